@@ -1,0 +1,50 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openPage } from "./support/browser";
+
+const stepIds = [
+  "runtime",
+  "show-splash",
+  "firebase",
+  "url-strategy",
+  "hydrated-storage",
+  "legacy-secret-purge",
+  "core-services",
+  "device-services",
+  "session",
+  "push",
+  "repositories",
+  "i18n",
+  "initial-location",
+  "hide-splash",
+];
+
+describe("start-up in the browser", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("logs the fourteen steps in order, removes the splash and renders translated pages", async () => {
+    const { page, consoleLines, context } = await openPage(browser, "/quick_start");
+    await page.getByTestId("not-available").waitFor();
+    const bootLines = consoleLines
+      .map((line) => /bootstrap: (\S+)/.exec(line)?.[1])
+      .filter((id): id is string => Boolean(id));
+    expect(bootLines).toEqual(stepIds);
+    expect(await page.locator("#splash").count()).toBe(0);
+    expect(await page.getByTestId("not-available").innerText()).toContain("Раздел пока недоступен");
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the page in the browser's language and the not-found page for an unknown path", async () => {
+    const { page, context } = await openPage(browser, "/Bindings", { locale: "en-US" });
+    await page.getByTestId("not-found").waitFor();
+    expect(await page.getByTestId("not-found").innerText()).toContain("Page not found");
+    await context.close();
+  });
+});

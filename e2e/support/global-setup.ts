@@ -1,0 +1,40 @@
+import { createServer } from "node:net";
+import type { TestProject } from "vitest/node";
+import { build, preview, type PreviewServer } from "vite";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+let server: PreviewServer | undefined;
+
+/** Builds the application once and serves it, with the fake service at /api, for every browser test. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const outDir = "dist-e2e";
+  await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const port = await freePort();
+  server = await preview({
+    configFile: "vite.config.ts",
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port, strictPort: true, host: "127.0.0.1" },
+  });
+  project.provide("baseUrl", `http://127.0.0.1:${port}`);
+  return async () => {
+    await server?.close();
+  };
+}

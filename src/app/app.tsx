@@ -1,0 +1,92 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { useEffect, useMemo, useState } from "react";
+import { I18nextProvider } from "react-i18next";
+import { RouterProvider } from "react-router";
+import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../core/bloc-react";
+import { locator } from "../core/service-locator";
+import { SessionBloc } from "../features/auth/session-bloc";
+import { LocaleBloc } from "../features/locale/locale-bloc";
+import { I18nService } from "../services/i18n";
+import { log } from "../services/logger";
+import { RouterReadyBarrier } from "../services/router-ready-barrier";
+import { createRouter, type AppRouter } from "../router";
+import { getTheme } from "../theme";
+import { ToastLayer } from "./toast-layer";
+
+/** The application's title. */
+export const appTitle = "Tavro — аналитика продаж на маркетплейсах";
+
+export interface TavroProps {
+  sessionBloc: SessionBloc;
+  initialLocation: string | null;
+  initialLocale: string;
+  /** Tests run the router in memory. */
+  memoryRouter?: boolean;
+}
+
+/** The root of the interface: the router, the application-wide holders, translations and the theme. */
+export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRouter }: TavroProps) {
+  const [router] = useState<AppRouter>(() => createRouter({ initialLocation, memory: memoryRouter }));
+
+  useEffect(() => {
+    // Marks the router ready once, after the first drawn frame.
+    const barrier = locator.get(RouterReadyBarrier);
+    const frame = requestAnimationFrame(() => {
+      if (!barrier.isReady) barrier.markReady();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <BlocFactoryProvider>
+      <BlocProvider type={LocaleBloc} create={() => new LocaleBloc(initialLocale)}>
+        <BlocProvider type={SessionBloc} value={sessionBloc}>
+          <LocalizedApp router={router} />
+        </BlocProvider>
+      </BlocProvider>
+    </BlocFactoryProvider>
+  );
+}
+
+/** Follows the chosen language: loads its translations, then shows the routed application in it. */
+function LocalizedApp({ router }: { router: AppRouter }) {
+  const localeBloc = useBloc(LocaleBloc);
+  const { localeCode } = useBlocState(localeBloc);
+  const i18n = locator.get(I18nService);
+  const [shownCode, setShownCode] = useState<string | null>(null);
+  const theme = useMemo(() => getTheme(), []);
+
+  useEffect(() => {
+    let cancelled = false;
+    const apply = async () => {
+      try {
+        await i18n.use(localeCode);
+      } catch (error) {
+        log.exception(error);
+      }
+      if (cancelled) return;
+      document.documentElement.lang = localeCode;
+      setShownCode(localeCode);
+    };
+    void apply();
+    return () => {
+      cancelled = true;
+    };
+  }, [i18n, localeCode]);
+
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  if (shownCode === null) return null;
+  return (
+    <I18nextProvider i18n={i18n.i18n}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ToastLayer>
+          <RouterProvider router={router} />
+        </ToastLayer>
+      </ThemeProvider>
+    </I18nextProvider>
+  );
+}

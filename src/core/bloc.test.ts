@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../test/log-capture";
+import { TavroBlocObserver } from "../services/bloc-observer";
+import { log } from "../services/logger";
+import {
+  Bloc,
+  debounceRestartable,
+  droppable,
+  MemoryStore,
+  restartable,
+  sequential,
+  type Emitter,
+  type Transformer,
+} from "./bloc";
+
+abstract class CounterEvent {}
+class Increment extends CounterEvent {}
+class Delayed extends CounterEvent {
+  constructor(
+    readonly value: number,
+    readonly ms: number,
+  ) {
+    super();
+  }
+}
+class Boom extends CounterEvent {}
+class Unhandled extends CounterEvent {}
+
+class CounterState {
+  constructor(readonly value: number) {}
+  equals(other: unknown) {
+    return other instanceof CounterState && other.value === this.value;
+  }
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+class CounterBloc extends Bloc<CounterEvent, CounterState> {
+  constructor(transformer?: Transformer, persist = false) {
+    super(
+      new CounterState(0),
+      persist
+        ? {
+            key: "counter_v1",
+            toJson: (s) => ({ value: s.value }),
+            fromJson: (json) => {
+              const value = (json as { value?: unknown }).value;
+              if (typeof value !== "number") throw new TypeError("value must be a number");
+              return new CounterState(value);
+            },
+          }
+        : undefined,
+    );
+    this.on(Increment, (_e, emit) => emit(new CounterState(this.state.value + 1)));
+    this.on(
+      Delayed,
+      async (event, emit: Emitter<CounterState>) => {
+        await wait(event.ms);
+        emit(new CounterState(event.value));
+      },
+      transformer,
+    );
+    this.on(Boom, () => {
+      throw new Error("handler failed");
+    });
+  }
+
+  startTicker(tick: () => void) {
+    return this.every(5, tick);
+  }
+}
+
+function statesOf(bloc: CounterBloc): number[] {
+  const seen: number[] = [];
+  bloc.listen((s) => seen.push(s.value));
+  return seen;
+}
+
+describe("Bloc", () => {
+  beforeEach(() => {
+    Bloc.observer = undefined;
+    Bloc.storage = undefined;
+  });
+
+  it("handles events as they arrive, so waits interleave and emit in the order they end", async () => {
+    const bloc = new CounterBloc();
+    const seen = statesOf(bloc);
+    bloc.add(new Delayed(1, 30));
+    bloc.add(new Delayed(2, 5));
+    await wait(50);
+    expect(seen).toEqual([2, 1]);
+  });
+
+  it("publishes a state only when it differs by value", () => {
+    const bloc = new CounterBloc();
+    const seen = statesOf(bloc);
+    bloc.add(new Increment());
+    bloc.add(new Delayed(1, 0));
+    return wait(10).then(() => expect(seen).toEqual([1]));
+  });
+
+  it.each<[string, Transformer, number[]]>([
+    ["sequential waits for the previous run", sequential(), [1, 2]],
+    ["droppable drops an event while one is pending", droppable(), [1]],
+    ["restartable cancels the pending run", restartable(), [2]],
+    ["debounce handles only the last of a burst", debounceRestartable(10), [2]],
+  ])("%s", async (_name, transformer, expected) => {
+    const bloc = new CounterBloc(transformer);
+    const seen = statesOf(bloc);
+    bloc.add(new Delayed(1, 20));
+    bloc.add(new Delayed(2, 1));
+    await wait(80);
+    expect(seen).toEqual(expected);
+  });
+
+  it("ignores emits and events after close, clears its timers, and closes once", async () => {
+    const bloc = new CounterBloc();
+    const seen = statesOf(bloc);
+    const tick = vi.fn();
+    bloc.startTicker(tick);
+    bloc.add(new Delayed(5, 10));
+    bloc.close();
+    bloc.close();
+    bloc.add(new Increment());
+    await wait(30);
+    expect(seen).toEqual([]);
+    expect(tick).not.toHaveBeenCalled();
+    expect(bloc.isClosed).toBe(true);
+  });
+
+  it("reports a failing handler and an event without a handler to the observer and goes on", async () => {
+    const errors: string[] = [];
+    Bloc.observer = { onError: (_b, error) => errors.push((error as Error).message) };
+    const bloc = new CounterBloc();
+    bloc.add(new Boom());
+    bloc.add(new Unhandled());
+    bloc.add(new Increment());
+    await wait(0);
+    expect(errors[0]).toBe("handler failed");
+    expect(errors[1]).toMatch(/Unhandled.*without a registered handler/);
+    expect(bloc.state.value).toBe(1);
+  });
+
+  describe("persistence", () => {
+    let store: MemoryStore;
+    beforeEach(() => {
+      store = new MemoryStore();
+      Bloc.storage = store;
+    });
+
+    it("restores a stored state and stores every new one", () => {
+      store.write("counter_v1", JSON.stringify({ value: 7 }));
+      const bloc = new CounterBloc(undefined, true);
+      expect(bloc.state.value).toBe(7);
+      bloc.add(new Increment());
+      expect(JSON.parse(store.read("counter_v1")!)).toEqual({ value: 8 });
+    });
+
+    it.each([
+      ["text that is not JSON", "{not json"],
+      ["JSON of the wrong shape", JSON.stringify({ value: "seven" })],
+      ["a bare JSON null", "null"],
+    ])("logs and ignores %s", (_name, stored) => {
+      const errors: unknown[] = [];
+      Bloc.observer = { onError: (_b, error) => errors.push(error) };
+      store.write("counter_v1", stored);
+      const bloc = new CounterBloc(undefined, true);
+      expect(bloc.state.value).toBe(0);
+      expect(errors).toHaveLength(1);
+      expect(String((errors[0] as Error).message)).toContain("does not decode");
+    });
+  });
+});
+
+describe("TavroBlocObserver", () => {
+  let capture: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    capture = captureLog();
+    Bloc.observer = new TavroBlocObserver(log);
+  });
+  afterEach(() => {
+    capture.restore();
+    Bloc.observer = undefined;
+  });
+
+  it("writes the event, transition and change lines in that order, with type names only", () => {
+    const bloc = new CounterBloc();
+    bloc.add(new Increment());
+    expect(capture.lines).toEqual([
+      " BLC: CounterBloc \u23FA\uFE0FEVT: Increment",
+      " BLC: CounterBloc EVT: Increment TSN: CounterState->CounterState",
+      " BLC: CounterBloc CHG: CounterState => CounterState",
+    ]);
+  });
+
+  it("writes the error line with the error and its stack", async () => {
+    const bloc = new CounterBloc();
+    bloc.add(new Boom());
+    await wait(0);
+    const line = capture.lines.find((l) => l.includes("onError"));
+    expect(line).toMatch(/^ onError -- bloc: CounterBloc, error: Error: handler failed, stackTrace: .+/s);
+  });
+});

@@ -1,0 +1,32 @@
+import type { SessionPayload } from "./session-payload";
+
+/** Session states compare by identity: every emitted state counts as a change. */
+export abstract class SessionState {}
+
+export class SessionInitial extends SessionState {}
+
+export class Authenticated extends SessionState {
+  constructor(readonly payload: SessionPayload) {
+    super();
+  }
+}
+
+export class Unauthenticated extends SessionState {}
+
+export abstract class SessionEvent {}
+
+export class SessionObtained extends SessionEvent {
+  constructor(readonly payload: SessionPayload) {
+    super();
+  }
+}
+
+export class SessionLogoutRequested extends SessionEvent {}
+
+export class UpdateSessionTokens extends SessionEvent {
+  constructor(readonly payload: SessionPayload) {
+    super();
+  }
+}
+
+export class SessionExpired extends SessionEvent {}

@@ -1,0 +1,20 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { Tavro } from "./app/app";
+import { showStartupError } from "./app/startup-error";
+import { AppBootstrap } from "./bootstrap/app-bootstrap";
+import { log } from "./services/logger";
+
+async function main(): Promise<void> {
+  const result = await new AppBootstrap().run();
+  createRoot(result.root).render(
+    <StrictMode>
+      <Tavro sessionBloc={result.sessionBloc} initialLocation={result.initialLocation} initialLocale={result.initialLocale} />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  log.exception(error);
+  showStartupError(error);
+});

@@ -1,0 +1,16 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { fakeServicePlugin } from "./fake-service/vite-plugin.ts";
+
+const port = process.env.PORT ? Number(process.env.PORT) : 5173;
+
+export default defineConfig({
+  plugins: [react(), fakeServicePlugin()],
+  server: { port, strictPort: Boolean(process.env.PORT), host: process.env.HOST ?? "localhost" },
+  preview: { port, strictPort: Boolean(process.env.PORT), host: process.env.HOST ?? "localhost" },
+  build: {
+    sourcemap: true,
+    // State holders, events and states are logged by their class names.
+    rolldownOptions: { output: { keepNames: true } },
+  },
+});
