@@ -7,6 +7,10 @@ import { log } from "./services/logger";
 
 async function main(): Promise<void> {
   const result = await new AppBootstrap().run();
+  if (import.meta.env.VITE_TEST_BRIDGE === "1") {
+    const { installTestBridge } = await import("./app/test-bridge");
+    installTestBridge();
+  }
   createRoot(result.root).render(
     <StrictMode>
       <Tavro sessionBloc={result.sessionBloc} initialLocation={result.initialLocation} initialLocale={result.initialLocale} />

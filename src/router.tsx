@@ -1,10 +1,19 @@
 import type { ReactElement } from "react";
-import { createBrowserRouter, createMemoryRouter, Outlet, useParams, type RouteObject } from "react-router";
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Outlet,
+  redirect,
+  useParams,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from "react-router";
 import { AppGate } from "./app/app-gate";
+import { redirectFor } from "./app/redirect";
 import { NotAvailablePage, NotFoundPage } from "./components/not-available-page";
+import type { SessionBloc } from "./features/auth/session-bloc";
 
-/** Path prefixes that need a session, compared as plain text. */
-export const protectedRoutes = ["/profile", "/bindings", "/binding", "/chat", "/login", "/organization", "/products"] as const;
+export { protectedRoutes } from "./app/redirect";
 
 export interface RouteEntry {
   readonly path: string;
@@ -65,13 +74,25 @@ function ShellFrame() {
   );
 }
 
-export function buildRoutes(): RouteObject[] {
+/** Runs the sign-in redirect before every navigation and on every revalidation. */
+function guard(session: SessionBloc) {
+  return ({ request }: LoaderFunctionArgs) => {
+    const url = new URL(request.url);
+    const target = redirectFor(url.pathname, url.search, session.state);
+    if (target !== null) throw redirect(target);
+    return null;
+  };
+}
+
+export function buildRoutes(session: SessionBloc): RouteObject[] {
+  const loader = guard(session);
   return [
     {
       element: <ShellFrame />,
+      HydrateFallback: () => null,
       children: [
-        ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: entry.page() })),
-        { path: "*", element: <NotFoundPage /> },
+        ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: entry.page(), loader })),
+        { path: "*", element: <NotFoundPage />, loader },
       ],
     },
   ];
@@ -80,15 +101,27 @@ export function buildRoutes(): RouteObject[] {
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 export interface RouterOptions {
+  session: SessionBloc;
   initialLocation: string | null;
   /** Tests run the router in memory. */
   memory?: boolean;
 }
 
-export function createRouter({ initialLocation, memory }: RouterOptions): AppRouter {
-  const routes = buildRoutes();
+/**
+ * The application's router. The caller re-runs the redirect on every session
+ * change with `followSession`.
+ */
+export function createRouter({ session, initialLocation, memory }: RouterOptions): AppRouter {
+  const routes = buildRoutes(session);
   if (memory) return createMemoryRouter(routes, { initialEntries: [initialLocation ?? "/"] });
   const router = createBrowserRouter(routes);
   if (initialLocation) void router.navigate(initialLocation, { replace: true });
   return router;
+}
+
+/** Re-evaluates the redirect for the shown location after every session state; returns the unsubscribe. */
+export function followSession(router: AppRouter, session: SessionBloc): () => void {
+  return session.subscribe(() => {
+    void router.revalidate();
+  });
 }

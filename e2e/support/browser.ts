@@ -41,8 +41,18 @@ export async function openPage(
   const consoleLines: string[] = [];
   page.on("console", (message: ConsoleMessage) => consoleLines.push(message.text()));
   page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));
-  await page.goto(new URL(path, baseUrl()).toString());
+  await goto(page, path);
   return { context, page, consoleLines };
+}
+
+/** Opens a path of the application and waits until start-up has finished (the test bridge is there). */
+export async function goto(page: Page, path: string): Promise<void> {
+  await page.goto(new URL(path, baseUrl()).toString());
+  await page.waitForFunction(
+    () =>
+      (window as never as { __tavroTest?: { ready(): boolean } }).__tavroTest?.ready() === true ||
+      document.querySelector("[data-testid=startup-error]") !== null,
+  );
 }
 
 /** Sets a fault of the fake service for the next matching request. */
@@ -57,4 +67,65 @@ export async function setFault(fault: string, options: { path?: string; times?: 
 
 export async function resetFakeService(): Promise<void> {
   await fetch(new URL("/api/__fake/reset", baseUrl()), { method: "POST" });
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Signs the demo user in at the fake service, outside the page. */
+export async function demoTokens(): Promise<TokenPair> {
+  const response = await fetch(new URL("/api/login", baseUrl()), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "demo@tavro.test", password: "Demo2026!" }),
+  });
+  if (!response.ok) throw new Error(`demo sign-in failed: ${response.status}`);
+  return (await response.json()) as TokenPair;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export async function recordedRequests(): Promise<RecordedRequest[]> {
+  const response = await fetch(new URL("/api/__fake/requests", baseUrl()));
+  return (await response.json()) as RecordedRequest[];
+}
+
+export async function clearRecordedRequests(): Promise<void> {
+  await fetch(new URL("/api/__fake/requests", baseUrl()), { method: "DELETE" });
+}
+
+export async function expireAccessTokens(): Promise<void> {
+  await fetch(new URL("/api/__fake/expire-access-tokens", baseUrl()), { method: "POST" });
+}
+
+/** The test bridge of the tests' build (src/app/test-bridge.ts). */
+export const bridge = {
+  obtainSession: (page: Page, pair: TokenPair) =>
+    page.evaluate(([a, r]) => (window as never as { __tavroTest: { obtainSession(a: string, r: string): Promise<void> } }).__tavroTest.obtainSession(a!, r!), [
+      pair.accessToken,
+      pair.refreshToken,
+    ]),
+  get: (page: Page, path: string) =>
+    page.evaluate((p) => (window as never as { __tavroTest: { get(p: string): Promise<{ ok: boolean; error?: string }> } }).__tavroTest.get(p), path),
+  effects: (page: Page) => page.evaluate(() => (window as never as { __tavroTest: { effects(): string[] } }).__tavroTest.effects()),
+  sessionState: (page: Page) =>
+    page.evaluate(() => (window as never as { __tavroTest: { sessionState(): string } }).__tavroTest.sessionState()),
+  toast: (page: Page, title: string, body: string | null, type: "success" | "error" | "info" | "warning") =>
+    page.evaluate(
+      ([t, b, k]) =>
+        (window as never as { __tavroTest: { toast(t: string, b: string | null, k: string): void } }).__tavroTest.toast(t!, b ?? null, k!),
+      [title, body, type],
+    ),
+};
+
+/** Waits until the page's path and query are `location`. */
+export async function waitForLocation(page: Page, location: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((expected) => window.location.pathname + window.location.search === expected, location, { timeout });
 }

@@ -25,6 +25,8 @@ let server: PreviewServer | undefined;
 /** Builds the application once and serves it, with the fake service at /api, for every browser test. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const outDir = "dist-e2e";
+  // The tests' build carries a small bridge for driving the application (see src/app/test-bridge.ts).
+  process.env.VITE_TEST_BRIDGE = "1";
   await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } });
   const port = await freePort();
   server = await preview({

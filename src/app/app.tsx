@@ -9,7 +9,7 @@ import { LocaleBloc } from "../features/locale/locale-bloc";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
-import { createRouter, type AppRouter } from "../router";
+import { createRouter, followSession, type AppRouter } from "../router";
 import { getTheme } from "../theme";
 import { ToastLayer } from "./toast-layer";
 
@@ -24,18 +24,24 @@ export interface TavroProps {
   memoryRouter?: boolean;
 }
 
+const routers = new WeakMap<SessionBloc, AppRouter>();
+
+function routerFor(session: SessionBloc, initialLocation: string | null, memory?: boolean): AppRouter {
+  let router = routers.get(session);
+  if (!router) {
+    router = createRouter({ session, initialLocation, memory });
+    routers.set(session, router);
+  }
+  return router;
+}
+
 /** The root of the interface: the router, the application-wide holders, translations and the theme. */
 export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRouter }: TavroProps) {
-  const [router] = useState<AppRouter>(() => createRouter({ initialLocation, memory: memoryRouter }));
+  // One router per session holder: StrictMode calls this initializer twice, and a second browser router
+  // would listen to the history as well.
+  const [router] = useState<AppRouter>(() => routerFor(sessionBloc, initialLocation, memoryRouter));
 
-  useEffect(() => {
-    // Marks the router ready once, after the first drawn frame.
-    const barrier = locator.get(RouterReadyBarrier);
-    const frame = requestAnimationFrame(() => {
-      if (!barrier.isReady) barrier.markReady();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => followSession(router, sessionBloc), [router, sessionBloc]);
 
   return (
     <BlocFactoryProvider>
@@ -77,6 +83,17 @@ function LocalizedApp({ router }: { router: AppRouter }) {
   useEffect(() => {
     document.title = appTitle;
   }, []);
+
+  const routerShown = shownCode !== null;
+  useEffect(() => {
+    if (!routerShown) return;
+    // Marks the router ready once, after the first frame that shows it.
+    const barrier = locator.get(RouterReadyBarrier);
+    const frame = requestAnimationFrame(() => {
+      if (!barrier.isReady) barrier.markReady();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [routerShown]);
 
   if (shownCode === null) return null;
   return (

@@ -5,6 +5,8 @@ import { SessionBloc } from "../features/auth/session-bloc";
 import { AppEffects } from "../services/app-effects";
 import { HttpClient } from "../services/http-client";
 import { captureLog } from "../test/log-capture";
+import { MemorySecureStore } from "../platform/secure-store";
+import { HttpTransport } from "../services/http-transport";
 import { AppBootstrap, BootstrapError } from "./app-bootstrap";
 import { BootstrapContext } from "./bootstrap-context";
 import { createSteps, resetHydratedStorageFlag, type BootstrapPlatform } from "./bootstrap-steps";
@@ -29,6 +31,7 @@ const ORDER = [
 
 function testPlatform(overrides: Partial<BootstrapPlatform> = {}): BootstrapPlatform & { hidden: number; store: MemoryStore } {
   const store = new MemoryStore();
+  const secure = new MemorySecureStore();
   const platform = {
     hidden: 0,
     store,
@@ -38,6 +41,7 @@ function testPlatform(overrides: Partial<BootstrapPlatform> = {}): BootstrapPlat
     hideSplash: () => {
       platform.hidden += 1;
     },
+    secureStore: () => secure,
     ...overrides,
   };
   return platform;
@@ -89,6 +93,7 @@ describe("AppBootstrap", () => {
     await expect(run).rejects.toThrow('start-up step "session" failed: secure store unavailable');
     expect(capture.lines.filter((l) => l.startsWith(" bootstrap: ")).at(-1)).toBe(" bootstrap: session");
     expect(locator.isRegistered(SessionBloc)).toBe(false);
+    expect(locator.isRegistered(HttpTransport)).toBe(false);
   });
 
   it("fails when the page has no root element", async () => {

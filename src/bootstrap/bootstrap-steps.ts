@@ -10,6 +10,9 @@ import { I18nService } from "../services/i18n";
 import { ILogger, log } from "../services/logger";
 import { NotificationManager } from "../services/notification-manager";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
+import { HttpTransport } from "../services/http-transport";
+import { Settings } from "../services/settings";
+import { getSecureStore, SecureStoreService, type SecureStore } from "../platform/secure-store";
 import type { BootstrapContext, BootstrapStep } from "./bootstrap-context";
 import { purgeLegacySecretStorage } from "./legacy-purge";
 
@@ -19,6 +22,7 @@ export interface BootstrapPlatform {
   persistedStore(): import("../core/bloc").PersistedStore;
   preferredLanguages(): readonly string[];
   hideSplash(): void;
+  secureStore(): SecureStore;
 }
 
 export const browserPlatform: BootstrapPlatform = {
@@ -28,6 +32,7 @@ export const browserPlatform: BootstrapPlatform = {
   hideSplash: () => {
     document.getElementById("splash")?.remove();
   },
+  secureStore: () => getSecureStore(),
 };
 
 let storageOpened = false;
@@ -89,6 +94,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       id: "device-services",
       action: async (context) => {
         locator.register(RouterReadyBarrier, new RouterReadyBarrier());
+        locator.register(Settings, new Settings());
         const manager = new NotificationManager();
         await manager.initialize();
         locator.register(NotificationManager, manager);
@@ -98,14 +104,17 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     {
       id: "session",
       action: async (context) => {
-        const session = new SessionBloc();
+        const session = await SessionBloc.restore(platform.secureStore());
+        locator.register(HttpTransport, new HttpTransport(session));
         locator.register(SessionBloc, session);
         context.sessionBloc = session;
       },
     },
     {
       id: "push",
-      action: async () => {},
+      action: async () => {
+        locator.register(SecureStoreService, platform.secureStore());
+      },
     },
     {
       id: "repositories",

@@ -13,10 +13,12 @@ export const httpTimeouts = {
 export const HttpClient = new ServiceToken<AxiosInstance>("HttpClient");
 
 /** Makes the shared client: no-cache headers, JSON answers, no base address (every request carries a full URL). */
-export function createHttpClient(): AxiosInstance {
+export function createHttpClient(options: { timeout?: number } = {}): AxiosInstance {
   return axios.create({
+    // fetch gives stream answers and tells lost connections from time-outs alike in browsers and tests.
+    adapter: "fetch",
     baseURL: undefined,
-    timeout: httpTimeouts.receive,
+    timeout: options.timeout ?? httpTimeouts.receive,
     responseType: "json",
     headers: {
       "Cache-Control": "no-cache, no-store, must-revalidate",

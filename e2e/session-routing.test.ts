@@ -1,0 +1,103 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  bridge,
+  clearRecordedRequests,
+  demoTokens,
+  expireAccessTokens,
+  goto,
+  launchBrowser,
+  openPage,
+  recordedRequests,
+  resetFakeService,
+  setFault,
+  waitForLocation,
+} from "./support/browser";
+
+describe("session, transport and the sign-in redirect", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetFakeService();
+  });
+
+  it("sends a signed-out visit to the sign-in page and returns there once a session is obtained", async () => {
+    const { page, context } = await openPage(browser, "/bindings?x=1");
+    await waitForLocation(page, "/login?from=%2Fbindings%3Fx%3D1");
+    await bridge.obtainSession(page, await demoTokens());
+    await waitForLocation(page, "/bindings?x=1");
+    await context.close();
+  });
+
+  it("sends a signed-in visit of the sign-in page to /bindings, and keeps the session over a reload", async () => {
+    const { page, context } = await openPage(browser, "/about");
+    await bridge.obtainSession(page, await demoTokens());
+    await goto(page, "/login");
+    await waitForLocation(page, "/bindings");
+    await goto(page, "/login?from=https%3A%2F%2Fevil.example%2F");
+    await waitForLocation(page, "/bindings");
+    expect(await bridge.sessionState(page)).toBe("Authenticated");
+    await context.close();
+  });
+
+  it("three requests failing with 401 at once cause one refresh and three repetitions with the new bearer", async () => {
+    const { page, context } = await openPage(browser, "/about");
+    await bridge.obtainSession(page, await demoTokens());
+    await expireAccessTokens();
+    await clearRecordedRequests();
+    const results = await page.evaluate(async () => {
+      const t = (window as never as { __tavroTest: { get(p: string): Promise<{ ok: boolean }> } }).__tavroTest;
+      return Promise.all([t.get("/ping"), t.get("/ping"), t.get("/ping")]);
+    });
+    expect(results.map((r) => r.ok)).toEqual([true, true, true]);
+    const requests = await recordedRequests();
+    const refreshes = requests.filter((r) => r.path === "/api/refresh");
+    expect(refreshes).toHaveLength(1);
+    const pings = requests.filter((r) => r.path === "/api/ping");
+    expect(pings).toHaveLength(6);
+    const bearers = new Set(pings.slice(3).map((r) => r.headers.authorization));
+    expect(bearers.size).toBe(1);
+    expect([...bearers][0]).not.toBe(pings[0]!.headers.authorization);
+    expect(pings.every((r) => r.headers["x-client-version"] && r.headers.pragma === "no-cache")).toBe(true);
+    await context.close();
+  });
+
+  it("a rejected refresh ends the session and the router leaves the protected page", async () => {
+    const { page, context } = await openPage(browser, "/about");
+    await bridge.obtainSession(page, await demoTokens());
+    await goto(page, "/bindings");
+    await waitForLocation(page, "/bindings");
+    await expireAccessTokens();
+    await setFault("401", { path: "/refresh" });
+    const result = await bridge.get(page, "/ping");
+    expect(result.ok).toBe(false);
+    await waitForLocation(page, "/login?from=%2Fbindings");
+    expect(await bridge.sessionState(page)).toBe("Unauthenticated");
+    await context.close();
+  });
+
+  it("a 426 raises the update-required effect", async () => {
+    const { page, context } = await openPage(browser, "/about");
+    await setFault("426");
+    await bridge.get(page, "/ping");
+    await page.waitForFunction(() =>
+      (window as never as { __tavroTest: { effects(): string[] } }).__tavroTest.effects().includes("UpdateRequiredEffect"),
+    );
+    await context.close();
+  });
+
+  it("an aborted request raises the CONNECTION_ERROR toast with its Russian body", async () => {
+    const { page, context } = await openPage(browser, "/about");
+    await page.route("**/api/ping", (route) => route.abort());
+    const result = await bridge.get(page, "/ping");
+    expect(result.ok).toBe(false);
+    await page.getByText("Не удалось установить соединение. Проверьте подключение к интернету и попробуйте снова.").waitFor();
+    expect(await page.getByText("Нет соединения").count()).toBeGreaterThan(0);
+    await context.close();
+  });
+});

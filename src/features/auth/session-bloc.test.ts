@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Bloc, MemoryStore } from "../../core/bloc";
+import { locator } from "../../core/service-locator";
+import { MemorySecureStore } from "../../platform/secure-store";
+import { AppEffects, ProfileDeletedEffect, SignInEffect, SingOutEffect, type AppEffect } from "../../services/app-effects";
+import { captureLog } from "../../test/log-capture";
+import { PushLifecycle, SessionBloc } from "./session-bloc";
+import { SessionPayload } from "./session-payload";
+import {
+  Authenticated,
+  SessionExpired,
+  SessionInitial,
+  SessionLogoutRequested,
+  SessionObtained,
+  Unauthenticated,
+  UpdateSessionTokens,
+} from "./session-state";
+
+const KEY = "session_bloc_storage";
+const pair = new SessionPayload("access-1", "refresh-1");
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+describe("SessionBloc", () => {
+  let effects: AppEffects;
+  let emitted: AppEffect[];
+  let store: MemorySecureStore;
+  let capture: ReturnType<typeof captureLog>;
+
+  beforeEach(() => {
+    capture = captureLog();
+    locator.reset();
+    Bloc.storage = new MemoryStore();
+    effects = locator.register(AppEffects, new AppEffects());
+    emitted = [];
+    effects.listen((e) => emitted.push(e));
+    store = new MemorySecureStore();
+  });
+  afterEach(() => capture.restore());
+
+  describe("restoring", () => {
+    it("with nothing stored starts initial, logs one unauthenticated save and writes nothing", async () => {
+      const bloc = await SessionBloc.restore(store);
+      expect(bloc.state).toBeInstanceOf(SessionInitial);
+      expect(capture.lines.filter((l) => l.includes("Saving"))).toEqual([" Saving unauthenticated state"]);
+      expect(store.data.size).toBe(0);
+    });
+
+    it("with a stored pair starts signed in and writes it back once", async () => {
+      store.data.set(KEY, JSON.stringify(pair.toJson()));
+      const write = vi.spyOn(store, "write");
+      const bloc = await SessionBloc.restore(store);
+      expect((bloc.state as Authenticated).payload).toEqual(pair);
+      expect(write).toHaveBeenCalledTimes(1);
+      expect(JSON.parse(store.data.get(KEY)!)).toEqual({ accessToken: "access-1", refreshToken: "refresh-1" });
+    });
+
+    it("with a stored {} starts signed out", async () => {
+      store.data.set(KEY, "{}");
+      expect((await SessionBloc.restore(store)).state).toBeInstanceOf(Unauthenticated);
+    });
+
+    it.each([
+      ["an older format without accessToken", JSON.stringify({ token: "x" })],
+      ["an accessToken without refreshToken", JSON.stringify({ accessToken: "a" })],
+      ["a token that is not a text", JSON.stringify({ accessToken: 1, refreshToken: "r" })],
+      ["text that is not JSON", "{broken"],
+      ["a JSON list", "[]"],
+    ])("with %s logs it, drops it and starts signed out", async (_name, stored) => {
+      store.data.set(KEY, stored);
+      const bloc = await SessionBloc.restore(store);
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(store.data.has(KEY)).toBe(false);
+      expect(capture.lines.some((l) => l.includes("does not decode"))).toBe(true);
+    });
+
+    it("survives a store that cannot be read", async () => {
+      store.read = async () => {
+        throw new Error("store locked");
+      };
+      const bloc = await SessionBloc.restore(store);
+      expect(bloc.state).toBeInstanceOf(SessionInitial);
+    });
+  });
+
+  it("a session obtained is stored, binds push and raises the sign-in effect", async () => {
+    const push = { bindUser: vi.fn(async () => {}), handleLogout: vi.fn(async () => {}) };
+    locator.register(PushLifecycle, push);
+    const bloc = new SessionBloc(store);
+    bloc.add(new SessionObtained(pair));
+    await settle();
+    expect(bloc.state).toBeInstanceOf(Authenticated);
+    expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
+    expect(push.bindUser).toHaveBeenCalledOnce();
+    expect(emitted).toEqual([new SignInEffect()]);
+  });
+
+  it("logout raises sign-out before signing out, unregisters push while still signed in, and deletes the entries", async () => {
+    const order: string[] = [];
+    const bloc = new SessionBloc(store, new Authenticated(pair));
+    const push = {
+      bindUser: async () => {},
+      handleLogout: vi.fn(async () => {
+        order.push(`push while ${bloc.state.constructor.name}`);
+      }),
+    };
+    locator.register(PushLifecycle, push);
+    store.data.set(KEY, JSON.stringify(pair.toJson()));
+    const legacy = Bloc.storage!;
+    legacy.write("binding_list_bloc_storage_v2", "{}");
+    effects.on(SingOutEffect, () => order.push(`sign-out effect while ${bloc.state.constructor.name}`));
+    bloc.add(new SessionLogoutRequested());
+    await settle();
+    expect(order).toEqual(["push while Authenticated", "sign-out effect while Authenticated"]);
+    expect(bloc.state).toBeInstanceOf(Unauthenticated);
+    expect(store.data.has(KEY)).toBe(false);
+    expect(legacy.read("binding_list_bloc_storage_v2")).toBeNull();
+  });
+
+  it("logout goes on when push unregistration fails", async () => {
+    locator.register(PushLifecycle, {
+      bindUser: async () => {},
+      handleLogout: async () => {
+        throw new Error("offline");
+      },
+    });
+    const bloc = new SessionBloc(store, new Authenticated(pair));
+    bloc.add(new SessionLogoutRequested());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(Unauthenticated);
+  });
+
+  it("new tokens apply only while signed in", async () => {
+    const signedOut = new SessionBloc(store, new Unauthenticated());
+    const before = signedOut.state;
+    signedOut.add(new UpdateSessionTokens(pair));
+    await settle();
+    expect(signedOut.state).toBe(before);
+    expect(store.data.size).toBe(0);
+
+    const signedIn = new SessionBloc(store, new Authenticated(new SessionPayload("old", "old-r")));
+    signedIn.add(new UpdateSessionTokens(pair));
+    await settle();
+    expect((signedIn.state as Authenticated).payload).toBe(pair);
+    expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
+  });
+
+  it("expiry raises sign-out, signs out and deletes the entry, from any state", async () => {
+    for (const initial of [new Authenticated(pair), new SessionInitial()]) {
+      store.data.set(KEY, JSON.stringify(pair.toJson()));
+      emitted.length = 0;
+      const bloc = new SessionBloc(store, initial);
+      bloc.add(new SessionExpired());
+      await settle();
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(store.data.has(KEY)).toBe(false);
+      expect(emitted).toEqual([new SingOutEffect()]);
+      bloc.close();
+    }
+  });
+
+  it("a removed account logs out", async () => {
+    const bloc = new SessionBloc(store, new Authenticated(pair));
+    effects.emit(new ProfileDeletedEffect());
+    await settle();
+    expect(bloc.state).toBeInstanceOf(Unauthenticated);
+  });
+});

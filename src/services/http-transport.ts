@@ -1,0 +1,123 @@
+import type { AxiosInstance, ResponseType } from "axios";
+import { locator } from "../core/service-locator";
+import type { SessionBloc } from "../features/auth/session-bloc";
+import { VersionInterceptor } from "../app/version-interceptor";
+import { AppEffects } from "./app-effects";
+import { AuthInterceptor } from "./auth-interceptor";
+import { HttpClient } from "./http-client";
+import { HttpClientError } from "./http-error";
+import { encodeForLog, log } from "./logger";
+import { Settings, type QueryParameters } from "./settings";
+
+/** How a GET answer is read: JSON (the default), plain text, bytes, or a stream of byte chunks. */
+export type TransportResponseType = "json" | "text" | "bytes" | "stream";
+
+const axiosResponseType: Record<TransportResponseType, ResponseType> = {
+  json: "json",
+  text: "text",
+  bytes: "arraybuffer",
+  stream: "stream",
+};
+
+/** Running number of GET requests, shared by every transport, never reset. */
+let getNumber = 0;
+const GET_MARKER = "GET";
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/**
+ * The way every repository reaches the REST API: builds the URL, logs the path
+ * and the redacted parameters, and sends the request through the shared client
+ * and its interceptors. Each operation returns the decoded body and throws the
+ * client's error or a `TavroError`.
+ */
+export class HttpTransport {
+  private readonly client: AxiosInstance;
+  private readonly settings: Settings;
+
+  constructor(session: SessionBloc) {
+    this.client = locator.get(HttpClient);
+    this.settings = locator.get(Settings);
+    const effects = locator.get(AppEffects);
+    const version = new VersionInterceptor(effects);
+    const auth = new AuthInterceptor(this.client, session, effects);
+    // Request interceptors: axios runs them last-added first; both only set headers.
+    this.client.interceptors.request.use(version.onRequest);
+    this.client.interceptors.request.use(auth.onRequest);
+    // Error interceptors run in the order added: sort the failure, then the version check, then authorisation.
+    this.client.interceptors.response.use(undefined, (error: unknown) => {
+      throw HttpClientError.from(error);
+    });
+    this.client.interceptors.response.use(undefined, version.onError);
+    this.client.interceptors.response.use(undefined, auth.onError);
+  }
+
+  debug(number: string, line: string): void {
+    log.debug(`${GET_MARKER} ${number} ${GET_MARKER} ${line}`);
+  }
+
+  async GET<T = unknown>(
+    path: string,
+    options: { queryParams?: QueryParameters; responseType?: TransportResponseType } = {},
+  ): Promise<T> {
+    const number = pad2(getNumber++);
+    const url = this.settings.makeURL(path, options.queryParams);
+    this.debug(number, `👉🏾 ${path}`);
+    if (options.queryParams) this.debug(number, `   ${encodeForLog({ ...options.queryParams })}`);
+    const response = await this.client.get(url, { responseType: axiosResponseType[options.responseType ?? "json"] });
+    if (options.responseType === "bytes") return new Uint8Array(response.data as ArrayBuffer) as T;
+    return response.data as T;
+  }
+
+  /**
+   * A GET whose answer is read as it arrives: the report row stream reads
+   * newline-separated JSON from it. The body is a stream of byte chunks.
+   */
+  GET_STREAM(path: string, queryParams?: QueryParameters): Promise<ReadableStream<Uint8Array>> {
+    return this.GET<ReadableStream<Uint8Array>>(path, { queryParams, responseType: "stream" });
+  }
+
+  POST<T = unknown>(path: string, options: { data?: Record<string, unknown> | null } = {}): Promise<T> {
+    return this.send<T>("post", path, options.data ?? null);
+  }
+
+  PATCH<T = unknown>(path: string, data: Record<string, unknown>): Promise<T> {
+    return this.send<T>("patch", path, data);
+  }
+
+  DELETE<T = unknown>(path: string, options: { data?: Record<string, unknown> | null } = {}): Promise<T> {
+    return this.send<T>("delete", path, options.data ?? null);
+  }
+
+  private async send<T>(method: "post" | "patch" | "delete", path: string, data: Record<string, unknown> | null): Promise<T> {
+    log.debug(`👉🏾 ${path}`);
+    if (data !== null) log.debug(`   ${encodeForLog(data)}`);
+    try {
+      const url = this.settings.makeURL(path);
+      const response = await this.client.request({ method, url, data: data ?? undefined });
+      return response.data as T;
+    } catch (error) {
+      log.exception(error);
+      throw error;
+    }
+  }
+
+  /** Posts a multipart form to the support chat's attachment endpoint. */
+  async POST_FORM<T = unknown>(form: FormData): Promise<T> {
+    log.debug("👉🏾 [FORM] /support/attachment");
+    const url = this.settings.makeURL("/support/attachment");
+    const response = await this.client.post(url, form);
+    return response.data as T;
+  }
+
+  /** Reads an answer as raw bytes; an answer without a body gives no bytes. */
+  async DOWNLOAD(path: string): Promise<Uint8Array> {
+    const url = this.settings.makeURL(path);
+    log.debug(`👉🏾 [DOWNLOAD] ${path}`);
+    const response = await this.client.get(url, { responseType: "arraybuffer" });
+    const data = response.data as ArrayBuffer | null | undefined;
+    return data ? new Uint8Array(data) : new Uint8Array(0);
+  }
+}

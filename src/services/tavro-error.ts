@@ -1,0 +1,56 @@
+import type { InternalAxiosRequestConfig } from "axios";
+import { HttpClientError, HttpErrorKind } from "./http-error";
+
+export interface TavroErrorBody {
+  readonly appCode: string;
+  readonly error: string;
+  readonly [key: string]: unknown;
+}
+
+/** The service's application error: an HTTP client error carrying the service's error body. */
+export class TavroError extends HttpClientError {
+  constructor(
+    request: InternalAxiosRequestConfig | undefined,
+    readonly body: TavroErrorBody,
+  ) {
+    super(HttpErrorKind.unknown, body.error, request, undefined);
+    this.name = new.target.name;
+  }
+
+  override toString(): string {
+    return `${this.body.appCode}: ${this.body.error}`;
+  }
+
+  /** The error for the body's "appCode", or nothing when the body has no text "appCode" and "error". */
+  static parse(request: InternalAxiosRequestConfig | undefined, body: unknown): TavroError | null {
+    if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
+    const { appCode, error } = body as Record<string, unknown>;
+    if (typeof appCode !== "string" || typeof error !== "string") return null;
+    const type = errorClasses[appCode] ?? ApiError;
+    return new type(request, body as TavroErrorBody);
+  }
+}
+
+export class ApiError extends TavroError {}
+export class OperationCancelled extends TavroError {}
+export class ObjectDoesNotExists extends TavroError {}
+export class TokenIsExpired extends TavroError {}
+export class ExternalServiceError extends TavroError {}
+export class OverDelayError extends TavroError {}
+export class InvalidCredentials extends TavroError {}
+export class ExternalAuthError extends TavroError {}
+export class AccessDenied extends TavroError {}
+export class PermissionResolutionFailed extends TavroError {}
+
+const errorClasses: Record<string, typeof TavroError> = {
+  ERROR: ApiError,
+  OPERATION_CANCELLED: OperationCancelled,
+  OBJECT_DOES_NOT_EXIST: ObjectDoesNotExists,
+  TOKEN_IS_EXPIRED: TokenIsExpired,
+  EXTERNAL_SERVICE_ERROR: ExternalServiceError,
+  OVER_DELAY_ERROR: OverDelayError,
+  INVALID_CREDENTIALS: InvalidCredentials,
+  EXTERNAL_AUTH_ERROR: ExternalAuthError,
+  ACCESS_DENIED: AccessDenied,
+  PERMISSION_RESOLUTION_FAILED: PermissionResolutionFailed,
+};
