@@ -36,7 +36,26 @@ describe("session, transport and the sign-in redirect", () => {
 
   it("sends a signed-in visit of the sign-in page to /bindings, and keeps the session over a reload", async () => {
     const { page, context } = await openPage(browser, "/about");
-    await bridge.obtainSession(page, await demoTokens());
+    const tokens = await demoTokens();
+    await bridge.obtainSession(page, tokens);
+    // The session is stored sealed: neither the tokens nor any part of them is readable in site storage.
+    const stored = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const open = indexedDB.open("tavro-secure-store");
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction("values").objectStore("values").get("session_bloc_storage");
+            get.onsuccess = () => {
+              const value = get.result as { iv: Uint8Array; data: ArrayBuffer };
+              resolve(new TextDecoder("latin1").decode(value.data) + JSON.stringify(localStorage));
+            };
+          };
+        }),
+    );
+    expect(stored.length).toBeGreaterThan(20);
+    expect(stored).not.toContain(tokens.accessToken.slice(0, 20));
+    expect(stored).not.toContain("refreshToken");
     await goto(page, "/login");
     await waitForLocation(page, "/bindings");
     await goto(page, "/login?from=https%3A%2F%2Fevil.example%2F");
