@@ -47,7 +47,17 @@ export function deps(c: FakeContext): FakeDeps {
   return c.get("fake");
 }
 
-export type AppCode = "ERROR" | "INVALID_CREDENTIALS" | "TOKEN_IS_EXPIRED" | "OBJECT_DOES_NOT_EXIST";
+export type AppCode =
+  | "ERROR"
+  | "INVALID_CREDENTIALS"
+  | "TOKEN_IS_EXPIRED"
+  | "OBJECT_DOES_NOT_EXIST"
+  | "ACCESS_DENIED"
+  | "EMAIL_ALREADY_MEMBER"
+  | "INVITATION_ALREADY_PENDING";
+
+/** The answer of every call that the caller's role does not allow. */
+export const ACCESS_DENIED_TEXT = "Недостаточно прав";
 
 /** The service's error body: {"appCode", "error"}. */
 export function apiError(status: ContentfulStatusCode, appCode: AppCode, error: string): Response {
@@ -75,4 +85,27 @@ export async function readJsonObject(c: FakeContext): Promise<Record<string, unk
     return fail(400, "ERROR", "Тело запроса должно быть JSON-объектом");
   }
   return value as Record<string, unknown>;
+}
+
+/** The body's text field, trimmed; missing, blank or not a text fails with 400 ERROR and `message`. */
+export function requireText(body: Record<string, unknown>, key: string, message: string): string {
+  const value = body[key];
+  if (typeof value !== "string" || value.trim() === "") return fail(400, "ERROR", message);
+  return value.trim();
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A well-formed e-mail address (after trimming): something@host.zone, no blanks. */
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && EMAIL_PATTERN.test(value.trim());
+}
+
+/** The origin ("http://localhost:5173") of the request, for links the service hands out. */
+export function requestOrigin(c: FakeContext): string {
+  return new URL(c.req.url).origin;
+}
+
+export function forbidden(): never {
+  return fail(403, "ACCESS_DENIED", ACCESS_DENIED_TEXT);
 }

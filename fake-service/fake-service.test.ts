@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { createFakeService, decodeTokenPayload, DEMO_ACCOUNT, FAULTS, type FakeService, type Fault } from "./index.ts";
+import { createFakeService, decodeTokenPayload, DEMO_ACCOUNT, FAULTS, SEEDED_ACCOUNTS, type FakeService, type Fault } from "./index.ts";
 
 const START = Date.UTC(2026, 0, 15, 12, 0, 0);
 
@@ -129,7 +129,7 @@ describe("register", () => {
     const res = await call(service, "/register", { body: { email, password: "whatever1" } });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ appCode: "ERROR", error: "Пользователь с таким e-mail уже зарегистрирован" });
-    expect(service.control.users()).toHaveLength(1);
+    expect(service.control.users()).toHaveLength(SEEDED_ACCOUNTS.length);
   });
 
   it("answers 400 ERROR when a field is missing", async () => {
@@ -137,7 +137,7 @@ describe("register", () => {
     const res = await call(service, "/register", { body: { email: "x@y.z" } });
     expect(res.status).toBe(400);
     expect(((await res.json()) as { appCode: string }).appCode).toBe("ERROR");
-    expect(service.control.users()).toHaveLength(1);
+    expect(service.control.users()).toHaveLength(SEEDED_ACCOUNTS.length);
   });
 });
 
@@ -483,7 +483,7 @@ describe("control over HTTP", () => {
     await call(service, "/register", { body: { email: "new@tavro.test", password: "pw" } });
     service.control.failNext("500");
     expect((await call(service, "/__fake/reset", { method: "POST" })).status).toBe(200);
-    expect(service.control.users().map((u) => u.email)).toEqual([DEMO_ACCOUNT.email]);
+    expect(service.control.users().map((u) => u.email)).toEqual(SEEDED_ACCOUNTS.map((a) => a.email));
     expect((await call(service, "/register", { body: { email: "new@tavro.test", password: "pw" } })).status).toBe(200);
   });
 

@@ -2,7 +2,7 @@
  * Fault switches and the request log: how tests make the fake service misbehave on purpose
  * and check what the client actually sent.
  */
-import type { FakeState, FakeUser } from "./state.ts";
+import type { FakeMail, FakeState, FakeUser } from "./state.ts";
 
 export const FAULTS = ["401", "426", "500", "plain-text", "hang", "broken-json"] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -40,6 +40,8 @@ export interface FakeControl {
   reset(): void;
   expireAccessTokens(): void;
   users(): FakeUser[];
+  /** The letters the service would have sent since the last reset (reset links, invitations), oldest first. */
+  mails(): FakeMail[];
   /** The live data, for feature tests that need to seed or inspect it. */
   readonly state: FakeState;
 }

@@ -17,16 +17,49 @@ import {
   type RouteModule,
 } from "./context.ts";
 import { faultResponse, FaultSwitch, RequestLog, waitUnlessAborted, type FakeControl } from "./faults.ts";
+import { registerAccountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
+import { registerBindingRoutes } from "./routes/bindings.ts";
 import { CONTROL_PREFIX, registerControlRoutes } from "./routes/control.ts";
+import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
+import { registerOrganizationRoutes } from "./routes/organizations.ts";
 import { registerPingRoutes } from "./routes/ping.ts";
+import { registerProfileRoutes } from "./routes/profile.ts";
+import { registerPushRoutes } from "./routes/push.ts";
+import { SEED } from "./seed.ts";
 import { FakeState } from "./state.ts";
 import { TokenIssuer } from "./tokens.ts";
 
 export type { FakeServiceOptions, FakeApp } from "./context.ts";
 export type { FakeControl, Fault, FailNextOptions, RecordedRequest } from "./faults.ts";
 export { FAULTS, UPGRADE_URL } from "./faults.ts";
-export { DEMO_ACCOUNT, type FakeUser } from "./state.ts";
+export type {
+  BindingType,
+  FakeBinding,
+  FakeInvitation,
+  FakeMail,
+  FakeMcpToken,
+  FakeMembership,
+  FakeOrganization,
+  FakeSnapshot,
+  FakeUser,
+  TaxType,
+} from "./state.ts";
+export {
+  AGENT_ACCOUNT,
+  DEMO_ACCOUNT,
+  INVITATION_TTL_MS,
+  IVANOVA_ACCOUNT,
+  MANAGER_ACCOUNT,
+  ORLOV_ACCOUNT,
+  PETROV_ACCOUNT,
+  SEED,
+  SEEDED_ACCOUNTS,
+  type SeededAccount,
+} from "./seed.ts";
+export { INVITEABLE_ROLES, PERMISSIONS, ROLE_PERMISSIONS, ROLES, type Permission, type Role } from "./permissions.ts";
+export { FAKE_YANDEX_AUTHORIZE_URL, MIN_PASSWORD_LENGTH, PASSWORD_RESET_TTL_MS } from "./routes/account.ts";
+export { PERSONAL_ORGANIZATION_NAME } from "./routes/auth.ts";
 export { decodeTokenPayload, type TokenPayload } from "./tokens.ts";
 export { requireUser, type TokenPair } from "./auth.ts";
 
@@ -37,7 +70,17 @@ export interface FakeService {
 }
 
 /** Every feature's routes; a new feature adds its module here. */
-const ROUTE_MODULES: readonly RouteModule[] = [registerControlRoutes, registerAuthRoutes, registerPingRoutes];
+const ROUTE_MODULES: readonly RouteModule[] = [
+  registerControlRoutes,
+  registerAuthRoutes,
+  registerAccountRoutes,
+  registerPingRoutes,
+  registerProfileRoutes,
+  registerOrganizationRoutes,
+  registerBindingRoutes,
+  registerMcpTokenRoutes,
+  registerPushRoutes,
+];
 
 /**
  * What the app answers when the client aborted a hanging request ("Client Closed Request").
@@ -77,7 +120,7 @@ function isControlPath(path: string): boolean {
 
 export function createFakeService(options: FakeServiceOptions = {}): FakeService {
   const resolved = resolveOptions(options);
-  const state = new FakeState();
+  const state = new FakeState(resolved.now);
   const tokens = new TokenIssuer();
   const faults = new FaultSwitch();
   const requestLog = new RequestLog();
@@ -96,6 +139,7 @@ export function createFakeService(options: FakeServiceOptions = {}): FakeService
     },
     expireAccessTokens: () => state.expireAccessTokens(),
     users: () => [...state.users.values()].map((u) => ({ ...u })),
+    mails: () => state.mails.map((m) => ({ ...m })),
     state,
   };
 
@@ -141,6 +185,8 @@ export function createFakeService(options: FakeServiceOptions = {}): FakeService
   });
 
   for (const register of ROUTE_MODULES) register(app);
+
+  resolved.log(`[fake-service] invitation link: /organization/invitations/${SEED.linkInvitationToken}`);
 
   return {
     fetch: async (request) => {

@@ -12,6 +12,9 @@ import { AppGate } from "./app/app-gate";
 import { redirectFor } from "./app/redirect";
 import { NotAvailablePage, NotFoundPage } from "./components/not-available-page";
 import type { SessionBloc } from "./features/auth/session-bloc";
+import { LoginScreen } from "./features/auth/login-screen";
+import { PasswordForgetScreen, PasswordResetScreen, SocialWelcomeScreen } from "./features/auth/password-screens";
+import { RegistrationScreen } from "./features/auth/registration-screen";
 
 export { protectedRoutes } from "./app/redirect";
 
@@ -33,20 +36,20 @@ function WithParams({ render }: { render: (params: Record<string, string | undef
 export const routeTable: readonly RouteEntry[] = [
   { path: "/", page: pending("about") },
   { path: "/about", page: pending("about") },
-  { path: "/login", page: pending("login") },
-  { path: "/register", page: pending("register") },
+  { path: "/login", page: () => <LoginScreen /> },
+  { path: "/register", page: () => <RegistrationScreen /> },
   { path: "/quick_start", page: pending("quick_start") },
   { path: "/privacy_policy", page: pending("privacy_policy") },
   { path: "/terms", page: pending("terms") },
   { path: "/profile", page: pending("profile") },
-  { path: "/password-forgot", page: pending("password-forgot") },
+  { path: "/password-forgot", page: () => <PasswordForgetScreen /> },
   { path: "/import", page: pending("import") },
   { path: "/delete_account", page: pending("delete_account") },
   { path: "/info", page: pending("info") },
   { path: "/blogs", page: pending("blogs") },
   { path: "/support", page: pending("support") },
   { path: "/chat", page: pending("chat") },
-  { path: "/welcome", page: pending("welcome") },
+  { path: "/welcome", page: () => <SocialWelcomeScreen /> },
   { path: "/survey", page: pending("survey") },
   { path: "/profile/mcp-tokens", page: pending("mcp-tokens") },
   { path: "/blogs/:slug", page: () => <WithParams render={() => <NotAvailablePage section="blog-post" />} /> },
@@ -62,7 +65,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/products/:bindingId", page: pending("products") },
   { path: "/organization/:id", page: pending("organization") },
   { path: "/organization/invitations/:token", page: pending("invitation-accept") },
-  { path: "/password-reset/:token", page: pending("password-reset") },
+  { path: "/password-reset/:token", page: () => <WithParams render={(p) => <PasswordResetScreen token={p.token ?? ""} />} /> },
 ];
 
 /** Every page stands inside the gate; the overlay layers come above it. */

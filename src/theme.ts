@@ -1,15 +1,192 @@
-import { createTheme, type Theme } from "@mui/material/styles";
+import { alpha, createTheme, lighten, type Theme } from "@mui/material/styles";
 
-/** The application's theme: deep purple surfaces, white text, amber accents. */
+/** The colour roles of the application's scheme. */
+export const colors = {
+  primary: "#6436A5",
+  onPrimary: "#FFFFFF",
+  primaryContainer: "#9370BF",
+  onPrimaryContainer: "#EEEEEE",
+  secondary: "#FFC107",
+  secondaryContainer: "#FFC107",
+  error: "#FF6464",
+  errorContainer: "#C62828",
+  onErrorContainer: "#FFFFFF",
+  surface: "#6436A5",
+  surfaceContainer: "#6436A5",
+  onSurface: "rgba(255, 255, 255, 0.784)",
+  amber: "#FFC107",
+  divider: "#4D1996",
+  elevatedButton: "#AB555E",
+  menu: "#7446A5",
+  blue: "#2196F3",
+  inputBorder: "#9E9E9E",
+  inputError: "#F44336",
+  checkMark: "#B2FF59",
+  deepOrange: "#FF5722",
+  negative: "#E57373",
+} as const;
+
+const fontFamily = ['"Sofia"', '"Roboto"', '"Helvetica"', "Arial", "sans-serif"].join(",");
+/** Localized glyph forms are never substituted. */
+const noLocl = { fontFeatureSettings: '"locl" 0' } as const;
+const white = "#FFFFFF";
+
+declare module "@mui/material/styles" {
+  interface Palette {
+    surfaceContainer: string;
+  }
+  interface PaletteOptions {
+    surfaceContainer?: string;
+  }
+}
+
+/** The application's one theme: deep purple surfaces, white text, amber accents, no page transitions. */
 export function getTheme(): Theme {
+  const base = createTheme();
   return createTheme({
     palette: {
       mode: "dark",
-      primary: { main: "#FFC107" },
-      secondary: { main: "#B39DDB" },
-      background: { default: "#1A0F33", paper: "#24164A" },
-      text: { primary: "#FFFFFF" },
+      primary: { main: colors.primary, contrastText: colors.onPrimary, light: colors.primaryContainer },
+      secondary: { main: colors.secondary, contrastText: "#000000" },
+      error: { main: colors.error, dark: colors.errorContainer, contrastText: colors.onErrorContainer },
+      background: { default: colors.surface, paper: colors.surface },
+      surfaceContainer: colors.surfaceContainer,
+      text: { primary: white, secondary: "rgba(255, 255, 255, 0.862)" },
+      divider: colors.divider,
+      action: { active: colors.amber },
     },
-    transitions: { create: () => "none" },
+    typography: {
+      fontFamily,
+      allVariants: { ...noLocl, color: white },
+      h1: { color: white },
+      h2: { color: white },
+      h3: { color: white },
+      // headline large: the chart font's pie glyphs come from our own SVG; the style keeps its size and weight.
+      h4: { color: white, fontSize: 50, fontWeight: 100 },
+      h5: { color: white },
+      h6: { color: colors.amber },
+      subtitle1: { color: white, fontSize: 20 },
+      subtitle2: { color: white, fontFamily: '"Roboto", "Helvetica", Arial, sans-serif' },
+      body1: { color: white },
+      body2: { color: "rgba(255, 255, 255, 0.862)" },
+      caption: { color: white },
+      button: { color: white },
+    },
+    transitions: {
+      // Pages and components change without animation.
+      create: () => "none",
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { ...noLocl, backgroundColor: colors.surface, caretColor: colors.amber },
+        },
+      },
+      MuiSvgIcon: { styleOverrides: { root: { color: "inherit" } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: colors.divider } } },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: {
+          root: {
+            backgroundColor: lighten(colors.primary, 0.15),
+            borderRadius: 8,
+            boxShadow: `0 2px 4px ${alpha("#000", 0x42 / 255)}`,
+            backgroundImage: "none",
+          },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: colors.elevatedButton,
+            color: white,
+            minHeight: 48,
+            borderRadius: 10,
+            "&:hover": { backgroundColor: lighten(colors.elevatedButton, 0.1) },
+          },
+          text: { color: colors.amber, padding: 4 },
+          outlined: { color: colors.amber, borderColor: colors.amber, minHeight: 48, borderRadius: 10 },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: "outlined", margin: "none" } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: alpha("#000", 30 / 255),
+            borderRadius: 12,
+            "& .MuiOutlinedInput-notchedOutline": { borderColor: colors.inputBorder, borderWidth: 1 },
+            "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: colors.inputBorder },
+            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: colors.blue, borderWidth: 2 },
+            "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: colors.inputError, borderWidth: 1 },
+            "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: colors.inputError, borderWidth: 2 },
+          },
+          input: { caretColor: colors.amber },
+        },
+      },
+      MuiInputLabel: { styleOverrides: { root: { color: white, "&.Mui-focused": { color: white } } } },
+      MuiFormHelperText: { styleOverrides: { root: { color: alpha(white, 0x8a / 255) } } },
+      MuiInputAdornment: { styleOverrides: { root: { color: colors.amber, "& .MuiSvgIcon-root": { color: colors.amber } } } },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: colors.primary, borderRadius: 16, backgroundImage: "none" },
+        },
+        defaultProps: { slotProps: { paper: { elevation: 8 } } },
+      },
+      MuiDialogTitle: { styleOverrides: { root: { color: colors.amber, fontSize: 20, fontWeight: 700 } } },
+      MuiDialogContent: { styleOverrides: { root: { color: white, fontSize: 16 } } },
+      MuiCircularProgress: { styleOverrides: { root: { color: colors.amber } } },
+      MuiLinearProgress: {
+        styleOverrides: { root: { backgroundColor: colors.deepOrange }, bar: { backgroundColor: colors.amber } },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { backgroundColor: alpha(white, 0x3d / 255), color: white, ...base.typography.body2 },
+          colorPrimary: { backgroundColor: colors.elevatedButton },
+        },
+      },
+      MuiMenu: { styleOverrides: { paper: { backgroundColor: colors.menu } } },
+      MuiPopover: { styleOverrides: { paper: { backgroundColor: colors.menu } } },
+      MuiRadio: { styleOverrides: { root: { color: colors.amber, "&.Mui-checked": { color: colors.amber } } } },
+      MuiCheckbox: {
+        styleOverrides: {
+          root: {
+            color: colors.amber,
+            "&.Mui-checked": { color: colors.checkMark },
+          },
+        },
+      },
+      MuiListItemText: {
+        styleOverrides: {
+          primary: { color: colors.onPrimary, fontSize: 12.8 },
+          secondary: { color: colors.onPrimary },
+        },
+      },
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: { padding: 16, backgroundColor: colors.blue, borderRadius: 8, color: white, ...base.typography.caption },
+        },
+      },
+      MuiTabs: {
+        styleOverrides: {
+          root: { borderBottom: `1px solid ${colors.primary}` },
+          indicator: { backgroundColor: colors.amber },
+        },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: {
+            color: "#E0E0E0",
+            fontWeight: 400,
+            padding: "0 16px",
+            textTransform: "none",
+            "&.Mui-selected": { color: white, fontWeight: 700 },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { backgroundColor: colors.amber, color: "#000000", ...base.typography.button } },
+      },
+    },
   });
 }

@@ -10,6 +10,16 @@ interface ImportMetaEnv {
   readonly VITE_API_PORT?: string;
   /** The address of the service's web application (social sign-in return page, download page, MCP endpoint). */
   readonly VITE_WEB_APP_URL?: string;
+  /**
+   * Firebase web messaging. With all five, pushes come through Firebase; with none,
+   * through the demo feed of the fake service; with only some, pushes are off.
+   */
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  /** The public key of the project's web push certificate. */
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
   /** "1" in the browser tests' build only. */
   readonly VITE_TEST_BRIDGE?: string;
 }

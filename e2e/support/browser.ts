@@ -117,6 +117,19 @@ export const bridge = {
   effects: (page: Page) => page.evaluate(() => (window as never as { __tavroTest: { effects(): string[] } }).__tavroTest.effects()),
   sessionState: (page: Page) =>
     page.evaluate(() => (window as never as { __tavroTest: { sessionState(): string } }).__tavroTest.sessionState()),
+  /** Opens the language picker without waiting for it to close. */
+  openLanguageDialog: (page: Page) =>
+    page.evaluate(() => {
+      void (window as never as { __tavroTest: { openLanguageDialog(): Promise<void> } }).__tavroTest.openLanguageDialog();
+    }),
+  /** Opens a confirmation; the returned promise settles with the answer once the dialog closes. */
+  confirm: (page: Page, titleKey: string, messageKey: string) =>
+    page.evaluate(
+      ([t, m]) => (window as never as { __tavroTest: { confirm(t: string, m: string): Promise<boolean> } }).__tavroTest.confirm(t!, m!),
+      [titleKey, messageKey],
+    ),
+  openDialogs: (page: Page) =>
+    page.evaluate(() => (window as never as { __tavroTest: { openDialogs(): number } }).__tavroTest.openDialogs()),
   toast: (page: Page, title: string, body: string | null, type: "success" | "error" | "info" | "warning") =>
     page.evaluate(
       ([t, b, k]) =>

@@ -1,3 +1,4 @@
+import { rm } from "node:fs/promises";
 import { createServer } from "node:net";
 import type { TestProject } from "vitest/node";
 import { build, preview, type PreviewServer } from "vite";
@@ -24,7 +25,8 @@ let server: PreviewServer | undefined;
 
 /** Builds the application once and serves it, with the fake service at /api, for every browser test. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const outDir = "dist-e2e";
+  // One build folder per run, so that runs at the same time never rebuild each other's pages.
+  const outDir = `dist-e2e/run-${process.pid}`;
   // The tests' build carries a small bridge for driving the application (see src/app/test-bridge.ts).
   process.env.VITE_TEST_BRIDGE = "1";
   await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true } });
@@ -38,5 +40,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide("baseUrl", `http://127.0.0.1:${port}`);
   return async () => {
     await server?.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }

@@ -4,6 +4,9 @@
 import { issueTokenPair } from "../auth.ts";
 import { deps, fail, readJsonObject, type FakeApp, type FakeContext } from "../context.ts";
 
+/** The name of the organization that every new account gets. */
+export const PERSONAL_ORGANIZATION_NAME = "Моя организация";
+
 async function readCredentials(c: FakeContext): Promise<{ email: string; password: string }> {
   const body = await readJsonObject(c);
   const { email, password } = body;
@@ -33,6 +36,8 @@ export function registerAuthRoutes(app: FakeApp): void {
       return fail(400, "ERROR", "Пользователь с таким e-mail уже зарегистрирован");
     }
     const user = fake.state.addUser(email, password);
+    // Every new account owns an organization of its own, where its stores go.
+    fake.state.addOrganization(PERSONAL_ORGANIZATION_NAME, user.id, fake.options.now());
     const pair = await issueTokenPair(fake, user);
     fake.options.log(`[fake-service] ${user.email} registered; access token: ${pair.accessToken}`);
     return c.json(pair);

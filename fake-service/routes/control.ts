@@ -38,6 +38,8 @@ export function registerControlRoutes(app: FakeApp): void {
     return c.json({ ok: true });
   });
 
+  app.get(`${CONTROL_PREFIX}/mails`, (c) => c.json(deps(c).control.mails()));
+
   app.post(`${CONTROL_PREFIX}/expire-access-tokens`, (c) => {
     deps(c).control.expireAccessTokens();
     return c.json({ ok: true });

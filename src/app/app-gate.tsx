@@ -1,16 +1,26 @@
-import { Box } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { useBloc } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { Authenticated } from "../features/auth/session-state";
+import { DialogFactory } from "../components/dialogs/dialog-factory";
+import { AdaptiveScaffold } from "../components/shell/adaptive-scaffold";
+import { HomeScreen } from "../components/shell/home-screen";
+import { SideBar } from "../components/shell/side-bar";
+import { ToolBar } from "../components/shell/tool-bar";
+import { ProfileBloc, ProfileRequested } from "../features/profile/profile-bloc";
 import {
   AppEffects,
   distinctEffects,
+  ExternalAuthErrorEffect,
+  ExternalServiceErrorEffect,
   InvokeNotificationEffect,
   NavigationRequestedEffect,
+  OverDelayErrorEffect,
+  SignInEffect,
+  UpdateRequiredEffect,
   type AppEffect,
 } from "../services/app-effects";
 import { log } from "../services/logger";
@@ -24,20 +34,36 @@ export function AppGate({ children }: { children: ReactNode }) {
   const navigate = useNavigate();
   const { t } = useTranslation();
   const session = useBloc(SessionBloc);
+  const profile = useBloc(ProfileBloc);
+  const location = useLocation();
   // The subscription lives as long as the gate; it reads the latest navigate and t.
-  const latest = useRef({ navigate, t });
+  const latest = useRef({ navigate, t, profile });
   useEffect(() => {
-    latest.current = { navigate, t };
+    latest.current = { navigate, t, profile };
   });
 
   useEffect(() => {
     const manager = locator.get(NotificationManager);
     let active = true;
+    // A dialog is awaited on its own, so the next effect is handled at once.
+    const awaitDialog = (dialog: Promise<void>) => {
+      dialog.catch((error: unknown) => log.exception(error));
+    };
     const handle = (effect: AppEffect) => {
       if (!active) return;
       const { navigate, t } = latest.current;
       if (effect instanceof NavigationRequestedEffect) {
         void navigate(effect.route);
+      } else if (effect instanceof SignInEffect) {
+        latest.current.profile.add(new ProfileRequested(false));
+      } else if (effect instanceof UpdateRequiredEffect) {
+        awaitDialog(DialogFactory.showUpgradeRequiredDialog(effect.message, effect.url));
+      } else if (effect instanceof ExternalServiceErrorEffect) {
+        awaitDialog(DialogFactory.showExternalErrorDialog());
+      } else if (effect instanceof ExternalAuthErrorEffect) {
+        awaitDialog(DialogFactory.showExternalAuthDialog());
+      } else if (effect instanceof OverDelayErrorEffect) {
+        awaitDialog(DialogFactory.showOverDelayErrorDialog());
       } else if (effect instanceof InvokeNotificationEffect) {
         let title = effect.title;
         try {
@@ -60,14 +86,19 @@ export function AppGate({ children }: { children: ReactNode }) {
       if (document.visibilityState !== "visible") return;
       if (!(session.state instanceof Authenticated)) return;
       log.debug("App resumed: Refreshing profile state (silent)");
+      profile.add(new ProfileRequested(true));
     };
     document.addEventListener("visibilitychange", onVisibility);
     return () => document.removeEventListener("visibilitychange", onVisibility);
-  }, [session]);
+  }, [session, profile]);
 
   return (
-    <Box component="main" sx={{ minHeight: "100vh", bgcolor: "background.default", color: "text.primary" }}>
-      {children}
-    </Box>
+    <AdaptiveScaffold
+      sideBar={<SideBar />}
+      body={<HomeScreen>{children}</HomeScreen>}
+      toolBar={<ToolBar />}
+      sideBarWidth={208}
+      pageKey={location.pathname}
+    />
   );
 }

@@ -6,12 +6,17 @@ import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../cor
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { LocaleBloc } from "../features/locale/locale-bloc";
+import { LoginBloc } from "../features/auth/login-bloc";
+import { RegistrationBloc } from "../features/auth/registration-bloc";
+import { ProfileBloc } from "../features/profile/profile-bloc";
+import { setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { createRouter, followSession, type AppRouter } from "../router";
 import { getTheme } from "../theme";
 import { ToastLayer } from "./toast-layer";
+import { DialogHost } from "../components/dialogs/dialog-host";
 
 /** The application's title. */
 export const appTitle = "Tavro — аналитика продаж на маркетплейсах";
@@ -35,6 +40,17 @@ function routerFor(session: SessionBloc, initialLocation: string | null, memory?
   return router;
 }
 
+const profiles = new WeakMap<SessionBloc, ProfileBloc>();
+
+function profileFor(session: SessionBloc): ProfileBloc {
+  let bloc = profiles.get(session);
+  if (!bloc || bloc.isClosed) {
+    bloc = new ProfileBloc();
+    profiles.set(session, bloc);
+  }
+  return bloc;
+}
+
 /** The root of the interface: the router, the application-wide holders, translations and the theme. */
 export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRouter }: TavroProps) {
   // One router per session holder: StrictMode calls this initializer twice, and a second browser router
@@ -43,11 +59,20 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
 
   useEffect(() => followSession(router, sessionBloc), [router, sessionBloc]);
 
+  // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
+  const [profileBloc] = useState(() => profileFor(sessionBloc));
+
   return (
     <BlocFactoryProvider>
       <BlocProvider type={LocaleBloc} create={() => new LocaleBloc(initialLocale)}>
-        <BlocProvider type={SessionBloc} value={sessionBloc}>
-          <LocalizedApp router={router} />
+        <BlocProvider type={LoginBloc} create={() => new LoginBloc()}>
+          <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc()}>
+            <BlocProvider type={ProfileBloc} value={profileBloc}>
+              <BlocProvider type={SessionBloc} value={sessionBloc}>
+                <LocalizedApp router={router} />
+              </BlocProvider>
+            </BlocProvider>
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocFactoryProvider>
@@ -67,6 +92,8 @@ function LocalizedApp({ router }: { router: AppRouter }) {
     const apply = async () => {
       try {
         await i18n.use(localeCode);
+        // Relative times follow the interface language from the start, a restored one included.
+        setDefaultRelativeTimeLanguage(localeCode);
       } catch (error) {
         log.exception(error);
       }
@@ -102,6 +129,7 @@ function LocalizedApp({ router }: { router: AppRouter }) {
         <CssBaseline />
         <ToastLayer>
           <RouterProvider router={router} />
+          <DialogHost />
         </ToastLayer>
       </ThemeProvider>
     </I18nextProvider>

@@ -3,6 +3,9 @@
  * (VITE_TEST_BRIDGE=1): it lets a test hand the application a session, raise
  * effects and make requests, for the parts whose screens come later.
  */
+import { confirm } from "../components/dialogs/confirm-dialog";
+import { DialogFactory } from "../components/dialogs/dialog-factory";
+import { dialogController } from "../components/dialogs/dialog-host";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { SessionPayload } from "../features/auth/session-payload";
@@ -21,6 +24,12 @@ export interface TestBridge {
   toast(title: string, body: string | null, type: keyof typeof NotificationType): void;
   get(path: string): Promise<{ ok: boolean; error?: string }>;
   effects(): string[];
+  /** Opens the interface-language picker; resolves when it closes. */
+  openLanguageDialog(): Promise<void>;
+  /** Asks a confirmation with the translation keys; resolves with the answer. */
+  confirm(titleKey: string, messageKey: string): Promise<boolean>;
+  /** The number of dialogs on screen. */
+  openDialogs(): number;
 }
 
 export function installTestBridge(): void {
@@ -45,6 +54,9 @@ export function installTestBridge(): void {
       }
     },
     effects: () => [...seen],
+    openLanguageDialog: () => DialogFactory.showLanguageDialog(),
+    confirm: (titleKey, messageKey) => confirm({ titleKey, messageKey, confirmKey: "YES" }),
+    openDialogs: () => dialogController.openCount,
   };
   (window as unknown as { __tavroTest: TestBridge }).__tavroTest = bridge;
 }

@@ -1,17 +1,29 @@
 import { Bloc } from "../core/bloc";
 import { locator } from "../core/service-locator";
-import { SessionBloc } from "../features/auth/session-bloc";
+import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
+import { PushManager } from "../features/push/push-manager";
+import { PushRepository } from "../features/push/push-repository";
+import { AuthRepository } from "../features/auth/repository/auth-repository";
+import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
+import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
+import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
+import { OffPushMessaging, type PushMessaging } from "../platform/push-messaging";
 import { AppEffects } from "../services/app-effects";
 import { TavroBlocObserver } from "../services/bloc-observer";
 import { createHttpClient, HttpClient } from "../services/http-client";
 import { I18nService } from "../services/i18n";
+import { setSystemDateLocale } from "../services/formatting/date-pattern";
+import { registerAllRelativeTimeMessages, setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time";
 import { ILogger, log } from "../services/logger";
+import { InstallationService } from "../services/installation-service";
 import { NotificationManager } from "../services/notification-manager";
+import { PushService } from "../services/push-service";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { HttpTransport } from "../services/http-transport";
 import { Settings } from "../services/settings";
+import { SoundService } from "../services/sound-service";
 import { getSecureStore, SecureStoreService, type SecureStore } from "../platform/secure-store";
 import type { BootstrapContext, BootstrapStep } from "./bootstrap-context";
 import { purgeLegacySecretStorage } from "./legacy-purge";
@@ -23,6 +35,19 @@ export interface BootstrapPlatform {
   preferredLanguages(): readonly string[];
   hideSplash(): void;
   secureStore(): SecureStore;
+  /** The push adapter; a platform without one has pushes turned off. */
+  pushMessaging?(): PushMessaging;
+}
+
+let browserPush: PushMessaging | undefined;
+
+/** The page's one push adapter: Firebase when the build has its options, else the fake service's demo feed. */
+function browserPushMessaging(): PushMessaging {
+  browserPush ??= createBrowserPushMessaging(import.meta.env, {
+    // Asked only after the "push" step, when the settings are registered.
+    feedUrl: (token) => locator.get(Settings).makeURL("/__fake/push/next", { token }),
+  });
+  return browserPush;
 }
 
 export const browserPlatform: BootstrapPlatform = {
@@ -33,6 +58,7 @@ export const browserPlatform: BootstrapPlatform = {
     document.getElementById("splash")?.remove();
   },
   secureStore: () => getSecureStore(),
+  pushMessaging: browserPushMessaging,
 };
 
 let storageOpened = false;
@@ -43,6 +69,8 @@ export function resetHydratedStorageFlag(): void {
 }
 
 export function createSteps(platform: BootstrapPlatform = browserPlatform): BootstrapStep[] {
+  let messaging: PushMessaging | undefined;
+  const pushMessaging = () => (messaging ??= platform.pushMessaging?.() ?? new OffPushMessaging());
   return [
     {
       id: "runtime",
@@ -61,8 +89,16 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     },
     {
       id: "firebase",
-      // Push messaging is configured at build time; without it there is nothing to start.
-      action: async () => {},
+      // Starts the push platform once (Firebase only when the build has its options) and registers
+      // the background handler, the push service worker. A browser that refuses leaves pushes off;
+      // the application starts all the same.
+      action: async () => {
+        try {
+          await pushMessaging().initialize();
+        } catch (error) {
+          log.exception(error);
+        }
+      },
     },
     {
       id: "url-strategy",
@@ -93,8 +129,10 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     {
       id: "device-services",
       action: async (context) => {
+        locator.register(InstallationService, new InstallationService(platform.secureStore()));
         locator.register(RouterReadyBarrier, new RouterReadyBarrier());
         locator.register(Settings, new Settings());
+        locator.register(SoundService, new SoundService());
         const manager = new NotificationManager();
         await manager.initialize();
         locator.register(NotificationManager, manager);
@@ -114,16 +152,32 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       id: "push",
       action: async () => {
         locator.register(SecureStoreService, platform.secureStore());
+        locator.register(PushRepository, new PushRepository());
+        locator.register(PushService, new PushService(pushMessaging()));
+        const manager = new PushManager();
+        // Not waited for: a slow or refused permission, token or registration never holds up start-up.
+        void manager.initPushTransport();
+        locator.register(PushManager, manager);
+        locator.register(PushLifecycle, manager);
       },
     },
     {
       id: "repositories",
-      action: async () => {},
+      action: async () => {
+        locator.register(AuthRepository, new AuthRepository());
+        const profiles = locator.register(ProfileRepository, new ProfileRepository());
+        locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
+        locator.register(OrganizationsRepository, new OrganizationsRepository());
+      },
     },
     {
       id: "i18n",
       action: async (context) => {
-        context.initialLocale = resolveSystemLocale(platform.preferredLanguages());
+        const languages = platform.preferredLanguages();
+        setSystemDateLocale(languages[0] ?? "ru");
+        context.initialLocale = resolveSystemLocale(languages);
+        registerAllRelativeTimeMessages();
+        setDefaultRelativeTimeLanguage("ru");
         locator.register(I18nService, new I18nService());
       },
     },

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Bloc } from "./bloc";
-import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState, useFactoryBloc } from "./bloc-react";
+import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState, useFactoryBloc, useOwnedBloc } from "./bloc-react";
 
 class Bump {}
 class CountBloc extends Bloc<Bump, number> {
@@ -104,5 +104,26 @@ describe("React bindings", () => {
     await tick();
     expect(new Set(holders).size).toBe(1);
     expect(holders[0]!.isClosed).toBe(false);
+  });
+
+  it("a component's own holder survives StrictMode's trial unmount and closes when the component leaves", async () => {
+    CountBloc.made = 0;
+    const owned: CountBloc[] = [];
+    function Page() {
+      owned.push(useOwnedBloc(() => new CountBloc("page")));
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    await tick();
+    const used = owned.at(-1)!;
+    expect(used.isClosed).toBe(false);
+    expect(new Set(owned).size).toBe(1);
+    view.unmount();
+    await tick();
+    expect(used.isClosed).toBe(true);
   });
 });

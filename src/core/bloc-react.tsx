@@ -63,6 +63,16 @@ export function BlocProvider<T extends AnyBloc>({ type, create, value, owned = t
   return <ScopeContext.Provider value={cells}>{children}</ScopeContext.Provider>;
 }
 
+/**
+ * A holder that belongs to one component: made on first render, closed when the
+ * component leaves for good (not on StrictMode's trial unmount).
+ */
+export function useOwnedBloc<T extends AnyBloc>(create: () => T): T {
+  const [cell] = useState(() => new LazyCell<AnyBloc>(create, true));
+  useEffect(() => cell.mount(), [cell]);
+  return cell.get() as T;
+}
+
 export class BlocNotProvidedError extends Error {
   constructor(typeName: string) {
     super(`${typeName} is not provided above this component`);

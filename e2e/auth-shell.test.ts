@@ -1,0 +1,121 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { baseUrl, goto, launchBrowser, openPage, resetFakeService, waitForLocation } from "./support/browser";
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByTestId("loginTextField").fill(email);
+  await page.getByTestId("passwordTextField").fill(password);
+  await page.getByTestId("loginButton").click();
+}
+
+async function lastMail(kind: string): Promise<{ link: string }> {
+  const response = await fetch(new URL("/api/__fake/mails", baseUrl()));
+  const mails = (await response.json()) as Array<{ kind: string; link: string }>;
+  const found = mails.filter((m) => m.kind === kind).at(-1);
+  if (!found) throw new Error(`no ${kind} mail`);
+  return found;
+}
+
+describe("sign-in, registration, recovery and the shell", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetFakeService();
+  });
+
+  it("signs in through the test keys and lands on the location in 'from'", async () => {
+    const { page, context } = await openPage(browser, "/bindings?x=1");
+    await waitForLocation(page, "/login?from=%2Fbindings%3Fx%3D1");
+    await signIn(page, "  demo@tavro.test ", "Demo2026!");
+    await waitForLocation(page, "/bindings?x=1");
+    await page.getByTestId("toolbarProfileButton").waitFor();
+    await context.close();
+  });
+
+  it("a refused sign-in shows one error toast and keeps what was typed", async () => {
+    const { page, context } = await openPage(browser, "/login");
+    await signIn(page, "demo@tavro.test", "wrong password");
+    const toast = page.locator('[data-testid="toast"][data-type="error"]');
+    await toast.first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await toast.count()).toBe(1);
+    expect(await toast.innerText()).toContain("Неверный e-mail или пароль");
+    expect(await page.getByTestId("loginTextField").inputValue()).toBe("demo@tavro.test");
+    expect(page.url()).toContain("/login");
+    await context.close();
+  });
+
+  it("enables registration only with both passwords valid and the terms accepted, then signs the new user in", async () => {
+    const { page, context } = await openPage(browser, "/register");
+    const button = page.getByTestId("registerButton");
+    await page.getByTestId("registrationEmailField").fill("new.seller@tavro.test");
+    await page.getByTestId("registrationPasswordField").fill("short");
+    await page.getByTestId("registrationRepeatField").fill("short");
+    await page.getByTestId("agreementCheckbox").check();
+    expect(await button.isDisabled()).toBe(true);
+    await page.getByTestId("registrationPasswordField").fill("Продавец2026!");
+    expect(await button.isDisabled()).toBe(true);
+    await page.getByTestId("registrationRepeatField").fill("Продавец2026!");
+    expect(await button.isEnabled()).toBe(true);
+    await page.getByTestId("agreementCheckbox").uncheck();
+    expect(await button.isDisabled()).toBe(true);
+    await page.getByTestId("agreementCheckbox").check();
+    await button.click();
+    await waitForLocation(page, "/bindings");
+    await context.close();
+  });
+
+  it("recovers a password through the mailed link and signs in with the new one", async () => {
+    const { page, context } = await openPage(browser, "/password-forgot");
+    await page.getByTestId("recoveryEmailField").fill(" demo@tavro.test ");
+    await page.getByTestId("sendLinkButton").click();
+    await page.getByText("Письмо отправлено").waitFor();
+    const { link } = await lastMail("password-reset");
+    await goto(page, new URL(link).pathname);
+    await page.getByTestId("newPasswordField").fill("Novyi2026!");
+    await page.getByTestId("repeatPasswordField").fill("Novyi2026?");
+    await page.getByTestId("setPasswordButton").click();
+    await page.locator('[data-testid="toast"][data-type="error"]').getByText("Пароли не совпадают").waitFor();
+    await page.getByTestId("repeatPasswordField").fill("Novyi2026!");
+    await page.getByTestId("setPasswordButton").click();
+    await waitForLocation(page, "/login");
+    await page.locator('[data-testid="toast"][data-type="success"]').first().waitFor();
+    await signIn(page, "demo@tavro.test", "Novyi2026!");
+    await waitForLocation(page, "/bindings");
+    await context.close();
+  });
+
+  it.each([
+    [375, false, true],
+    [700, false, true],
+    [900, false, true],
+    [901, true, false],
+    [1280, true, false],
+  ])("at %i px: fixed side bar %s, menu button %s, sign-in button for a signed-out user", async (width, fixedSideBar, menuButton) => {
+    const { page, context } = await openPage(browser, "/about", { width, height: 800 });
+    await page.getByTestId("toolbarLoginButton").waitFor();
+    expect(await page.getByTestId("scaffold-wide").count()).toBe(fixedSideBar ? 1 : 0);
+    expect(await page.getByTestId("menuButton").count()).toBe(menuButton ? 1 : 0);
+    const bar = await page.getByTestId("side-bar-slot").boundingBox();
+    expect(bar?.width).toBe(208);
+    if (fixedSideBar) {
+      const shell = await page.getByTestId("scaffold-wide").locator("> div").boundingBox();
+      expect(shell!.width).toBeLessThanOrEqual(1024);
+      expect(Math.round(shell!.x)).toBe(Math.round((width - shell!.width) / 2));
+    } else {
+      await page.getByTestId("menuButton").click();
+      await page.locator('[data-menu="open"]').waitFor();
+      const panel = await page.getByTestId("page-panel").boundingBox();
+      expect(Math.round(panel!.x)).toBe(208);
+      await page.keyboard.press("Escape");
+      await page.locator('[data-menu="closed"]').waitFor();
+    }
+    await page.screenshot({ path: `e2e/artifacts/shell-${width}.png` });
+    await context.close();
+  });
+});

@@ -1,0 +1,121 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import type { AnyBloc, Constructor } from "../../core/bloc";
+import { useBloc } from "../../core/bloc-react";
+import { log } from "../../services/logger";
+import { useTr } from "../use-tr";
+import { openDialog } from "./dialog-host";
+
+/** The form shared by every confirmation: a title, one message, "CANCEL" and a confirm button. */
+export interface ConfirmSpec {
+  /** Translation key of the title. */
+  readonly titleKey: string;
+  /** Translation key of the message. */
+  readonly messageKey: string;
+  /** Named parameters of the message. */
+  readonly params?: Readonly<Record<string, unknown>>;
+  /** Parameters whose values are translation keys themselves (a role's label). */
+  readonly translatedParams?: Readonly<Record<string, string>>;
+  /** Translation key of the confirm button. */
+  readonly confirmKey: string;
+  /** The confirm button is filled; otherwise it is a plain text button like "CANCEL". */
+  readonly filled?: boolean;
+  /** A gap of its own between "CANCEL" and the confirm button, in CSS pixels. */
+  readonly gap?: number;
+}
+
+export interface ConfirmDialogProps extends ConfirmSpec {
+  onAnswer(yes: boolean): void;
+}
+
+/** A confirmation's content, drawn inside the dialog host. */
+export function ConfirmDialog({ titleKey, messageKey, params, translatedParams, confirmKey, filled, gap, onAnswer }: ConfirmDialogProps) {
+  const tr = useTr();
+  const values: Record<string, unknown> = { ...params };
+  for (const [name, key] of Object.entries(translatedParams ?? {})) values[name] = tr(key);
+  return (
+    <Box data-testid="confirm-dialog">
+      {/* The dialog takes this title as its accessible name. */}
+      <DialogTitle>{tr(titleKey)}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ color: "text.primary", whiteSpace: "pre-line" }}>
+          {tr(messageKey, values)}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" color="inherit" onClick={() => onAnswer(false)} data-testid="confirm-cancel">
+          {tr("CANCEL")}
+        </Button>
+        {gap !== undefined ? <Box aria-hidden data-testid="confirm-gap" sx={{ width: `${gap}px`, flexShrink: 0 }} /> : null}
+        <Button
+          variant={filled ? "contained" : "text"}
+          color={filled ? "secondary" : "inherit"}
+          onClick={() => onAnswer(true)}
+          data-testid="confirm-yes"
+        >
+          {tr(confirmKey)}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** Opens a confirmation; `true` for the confirm button, `false` for "CANCEL" and for any other way of closing. */
+export async function confirm(spec: ConfirmSpec): Promise<boolean> {
+  const answer = await openDialog<boolean>((close) => <ConfirmDialog {...spec} onAnswer={close} />);
+  return answer === true;
+}
+
+/**
+ * Starts a caller's callback without waiting for it: its failure is logged and
+ * never changes the answer already given.
+ */
+export function startCallback(callback: () => unknown): void {
+  try {
+    const result = callback();
+    if (result instanceof Promise) result.catch((error: unknown) => log.exception(error));
+  } catch (error) {
+    log.exception(error);
+  }
+}
+
+/** Asks, and on yes only starts the callback; resolves with the answer. */
+export async function confirmThen(spec: ConfirmSpec, onYes: () => unknown): Promise<boolean> {
+  const yes = await confirm(spec);
+  if (yes) startCallback(onYes);
+  return yes;
+}
+
+function BlocConfirmDialog<B extends AnyBloc>({
+  type,
+  spec,
+  close,
+}: {
+  type: Constructor<B>;
+  spec: ConfirmSpec;
+  close: (answer: B | false) => void;
+}) {
+  // Looked up as the dialog opens; the answer carries this very instance back.
+  const bloc = useBloc(type);
+  return <ConfirmDialog {...spec} onAnswer={(yes) => close(yes ? bloc : false)} />;
+}
+
+/**
+ * Asks, and on yes adds one event to the application-wide holder of `type`,
+ * the instance found in the application's scopes when the dialog opened.
+ * Rejects when no such holder is provided.
+ */
+export async function confirmAndAdd<B extends AnyBloc>(
+  type: Constructor<B>,
+  spec: ConfirmSpec,
+  makeEvent: () => Parameters<B["add"]>[0],
+): Promise<boolean> {
+  const answer = await openDialog<B | false>((close) => <BlocConfirmDialog type={type} spec={spec} close={close} />);
+  if (!answer) return false;
+  answer.add(makeEvent());
+  return true;
+}

@@ -1,0 +1,160 @@
+import { SessionBloc } from "../../features/auth/session-bloc";
+import { SessionLogoutRequested } from "../../features/auth/session-state";
+import { organizationRoleLabel, type OrganizationRole } from "../../features/organizations/organization-model";
+import { confirm, confirmAndAdd, confirmThen } from "./confirm-dialog";
+import { openLanguageDialog } from "./language-dialog";
+import { openMedianStatsDialog, type MedianStatsValues } from "./median-dialog";
+import { ExternalAuthErrorNotice, ExternalServiceErrorNotice, openNotice, OverDelayErrorNotice } from "./notice-dialogs";
+import { openUpdateRequiredDialog } from "./update-required-dialog";
+
+/** A caller's action for a positive answer; it is started, not awaited. */
+export type OnYes = () => unknown;
+
+/**
+ * The application's shared modal dialogs. Every operation opens its dialog
+ * through the one `DialogHost` of the root application (which gives the dialog
+ * the application's holders, theme and language), waits until it is closed and
+ * then returns the answer, starts the caller's callback on yes, or adds an
+ * event to an application-wide holder.
+ *
+ * A new dialog is one more static method here that draws its content through
+ * `openDialog` (dialog-host.tsx) or asks through `confirm`, `confirmThen` or
+ * `confirmAndAdd` (confirm-dialog.tsx).
+ */
+export class DialogFactory {
+  private constructor() {}
+
+  // Confirmations.
+
+  /** Asks to delete the plan; on "YES" starts `onYes`. */
+  static async showDeletePlanDialog(onYes: OnYes): Promise<void> {
+    await confirmThen({ titleKey: "DELETE_ASK", messageKey: "CONFIRM_PLAN_REMOVAL", confirmKey: "YES" }, onYes);
+  }
+
+  /** Asks to archive the plan; on "YES" starts `onYes`. */
+  static async showArchivePlanDialog(onYes: OnYes): Promise<void> {
+    await confirmThen({ titleKey: "ARCHIVE_PLAN_ASK", messageKey: "CONFIRM_PLAN_ARCHIVEMENT", confirmKey: "YES" }, onYes);
+  }
+
+  /** Asks to sign out; on "YES" adds one `SessionLogoutRequested` to the application's `SessionBloc`. */
+  static async showLogoutConfirmationDialog(): Promise<void> {
+    await confirmAndAdd(SessionBloc, { titleKey: "QUIT_ASK", messageKey: "QUIT_ASK_HINT", confirmKey: "YES" }, () => new SessionLogoutRequested());
+  }
+
+  /** Asks to revoke an MCP token; "REVOKE" only answers `true`, the caller acts on it. */
+  static showMcpTokenRevokeDialog(): Promise<boolean> {
+    return confirm({
+      titleKey: "MCP_TOKEN_REVOKE_CONFIRM_TITLE",
+      messageKey: "MCP_TOKEN_REVOKE_CONFIRM_MESSAGE",
+      confirmKey: "REVOKE",
+      filled: true,
+    });
+  }
+
+  /** Asks to accept an invitation into the organization with the offered role (shown by its translated label). */
+  static showInvitationAcceptDialog(onYes: OnYes, organizationName: string, role: OrganizationRole): Promise<boolean> {
+    return confirmThen(
+      {
+        titleKey: "ORGANIZATION_INVITATION_ACCEPT",
+        messageKey: "ORGANIZATION_INVITATION_ACCEPT_IN",
+        params: { name: organizationName },
+        translatedParams: { role: organizationRoleLabel(role) },
+        confirmKey: "ORGANIZATION_INVITATION_ACCEPT",
+        filled: true,
+      },
+      onYes,
+    );
+  }
+
+  /** Asks to revoke the invitation sent to `email`. */
+  static showRevokeInvitationDialog(email: string, onYes: OnYes): Promise<boolean> {
+    return confirmThen(
+      {
+        titleKey: "ORGANIZATION_INVITE_REVOKE",
+        messageKey: "ORGANIZATION_INVITE_REVOKE_CONFIRM",
+        params: { email },
+        confirmKey: "ORGANIZATION_INVITE_REVOKE",
+        filled: true,
+      },
+      onYes,
+    );
+  }
+
+  /** Asks to decline the invitation into the organization. */
+  static showInvitationDeclineDialog(onYes: OnYes, organizationName: string): Promise<boolean> {
+    return confirmThen(
+      {
+        titleKey: "ORGANIZATION_INVITATION_DECLINE",
+        messageKey: "ORGANIZATION_INVITATION_DECLINE_IN",
+        params: { name: organizationName },
+        confirmKey: "ORGANIZATION_INVITATION_DECLINE",
+        filled: true,
+      },
+      onYes,
+    );
+  }
+
+  /** Asks to leave the organization. */
+  static showLeaveOrganizationDialog(onYes: OnYes, organizationName: string): Promise<boolean> {
+    return confirmThen(
+      {
+        titleKey: "ORGANIZATION_LEAVE",
+        messageKey: "ORGANIZATION_LEAVE_CONFIRM",
+        params: { name: organizationName },
+        confirmKey: "ORGANIZATION_LEAVE",
+        filled: true,
+      },
+      onYes,
+    );
+  }
+
+  /** Asks to remove the member with `email` from the organization. */
+  static showMemberRemoveDialog(email: string, onYes: OnYes): Promise<boolean> {
+    return confirmThen(
+      {
+        titleKey: "ORGANIZATION_REMOVE_MEMBER",
+        messageKey: "ORGANIZATION_REMOVE_MEMBER_CONFIRM",
+        params: { email },
+        confirmKey: "ORGANIZATION_REMOVE_MEMBER",
+        filled: true,
+        gap: 8,
+      },
+      onYes,
+    );
+  }
+
+  // Notices, update required, language, median statistics.
+
+  /** The marketplace asks to wait between requests (`OverDelayErrorEffect`). */
+  static showOverDelayErrorDialog(): Promise<void> {
+    return openNotice(OverDelayErrorNotice);
+  }
+
+  /** The marketplace refused the store's token (`ExternalAuthErrorEffect`). */
+  static showExternalAuthDialog(): Promise<void> {
+    return openNotice(ExternalAuthErrorNotice);
+  }
+
+  /** The marketplace's API failed (`ExternalServiceErrorEffect`). */
+  static showExternalErrorDialog(): Promise<void> {
+    return openNotice(ExternalServiceErrorNotice);
+  }
+
+  /**
+   * The service needs a newer client: the message as received and "UPDATE",
+   * which opens the link (or the download page) each time. Nothing closes it.
+   */
+  static showUpgradeRequiredDialog(message: string, link: string | null): Promise<void> {
+    return openUpdateRequiredDialog(message, link);
+  }
+
+  /** The interface-language picker; a row adds `LocaleChanged` to the application's `LocaleBloc`. */
+  static showLanguageDialog(): Promise<void> {
+    return openLanguageDialog();
+  }
+
+  /** The median sales statistics of one store. */
+  static showMedianStatsDialog({ currentMedian, previousMedian, delta, deltaPercent }: MedianStatsValues): Promise<void> {
+    return openMedianStatsDialog({ currentMedian, previousMedian, delta, deltaPercent });
+  }
+}

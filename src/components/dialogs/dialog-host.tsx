@@ -1,0 +1,271 @@
+import Dialog from "@mui/material/Dialog";
+import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
+import { log } from "../../services/logger";
+
+/** How a dialog may be closed without one of its buttons. */
+export interface DialogOptions {
+  /** A tap on the dimmed area around the dialog closes it without an answer (default true). */
+  readonly dismissible?: boolean;
+  /**
+   * The Escape key and the browser's back button close it without an answer (default true).
+   * While such a dialog is open it owns a history entry of its own.
+   */
+  readonly backClosable?: boolean;
+}
+
+/** Draws a dialog's content; `close` ends it with an answer. */
+export type DialogRender<T> = (close: (answer: T) => void) => ReactNode;
+
+export class DialogHostMissingError extends Error {
+  constructor() {
+    super("No DialogHost is mounted: the root application mounts one inside its theme and translations");
+    this.name = "DialogHostMissingError";
+  }
+}
+
+/** The key under which a dialog marks the history entry it pushed. */
+const historyKey = "tavroDialog";
+/** Tells this page load's entries from those a reload left in the history. */
+const loadId = Math.random().toString(36).slice(2);
+/** How long a closing dialog waits for the browser to step back over its entry. */
+const popFallbackMs = 400;
+
+interface HistoryMark {
+  readonly load: string;
+  readonly seq: number;
+}
+
+function markOf(state: unknown): number {
+  if (typeof state !== "object" || state === null) return 0;
+  const mark = (state as Record<string, unknown>)[historyKey] as HistoryMark | undefined;
+  if (!mark || mark.load !== loadId || typeof mark.seq !== "number") return 0;
+  return mark.seq;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly options: Required<DialogOptions>;
+  readonly render: DialogRender<unknown>;
+  readonly close: (answer: unknown) => void;
+  /** The sequence number of the history entry this dialog pushed; 0 for none. */
+  mark: number;
+  settle(answer: unknown): void;
+  fail(error: unknown): void;
+}
+
+interface PendingPop {
+  readonly mark: number;
+  readonly finish: () => void;
+}
+
+/**
+ * The open dialogs, in the order they were opened (the last one on top), and
+ * the history entries they own. One `DialogHost` draws them.
+ */
+export class DialogController {
+  private entries: readonly Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private hosts = 0;
+  private nextId = 1;
+  private nextMark = 1;
+  private pendingPops: PendingPop[] = [];
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): readonly Entry[] => this.entries;
+
+  get isHostMounted(): boolean {
+    return this.hosts > 0;
+  }
+
+  /** The number of dialogs open now. */
+  get openCount(): number {
+    return this.entries.length;
+  }
+
+  /**
+   * Opens a dialog above everything and resolves with the answer given to
+   * `close`, or `undefined` when it was closed without a button. Rejects when no
+   * host is mounted or when the content fails to draw.
+   */
+  open<T>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    if (!this.isHostMounted) return Promise.reject(new DialogHostMissingError());
+    return new Promise<T | undefined>((resolve, reject) => {
+      let done = false;
+      const entry: Entry = {
+        id: this.nextId++,
+        options: { dismissible: options.dismissible ?? true, backClosable: options.backClosable ?? true },
+        render: render as DialogRender<unknown>,
+        close: (answer) => this.closeEntry(entry, answer),
+        mark: 0,
+        settle: (answer) => {
+          if (done) return;
+          done = true;
+          resolve(answer as T | undefined);
+        },
+        fail: (error) => {
+          if (done) return;
+          done = true;
+          reject(error);
+        },
+      };
+      if (entry.options.backClosable) entry.mark = this.pushHistoryEntry();
+      this.setEntries([...this.entries, entry]);
+    });
+  }
+
+  /** Closes the dialog by one of its ways out: a button, Escape or the dimmed area. */
+  private closeEntry(entry: Entry, answer: unknown): void {
+    if (!this.entries.includes(entry)) return;
+    this.setEntries(this.entries.filter((e) => e !== entry));
+    this.releaseHistoryEntry(entry.mark, () => entry.settle(answer));
+  }
+
+  /** Called by the host: the browser's history moved to `state`. */
+  handlePopState(state: unknown): void {
+    const current = markOf(state);
+    const pops = this.pendingPops.filter((pop) => pop.mark > current);
+    this.pendingPops = this.pendingPops.filter((pop) => pop.mark <= current);
+    for (const pop of pops) pop.finish();
+    // Back closes every dialog whose entry the browser has left, the top one first.
+    const left = this.entries.filter((e) => e.options.backClosable && e.mark > current);
+    if (left.length === 0) return;
+    this.setEntries(this.entries.filter((e) => !left.includes(e)));
+    for (const entry of [...left].reverse()) entry.settle(undefined);
+  }
+
+  /** Called by the host when a dialog's content throws while drawing. */
+  handleRenderError(id: number, error: unknown): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    log.exception(error);
+    this.setEntries(this.entries.filter((e) => e !== entry));
+    this.releaseHistoryEntry(entry.mark, () => entry.fail(error));
+  }
+
+  /** @internal the host's mount count (StrictMode mounts twice). */
+  attachHost(): () => void {
+    this.hosts += 1;
+    return () => {
+      this.hosts -= 1;
+      if (this.hosts > 0) return;
+      // A host that leaves for good takes its dialogs with it: they end without an answer.
+      queueMicrotask(() => {
+        if (this.hosts > 0) return;
+        const left = this.entries;
+        this.setEntries([]);
+        for (const entry of left) entry.settle(undefined);
+      });
+    };
+  }
+
+  private pushHistoryEntry(): number {
+    if (typeof window === "undefined") return 0;
+    const seq = this.nextMark++;
+    try {
+      const state: unknown = window.history.state;
+      const base = typeof state === "object" && state !== null ? state : {};
+      const mark: HistoryMark = { load: loadId, seq };
+      window.history.pushState({ ...base, [historyKey]: mark }, "");
+      return seq;
+    } catch (error) {
+      log.exception(error);
+      return 0;
+    }
+  }
+
+  /**
+   * Steps back over the dialog's own history entry when it is the current one,
+   * then calls `finish`; the page itself never moves.
+   */
+  private releaseHistoryEntry(mark: number, finish: () => void): void {
+    if (mark === 0 || typeof window === "undefined" || markOf(window.history.state) !== mark) {
+      finish();
+      return;
+    }
+    let finished = false;
+    const once = () => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      finish();
+    };
+    const timer = setTimeout(() => {
+      this.pendingPops = this.pendingPops.filter((pop) => pop.finish !== once);
+      once();
+    }, popFallbackMs);
+    this.pendingPops.push({ mark, finish: once });
+    window.history.back();
+  }
+
+  private setEntries(next: readonly Entry[]): void {
+    this.entries = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The application's one dialog controller. */
+export const dialogController = new DialogController();
+
+/** Opens a dialog through the mounted host (see `DialogController.open`). */
+export function openDialog<T>(render: DialogRender<T>, options?: DialogOptions): Promise<T | undefined> {
+  return dialogController.open(render, options);
+}
+
+class EntryBoundary extends Component<{ id: number; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    dialogController.handleRenderError(this.props.id, error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * Draws the open dialogs above the whole application window. Mounted once under
+ * the root application, inside its theme, translations and holder scopes, so
+ * that every dialog reaches them.
+ */
+export function DialogHost() {
+  const entries = useSyncExternalStore(dialogController.subscribe, dialogController.getSnapshot, dialogController.getSnapshot);
+
+  useEffect(() => dialogController.attachHost(), []);
+
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => dialogController.handlePopState(event.state);
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, []);
+
+  return (
+    <>
+      {entries.map((entry) => (
+        <Dialog
+          key={entry.id}
+          open
+          maxWidth={false}
+          data-testid="dialog"
+          onClose={(_event, reason) => {
+            if (reason === "backdropClick" && !entry.options.dismissible) return;
+            if (reason === "escapeKeyDown" && !entry.options.backClosable) return;
+            entry.close(undefined);
+          }}
+        >
+          <EntryBoundary id={entry.id}>{entry.render(entry.close)}</EntryBoundary>
+        </Dialog>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,87 @@
+import { Box } from "@mui/material";
+import { alpha } from "@mui/material/styles";
+import { Link } from "react-router";
+import { labelSmall } from "./text-styles";
+import { useHover } from "./use-hover";
+import { useTr } from "./use-tr";
+
+export interface SmallLinkProps {
+  /** Already translated. */
+  label: string;
+  route: string;
+}
+
+/** A quiet text link that lights up under the pointer; it replaces the location, so back skips the page it was on. */
+export function SmallLink({ label, route }: SmallLinkProps) {
+  const [hovering, hoverHandlers] = useHover();
+  return (
+    <Box
+      component={Link}
+      to={route}
+      replace
+      data-hovered={hovering ? "true" : "false"}
+      {...hoverHandlers}
+      sx={{
+        ...labelSmall,
+        display: "inline-block",
+        py: "1.6px",
+        color: hovering ? "#FFFFFF" : alpha("#FFFFFF", 100 / 255),
+        textDecoration: "none",
+        "&:focus-visible": { color: "#FFFFFF", outline: "1px solid currentColor" },
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
+/** The copyright line. */
+export function CopyRights() {
+  const tr = useTr();
+  return (
+    <Box component="span" data-testid="copyrights" sx={{ ...labelSmall, display: "block", color: alpha("#FFFFFF", 180 / 255) }}>
+      {tr("COPYRIGHTS")}
+    </Box>
+  );
+}
+
+interface FooterLink {
+  readonly key: string;
+  readonly route: string;
+}
+
+/** The footer's columns, left to right, each with its links top to bottom. */
+export const footerColumns: readonly (readonly FooterLink[])[] = [
+  [
+    { key: "TERMS_INLINE", route: "/terms" },
+    { key: "PRIVACY_POLICY", route: "/privacy_policy" },
+  ],
+  [{ key: "ACCOUNT_REMOVAL", route: "/delete_account" }],
+  [{ key: "SUPPORT_LINK", route: "/support" }],
+];
+
+/** The page footer: three columns of small links spread across the width, the copyright at the end. */
+export function Footer() {
+  const tr = useTr();
+  const last = footerColumns.length - 1;
+  return (
+    <Box
+      component="footer"
+      data-testid="footer"
+      sx={{ width: "100%", display: "flex", flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", gap: 2 }}
+    >
+      {footerColumns.map((links, column) => (
+        <Box
+          key={column}
+          component="nav"
+          sx={{ display: "flex", flexDirection: "column", alignItems: column === last ? "flex-end" : "flex-start", textAlign: column === last ? "right" : "left" }}
+        >
+          {links.map((link) => (
+            <SmallLink key={link.route} label={tr(link.key)} route={link.route} />
+          ))}
+          {column === last ? <CopyRights /> : null}
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,229 @@
+import { Box } from "@mui/material";
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { locator } from "../../core/service-locator";
+import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
+import { BreathingBackground } from "../breathing-background";
+import { Footer } from "../footer";
+import { useIsCompact } from "../use-context-extension";
+import { useIsWide } from "./adaptive-widget";
+import { clamp01, dragTo, moveDuration, pageBlocked, settleTarget, toggleTarget } from "./menu-motion";
+
+export interface AdaptiveScaffoldProps {
+  sideBar: ReactNode;
+  body: ReactNode;
+  toolBar: ReactNode;
+  sideBarWidth: number;
+  /** Changes when the page changes; a fully open narrow menu then closes. */
+  pageKey: string;
+}
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/** The menu value (0 closed … 1 open) with its animation, kept for the frame's whole life. */
+function useMenuValue(initial: number) {
+  const [value, setValue] = useState(initial);
+  const valueRef = useRef(initial);
+  const frame = useRef<number | null>(null);
+
+  const set = useCallback((next: number) => {
+    valueRef.current = next;
+    setValue(next);
+  }, []);
+
+  const stop = useCallback(() => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
+  }, []);
+
+  const animateTo = useCallback(
+    (target: number) => {
+      stop();
+      const from = valueRef.current;
+      const duration = moveDuration(from, target);
+      if (duration <= 0) {
+        set(target);
+        return;
+      }
+      const started = performance.now();
+      const step = (now: number) => {
+        const t = clamp01((now - started) / duration);
+        set(from + (target - from) * easeOut(t));
+        frame.current = t < 1 ? requestAnimationFrame(step) : null;
+      };
+      frame.current = requestAnimationFrame(step);
+    },
+    [set, stop],
+  );
+
+  useEffect(() => stop, [stop]);
+  return { value, valueRef, set, animateTo, stop };
+}
+
+/**
+ * The frame of every page: a fixed side bar beside the content above 900 pixels
+ * (together at most 1024 wide, centred), and below that a side bar under a page
+ * panel that slides aside to reveal it.
+ */
+export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey }: AdaptiveScaffoldProps) {
+  const wide = useIsWide();
+  const compact = useIsCompact();
+  const [initialWide] = useState(wide);
+  const menu = useMenuValue(initialWide ? 1 : 0);
+  const { animateTo, valueRef } = menu;
+  const wideRef = useRef(wide);
+  useEffect(() => {
+    wideRef.current = wide;
+  }, [wide]);
+  const historyEntry = useRef(false);
+
+  const open = useCallback(() => animateTo(1), [animateTo]);
+  const close = useCallback(() => animateTo(0), [animateTo]);
+
+  useEffect(
+    () =>
+      locator.get(AppEffects).on(ToggleMenuEffect, () => {
+        if (wideRef.current) return;
+        // A fully open menu closes; otherwise it opens (a toggle while opening keeps opening).
+        if (toggleTarget(valueRef.current) === 1) open();
+        else close();
+      }),
+    [open, close, valueRef],
+  );
+
+  // A new page closes a fully open narrow menu.
+  const lastPage = useRef(pageKey);
+  useEffect(() => {
+    if (lastPage.current === pageKey) return;
+    lastPage.current = pageKey;
+    if (!wideRef.current && valueRef.current >= 1) close();
+  }, [pageKey, close, valueRef]);
+
+  // Back (and Escape) closes a fully open narrow menu and stays on the page.
+  const fullyOpen = !wide && menu.value >= 1;
+  useEffect(() => {
+    if (!fullyOpen) return;
+    window.history.pushState({ ...(window.history.state ?? {}), tavroMenu: true }, "");
+    historyEntry.current = true;
+    const onPop = () => {
+      historyEntry.current = false;
+      close();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") close();
+    };
+    window.addEventListener("popstate", onPop);
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("popstate", onPop);
+      window.removeEventListener("keydown", onKey);
+      if (historyEntry.current) {
+        historyEntry.current = false;
+        if ((window.history.state as { tavroMenu?: boolean } | null)?.tavroMenu) window.history.back();
+      }
+    };
+  }, [fullyOpen, close]);
+
+  // Dragging the page panel moves the menu; a tap on it closes an open menu.
+  const drag = useRef<{ x: number; start: number; lastX: number; lastT: number; velocity: number; moved: boolean } | null>(null);
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    menu.stop();
+    drag.current = { x: event.clientX, start: valueRef.current, lastX: event.clientX, lastT: event.timeStamp, velocity: 0, moved: false };
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = event.clientX - d.x;
+    if (!d.moved && Math.abs(dx) < 6) return;
+    if (!d.moved) (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    d.moved = true;
+    const dt = event.timeStamp - d.lastT;
+    if (dt > 0) d.velocity = ((event.clientX - d.lastX) / dt) * 1000;
+    d.lastX = event.clientX;
+    d.lastT = event.timeStamp;
+    menu.set(dragTo(d.start, dx));
+  };
+  const onPointerUp = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    if (!d.moved) {
+      if (valueRef.current > 0) close();
+      return;
+    }
+    if (settleTarget(valueRef.current, d.velocity) === 1) open();
+    else close();
+  };
+
+  if (wide) {
+    return (
+      <BreathingBackground>
+        <Box sx={{ minHeight: "100vh", display: "flex", justifyContent: "center" }} data-testid="scaffold-wide">
+          <Box sx={{ width: "100%", maxWidth: 1024, display: "flex", alignItems: "stretch" }}>
+            <Box sx={{ width: sideBarWidth, flex: "none", height: "100vh", position: "sticky", top: 0 }} data-testid="side-bar-slot">
+              {sideBar}
+            </Box>
+            <Box sx={{ width: 24, flex: "none" }} />
+            <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: "100vh" }}>
+              <Box sx={{ p: 2 }}>{toolBar}</Box>
+              <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+              <Box sx={{ height: 16 }} />
+              <Box sx={{ p: 2, background: "transparent" }}>
+                <Footer />
+              </Box>
+              <Box sx={{ height: 16 }} />
+            </Box>
+          </Box>
+        </Box>
+      </BreathingBackground>
+    );
+  }
+
+  const shift = menu.value * sideBarWidth;
+  return (
+    <Box
+      data-testid="scaffold-narrow"
+      data-menu={menu.value >= 1 ? "open" : menu.value <= 0 ? "closed" : "moving"}
+      sx={{
+        position: "relative",
+        minHeight: "100vh",
+        overflow: "hidden",
+        backgroundColor: compact ? "background.default" : "transparent",
+      }}
+    >
+      <Box sx={{ position: "absolute", inset: 0, backgroundColor: "rgba(0,0,0,0.275)" }} />
+      <Box
+        sx={{ position: "fixed", top: 0, left: 0, bottom: 0, width: sideBarWidth, pt: "env(safe-area-inset-top)" }}
+        data-testid="side-bar-slot"
+        aria-hidden={menu.value <= 0 ? true : undefined}
+        inert={menu.value <= 0 ? true : undefined}
+      >
+        {sideBar}
+      </Box>
+      <Box
+        data-testid="page-panel"
+        sx={{
+          position: "relative",
+          minHeight: "100vh",
+          transform: `translateX(${shift}px)`,
+          backgroundColor: "background.default",
+          pt: "env(safe-area-inset-top)",
+          display: "flex",
+          flexDirection: "column",
+          boxShadow: shift > 0 ? "-4px 0 16px rgba(0,0,0,0.4)" : "none",
+        }}
+      >
+        <Box sx={{ p: 2 }}>{toolBar}</Box>
+        <Box
+          sx={{ flex: 1, position: "relative", touchAction: "pan-y" }}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+        >
+          <Box sx={{ pointerEvents: pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>{body}</Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

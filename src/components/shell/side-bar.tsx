@@ -1,0 +1,95 @@
+import { Box, ButtonBase } from "@mui/material";
+import ArticleIcon from "@mui/icons-material/Article";
+import HomeIcon from "@mui/icons-material/Home";
+import InfoIcon from "@mui/icons-material/Info";
+import SignLanguageIcon from "@mui/icons-material/SignLanguage";
+import StorefrontIcon from "@mui/icons-material/Storefront";
+import { useLocation, useNavigate } from "react-router";
+import { useBloc, useBlocState } from "../../core/bloc-react";
+import { SessionBloc } from "../../features/auth/session-bloc";
+import { Authenticated, type SessionState } from "../../features/auth/session-state";
+import { useIsCompact } from "../use-context-extension";
+import { useTr } from "../use-tr";
+import { WebOnly } from "../visibility";
+import { SideBarMenuItem, type MenuLink } from "./menu-item";
+
+export interface MenuEntry extends MenuLink {
+  route: string;
+}
+
+/** The side bar's entries, in order, for the session and the screen. */
+export function getMenu(
+  session: SessionState,
+  compact: boolean,
+  location: string,
+  tr: (key: string) => string,
+  go: (route: string) => void,
+): MenuEntry[] {
+  const signedIn = session instanceof Authenticated;
+  const entries: Array<{ key: string; icon: MenuLink["icon"]; route: string; shown: boolean }> = [
+    { key: "SHOPS", icon: StorefrontIcon, route: "/bindings", shown: signedIn },
+    // The support chat's entry joins here with the support chat.
+    { key: "BLOG", icon: ArticleIcon, route: "/blogs", shown: true },
+    { key: "QUICK_START", icon: SignLanguageIcon, route: "/quick_start", shown: !compact },
+    { key: "ABOUT", icon: HomeIcon, route: "/about", shown: !compact },
+    { key: "INFO", icon: InfoIcon, route: "/info", shown: compact },
+  ];
+  return entries
+    .filter((entry) => entry.shown)
+    .map((entry) => ({
+      icon: entry.icon,
+      title: tr(entry.key),
+      route: entry.route,
+      selected: location === entry.route,
+      onTap: () => go(entry.route),
+      testId: `menu-${entry.key}`,
+    }));
+}
+
+export function SideBar() {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const session = useBlocState(useBloc(SessionBloc));
+  const compact = useIsCompact();
+  const menu = getMenu(session, compact, location.pathname + location.search, tr, (route) => void navigate(route));
+  const signedIn = session instanceof Authenticated;
+
+  return (
+    <Box
+      component="nav"
+      aria-label={tr("MAIN_MENU")}
+      data-testid="side-bar"
+      sx={{
+        position: "relative",
+        height: "100%",
+        backgroundColor: "rgba(0,0,0,0.275)",
+        backgroundImage: "url(/assets/images/decor/bottom-left-corner.svg)",
+        backgroundRepeat: "no-repeat",
+        backgroundPosition: "left bottom",
+        backgroundSize: "60%",
+        p: "4px",
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+        "&::before": { content: '""' },
+      }}
+    >
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
+        <ButtonBase
+          onClick={() => void navigate(signedIn ? "/bindings" : "/about")}
+          aria-label="Tavro"
+          sx={{ display: "block", mt: "72px", mb: "48px", mx: "auto", cursor: "pointer" }}
+        >
+          <Box component="img" src="/assets/images/tavro-transparent.svg" alt="" sx={{ width: 129.6, height: 129.6, display: "block" }} />
+        </ButtonBase>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "4px" }}>
+          {menu.map((entry) => (
+            <SideBarMenuItem key={entry.route} link={entry} compact={compact} />
+          ))}
+        </Box>
+      </Box>
+      <WebOnly>{null}</WebOnly>
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+import { Link, Typography } from "@mui/material";
+import { Trans } from "react-i18next";
+import { useNavigate } from "react-router";
+import { useTr } from "../../components/use-tr";
+
+/**
+ * An agreement line whose translation marks two spans with <terms> and <policy>;
+ * they are drawn in the secondary colour and open the two documents. The tags
+ * are read by the translation library, never as HTML.
+ */
+export function AgreementText({
+  textKey,
+  termsKey,
+  policyKey,
+  align = "center",
+  opacity = 0.8,
+}: {
+  textKey: string;
+  termsKey: string;
+  policyKey: string;
+  align?: "center" | "left";
+  opacity?: number;
+}) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const link = (to: string) => (
+    <Link
+      component="button"
+      type="button"
+      color="secondary"
+      underline="hover"
+      sx={{ verticalAlign: "baseline", font: "inherit" }}
+      onClick={() => void navigate(to)}
+    />
+  );
+  return (
+    <Typography variant="body2" component="p" sx={{ opacity, textAlign: align, fontSize: 12 }}>
+      <Trans
+        i18nKey={textKey}
+        values={{ terms: tr(termsKey), policy: tr(policyKey) }}
+        components={{ terms: link("/terms"), policy: link("/privacy_policy") }}
+      />
+    </Typography>
+  );
+}

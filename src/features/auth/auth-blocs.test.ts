@@ -1,0 +1,117 @@
+// @vitest-environment node
+import { http, HttpResponse } from "msw";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { locator } from "../../core/service-locator";
+import { InvokeNotificationEffect } from "../../services/app-effects";
+import { SoundService } from "../../services/sound-service";
+import { fake, server, setupFakeService } from "../../test/fake-api";
+import { setupServices, type TestServices } from "../../test/services";
+import { LoginBloc, LoginFailure, LoginSubmitted, LoginSuccess, loginSound, SSOLinkObtained, YandexSSORequested } from "./login-bloc";
+import { RegistrationBloc, RegisterFailure, RegisterSubmitted, RegisterSuccess } from "./registration-bloc";
+import { PasswordResetBloc, PasswordResetFailed, PasswordResetSubmitted } from "./password-blocs";
+import { AuthRepository } from "./repository/auth-repository";
+
+setupFakeService();
+
+const settle = () => new Promise((r) => setTimeout(r, 60));
+
+function trace<S>(bloc: { listen(l: (s: S) => void): () => void }): string[] {
+  const seen: string[] = [];
+  bloc.listen((s) => seen.push((s as object).constructor.name));
+  return seen;
+}
+
+describe("sign-in state holders", () => {
+  let services: TestServices;
+  let play: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    services = setupServices();
+    play = vi.fn(async () => {});
+    locator.register(SoundService, { play } as unknown as SoundService);
+    locator.register(AuthRepository, new AuthRepository());
+  });
+
+  it("a good sign-in goes loading → success and starts the sign-in sound", async () => {
+    const bloc = new LoginBloc();
+    const seen = trace(bloc);
+    bloc.add(new LoginSubmitted("demo@tavro.test", "Demo2026!"));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual(["LoginLoading", "LoginSuccess"]);
+    expect((bloc.state as LoginSuccess).session.accessToken).toMatch(/\./);
+    expect(play).toHaveBeenCalledWith(loginSound);
+  });
+
+  it("refused credentials end with the service's text and no sound", async () => {
+    const bloc = new LoginBloc();
+    bloc.add(new LoginSubmitted("demo@tavro.test", "wrong"));
+    await settle();
+    expect((bloc.state as LoginFailure).error).toBe("Неверный e-mail или пароль");
+    expect(play).not.toHaveBeenCalled();
+  });
+
+  it("a sign-in without a network ends without a text after the connection toast", async () => {
+    server.use(http.post("*/api/login", () => HttpResponse.error()));
+    const bloc = new LoginBloc();
+    bloc.add(new LoginSubmitted("demo@tavro.test", "Demo2026!"));
+    await settle();
+    expect((bloc.state as LoginFailure).error).toBeNull();
+    expect(services.emitted.map((e) => (e as InvokeNotificationEffect).title)).toEqual(["CONNECTION_ERROR"]);
+  });
+
+  it("an answer that is not a token pair ends without a text", async () => {
+    fake.control.failNext("broken-json", { path: "/login" });
+    const bloc = new LoginBloc();
+    bloc.add(new LoginSubmitted("demo@tavro.test", "Demo2026!"));
+    await settle();
+    expect((bloc.state as LoginFailure).error).toBeNull();
+  });
+
+  it("the social start gives the link without a loading state, and a refusal its text form", async () => {
+    server.use(http.get("*/api/auth/social-start", () => HttpResponse.json({ redirectTo: "https://oauth.yandex.example/x" })));
+    const bloc = new LoginBloc();
+    const seen = trace(bloc);
+    bloc.add(new YandexSSORequested());
+    await settle();
+    expect(seen).toEqual(["SSOLinkObtained"]);
+    expect((bloc.state as SSOLinkObtained).link).toBe("https://oauth.yandex.example/x");
+
+    server.use(http.get("*/api/auth/social-start", () => HttpResponse.json({ appCode: "ERROR", error: "x" }, { status: 400 })));
+    bloc.add(new YandexSSORequested());
+    await settle();
+    expect((bloc.state as LoginFailure).error).toBe("ERROR: x");
+  });
+
+  it("a social answer without a link emits nothing", async () => {
+    server.use(http.get("*/api/auth/social-start", () => HttpResponse.json({ url: "https://x" })));
+    const bloc = new LoginBloc();
+    const seen = trace(bloc);
+    bloc.add(new YandexSSORequested());
+    await settle();
+    expect(seen).toEqual([]);
+  });
+
+  it("registration succeeds with a token pair, and a refusal shows one toast", async () => {
+    const bloc = new RegistrationBloc();
+    bloc.add(new RegisterSubmitted("new.seller@tavro.test", "Str0ng!pass"));
+    await settle();
+    expect(bloc.state).toBeInstanceOf(RegisterSuccess);
+
+    bloc.add(new RegisterSubmitted("demo@tavro.test", "Str0ng!pass"));
+    await settle();
+    expect(bloc.state).toBeInstanceOf(RegisterFailure);
+    const toasts = services.emitted.filter((e) => e instanceof InvokeNotificationEffect) as InvokeNotificationEffect[];
+    expect(toasts.map((t) => [t.title, t.body])).toEqual([["REGISTRATION_FAILED", "ERROR: Пользователь с таким e-mail уже зарегистрирован"]]);
+  });
+
+  it("a refused password reset carries the service's text", async () => {
+    server.use(
+      http.post("*/api/password-set", () => HttpResponse.json({ appCode: "ERROR", error: "Ссылка устарела" }, { status: 400 })),
+    );
+    const bloc = new PasswordResetBloc();
+    const seen = trace(bloc);
+    bloc.add(new PasswordResetSubmitted("Str0ng!pass", "old-token"));
+    await settle();
+    expect(seen).toEqual(["PasswordResetPending", "PasswordResetFailed"]);
+    expect((bloc.state as PasswordResetFailed).message).toBe("Ссылка устарела");
+  });
+});

@@ -1,0 +1,77 @@
+import { Bloc } from "../../core/bloc";
+import { locator } from "../../core/service-locator";
+import { log } from "../../services/logger";
+import { SoundService } from "../../services/sound-service";
+import { TavroError } from "../../services/tavro-error";
+import { failureText } from "./auth-failure-text";
+import { AuthRepository, SocialStartAnswerError } from "./repository/auth-repository";
+import type { SessionPayload } from "./session-payload";
+
+export abstract class LoginState {}
+export class LoginInitial extends LoginState {}
+export class LoginLoading extends LoginState {}
+export class LoginSuccess extends LoginState {
+  constructor(readonly session: SessionPayload) {
+    super();
+  }
+}
+export class LoginFailure extends LoginState {
+  constructor(readonly error: string | null) {
+    super();
+  }
+}
+export class SSOLinkObtained extends LoginState {
+  constructor(readonly link: string) {
+    super();
+  }
+}
+
+export abstract class LoginEvent {}
+export class LoginSubmitted extends LoginEvent {
+  constructor(
+    readonly email: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+}
+export class YandexSSORequested extends LoginEvent {}
+
+export const loginSound = "/assets/sounds/login.mp3";
+
+/** Sign-in with e-mail and password, and the start of the social sign-in. States compare by identity. */
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  private readonly repository = locator.get(AuthRepository);
+  private readonly sounds = locator.get(SoundService);
+
+  constructor() {
+    super(new LoginInitial());
+    this.on(LoginSubmitted, async (event, emit) => {
+      emit(new LoginLoading());
+      try {
+        const pair = await this.repository.login(event.email, event.password);
+        emit(new LoginSuccess(pair));
+        void this.sounds.play(loginSound);
+      } catch (error) {
+        if (error instanceof TavroError) {
+          emit(new LoginFailure(error.message));
+        } else {
+          log.exception(error);
+          emit(new LoginFailure(null));
+        }
+      }
+    });
+    this.on(YandexSSORequested, async (_event, emit) => {
+      let link: string;
+      try {
+        link = await this.repository.obtainSSOLink();
+      } catch (error) {
+        // An answer without a link is a fault of the answer: it goes to the observer, no state.
+        if (error instanceof SocialStartAnswerError) throw error;
+        emit(new LoginFailure(failureText(error)));
+        return;
+      }
+      emit(new SSOLinkObtained(link));
+    });
+  }
+}

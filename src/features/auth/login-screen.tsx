@@ -1,0 +1,138 @@
+import { Box, Button, Divider, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import VisibilityIcon from "@mui/icons-material/Visibility";
+import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
+import { useMemo, useState, type FormEvent } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { keys } from "../../app/keys";
+import { AlignedScrolled } from "../../components/centred-scrolled";
+import { Remxel } from "../../components/remxel";
+import { TavroSpinner } from "../../components/tavro-spinner";
+import { useTr } from "../../components/use-tr";
+import { TestingFeature } from "../../components/visibility";
+import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
+import { locator } from "../../core/service-locator";
+import { createNavigator } from "../../services/external-navigator";
+import { log } from "../../services/logger";
+import { NotificationManager } from "../../services/notification-manager";
+import { NotificationType } from "../../services/notification-type";
+import { AgreementText } from "./agreement-text";
+import { LoginBloc, LoginFailure, LoginLoading, LoginSubmitted, LoginSuccess, SSOLinkObtained, YandexSSORequested } from "./login-bloc";
+import { SessionBloc } from "./session-bloc";
+import { SessionObtained } from "./session-state";
+
+const formWidth = 352 - 80;
+
+/** The sign-in page. A successful answer goes to the session; the router then leaves the page. */
+export function LoginScreen() {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const loginBloc = useBloc(LoginBloc);
+  const session = useBloc(SessionBloc);
+  const state = useBlocState(loginBloc);
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [hidden, setHidden] = useState(true);
+  const externalNavigator = useMemo(() => createNavigator(), []);
+
+  useBlocListener(loginBloc, (next) => {
+    if (next instanceof SSOLinkObtained) {
+      externalNavigator.navigate(next.link).catch((error: unknown) => log.exception(error));
+    } else if (next instanceof LoginSuccess) {
+      session.add(new SessionObtained(next.session));
+    } else if (next instanceof LoginFailure) {
+      locator.get(NotificationManager).show(tr("LOGIN_FAILED"), NotificationType.error, next.error);
+    }
+  });
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    // The address is trimmed; the password is sent exactly as typed.
+    loginBloc.add(new LoginSubmitted(email.trim(), password));
+  };
+
+  const from = new URLSearchParams(location.search).get("from");
+  const registerTarget = from === null ? "/register" : `/register?from=${encodeURIComponent(from)}`;
+  const loading = state instanceof LoginLoading;
+
+  return (
+    <AlignedScrolled>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ width: "100%", maxWidth: formWidth, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1 }}
+      >
+        <Box component="img" src="/assets/images/login.svg" alt="" sx={{ height: 192, objectFit: "contain" }} />
+        <Typography variant="h5" component="h1" sx={{ fontSize: 30, fontWeight: 100, color: "#fff" }}>
+          {tr("ENTER_TO_GET_ACCESS")}
+        </Typography>
+        {loading ? (
+          <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+            <TavroSpinner small />
+          </Box>
+        ) : (
+          <>
+            <TextField
+              label="Email"
+              type="email"
+              autoComplete="username"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              slotProps={{ htmlInput: { "data-testid": keys.loginScreen.loginTextField } }}
+            />
+            <TextField
+              label={tr("PASSWORD")}
+              type={hidden ? "password" : "text"}
+              autoComplete="current-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              slotProps={{
+                htmlInput: { "data-testid": keys.loginScreen.passwordTextField },
+                input: {
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={tr(hidden ? "SHOW_PASSWORD" : "HIDE_PASSWORD")}
+                        onClick={() => setHidden((h) => !h)}
+                        edge="end"
+                      >
+                        {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              data-testid={keys.loginScreen.loginButton}
+              sx={{ backgroundColor: "#2E7D32", "&:hover": { backgroundColor: "#388E3C" } }}
+            >
+              {tr("SIGN_IN")}
+            </Button>
+            <TestingFeature>
+              <Remxel size={0.5} />
+              <Button variant="outlined" fullWidth onClick={() => loginBloc.add(new YandexSSORequested())}>
+                <Box component="img" src="/assets/images/yandex-id.svg" alt="" sx={{ width: 24, height: 24 }} />
+                <Remxel size={0.25} />
+                {tr("ENTER_WITH_YANDEX_ID")}
+              </Button>
+            </TestingFeature>
+            <Divider />
+            <Button variant="outlined" fullWidth onClick={() => void navigate(registerTarget)}>
+              {tr("REGISTER")}
+            </Button>
+            <Button variant="text" onClick={() => void navigate("/password-forgot")}>
+              {tr("RESET_PASSWORD")}
+            </Button>
+            <Divider />
+            <AgreementText textKey="PRE_LOGIN_AGREEMENT" termsKey="TERMS_INLINE" policyKey="PRIVACY_POLICY_INLINE" />
+          </>
+        )}
+      </Box>
+    </AlignedScrolled>
+  );
+}

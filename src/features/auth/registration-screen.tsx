@@ -1,0 +1,106 @@
+import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from "@mui/material";
+import { useState } from "react";
+import { AlignedScrolled } from "../../components/centred-scrolled";
+import { PasswordRepeatField, StrictPasswordField } from "../../components/password-fields";
+import { Remxel } from "../../components/remxel";
+import { useTr } from "../../components/use-tr";
+import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
+import { AgreementText } from "./agreement-text";
+import { RegisterLoading, RegisterSubmitted, RegisterSuccess, RegistrationBloc } from "./registration-bloc";
+import { SessionBloc } from "./session-bloc";
+import { SessionObtained } from "./session-state";
+
+const formWidth = 352 - 48;
+
+/** The registration page; the button opens once both passwords pass their rules and the terms are accepted. */
+export function RegistrationScreen() {
+  const tr = useTr();
+  const bloc = useBloc(RegistrationBloc);
+  const session = useBloc(SessionBloc);
+  const state = useBlocState(bloc);
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [repeated, setRepeated] = useState("");
+  const [passwordValid, setPasswordValid] = useState(false);
+  const [repeatValid, setRepeatValid] = useState(false);
+  const [agreed, setAgreed] = useState(false);
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof RegisterSuccess) session.add(new SessionObtained(next.session));
+  });
+
+  const canRegister = passwordValid && repeatValid && agreed;
+
+  return (
+    <AlignedScrolled>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          // The password that passed the rules is the one registered: it is never trimmed.
+          if (canRegister) bloc.add(new RegisterSubmitted(email.trim(), password));
+        }}
+        sx={{ width: "100%", maxWidth: formWidth, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}
+      >
+        <Typography component="h1" sx={{ fontSize: 30, fontWeight: 100 }}>
+          {tr("CREATE_ACCOUNT")}
+        </Typography>
+        <Box component="img" src="/assets/images/register.svg" alt="" sx={{ height: 240, objectFit: "contain" }} />
+        <Remxel size={2} />
+        <TextField
+          label={tr("YOUR_EMAIL")}
+          type="email"
+          autoComplete="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          slotProps={{ htmlInput: { "data-testid": "registrationEmailField" } }}
+        />
+        <Remxel size={2} />
+        <Typography variant="body2">{tr("PASSWORD_HINT")}</Typography>
+        <Remxel size={0.25} />
+        <StrictPasswordField
+          value={password}
+          onChange={setPassword}
+          onValidityChanged={({ isValid }) => setPasswordValid(isValid)}
+          inputProps={{ "data-testid": "registrationPasswordField" }}
+        />
+        <Remxel size={0.25} />
+        <PasswordRepeatField
+          value={repeated}
+          onChange={setRepeated}
+          firstPassword={password}
+          onValidityChanged={({ isValid }) => setRepeatValid(isValid)}
+          inputProps={{ "data-testid": "registrationRepeatField" }}
+        />
+        <Remxel size={0.5} />
+        <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+          <Checkbox
+            checked={agreed}
+            onChange={(e) => setAgreed(e.target.checked)}
+            sx={{ width: 24, height: 24, p: 0 }}
+            slotProps={{ input: { "aria-label": tr("ACCEPT_TERMS"), ...{ "data-testid": "agreementCheckbox" } } }}
+          />
+          <Remxel size={0.5} />
+          <Box sx={{ pt: "3.2px" }}>
+            <AgreementText
+              textKey="PRE_REGISTER_AGREEMENT"
+              termsKey="TERMS_INLINE_VAR2"
+              policyKey="PRIVACY_POLICY_INLINE_VAR2"
+              align="left"
+              opacity={1}
+            />
+          </Box>
+        </Box>
+        <Box sx={{ height: 20 }} />
+        {state instanceof RegisterLoading ? (
+          <CircularProgress sx={{ alignSelf: "center" }} />
+        ) : (
+          <Button type="submit" variant="contained" disabled={!canRegister} data-testid="registerButton">
+            {tr("REGISTER")}
+          </Button>
+        )}
+      </Box>
+    </AlignedScrolled>
+  );
+}

@@ -1,0 +1,75 @@
+import { BaseRepository } from "../../../components/base-repository";
+import { apiPath } from "../../../services/api-path";
+import { readList } from "../../../services/json-read";
+import {
+  AcceptedInvitationPayload,
+  CreatedInvitationPayload,
+  IncomingInvitationPayload,
+  OrganizationDetailPayload,
+  OrganizationInvitationPayload,
+  OrganizationMemberPayload,
+  type OrganizationRole,
+} from "../organization-model";
+
+/** The one client of the organization endpoints; ids enter paths as single encoded segments. */
+export class OrganizationsRepository extends BaseRepository {
+  async getOrganization(id: string): Promise<OrganizationDetailPayload> {
+    return OrganizationDetailPayload.fromJson(await this.transport.GET(apiPath`/organization/${id}`));
+  }
+
+  async getMembers(id: string): Promise<readonly OrganizationMemberPayload[]> {
+    return readList(await this.transport.GET(apiPath`/organization/${id}/members`), OrganizationMemberPayload.fromJson, "members");
+  }
+
+  async getInvitations(id: string): Promise<readonly OrganizationInvitationPayload[]> {
+    return readList(
+      await this.transport.GET(apiPath`/organization/${id}/invitations`),
+      OrganizationInvitationPayload.fromJson,
+      "invitations",
+    );
+  }
+
+  async getIncomingInvitations(): Promise<readonly IncomingInvitationPayload[]> {
+    return readList(
+      await this.transport.GET("/organization/invitations/incoming"),
+      IncomingInvitationPayload.fromJson,
+      "incoming invitations",
+    );
+  }
+
+  async renameOrganization(id: string, name: string): Promise<void> {
+    await this.transport.PATCH(apiPath`/organization/${id}`, { name });
+  }
+
+  async changeMemberRole(id: string, userId: string, role: OrganizationRole): Promise<void> {
+    await this.transport.PATCH(apiPath`/organization/${id}/members/${userId}`, { role });
+  }
+
+  async removeMember(id: string, userId: string): Promise<void> {
+    await this.transport.DELETE(apiPath`/organization/${id}/members/${userId}`);
+  }
+
+  async leaveOrganization(id: string): Promise<void> {
+    await this.transport.POST(apiPath`/organization/${id}/leave`);
+  }
+
+  async createInvitation(id: string, email: string, role: OrganizationRole): Promise<CreatedInvitationPayload> {
+    return CreatedInvitationPayload.fromJson(await this.transport.POST(apiPath`/organization/${id}/invitations`, { data: { email, role } }));
+  }
+
+  async revokeInvitation(id: string, invitationId: string): Promise<void> {
+    await this.transport.DELETE(apiPath`/organization/${id}/invitations/${invitationId}`);
+  }
+
+  async acceptIncomingInvitation(invitationId: string): Promise<AcceptedInvitationPayload> {
+    return AcceptedInvitationPayload.fromJson(await this.transport.POST(apiPath`/organization/invitations/incoming/${invitationId}/accept`));
+  }
+
+  async declineIncomingInvitation(invitationId: string): Promise<void> {
+    await this.transport.DELETE(apiPath`/organization/invitations/incoming/${invitationId}`);
+  }
+
+  async acceptInvitation(token: string): Promise<AcceptedInvitationPayload> {
+    return AcceptedInvitationPayload.fromJson(await this.transport.POST("/organization/invitations/accept", { data: { token } }));
+  }
+}

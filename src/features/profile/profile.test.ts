@@ -1,0 +1,222 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Bloc, MemoryStore } from "../../core/bloc";
+import { locator } from "../../core/service-locator";
+import { InvokeNotificationEffect, ProfileDeletedEffect, SignInEffect, SingOutEffect } from "../../services/app-effects";
+import { captureLog } from "../../test/log-capture";
+import { OrganizationPermission, OrganizationRole } from "../organizations/organization-model";
+import { ProfileBloc, ProfileError, ProfileInitial, ProfileLoaded, ProfileLoading, ProfileRemovalRequested, ProfileRequested, profileStorageKey } from "./profile-bloc";
+import { ProfilePayload } from "./profile-model";
+import { CachedProfileRepository, ProfileRepository } from "./repository/profile-repository";
+import { flush, setupServices } from "../../test/services";
+
+const profileJson = {
+  id: "u1",
+  email: "demo@tavro.test",
+  settings: { theme: "dark" },
+  organizations: [
+    { id: "o1", name: "ИП Соколова", role: "owner", isOwner: true, permissions: ["binding_create", "teleport"] },
+    { id: "o2", name: "ООО Ромашка", role: "agent", isOwner: false },
+  ],
+};
+const profile = ProfilePayload.fromJson(profileJson);
+
+describe("ProfilePayload", () => {
+  it("reads organizations, permissions and settings", () => {
+    expect(profile.organizations).toHaveLength(2);
+    const [own, other] = profile.organizations;
+    expect(own!.can(OrganizationPermission.createBinding)).toBe(true);
+    expect(own!.can(OrganizationPermission.editBinding)).toBe(false);
+    expect(other!.permissions).toEqual([]);
+    expect(profile.toJson()).toEqual({ ...profileJson, settings: {}, organizations: [profileJson.organizations[0], { ...profileJson.organizations[1], permissions: [] }] });
+  });
+
+  it.each<[string, unknown, number]>([
+    ["no organizations", { ...profileJson, organizations: undefined }, 0],
+    ["null organizations", { ...profileJson, organizations: null }, 0],
+  ])("reads %s as an empty list", (_name, json, count) => {
+    expect(ProfilePayload.fromJson(json).organizations).toHaveLength(count);
+  });
+
+  it("reads an organization role it does not know as agent instead of failing the profile", () => {
+    const read = ProfilePayload.fromJson({ ...profileJson, organizations: [{ ...profileJson.organizations[0], role: "admin" }] });
+    expect(read.organizations[0]!.role).toBe(OrganizationRole.agent);
+  });
+
+  it.each<[string, unknown]>([
+    ["no settings", { ...profileJson, settings: undefined }],
+    ["settings that are not an object", { ...profileJson, settings: "x" }],
+    ["no e-mail", { ...profileJson, email: undefined }],
+    ["an organization without a role", { ...profileJson, organizations: [{ id: "o", name: "n", isOwner: true }] }],
+  ])("fails on %s", (_name, json) => {
+    expect(() => ProfilePayload.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe("CachedProfileRepository", () => {
+  const make = () => {
+    let now = 0;
+    const fetchProfile = vi.fn(async () => profile);
+    const repo = new CachedProfileRepository({ fetchProfile } as unknown as ProfileRepository, 3600, () => now);
+    return { repo, fetchProfile, advance: (ms: number) => (now += ms) };
+  };
+
+  it("answers from the cache within the hour and asks again after it", async () => {
+    const { repo, fetchProfile, advance } = make();
+    await repo.fetchProfile();
+    advance(3_599_999);
+    await repo.fetchProfile();
+    expect(fetchProfile).toHaveBeenCalledTimes(1);
+    advance(1);
+    await repo.fetchProfile();
+    expect(fetchProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it("a forced request always asks; a failure falls back to the cached profile, and fails without one", async () => {
+    const { repo, fetchProfile } = make();
+    fetchProfile.mockRejectedValueOnce(new Error("down"));
+    await expect(repo.fetchProfile()).rejects.toThrow("down");
+    await repo.fetchProfile();
+    fetchProfile.mockRejectedValueOnce(new Error("down"));
+    await expect(repo.fetchProfile({ force: true })).resolves.toBe(profile);
+    expect(fetchProfile).toHaveBeenCalledTimes(3);
+    repo.invalidateCache();
+    fetchProfile.mockRejectedValueOnce(new Error("down"));
+    await expect(repo.fetchProfile()).rejects.toThrow("down");
+  });
+});
+
+describe("ProfileBloc", () => {
+  let capture: ReturnType<typeof captureLog>;
+  let fetchProfile: ReturnType<typeof vi.fn>;
+  let deleteProfile: ReturnType<typeof vi.fn>;
+  let services: ReturnType<typeof setupServices>;
+
+  beforeEach(() => {
+    capture = captureLog();
+    services = setupServices();
+    fetchProfile = vi.fn(async () => profile);
+    deleteProfile = vi.fn(async () => {});
+    const repository = { fetchProfile, deleteProfile } as unknown as ProfileRepository;
+    locator.register(ProfileRepository, repository);
+    locator.register(CachedProfileRepository, new CachedProfileRepository(repository));
+  });
+  afterEach(() => {
+    capture.restore();
+    vi.useRealTimers();
+  });
+
+  const statesOf = (bloc: ProfileBloc) => {
+    const seen: string[] = [];
+    bloc.listen((s) => seen.push(s.constructor.name));
+    return seen;
+  };
+
+  it("collapses requests less than 2 s apart into the last one, with its force", async () => {
+    vi.useFakeTimers();
+    const bloc = new ProfileBloc();
+    bloc.add(new ProfileRequested(false));
+    await vi.advanceTimersByTimeAsync(1000);
+    bloc.add(new ProfileRequested(false));
+    await vi.advanceTimersByTimeAsync(1000);
+    bloc.add(new ProfileRequested(true));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fetchProfile).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetchProfile).toHaveBeenCalledTimes(1);
+    expect(bloc.state).toBeInstanceOf(ProfileLoaded);
+  });
+
+  it("a later request cancels what an earlier one would still emit", async () => {
+    let release!: (p: ProfilePayload) => void;
+    fetchProfile.mockImplementationOnce(() => new Promise<ProfilePayload>((r) => (release = r)));
+    const other = ProfilePayload.fromJson({ ...profileJson, email: "later@tavro.test" });
+    fetchProfile.mockImplementationOnce(async () => other);
+    const bloc = new ProfileBloc(0);
+    bloc.add(new ProfileRequested(true));
+    await new Promise((r) => setTimeout(r, 5));
+    bloc.add(new ProfileRequested(true));
+    await new Promise((r) => setTimeout(r, 5));
+    release(profile);
+    await flush();
+    expect((bloc.state as ProfileLoaded).profile.email).toBe("later@tavro.test");
+  });
+
+  it("stores the loaded profile, restores it at start, and deletes it on sign-out", async () => {
+    const bloc = new ProfileBloc(0);
+    bloc.add(new ProfileRequested());
+    await new Promise((r) => setTimeout(r, 5));
+    expect(JSON.parse(Bloc.storage!.read(profileStorageKey)!)).toMatchObject({ email: "demo@tavro.test" });
+    const restored = new ProfileBloc(0);
+    expect(restored.state).toBeInstanceOf(ProfileLoaded);
+    services.effects.emit(new SingOutEffect());
+    await new Promise((r) => setTimeout(r, 5));
+    expect(bloc.state).toBeInstanceOf(ProfileInitial);
+    expect(Bloc.storage!.read(profileStorageKey)).toBeNull();
+  });
+
+  it("a failure without any profile ends in the error state", async () => {
+    fetchProfile.mockRejectedValue(new Error("down"));
+    const bloc = new ProfileBloc(0);
+    const seen = statesOf(bloc);
+    bloc.add(new ProfileRequested());
+    await new Promise((r) => setTimeout(r, 5));
+    expect(seen).toEqual(["ProfileLoading", "ProfileError"]);
+    expect((bloc.state as ProfileError).message).toBe("Не удалось загрузить данные профиля");
+  });
+
+  it("a failure at start with a stored profile keeps showing it and raises an error toast", async () => {
+    Bloc.storage = new MemoryStore();
+    Bloc.storage.write(profileStorageKey, JSON.stringify(profileJson));
+    fetchProfile.mockRejectedValue(new Error("down"));
+    const bloc = new ProfileBloc(0);
+    const seen = statesOf(bloc);
+    bloc.add(new ProfileRequested(true));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(seen).toEqual(["ProfileLoading", "ProfileLoaded"]);
+    expect(services.emitted.filter((e) => e instanceof InvokeNotificationEffect)).toHaveLength(1);
+  });
+
+  it("ignores a stored entry that does not read", () => {
+    Bloc.storage!.write(profileStorageKey, "{}");
+    expect(new ProfileBloc(0).state).toBeInstanceOf(ProfileInitial);
+  });
+
+  it("requests the profile with force on sign-in", async () => {
+    const bloc = new ProfileBloc(0);
+    services.effects.emit(new SignInEffect());
+    await new Promise((r) => setTimeout(r, 5));
+    expect(bloc.state).toBeInstanceOf(ProfileLoaded);
+    expect(fetchProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it("removes the account: the deleted effect then a success toast; a refusal shows the service's text", async () => {
+    const bloc = new ProfileBloc(0);
+    bloc.add(new ProfileRemovalRequested("Demo2026!"));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(deleteProfile).toHaveBeenCalledWith("Demo2026!");
+    expect(services.emitted[0]).toBeInstanceOf(ProfileDeletedEffect);
+    expect((services.emitted[1] as InvokeNotificationEffect).title).toBe("Аккаунт удалён");
+
+    const { TavroError } = await import("../../services/tavro-error");
+    deleteProfile.mockRejectedValueOnce(TavroError.parse(undefined, { appCode: "INVALID_CREDENTIALS", error: "Неверный пароль" }));
+    services.emitted.length = 0;
+    const before = bloc.state;
+    bloc.add(new ProfileRemovalRequested("wrong"));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(services.emitted).toEqual([new InvokeNotificationEffect("Не удалось удалить аккаунт", "Неверный пароль", "error" as never)]);
+    expect(bloc.state).toBe(before);
+    expect(capture.lines.join("\n")).not.toContain("Demo2026!");
+  });
+
+  it("passes through loading for a cached answer", async () => {
+    const bloc = new ProfileBloc(0);
+    bloc.add(new ProfileRequested());
+    await new Promise((r) => setTimeout(r, 5));
+    const seen = statesOf(bloc);
+    bloc.add(new ProfileRequested());
+    await new Promise((r) => setTimeout(r, 5));
+    expect(seen).toEqual([ProfileLoading.name, ProfileLoaded.name]);
+    expect(fetchProfile).toHaveBeenCalledTimes(1);
+  });
+});

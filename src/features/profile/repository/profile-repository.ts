@@ -1,0 +1,48 @@
+import { BaseRepository } from "../../../components/base-repository";
+import { ProfilePayload } from "../profile-model";
+
+export class ProfileRepository extends BaseRepository {
+  async fetchProfile(): Promise<ProfilePayload> {
+    return ProfilePayload.fromJson(await this.transport.GET("/profile"));
+  }
+
+  async deleteProfile(password: string): Promise<void> {
+    await this.transport.DELETE("/profile", { data: { password } });
+  }
+}
+
+/** The last profile in memory for a while; a forced request bypasses it; a failed fetch falls back to it. */
+export class CachedProfileRepository {
+  private cached: ProfilePayload | null = null;
+  private fetchedAt: number | null = null;
+
+  constructor(
+    private readonly repository: ProfileRepository,
+    private readonly ttlSeconds = 3600,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async fetchProfile({ force = false }: { force?: boolean } = {}): Promise<ProfilePayload> {
+    const now = this.now();
+    if (!force && this.cached && this.fetchedAt !== null && now - this.fetchedAt < this.ttlSeconds * 1000) return this.cached;
+    try {
+      const profile = await this.repository.fetchProfile();
+      this.cached = profile;
+      this.fetchedAt = this.now();
+      return profile;
+    } catch (error) {
+      if (this.cached) return this.cached;
+      throw error;
+    }
+  }
+
+  invalidateCache(): void {
+    this.cached = null;
+    this.fetchedAt = null;
+  }
+
+  /** The cached profile, if any, without asking the service. */
+  get current(): ProfilePayload | null {
+    return this.cached;
+  }
+}

@@ -1,0 +1,120 @@
+import { AsyncOperationState } from "../../components/async-operation-state";
+import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "./zoned-fields";
+
+/** A report period: its first and its last moment. */
+export class Week {
+  constructor(
+    readonly start: Date,
+    readonly end: Date,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Week &&
+      other.start.getTime() === this.start.getTime() &&
+      other.end.getTime() === this.end.getTime()
+    );
+  }
+}
+
+export interface WeekRangeOptions {
+  /** The current moment; the clock unless given. */
+  readonly now?: Date;
+  /** The zone whose calendar decides the week; the device's unless given. */
+  readonly timeZone?: TimeZone;
+}
+
+/**
+ * The previous full calendar week: the local dates of its Monday and Sunday, as
+ * Monday 00:00:00.000 UTC and Sunday 23:59:59.999 UTC. The days are counted on
+ * the calendar, so a week with a daylight-saving change is as long as any other.
+ */
+export function getAllowedWeekRange(options: WeekRangeOptions = {}): Week {
+  const today = fieldsIn(options.now ?? new Date(), options.timeZone ?? LOCAL);
+  const monday = addCalendarDays(today, -(today.weekday - 1) - 7);
+  const sunday = addCalendarDays(monday, 6);
+  return new Week(utcInstant(monday), utcInstant(sunday, 23, 59, 59, 999));
+}
+
+/** Value equality of the parts of a state: dates by instant, states by their `equals`. */
+export function propValuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, index) => propValuesEqual(item, b[index]));
+  }
+  if (typeof a === "object" && a !== null && typeof (a as { equals?: unknown }).equals === "function") {
+    return (a as { equals(other: unknown): boolean }).equals(b);
+  }
+  return false;
+}
+
+export interface CommonReportFields {
+  readonly bindingId: string;
+  readonly validationError?: string | null;
+  readonly validationWarning?: string | null;
+  readonly periodBegins?: Date | null;
+  readonly periodEnds?: Date | null;
+  readonly periodConfirmed?: boolean;
+  readonly jobId?: string | null;
+  readonly jobError?: string | null;
+  readonly enqueueState?: AsyncOperationState;
+  readonly jobState?: AsyncOperationState;
+}
+
+/**
+ * The base of the report wizards' states. Two states are equal when they are of
+ * the same class and their `props` are equal; the base's props leave out
+ * `enqueueState`. A subclass may give its own list. A copy is a new state made
+ * from a spread of the old one: `new MyState({ ...state, jobId })`.
+ */
+export abstract class CommonReportState {
+  readonly bindingId: string;
+  readonly validationError: string | null;
+  readonly validationWarning: string | null;
+  readonly periodBegins: Date | null;
+  readonly periodEnds: Date | null;
+  readonly periodConfirmed: boolean;
+  readonly jobId: string | null;
+  readonly jobError: string | null;
+  readonly enqueueState: AsyncOperationState;
+  readonly jobState: AsyncOperationState;
+
+  constructor(fields: CommonReportFields) {
+    this.bindingId = fields.bindingId;
+    this.validationError = fields.validationError ?? null;
+    this.validationWarning = fields.validationWarning ?? null;
+    this.periodBegins = fields.periodBegins ?? null;
+    this.periodEnds = fields.periodEnds ?? null;
+    this.periodConfirmed = fields.periodConfirmed ?? false;
+    this.jobId = fields.jobId ?? null;
+    this.jobError = fields.jobError ?? null;
+    this.enqueueState = fields.enqueueState ?? AsyncOperationState.idle();
+    this.jobState = fields.jobState ?? AsyncOperationState.idle();
+  }
+
+  /** The values that take part in equality, in order. */
+  get props(): readonly unknown[] {
+    return [
+      this.bindingId,
+      this.jobId,
+      this.jobState,
+      this.jobError,
+      this.validationError,
+      this.validationWarning,
+      this.periodBegins,
+      this.periodEnds,
+      this.periodConfirmed,
+    ];
+  }
+
+  equals(other: unknown): boolean {
+    if (this === other) return true;
+    if (!(other instanceof CommonReportState) || other.constructor !== this.constructor) return false;
+    return propValuesEqual(this.props, other.props);
+  }
+
+  static getAllowedWeekRange(options: WeekRangeOptions = {}): Week {
+    return getAllowedWeekRange(options);
+  }
+}
