@@ -41,7 +41,7 @@ export async function renderInApp(ui: ReactElement, options: KitOptions = {}): P
   const page = history[history.length - 1] ?? "/page";
   const router = createMemoryRouter(
     [
-      { path: page, element: ui },
+      { path: page.split("?")[0], element: ui },
       { path: "*", element: <OtherPage /> },
     ],
     { initialEntries: history, initialIndex: history.length - 1 },

@@ -81,13 +81,14 @@ describe("sign-in state holders", () => {
     expect((bloc.state as LoginFailure).error).toBe("ERROR: x");
   });
 
-  it("a social answer without a link emits nothing", async () => {
+  it("a social answer without a link ends as a failure without a text", async () => {
     server.use(http.get("*/api/auth/social-start", () => HttpResponse.json({ url: "https://x" })));
     const bloc = new LoginBloc();
     const seen = trace(bloc);
     bloc.add(new YandexSSORequested());
     await settle();
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(["LoginFailure"]);
+    expect((bloc.state as LoginFailure).error).toBeNull();
   });
 
   it("registration succeeds with a token pair, and a refusal shows one toast", async () => {

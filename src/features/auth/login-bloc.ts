@@ -66,8 +66,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       try {
         link = await this.repository.obtainSSOLink();
       } catch (error) {
-        // An answer without a link is a fault of the answer: it goes to the observer, no state.
-        if (error instanceof SocialStartAnswerError) throw error;
+        // An answer without a link is logged and reported as a failure, so the user is not left waiting.
+        if (error instanceof SocialStartAnswerError) {
+          log.exception(error);
+          emit(new LoginFailure(null));
+          return;
+        }
         emit(new LoginFailure(failureText(error)));
         return;
       }

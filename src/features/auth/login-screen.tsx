@@ -37,7 +37,17 @@ export function LoginScreen() {
 
   useBlocListener(loginBloc, (next) => {
     if (next instanceof SSOLinkObtained) {
-      externalNavigator.navigate(next.link).catch((error: unknown) => log.exception(error));
+      // Only an http or https address is opened; anything else is reported, never followed.
+      const refused = () => locator.get(NotificationManager).show(tr("LOGIN_FAILED"), NotificationType.error, null);
+      externalNavigator
+        .navigate(next.link)
+        .then((opened) => {
+          if (!opened) refused();
+        })
+        .catch((error: unknown) => {
+          log.exception(error);
+          refused();
+        });
     } else if (next instanceof LoginSuccess) {
       session.add(new SessionObtained(next.session));
     } else if (next instanceof LoginFailure) {
