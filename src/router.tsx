@@ -15,6 +15,16 @@ import type { SessionBloc } from "./features/auth/session-bloc";
 import { LoginScreen } from "./features/auth/login-screen";
 import { PasswordForgetScreen, PasswordResetScreen, SocialWelcomeScreen } from "./features/auth/password-screens";
 import { RegistrationScreen } from "./features/auth/registration-screen";
+import { McpTokensScreen } from "./features/mcp-tokens/mcp-tokens-screen";
+import { BindingListPage } from "./features/bindings/binding-list-page";
+import { InvitationAcceptScreen } from "./features/organizations/invitation-accept-screen";
+import { OrganizationScreen } from "./features/organizations/organization-screen";
+import { BindingEditor, ExistingBindingEditor } from "./features/bindings/binding-editor";
+import { BindingId } from "./features/bindings/binding-model";
+import { ProfileScreen } from "./features/profile/profile-screen";
+import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
+import { locator } from "./core/service-locator";
+import { NotificationManager } from "./services/notification-manager";
 
 export { protectedRoutes } from "./app/redirect";
 
@@ -41,7 +51,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/quick_start", page: pending("quick_start") },
   { path: "/privacy_policy", page: pending("privacy_policy") },
   { path: "/terms", page: pending("terms") },
-  { path: "/profile", page: pending("profile") },
+  { path: "/profile", page: () => <ProfileScreen notificationManager={locator.get(NotificationManager)} /> },
   { path: "/password-forgot", page: () => <PasswordForgetScreen /> },
   { path: "/import", page: pending("import") },
   { path: "/delete_account", page: pending("delete_account") },
@@ -51,29 +61,32 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/chat", page: pending("chat") },
   { path: "/welcome", page: () => <SocialWelcomeScreen /> },
   { path: "/survey", page: pending("survey") },
-  { path: "/profile/mcp-tokens", page: pending("mcp-tokens") },
+  { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
   { path: "/blogs/:slug", page: () => <WithParams render={() => <NotAvailablePage section="blog-post" />} /> },
   { path: "/revenue/:bindingId", page: pending("revenue") },
   { path: "/orders/:bindingId", page: pending("orders") },
-  { path: "/bindings", page: pending("bindings") },
-  { path: "/binding/create", page: pending("binding-create") },
-  { path: "/binding/:id", page: pending("binding-editor") },
+  { path: "/bindings", page: () => <BindingListPage /> },
+  { path: "/binding/create", page: () => <BindingEditor bindingId={BindingId.newBinding} /> },
+  { path: "/binding/:id", page: () => <WithParams render={(p) => <ExistingBindingEditor key={p.id} id={p.id ?? ""} />} /> },
   { path: "/revenue/history/:bindingId", page: pending("revenue-history") },
   { path: "/orders/archived/:reportId", page: pending("orders-archived") },
   { path: "/revenue/archived/:reportId", page: pending("revenue-archived") },
   { path: "/ppc/:bindingId", page: pending("ppc") },
   { path: "/products/:bindingId", page: pending("products") },
-  { path: "/organization/:id", page: pending("organization") },
-  { path: "/organization/invitations/:token", page: pending("invitation-accept") },
+  { path: "/organization/:id", page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },
+  { path: "/organization/invitations/:token", page: () => <WithParams render={(p) => <InvitationAcceptScreen key={p.token} token={p.token ?? ""} />} /> },
   { path: "/password-reset/:token", page: () => <WithParams render={(p) => <PasswordResetScreen token={p.token ?? ""} />} /> },
 ];
 
 /** Every page stands inside the gate; the overlay layers come above it. */
 function ShellFrame() {
   return (
-    <AppGate>
-      <Outlet />
-    </AppGate>
+    <>
+      <AppGate>
+        <Outlet />
+      </AppGate>
+      <VideoHintLayer />
+    </>
   );
 }
 

@@ -130,6 +130,37 @@ export const bridge = {
     ),
   openDialogs: (page: Page) =>
     page.evaluate(() => (window as never as { __tavroTest: { openDialogs(): number } }).__tavroTest.openDialogs()),
+  /** Opens the account removal dialog without waiting for it to close. */
+  openAccountRemoval: (page: Page) =>
+    page.evaluate(() => {
+      void (window as never as { __tavroTest: { openAccountRemoval(): Promise<void> } }).__tavroTest.openAccountRemoval();
+    }),
+  /** Shows the generated report grid over the page and waits until its rows are drawn. */
+  showGridDemo: async (page: Page, options: { rows?: number; columns?: number; width?: number; height?: number } = {}) => {
+    await page.evaluate(
+      (o) => (window as never as { __tavroTest: { showGridDemo(o: object): void } }).__tavroTest.showGridDemo(o),
+      options,
+    );
+    await page.locator("[data-testid=grid-demo] [role=row][aria-rowindex='2']").waitFor();
+  },
+  hideGridDemo: (page: Page) => page.evaluate(() => (window as never as { __tavroTest: { hideGridDemo(): void } }).__tavroTest.hideGridDemo()),
+  /** Shows the report-history chart with sample snapshots over the page and waits until its bars are drawn. */
+  showTimelineDemo: async (page: Page, size?: { width: number; height: number }) => {
+    await page.evaluate(
+      (s) => (window as never as { __tavroTest: { showTimelineDemo(s?: object): void } }).__tavroTest.showTimelineDemo(s ?? undefined),
+      size ?? null,
+    );
+    await page.locator("[data-testid=timeline-demo] [data-testid=history-graph-bar]").first().waitFor();
+  },
+  hideTimelineDemo: (page: Page) =>
+    page.evaluate(() => (window as never as { __tavroTest: { hideTimelineDemo(): void } }).__tavroTest.hideTimelineDemo()),
+  /** Shows the period form with an owner that keeps the period and waits until its inputs are drawn. */
+  showPeriodFormDemo: async (page: Page) => {
+    await page.evaluate(() => (window as never as { __tavroTest: { showPeriodFormDemo(): void } }).__tavroTest.showPeriodFormDemo());
+    await page.locator("[data-testid=period-form-demo] [data-testid=period-start]").waitFor();
+  },
+  hidePeriodFormDemo: (page: Page) =>
+    page.evaluate(() => (window as never as { __tavroTest: { hidePeriodFormDemo(): void } }).__tavroTest.hidePeriodFormDemo()),
   toast: (page: Page, title: string, body: string | null, type: "success" | "error" | "info" | "warning") =>
     page.evaluate(
       ([t, b, k]) =>

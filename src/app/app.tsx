@@ -9,6 +9,10 @@ import { LocaleBloc } from "../features/locale/locale-bloc";
 import { LoginBloc } from "../features/auth/login-bloc";
 import { RegistrationBloc } from "../features/auth/registration-bloc";
 import { ProfileBloc } from "../features/profile/profile-bloc";
+import { BindingListBloc } from "../features/bindings/binding-list-bloc";
+import { forgetBindingEditorOnSignOut } from "../features/bindings/binding-editor-bloc";
+import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
+import { AppEffects } from "../services/app-effects";
 import { setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
@@ -17,6 +21,7 @@ import { createRouter, followSession, type AppRouter } from "../router";
 import { getTheme } from "../theme";
 import { ToastLayer } from "./toast-layer";
 import { DialogHost } from "../components/dialogs/dialog-host";
+import { OverlayHost } from "../components/overlay-host";
 
 /** The application's title. */
 export const appTitle = "Tavro — аналитика продаж на маркетплейсах";
@@ -59,6 +64,9 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
 
   useEffect(() => followSession(router, sessionBloc), [router, sessionBloc]);
 
+  // The binding editors' stored entry goes at every sign-out, whether or not an editor is open.
+  useEffect(() => forgetBindingEditorOnSignOut(locator.get(AppEffects)), []);
+
   // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
   const [profileBloc] = useState(() => profileFor(sessionBloc));
 
@@ -69,7 +77,11 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
           <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc()}>
             <BlocProvider type={ProfileBloc} value={profileBloc}>
               <BlocProvider type={SessionBloc} value={sessionBloc}>
-                <LocalizedApp router={router} />
+                <BlocProvider type={BindingListBloc} create={() => new BindingListBloc()}>
+                  <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
+                    <LocalizedApp router={router} />
+                  </BlocProvider>
+                </BlocProvider>
               </BlocProvider>
             </BlocProvider>
           </BlocProvider>
@@ -128,7 +140,9 @@ function LocalizedApp({ router }: { router: AppRouter }) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ToastLayer>
-          <RouterProvider router={router} />
+          <OverlayHost>
+            <RouterProvider router={router} />
+          </OverlayHost>
           <DialogHost />
         </ToastLayer>
       </ThemeProvider>

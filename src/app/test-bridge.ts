@@ -5,6 +5,9 @@
  */
 import { confirm } from "../components/dialogs/confirm-dialog";
 import { DialogFactory } from "../components/dialogs/dialog-factory";
+import { mountGridDemo, type GridDemoOptions } from "../components/grid/grid-demo";
+import { mountHistoryTimelineDemo, type TimelineDemoSize } from "../components/history-timeline/history-timeline-demo";
+import { mountPeriodFormDemo } from "../components/period-form-demo";
 import { dialogController } from "../components/dialogs/dialog-host";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
@@ -12,6 +15,7 @@ import { SessionPayload } from "../features/auth/session-payload";
 import { SessionLogoutRequested, SessionObtained } from "../features/auth/session-state";
 import { AppEffects, InvokeNotificationEffect, type AppEffect } from "../services/app-effects";
 import { HttpTransport } from "../services/http-transport";
+import { I18nService } from "../services/i18n";
 import { NotificationType } from "../services/notification-type";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
 
@@ -30,10 +34,24 @@ export interface TestBridge {
   confirm(titleKey: string, messageKey: string): Promise<boolean>;
   /** The number of dialogs on screen. */
   openDialogs(): number;
+  /** Opens the account removal dialog (the profile page that opens it comes later); resolves when it closes. */
+  openAccountRemoval(): Promise<void>;
+  /** Shows a generated report grid over the page (rows, columns, width and height of the grid). */
+  showGridDemo(options?: GridDemoOptions): void;
+  hideGridDemo(): void;
+  /** Shows the report-history chart with sample snapshots over the page (the chart's width and height). */
+  showTimelineDemo(size?: TimelineDemoSize): void;
+  hideTimelineDemo(): void;
+  /** Shows the period form with an owner that keeps the period, over the page. */
+  showPeriodFormDemo(): void;
+  hidePeriodFormDemo(): void;
 }
 
 export function installTestBridge(): void {
   const seen: string[] = [];
+  let removeGridDemo: (() => void) | null = null;
+  let removeTimelineDemo: (() => void) | null = null;
+  let removePeriodFormDemo: (() => void) | null = null;
   locator.get(AppEffects).listen((effect: AppEffect) => seen.push(effect.constructor.name));
   const bridge: TestBridge = {
     ready: () => locator.get(RouterReadyBarrier).isReady,
@@ -57,6 +75,31 @@ export function installTestBridge(): void {
     openLanguageDialog: () => DialogFactory.showLanguageDialog(),
     confirm: (titleKey, messageKey) => confirm({ titleKey, messageKey, confirmKey: "YES" }),
     openDialogs: () => dialogController.openCount,
+    openAccountRemoval: () => DialogFactory.showAccountRemovalDialog(),
+    showGridDemo: (options) => {
+      removeGridDemo?.();
+      removeGridDemo = mountGridDemo(locator.get(I18nService).i18n, options ?? {});
+    },
+    hideGridDemo: () => {
+      removeGridDemo?.();
+      removeGridDemo = null;
+    },
+    showTimelineDemo: (size) => {
+      removeTimelineDemo?.();
+      removeTimelineDemo = mountHistoryTimelineDemo(size);
+    },
+    hideTimelineDemo: () => {
+      removeTimelineDemo?.();
+      removeTimelineDemo = null;
+    },
+    showPeriodFormDemo: () => {
+      removePeriodFormDemo?.();
+      removePeriodFormDemo = mountPeriodFormDemo();
+    },
+    hidePeriodFormDemo: () => {
+      removePeriodFormDemo?.();
+      removePeriodFormDemo = null;
+    },
   };
   (window as unknown as { __tavroTest: TestBridge }).__tavroTest = bridge;
 }

@@ -4,7 +4,9 @@ import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
 import { PushManager } from "../features/push/push-manager";
 import { PushRepository } from "../features/push/push-repository";
 import { AuthRepository } from "../features/auth/repository/auth-repository";
+import { BindingsRepository } from "../features/bindings/repository/bindings-repository";
 import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
+import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-tokens-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
@@ -165,9 +167,11 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       id: "repositories",
       action: async () => {
         locator.register(AuthRepository, new AuthRepository());
+        locator.register(BindingsRepository, new BindingsRepository());
         const profiles = locator.register(ProfileRepository, new ProfileRepository());
         locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
         locator.register(OrganizationsRepository, new OrganizationsRepository());
+        locator.register(McpTokensRepository, new McpTokensRepository());
       },
     },
     {

@@ -1,8 +1,15 @@
 import { SessionBloc } from "../../features/auth/session-bloc";
+import { BindingListBloc, DeleteBinding } from "../../features/bindings/binding-list-bloc";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
 import { organizationRoleLabel, type OrganizationRole } from "../../features/organizations/organization-model";
-import { confirm, confirmAndAdd, confirmThen } from "./confirm-dialog";
+import { openOrganizationHintDialog } from "../../features/profile/organization-hint-dialog";
+import { confirm, confirmAndAdd, confirmThen, startCallback } from "./confirm-dialog";
+import { openInvitationLinkDialog } from "./invitation-link-dialog";
+import { openInviteMemberDialog, type InvitationResult } from "./invite-member-dialog";
+import { openMemberRoleDialog } from "./member-role-dialog";
+import { openAccountRemovalDialog } from "./account-removal-dialog";
 import { openLanguageDialog } from "./language-dialog";
+import { openCreateMcpTokenDialog, openMcpTokenCreatedDialog } from "./mcp-token-dialogs";
 import { openMedianStatsDialog, type MedianStatsValues } from "./median-dialog";
 import { ExternalAuthErrorNotice, ExternalServiceErrorNotice, openNotice, OverDelayErrorNotice } from "./notice-dialogs";
 import { openUpdateRequiredDialog } from "./update-required-dialog";
@@ -34,6 +41,15 @@ export class DialogFactory {
   /** Asks to archive the plan; on "YES" starts `onYes`. */
   static async showArchivePlanDialog(onYes: OnYes): Promise<void> {
     await confirmThen({ titleKey: "ARCHIVE_PLAN_ASK", messageKey: "CONFIRM_PLAN_ARCHIVEMENT", confirmKey: "YES" }, onYes);
+  }
+
+  /** Asks to delete a store; on "YES" adds one `DeleteBinding` with exactly this id to the application's `BindingListBloc`. */
+  static async showDeleteBindingDialog(bindingId: string): Promise<void> {
+    await confirmAndAdd(
+      BindingListBloc,
+      { titleKey: "DELETE_ASK", messageKey: "CONFIRM_BINDING_REMOVAL", confirmKey: "YES" },
+      () => new DeleteBinding(bindingId),
+    );
   }
 
   /** Asks to sign out; on "YES" adds one `SessionLogoutRequested` to the application's `SessionBloc`. */
@@ -123,6 +139,64 @@ export class DialogFactory {
     );
   }
 
+  // Organization members.
+
+  /**
+   * Asks for an e-mail address and one of `roles` (in the given order) for an
+   * invitation; a tap outside does not close it. On "ORGANIZATION_INVITE" with a
+   * valid address starts `onInvite` with the trimmed address and the role and
+   * returns both; otherwise calls nothing and returns nothing.
+   */
+  static async showInviteMemberDialog(
+    roles: readonly OrganizationRole[],
+    onInvite: (email: string, role: OrganizationRole) => unknown,
+  ): Promise<InvitationResult | undefined> {
+    const result = await openInviteMemberDialog(roles);
+    if (!result) return undefined;
+    startCallback(() => onInvite(result.email, result.role));
+    return result;
+  }
+
+  /**
+   * Asks for a member's new role (manager or agent); a tap outside closes it.
+   * On "SAVE" starts `onRole` with the chosen role, also an unchanged one, and returns it.
+   */
+  static async showMemberRoleDialog(
+    currentRole: OrganizationRole,
+    onRole: (role: OrganizationRole) => unknown,
+  ): Promise<OrganizationRole | undefined> {
+    const role = await openMemberRoleDialog(currentRole);
+    if (role === undefined) return undefined;
+    startCallback(() => onRole(role));
+    return role;
+  }
+
+  /** Shows the link of a new invitation until "CLOSE"; resolves when it has closed. */
+  static showInvitationLinkDialog(link: string): Promise<void> {
+    return openInvitationLinkDialog(link);
+  }
+
+  // Account removal and MCP tokens.
+
+  /**
+   * Asks for the account's password and adds `ProfileRemovalRequested` with it, exactly as typed,
+   * to the application's `ProfileBloc`; a refusal keeps the dialog open with the password and
+   * the reason, a removal closes it. A tap outside closes it. Resolves when it has closed.
+   */
+  static showAccountRemovalDialog(): Promise<void> {
+    return openAccountRemovalDialog();
+  }
+
+  /** Asks for a new MCP token's name; resolves with the trimmed name, or nothing when closed without one. */
+  static showCreateMcpTokenDialog(): Promise<string | undefined> {
+    return openCreateMcpTokenDialog();
+  }
+
+  /** Shows a new MCP token once inside its connection text; a tap outside does not close it. */
+  static showMcpTokenCreatedDialog(token: string): Promise<void> {
+    return openMcpTokenCreatedDialog(token);
+  }
+
   // Notices, update required, language, median statistics.
 
   /** The marketplace asks to wait between requests (`OverDelayErrorEffect`). */
@@ -151,6 +225,11 @@ export class DialogFactory {
   /** The interface-language picker; a row adds `LocaleChanged` to the application's `LocaleBloc`. */
   static showLanguageDialog(): Promise<void> {
     return openLanguageDialog();
+  }
+
+  /** What organizations are for, with "OK"; a tap outside closes it too. Resolves when it has closed. */
+  static async showOrgnaizationHint(): Promise<void> {
+    await openOrganizationHintDialog();
   }
 
   /** The median sales statistics of one store. */

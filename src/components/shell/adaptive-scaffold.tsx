@@ -155,75 +155,80 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
     else close();
   };
 
-  if (wide) {
-    return (
-      <BreathingBackground>
-        <Box sx={{ minHeight: "100vh", display: "flex", justifyContent: "center" }} data-testid="scaffold-wide">
-          <Box sx={{ width: "100%", maxWidth: 1024, display: "flex", alignItems: "stretch" }}>
-            <Box sx={{ width: sideBarWidth, flex: "none", height: "100vh", position: "sticky", top: 0 }} data-testid="side-bar-slot">
-              {sideBar}
+  // One tree for both layouts, so that a change between them never remounts the page.
+  const shift = wide ? 0 : menu.value * sideBarWidth;
+  return (
+    <BreathingBackground>
+      <Box
+        data-testid={wide ? "scaffold-wide" : "scaffold-narrow"}
+        data-menu={wide ? undefined : menu.value >= 1 ? "open" : menu.value <= 0 ? "closed" : "moving"}
+        sx={
+          wide
+            ? { minHeight: "100vh", display: "flex", justifyContent: "center" }
+            : { position: "relative", minHeight: "100vh", overflow: "hidden", backgroundColor: compact ? "background.default" : "transparent" }
+        }
+      >
+        <Box
+          sx={
+            wide
+              ? { width: "100%", maxWidth: 1024, display: "flex", alignItems: "stretch" }
+              : { position: "absolute", inset: 0, backgroundColor: "rgba(0,0,0,0.275)" }
+          }
+        >
+          <Box
+            data-testid="side-bar-slot"
+            aria-hidden={!wide && menu.value <= 0 ? true : undefined}
+            inert={!wide && menu.value <= 0 ? true : undefined}
+            sx={
+              wide
+                ? { width: sideBarWidth, flex: "none", height: "100vh", position: "sticky", top: 0 }
+                : { position: "fixed", top: 0, left: 0, bottom: 0, width: sideBarWidth, pt: "env(safe-area-inset-top)" }
+            }
+          >
+            {sideBar}
+          </Box>
+          <Box sx={{ width: wide ? 24 : 0, flex: "none" }} />
+          <Box
+            data-testid={wide ? "page-column" : "page-panel"}
+            sx={
+              wide
+                ? { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: "100vh" }
+                : {
+                    position: "absolute",
+                    inset: 0,
+                    minHeight: "100vh",
+                    transform: `translateX(${shift}px)`,
+                    backgroundColor: "background.default",
+                    pt: "env(safe-area-inset-top)",
+                    display: "flex",
+                    flexDirection: "column",
+                    overflowY: "auto",
+                    boxShadow: shift > 0 ? "-4px 0 16px rgba(0,0,0,0.4)" : "none",
+                  }
+            }
+          >
+            <Box sx={{ p: 2 }}>{toolBar}</Box>
+            <Box
+              sx={{ flex: 1, minHeight: 0, position: "relative", touchAction: wide ? "auto" : "pan-y" }}
+              onPointerDown={wide ? undefined : onPointerDown}
+              onPointerMove={wide ? undefined : onPointerMove}
+              onPointerUp={wide ? undefined : onPointerUp}
+              onPointerCancel={wide ? undefined : onPointerUp}
+            >
+              <Box sx={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>{body}</Box>
             </Box>
-            <Box sx={{ width: 24, flex: "none" }} />
-            <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: "100vh" }}>
-              <Box sx={{ p: 2 }}>{toolBar}</Box>
-              <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-              <Box sx={{ height: 16 }} />
-              <Box sx={{ p: 2, background: "transparent" }}>
-                <Footer />
-              </Box>
-              <Box sx={{ height: 16 }} />
-            </Box>
+            {wide ? (
+              <>
+                <Box sx={{ height: 16 }} />
+                <Box sx={{ p: 2, background: "transparent" }}>
+                  <Footer />
+                </Box>
+                <Box sx={{ height: 16 }} />
+              </>
+            ) : null}
           </Box>
         </Box>
-      </BreathingBackground>
-    );
-  }
-
-  const shift = menu.value * sideBarWidth;
-  return (
-    <Box
-      data-testid="scaffold-narrow"
-      data-menu={menu.value >= 1 ? "open" : menu.value <= 0 ? "closed" : "moving"}
-      sx={{
-        position: "relative",
-        minHeight: "100vh",
-        overflow: "hidden",
-        backgroundColor: compact ? "background.default" : "transparent",
-      }}
-    >
-      <Box sx={{ position: "absolute", inset: 0, backgroundColor: "rgba(0,0,0,0.275)" }} />
-      <Box
-        sx={{ position: "fixed", top: 0, left: 0, bottom: 0, width: sideBarWidth, pt: "env(safe-area-inset-top)" }}
-        data-testid="side-bar-slot"
-        aria-hidden={menu.value <= 0 ? true : undefined}
-        inert={menu.value <= 0 ? true : undefined}
-      >
-        {sideBar}
       </Box>
-      <Box
-        data-testid="page-panel"
-        sx={{
-          position: "relative",
-          minHeight: "100vh",
-          transform: `translateX(${shift}px)`,
-          backgroundColor: "background.default",
-          pt: "env(safe-area-inset-top)",
-          display: "flex",
-          flexDirection: "column",
-          boxShadow: shift > 0 ? "-4px 0 16px rgba(0,0,0,0.4)" : "none",
-        }}
-      >
-        <Box sx={{ p: 2 }}>{toolBar}</Box>
-        <Box
-          sx={{ flex: 1, position: "relative", touchAction: "pan-y" }}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-        >
-          <Box sx={{ pointerEvents: pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>{body}</Box>
-        </Box>
-      </Box>
-    </Box>
+    </BreathingBackground>
   );
 }

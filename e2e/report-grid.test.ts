@@ -1,0 +1,125 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bridge, launchBrowser, openPage } from "./support/browser";
+
+const grid = (page: Page) => page.locator("[data-testid=grid-demo] [data-testid=report-grid]");
+const cell = (page: Page, rowIndex: number, field: string) =>
+  grid(page).locator(`[role=row][aria-rowindex='${rowIndex}'] [role=cell][data-field='${field}']`);
+const headerCell = (page: Page, field: string) => grid(page).locator(`[role=columnheader][data-field='${field}']`);
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("the element is not on screen");
+  return found;
+}
+
+/** Waits until the browser has drawn what the last change asked for. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+/** The money texts of a column in the drawn rows, in row order. */
+async function amounts(page: Page, field: string, count: number): Promise<number[]> {
+  const texts = await grid(page).evaluate(
+    (root, f) =>
+      Array.from(root.querySelectorAll<HTMLElement>("[role=row][aria-rowindex]"))
+        .map((row) => ({ at: Number(row.getAttribute("aria-rowindex")), text: row.querySelector(`[data-field='${f}']`)?.textContent }))
+        .filter((row) => row.at > 1)
+        .sort((a, b) => a.at - b.at)
+        .map((row) => row.text ?? ""),
+    field,
+  );
+  return texts.slice(0, count).map((text) => Number(text.replace(/[\s\u00A0\u20BD]/g, "").replace(",", ".")));
+}
+
+describe("the report grid in the browser", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("keeps the first column at the grid's left edge while the other columns scroll sideways", async () => {
+    const { page, context, consoleLines } = await openPage(browser, "/", { width: 1280, height: 800 });
+    await bridge.showGridDemo(page, { rows: 2000, width: 720, height: 480 });
+    const gridBox = await box(grid(page));
+
+    const articleBefore = await box(cell(page, 2, "article"));
+    const secondBefore = await box(cell(page, 2, "c01"));
+    expect(articleBefore.x).toBeCloseTo(gridBox.x, 0);
+    expect(secondBefore.x).toBeCloseTo(gridBox.x + articleBefore.width, 0);
+    // Columns far out of view are not drawn yet.
+    expect(await cell(page, 2, "c29").count()).toBe(0);
+    const fifthBefore = await box(cell(page, 2, "c04"));
+
+    await grid(page).evaluate((element) => {
+      element.scrollLeft = 600;
+    });
+    await nextFrames(page);
+    expect(await grid(page).evaluate((element) => element.scrollLeft)).toBe(600);
+
+    const articleAfter = await box(cell(page, 2, "article"));
+    const fifthAfter = await box(cell(page, 2, "c04"));
+    expect(articleAfter.x).toBeCloseTo(gridBox.x, 0);
+    expect((await box(headerCell(page, "article"))).x).toBeCloseTo(gridBox.x, 0);
+    expect(fifthAfter.x).toBeCloseTo(fifthBefore.x - 600, 0);
+    expect((await box(headerCell(page, "c04"))).x).toBeCloseTo(fifthBefore.x - 600, 0);
+
+    // The frozen cell is the one drawn at the left edge: the scrolled columns pass under it.
+    const drawnAtEdge = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[role=cell]")?.getAttribute("data-field") ?? null,
+      [gridBox.x + 20, articleAfter.y + articleAfter.height / 2],
+    );
+    expect(drawnAtEdge).toBe("article");
+
+    // At the right end the last column is drawn and the first one is still at the left edge.
+    await grid(page).evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+    });
+    await nextFrames(page);
+    const gridRight = gridBox.x + (await grid(page).evaluate((element) => element.clientWidth));
+    const last = await box(cell(page, 2, "c29"));
+    expect(last.x + last.width).toBeCloseTo(gridRight, 0);
+    expect((await box(cell(page, 2, "article"))).x).toBeCloseTo(gridBox.x, 0);
+
+    // Far down the table the column is still in place, and only the rows in view are drawn.
+    await grid(page).evaluate((element) => {
+      element.scrollTop = 44 * 1500;
+    });
+    await nextFrames(page);
+    const farRow = grid(page).locator("[role=row][aria-rowindex='1510'] [role=cell][data-field='article']");
+    expect(await farRow.innerText()).toBe("ART-001509");
+    expect((await box(farRow)).x).toBeCloseTo(gridBox.x, 0);
+    const drawnRows = await grid(page).locator("[role=row]").count();
+    expect(drawnRows).toBeGreaterThan(10);
+    expect(drawnRows).toBeLessThan(40);
+
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it("sorts by a clicked header: the first rows come in order, then in reverse order", async () => {
+    const { page, context, consoleLines } = await openPage(browser, "/", { width: 1280, height: 800 });
+    await bridge.showGridDemo(page, { rows: 5000, width: 960, height: 560 });
+    const unsorted = await amounts(page, "c01", 12);
+    expect([...unsorted].sort((a, b) => a - b)).not.toEqual(unsorted);
+
+    await grid(page).getByTestId("grid-sort-c01").click();
+    expect(await headerCell(page, "c01").getAttribute("aria-sort")).toBe("ascending");
+    const ascending = await amounts(page, "c01", 12);
+    expect(ascending).toHaveLength(12);
+    expect(ascending).toEqual([...ascending].sort((a, b) => a - b));
+    // The smallest amounts of the table are losses.
+    expect(ascending[0]).toBeLessThan(0);
+
+    await grid(page).getByTestId("grid-sort-c01").click();
+    expect(await headerCell(page, "c01").getAttribute("aria-sort")).toBe("descending");
+    const descending = await amounts(page, "c01", 12);
+    expect(descending).toEqual([...descending].sort((a, b) => b - a));
+    expect(descending[0]).toBeGreaterThan(ascending[11]!);
+
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+});

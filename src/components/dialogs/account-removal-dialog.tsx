@@ -1,0 +1,152 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useBloc } from "../../core/bloc-react";
+import { locator } from "../../core/service-locator";
+import { ProfileBloc, ProfileRemovalRequested } from "../../features/profile/profile-bloc";
+import { AppEffects, InvokeNotificationEffect, ProfileDeletedEffect } from "../../services/app-effects";
+import { NotificationType } from "../../services/notification-type";
+import { FullPadding } from "../full-padding";
+import { InlineError } from "../inline-error";
+import { TavroSpinner } from "../tavro-spinner";
+import { mobilePageWidth } from "../use-context-extension";
+import { useTr } from "../use-tr";
+import { openDialog } from "./dialog-host";
+
+/** The title of the toast with which `ProfileBloc` reports a refused removal. */
+export const accountRemovalFailedTitle = "Не удалось удалить аккаунт";
+
+/** The dialog's most: 352 wide and 320 high, inside the page padding. */
+const maxContentHeight = 320;
+
+export interface AccountRemovalDialogProps {
+  /** Closes the dialog; called after a successful removal. */
+  onClose(): void;
+  /** "CANCEL". */
+  onCancel(): void;
+}
+
+/**
+ * Asks for the account's password and hands it to the application's
+ * `ProfileBloc`, which removes the account and reports the outcome. The dialog
+ * waits for that outcome: a refusal (a wrong password) keeps the dialog, the
+ * typed password and the session, and shows why; a removal closes it.
+ */
+export function AccountRemovalDialog({ onClose, onCancel }: AccountRemovalDialogProps) {
+  const tr = useTr();
+  // Found through the dialog's place under the root application.
+  const profile = useBloc(ProfileBloc);
+  const [password, setPassword] = useState("");
+  const [pending, setPending] = useState(false);
+  // The service's reason of the last refusal (null when it gave none); null as a whole before any refusal.
+  const [failure, setFailure] = useState<{ reason: string | null } | null>(null);
+  const stopWaiting = useRef<(() => void) | null>(null);
+
+  useEffect(
+    () => () => {
+      stopWaiting.current?.();
+      stopWaiting.current = null;
+    },
+    [],
+  );
+
+  const remove = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (pending) return;
+    setFailure(null);
+    setPending(true);
+    // Listening starts before the request, so that the outcome cannot pass unseen.
+    const stop = locator.get(AppEffects).listen((effect) => {
+      if (effect instanceof ProfileDeletedEffect) {
+        finish();
+        setPassword("");
+        onClose();
+      } else if (
+        effect instanceof InvokeNotificationEffect &&
+        effect.type === NotificationType.error &&
+        effect.title === accountRemovalFailedTitle
+      ) {
+        finish();
+        setPending(false);
+        setFailure({ reason: effect.body });
+      }
+    });
+    const finish = () => {
+      stop();
+      stopWaiting.current = null;
+    };
+    stopWaiting.current = stop;
+    // The password exactly as typed: not trimmed, also when empty.
+    profile.add(new ProfileRemovalRequested(password));
+  };
+
+  return (
+    <FullPadding>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={remove}
+        data-testid="account-removal-dialog"
+        sx={{
+          width: mobilePageWidth,
+          maxWidth: "100%",
+          maxHeight: maxContentHeight,
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          gap: 2,
+        }}
+      >
+        <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
+          <Typography>{tr("ENTER_YOUR_ACCOUNT_PASSWORD")}</Typography>
+          <TextField
+            autoFocus
+            fullWidth
+            type="password"
+            label={tr("PASSWORD")}
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+            slotProps={{
+              htmlInput: {
+                "data-testid": "account-removal-password",
+                autoComplete: "current-password",
+                autoCorrect: "off",
+                autoCapitalize: "none",
+                spellCheck: false,
+              },
+            }}
+          />
+          <InlineError text={tr("THIS_ACTION_IS_IRREVERSIBLE")} />
+          {failure !== null ? (
+            <Box data-testid="account-removal-failure">
+              <InlineError text={failure.reason ? `${tr(accountRemovalFailedTitle)}\n${failure.reason}` : tr(accountRemovalFailedTitle)} />
+            </Box>
+          ) : null}
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 2 }}>
+          <Button variant="text" color="inherit" onClick={onCancel} data-testid="account-removal-cancel">
+            {tr("CANCEL")}
+          </Button>
+          <Button
+            type="submit"
+            variant="contained"
+            color="error"
+            disabled={pending}
+            data-testid="account-removal-confirm"
+            startIcon={pending ? <TavroSpinner small color="currentColor" /> : undefined}
+          >
+            {tr("DELETE_ACCOUNT")}
+          </Button>
+        </Box>
+      </Box>
+    </FullPadding>
+  );
+}
+
+/** Opens the account removal dialog; a tap outside closes it. Resolves when it has closed. */
+export async function openAccountRemovalDialog(): Promise<void> {
+  await openDialog<void>((close) => <AccountRemovalDialog onClose={() => close()} onCancel={() => close()} />);
+}

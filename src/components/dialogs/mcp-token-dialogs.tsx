@@ -1,0 +1,159 @@
+import ContentCopyIcon from "@mui/icons-material/ContentCopy";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useState, type FormEvent } from "react";
+import { mcpConnectionText } from "../../features/mcp-tokens/mcp-connection-text";
+import { ClipboardCopy } from "../clipboard-copy";
+import { Remxel } from "../remxel";
+import { mobilePageWidth } from "../use-context-extension";
+import { useTr } from "../use-tr";
+import { openDialog } from "./dialog-host";
+
+export interface CreateMcpTokenDialogProps {
+  /** Called with the trimmed, non-empty name. */
+  onCreate(name: string): void;
+  onCancel(): void;
+}
+
+/** Asks for the name of a new MCP token; a name of blanks only keeps the dialog open. */
+export function CreateMcpTokenDialog({ onCreate, onCancel }: CreateMcpTokenDialogProps) {
+  const tr = useTr();
+  // The dialog is drawn afresh for every opening, so the field always starts empty.
+  const [name, setName] = useState("");
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    const trimmed = name.trim();
+    if (trimmed === "") return;
+    onCreate(trimmed);
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={submit} data-testid="mcp-token-create-dialog">
+      <DialogTitle>{tr("MCP_TOKEN_CREATE")}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: mobilePageWidth, maxWidth: "100%", pt: 1 }}>
+          <TextField
+            autoFocus
+            fullWidth
+            label={tr("MCP_TOKEN_NAME")}
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            slotProps={{ htmlInput: { "data-testid": "mcp-token-name", autoComplete: "off" } }}
+          />
+        </Box>
+      </DialogContent>
+      {/* Exactly half a rem between the two buttons. */}
+      <DialogActions disableSpacing>
+        <Button variant="text" color="inherit" onClick={onCancel} data-testid="mcp-token-create-cancel">
+          {tr("CANCEL")}
+        </Button>
+        <Remxel size={0.5} />
+        <Button type="submit" variant="contained" color="secondary" data-testid="mcp-token-create-confirm">
+          {tr("MCP_TOKEN_CREATE")}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/** Opens the name dialog; resolves with the trimmed name, or nothing for "CANCEL", a tap outside, Escape or back. */
+export async function openCreateMcpTokenDialog(): Promise<string | undefined> {
+  return openDialog<string | undefined>((close) => (
+    <CreateMcpTokenDialog onCreate={(name) => close(name)} onCancel={() => close(undefined)} />
+  ));
+}
+
+/** The height of one line of the connection text, in CSS pixels. */
+const connectionLineHeight = 20;
+
+export interface McpTokenCreatedDialogProps {
+  /** The whole connection text, token included. */
+  readonly text: string;
+  onClose(): void;
+}
+
+/** A new token, shown this once inside the connection text, with a button that copies the whole text. */
+export function McpTokenCreatedDialog({ text, onClose }: McpTokenCreatedDialogProps) {
+  const tr = useTr();
+  return (
+    <Box data-testid="mcp-token-created-dialog">
+      <DialogTitle>{tr("MCP_TOKEN_CREATED")}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: mobilePageWidth * 1.5, maxWidth: "100%", display: "flex", flexDirection: "column" }}>
+          <Typography>{tr("MCP_TOKEN_CREATED_WARNING")}</Typography>
+          <Box aria-hidden="true" sx={{ height: 12, flex: "none" }} />
+          <Box
+            sx={{
+              p: "12px",
+              borderRadius: "8px",
+              bgcolor: "rgba(0, 0, 0, 0.25)",
+              display: "flex",
+              alignItems: "flex-start",
+              gap: 1,
+            }}
+          >
+            <Typography
+              component="div"
+              data-testid="mcp-connection-text"
+              tabIndex={0}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontFamily: '"Roboto Mono", ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
+                fontSize: 13,
+                lineHeight: `${connectionLineHeight}px`,
+                whiteSpace: "pre-wrap",
+                overflowWrap: "anywhere",
+                userSelect: "text",
+                // At most five lines high; the rest scrolls inside.
+                maxHeight: connectionLineHeight * 5,
+                overflowY: "auto",
+              }}
+            >
+              {text}
+            </Typography>
+            <ClipboardCopy text={text}>
+              <Box
+                component="span"
+                aria-label={tr("COPY")}
+                data-testid="mcp-connection-copy"
+                sx={{
+                  display: "inline-flex",
+                  p: 1,
+                  borderRadius: "50%",
+                  color: "secondary.main",
+                  "&:hover": { bgcolor: "rgba(255, 255, 255, 0.08)" },
+                }}
+              >
+                <ContentCopyIcon fontSize="small" />
+              </Box>
+            </ClipboardCopy>
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" color="secondary" onClick={onClose} data-testid="mcp-token-created-close">
+          {tr("CLOSE")}
+        </Button>
+      </DialogActions>
+    </Box>
+  );
+}
+
+/**
+ * Shows a new token once. The connection text is built when the dialog opens;
+ * a tap outside does nothing, "CLOSE", Escape and back close it.
+ */
+export async function openMcpTokenCreatedDialog(token: string): Promise<void> {
+  const text = mcpConnectionText(token);
+  await openDialog<void>((close) => <McpTokenCreatedDialog text={text} onClose={() => close()} />, {
+    dismissible: false,
+    backClosable: true,
+  });
+}

@@ -1,0 +1,430 @@
+import { keyframes } from "@emotion/react";
+import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import DeleteIcon from "@mui/icons-material/Delete";
+import DonutLargeIcon from "@mui/icons-material/DonutLarge";
+import LocalOfferIcon from "@mui/icons-material/LocalOffer";
+import MonitorHeartIcon from "@mui/icons-material/MonitorHeart";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import SettingsIcon from "@mui/icons-material/Settings";
+import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
+import StackedBarChartIcon from "@mui/icons-material/StackedBarChart";
+import type { SvgIconComponent } from "@mui/icons-material";
+import { Box, ButtonBase, IconButton, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
+import { useState, type MouseEvent, type ReactNode } from "react";
+import { Link as RouterLink, useNavigate } from "react-router";
+import { DialogFactory } from "../../components/dialogs/dialog-factory";
+import { Remxel } from "../../components/remxel";
+import { amber, labelSmall, reducedMotion, titleMedium } from "../../components/text-styles";
+import { useTr } from "../../components/use-tr";
+import { pathSegment } from "../../services/api-path";
+import { moneyText } from "../../services/formatting/money";
+import { doubleToString } from "../../services/formatting/number-text";
+import { log } from "../../services/logger";
+import { OrganizationPermission } from "../organizations/organization-model";
+import type { BindingPayload } from "./binding-model";
+
+/** The pages a card leads to, each with the binding id as one path segment. */
+export const bindingRoutes = {
+  revenue: (id: string) => `/revenue/${pathSegment(id)}`,
+  orders: (id: string) => `/orders/${pathSegment(id)}`,
+  ppc: (id: string) => `/ppc/${pathSegment(id)}`,
+  history: (id: string) => `/revenue/history/${pathSegment(id)}`,
+  editor: (id: string) => `/binding/${pathSegment(id)}`,
+  products: (id: string) => `/products/${pathSegment(id)}`,
+} as const;
+
+export const lightGreen = "#8BC34A";
+export const red = "#F44336";
+
+export interface MedianChange {
+  /** Kopecks. */
+  readonly delta: number;
+  /** A percentage of the previous median. */
+  readonly deltaPercent: number;
+  readonly rising: boolean;
+}
+
+/** The change of the median; a previous median that is absent or 0 gives no change at all. */
+export function medianChange(current: number, previous: number | null): MedianChange {
+  const before = previous ?? 0;
+  if (before === 0) return { delta: 0, deltaPercent: 0, rising: false };
+  const delta = current - before;
+  return { delta, deltaPercent: (delta / before) * 100, rising: delta > 0 };
+}
+
+/** Rounds half away from zero to two decimals, written as a real number ("12.0", "12.5", "-3.33"). */
+export function percentText(value: number): string {
+  const magnitude = Math.round(Number((Math.abs(value) * 100).toPrecision(15))) / 100;
+  const rounded = magnitude === 0 ? 0 : Math.sign(value) * magnitude;
+  return doubleToString(rounded);
+}
+
+const flipIn = keyframes`
+  from { transform: perspective(800px) rotateX(-90deg); }
+  to { transform: perspective(800px) rotateX(0deg); }
+`;
+const unblur = keyframes`
+  from { filter: blur(20px); }
+  to { filter: blur(0); }
+`;
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+/** Clicks on the card's own controls, or inside their menus and dialogs, do not open the report. */
+function isOwnTap(event: MouseEvent<HTMLElement>): boolean {
+  const target = event.target as HTMLElement | null;
+  if (!target || !event.currentTarget.contains(target)) return false;
+  return target.closest("a, button, [role='button'], [role='menuitem']") === null;
+}
+
+export interface BindingWidgetProps {
+  binding: BindingPayload;
+  /** The card's place in the whole list, counted from 0 over all groups. */
+  position: number;
+}
+
+/** One store: who it is, how its daily median moves, the links to its reports and what the user may do with it. */
+export function BindingWidget({ binding, position }: BindingWidgetProps) {
+  const navigate = useNavigate();
+  const inactive = binding.isInactive;
+  const badgeDelay = 400 + 50 * (Math.min(Math.max(position, 0), 10) + 1);
+  return (
+    <Box
+      data-testid="binding-card"
+      data-binding-id={binding.id}
+      data-inactive={inactive ? "true" : "false"}
+      onClick={(event: MouseEvent<HTMLElement>) => {
+        if (isOwnTap(event)) void navigate(bindingRoutes.revenue(binding.id));
+      }}
+      sx={{
+        m: "8px",
+        maxHeight: 382.4,
+        borderRadius: "8px",
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+        cursor: "pointer",
+        bgcolor: inactive ? "rgba(0, 0, 0, 0.118)" : "rgba(0, 0, 0, 0.196)",
+        animation: `${flipIn} 300ms ease-out 200ms backwards`,
+        [reducedMotion]: { animation: "none" },
+      }}
+    >
+      <Box sx={{ flex: 1, p: "12px", display: "flex", flexDirection: "column", gap: "8px", minWidth: 0 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "12px", minWidth: 0 }}>
+          <Box
+            component="img"
+            src={binding.bindingType.logo}
+            alt={binding.bindingType.label}
+            data-testid="binding-logo"
+            sx={{
+              height: 80,
+              width: 80,
+              flex: "none",
+              objectFit: "contain",
+              borderRadius: "50%",
+              filter: inactive ? "grayscale(1)" : "none",
+            }}
+          />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              data-testid="binding-trade-mark"
+              sx={{
+                ...titleMedium,
+                color: inactive ? "rgba(255, 255, 255, 0.6)" : "#FFFFFF",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {binding.tradeMark ?? ""}
+            </Typography>
+            <Typography
+              variant="body2"
+              data-testid="binding-name"
+              sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+            >
+              {binding.name ?? ""}
+            </Typography>
+          </Box>
+          <BindingContextMenu binding={binding} />
+        </Box>
+        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-end" }}>
+          <Box sx={{ animation: `${unblur} 150ms linear ${badgeDelay}ms backwards`, [reducedMotion]: { animation: "none" } }}>
+            <MedianBadge currentMedian={binding.currentMedian} previousMedian={binding.previousMedian} />
+          </Box>
+        </Box>
+      </Box>
+      <BindingActions bindingId={binding.id} />
+    </Box>
+  );
+}
+
+export interface MedianBadgeProps {
+  /** Kopecks per day, or none. */
+  currentMedian: number | null;
+  /** Kopecks per day, or none. */
+  previousMedian: number | null;
+}
+
+/** The daily median with its change against the period before; a tap opens its statistics. */
+export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps) {
+  const tr = useTr();
+  if (currentMedian === null) return null;
+  const { delta, deltaPercent, rising } = medianChange(currentMedian, previousMedian);
+  const open = () => {
+    DialogFactory.showMedianStatsDialog({ currentMedian, previousMedian: previousMedian ?? 0, delta, deltaPercent }).catch((error: unknown) =>
+      log.exception(error),
+    );
+  };
+  return (
+    <Tooltip title={tr("MEDIAN_STATS_TOOLTIP")}>
+      <ButtonBase
+        data-testid="median-badge"
+        onClick={open}
+        sx={{
+          borderRadius: "8px",
+          bgcolor: "rgba(255, 255, 255, 0.039)",
+          px: "8px",
+          py: "4px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-start",
+          textAlign: "left",
+        }}
+      >
+        <Box component="span" data-testid="median-current" sx={{ color: "#FFFFFF", lineHeight: 1.3 }}>
+          <Box component="span" sx={{ fontSize: 18 }}>
+            {moneyText(currentMedian)}
+          </Box>
+          <Box component="span" sx={{ fontSize: 12, opacity: 0.86 }}>
+            {" "}
+            {tr("PER_DAY")}
+          </Box>
+        </Box>
+        {delta !== 0 ? (
+          <Box
+            component="span"
+            data-testid="median-change"
+            data-rising={rising ? "true" : "false"}
+            sx={{ fontSize: 12, color: rising ? lightGreen : red }}
+          >
+            {`▲ ${percentText(deltaPercent)}%`}
+          </Box>
+        ) : null}
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+export interface BindingActionProps {
+  label: ReactNode;
+  icon: SvgIconComponent;
+  /** The page the row leads to. */
+  to: string;
+  first: boolean;
+  last: boolean;
+  testId: string;
+}
+
+/** One full-width row of the card's actions, with a chevron at its end. */
+export function BindingAction({ label, icon: Icon, to, first, last, testId }: BindingActionProps) {
+  return (
+    <ButtonBase
+      component={RouterLink}
+      to={to}
+      data-testid={testId}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-start",
+        gap: "8px",
+        p: "12px",
+        mb: "1px",
+        bgcolor: "rgba(255, 255, 255, 0.157)",
+        color: "#FFFFFF",
+        textAlign: "left",
+        borderTopLeftRadius: first ? 16 : 0,
+        borderTopRightRadius: first ? 16 : 0,
+        borderBottomLeftRadius: last ? 16 : 0,
+        borderBottomRightRadius: last ? 16 : 0,
+        "&:hover": { bgcolor: "rgba(255, 255, 255, 0.22)" },
+      }}
+    >
+      <Icon sx={{ fontSize: 16, color: "#FFFFFF", flex: "none" }} />
+      <Typography variant="body1" component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+        {label}
+      </Typography>
+      <ChevronRightIcon
+        sx={{ fontSize: 18, color: "#FFFFFF", flex: "none", animation: `${fadeIn} 300ms ease-in 800ms backwards`, [reducedMotion]: { animation: "none" } }}
+      />
+    </ButtonBase>
+  );
+}
+
+/** The links to the store's reports and plan; they carry no permission check. */
+export function BindingActions({ bindingId }: { bindingId: string }) {
+  const tr = useTr();
+  return (
+    <Box data-testid="binding-actions" sx={{ display: "flex", flexDirection: "column" }}>
+      <BindingAction
+        label={tr("REVENUE_CALCULATION")}
+        icon={DonutLargeIcon}
+        to={bindingRoutes.revenue(bindingId)}
+        first
+        last={false}
+        testId="binding-action-revenue"
+      />
+      <BindingAction
+        label={tr("ORDER_DYNAMICS")}
+        icon={ShoppingCartIcon}
+        to={bindingRoutes.orders(bindingId)}
+        first={false}
+        last={false}
+        testId="binding-action-orders"
+      />
+      <BindingAction
+        label={
+          <>
+            {tr("PPC")}
+            <Box component="sup" sx={{ color: amber, fontSize: "0.7em", ml: "2px" }}>
+              {tr("BETA")}
+            </Box>
+          </>
+        }
+        icon={MonitorHeartIcon}
+        to={bindingRoutes.ppc(bindingId)}
+        first={false}
+        last={false}
+        testId="binding-action-ppc"
+      />
+      <BindingAction
+        label={tr("REPORTS_HISTORY")}
+        icon={StackedBarChartIcon}
+        to={bindingRoutes.history(bindingId)}
+        first={false}
+        last
+        testId="binding-action-history"
+      />
+    </Box>
+  );
+}
+
+interface MenuLabelProps {
+  icon: ReactNode;
+  label: string;
+  /** Shown as a second line when the item is disabled. */
+  hint: string | null;
+}
+
+function MenuLabel({ icon, label, hint }: MenuLabelProps) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0, maxWidth: 300 }}>
+      <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+        {icon}
+        <Remxel size={0.5} />
+        <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          {label}
+        </Box>
+      </Box>
+      {hint !== null ? (
+        <Box component="span" data-testid="menu-hint" sx={{ ...labelSmall, color: "rgba(255, 255, 255, 0.54)", whiteSpace: "normal" }}>
+          {hint}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/**
+ * What the user may do with the store itself, by the permissions the binding's
+ * organization grants: without editing and deleting there is no menu at all.
+ */
+export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const canEdit = binding.can(OrganizationPermission.editBinding);
+  const canDelete = binding.can(OrganizationPermission.deleteBinding);
+  const canSeeCosts = binding.can(OrganizationPermission.viewCosts);
+  if (!canEdit && !canDelete) return null;
+
+  const close = () => setAnchor(null);
+  const items: Array<{
+    key: string;
+    testId: string;
+    enabled: boolean;
+    icon: ReactNode;
+    hintKey: string;
+    run: () => void;
+  }> = [
+    {
+      key: "MARKETPLACE_PARAMS",
+      testId: "binding-menu-edit",
+      enabled: canEdit,
+      icon: <SettingsIcon sx={{ fontSize: 20, color: amber }} />,
+      hintKey: "BINDING_EDIT_FORBIDDEN_HINT",
+      run: () => void navigate(bindingRoutes.editor(binding.id)),
+    },
+    {
+      key: "PRODUCTS_AND_PRICES",
+      testId: "binding-menu-products",
+      enabled: canSeeCosts,
+      icon: <LocalOfferIcon sx={{ fontSize: 20, color: "rgba(255, 255, 255, 0.7)" }} />,
+      hintKey: "COST_EDIT_FORBIDDEN_HINT",
+      run: () => void navigate(bindingRoutes.products(binding.id)),
+    },
+    {
+      key: "DELETE",
+      testId: "binding-menu-delete",
+      enabled: canDelete,
+      icon: <DeleteIcon sx={{ fontSize: 20, color: red }} />,
+      hintKey: "BINDING_DELETE_FORBIDDEN_HINT",
+      run: () => {
+        DialogFactory.showDeleteBindingDialog(binding.id).catch((error: unknown) => log.exception(error));
+      },
+    },
+  ];
+
+  return (
+    <>
+      <IconButton
+        data-testid="binding-menu-button"
+        aria-label={tr("MENU")}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor((open) => (open ? null : event.currentTarget))}
+        sx={{ flex: "none", border: "1px solid rgba(255, 255, 255, 0.5)", color: "#FFFFFF" }}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        onClick={(event) => event.stopPropagation()}
+        slotProps={{ list: { "data-testid": "binding-menu" } as Record<string, string> }}
+      >
+        {items.map((item) => (
+          <MenuItem
+            key={item.key}
+            data-testid={item.testId}
+            data-enabled={item.enabled ? "true" : "false"}
+            disabled={!item.enabled}
+            onClick={() => {
+              close();
+              item.run();
+            }}
+            sx={{
+              "&.Mui-disabled": { opacity: 1, color: "rgba(255, 255, 255, 0.5)" },
+            }}
+          >
+            <MenuLabel icon={item.icon} label={tr(item.key)} hint={item.enabled ? null : tr(item.hintKey)} />
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,221 @@
+import { Bloc, type Persistence } from "../../core/bloc";
+import { locator } from "../../core/service-locator";
+import { AppEffects, InvokeNotificationEffect, SingOutEffect } from "../../services/app-effects";
+import { HttpClientError } from "../../services/http-error";
+import { log } from "../../services/logger";
+import { NotificationType } from "../../services/notification-type";
+import { TavroError } from "../../services/tavro-error";
+import { BindingPayload, BindingType, TaxType, type BindingCreatePayload, type BindingId, type BindingUpdatePayload } from "./binding-model";
+import { BindingsRepository } from "./repository/bindings-repository";
+
+/**
+ * The one stored entry of every binding editor. It holds the last binding that
+ * any editor loaded, as the service describes it: secrets never come back from
+ * the service, so they are never part of it.
+ */
+export const bindingEditorStorageKey = "binding_editor_bloc_storage_v2";
+
+// States. They carry no value equality: every emission is a new state and reaches the page.
+
+export abstract class BindingEditorState {}
+
+/** Nothing loaded yet. */
+export class BindingEditorInitial extends BindingEditorState {}
+
+/** A load, create or update is running. */
+export class BindingEditorLoading extends BindingEditorState {}
+
+/** The binding being edited; the only stored state. */
+export class BindingEditorLoaded extends BindingEditorState {
+  constructor(readonly binding: BindingPayload) {
+    super();
+  }
+}
+
+export class CreateSuccess extends BindingEditorState {}
+export class UpdateSuccess extends BindingEditorState {}
+
+/** A failed load, create or update. */
+export abstract class BindingOperationFailure extends BindingEditorState {}
+export class BindingLoadFailed extends BindingOperationFailure {}
+export class CreateFailed extends BindingOperationFailure {}
+export class UpdateFailed extends BindingOperationFailure {}
+
+// Events.
+
+export abstract class BindingEditorEvent {}
+
+/** Starts a new binding with the defaults; no request. */
+export class MakeEmptyBinding extends BindingEditorEvent {}
+
+export class LoadBinding extends BindingEditorEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+
+export class BindingCreate extends BindingEditorEvent {
+  constructor(readonly payload: BindingCreatePayload) {
+    super();
+  }
+  /** The payload carries secrets; its text form never shows them. */
+  override toString(): string {
+    return "BindingCreate";
+  }
+}
+
+export class BindingUpdate extends BindingEditorEvent {
+  constructor(readonly payload: BindingUpdatePayload) {
+    super();
+  }
+  override toString(): string {
+    return "BindingUpdate";
+  }
+}
+
+/** The toast body of the create failure when the service gave no reason of its own. */
+export const bindingCreateFailedBody = "BINDING_CREATE_FAILED";
+
+/** A new binding: Wildberries, active, usn at 6 %, no sales tax, no secrets, no organization. */
+export function emptyBinding(): BindingPayload {
+  return new BindingPayload("", BindingType.wildberries, "", "", true, null, null, null, null, TaxType.usn, 600, 0, false, false, false);
+}
+
+/**
+ * The toast body of a failed create: the service's own "error" text when it
+ * answered a plain form-validation body (no "appCode"), else the fallback key.
+ * A recognised service error (`TavroError`) always gets the fallback.
+ */
+export function createFailureBody(error: unknown): string | null {
+  if (!(error instanceof HttpClientError)) return null;
+  if (error instanceof TavroError) return bindingCreateFailedBody;
+  let data: unknown = error.response?.data;
+  if (typeof data === "string") {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return bindingCreateFailedBody;
+    }
+  }
+  if (typeof data === "object" && data !== null && !Array.isArray(data)) {
+    const text = (data as Record<string, unknown>).error;
+    if (typeof text === "string" && text.trim() !== "") return text;
+  }
+  return bindingCreateFailedBody;
+}
+
+function decodeStored(json: unknown): BindingEditorState {
+  try {
+    return new BindingEditorLoaded(BindingPayload.fromJson(json));
+  } catch (error) {
+    log.exception(error);
+    throw error;
+  }
+}
+
+const persistence: Persistence<BindingEditorState> = {
+  key: bindingEditorStorageKey,
+  toJson: (state) => (state instanceof BindingEditorLoaded ? state.binding.toJson() : undefined),
+  fromJson: decodeStored,
+};
+
+/**
+ * The state holder behind the binding editor page: one per page identity, from
+ * the `BlocFactory`. It starts a new binding, loads an existing one and sends
+ * the create and update requests; outcomes the user must see leave as toasts.
+ * Every failure of a request ends here, in the failure state of its operation.
+ */
+export class BindingEditorBloc extends Bloc<BindingEditorEvent, BindingEditorState> {
+  private readonly effects: AppEffects;
+  private readonly repository: BindingsRepository;
+  /** Moves on at every sign-out; an answer that arrives for an earlier user is dropped. */
+  private generation = 0;
+
+  constructor(readonly bindingId: BindingId) {
+    super(new BindingEditorInitial(), persistence);
+    this.effects = locator.get(AppEffects);
+    this.repository = locator.get(BindingsRepository);
+
+    this.on(MakeEmptyBinding, (_event, emit) => {
+      emit(new BindingEditorLoaded(emptyBinding()));
+    });
+
+    this.on(LoadBinding, async (event, emit) => {
+      const generation = this.generation;
+      emit(new BindingEditorLoading());
+      try {
+        const binding = await this.repository.getBinding(event.id);
+        if (generation === this.generation) emit(new BindingEditorLoaded(binding));
+      } catch (error) {
+        if (generation === this.generation) emit(new BindingLoadFailed());
+        log.exception(error);
+      }
+    });
+
+    this.on(BindingCreate, async (event, emit) => {
+      const generation = this.generation;
+      emit(new BindingEditorLoading());
+      let binding: BindingPayload;
+      try {
+        binding = await this.repository.createBinding(event.payload);
+      } catch (error) {
+        log.exception(error);
+        if (generation !== this.generation) return;
+        emit(new CreateFailed());
+        this.effects.emit(new InvokeNotificationEffect("FAILED_TO_ADD_MARKETPLACE", createFailureBody(error), NotificationType.error));
+        return;
+      }
+      if (generation !== this.generation) return;
+      emit(new CreateSuccess());
+      this.effects.emit(new InvokeNotificationEffect("MARKETPLACE_ADDED", null, NotificationType.success));
+      emit(new BindingEditorLoaded(binding));
+    });
+
+    this.on(BindingUpdate, async (event, emit) => {
+      const generation = this.generation;
+      emit(new BindingEditorLoading());
+      let binding: BindingPayload;
+      try {
+        binding = await this.repository.updateBinding(event.payload);
+      } catch (error) {
+        if (generation === this.generation) {
+          emit(new UpdateFailed());
+          this.effects.emit(new InvokeNotificationEffect("FAILED_TO_SAVE_MARKETPLACE", null, NotificationType.error));
+        }
+        log.exception(error);
+        return;
+      }
+      if (generation !== this.generation) return;
+      emit(new UpdateSuccess());
+      this.effects.emit(new InvokeNotificationEffect("MARKETPLACE_SETTINGS_CHANGED", null, NotificationType.success));
+      emit(new BindingEditorLoaded(binding));
+    });
+
+    // The next user of this browser must never find this user's store, neither on screen nor stored.
+    this.addDisposer(
+      this.effects.on(SingOutEffect, () => {
+        this.generation += 1;
+        this.emit(new BindingEditorInitial());
+        this.clearPersisted();
+      }),
+    );
+  }
+
+  override get name(): string {
+    return "BindingEditorBloc";
+  }
+}
+
+/**
+ * Deletes the editors' stored entry at every sign-out, also when no editor
+ * holder exists at that moment. Returns the unsubscribe.
+ */
+export function forgetBindingEditorOnSignOut(effects: AppEffects): () => void {
+  return effects.on(SingOutEffect, () => {
+    try {
+      Bloc.storage?.delete(bindingEditorStorageKey);
+    } catch (error) {
+      log.exception(error);
+    }
+  });
+}

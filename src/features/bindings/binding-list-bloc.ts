@@ -1,0 +1,191 @@
+import { Bloc, type Persistence } from "../../core/bloc";
+import { useBloc, useBlocState } from "../../core/bloc-react";
+import { locator } from "../../core/service-locator";
+import { AppEffects, SingOutEffect } from "../../services/app-effects";
+import { asArray, asObject } from "../../services/json-read";
+import { errorText, log } from "../../services/logger";
+import { TavroError } from "../../services/tavro-error";
+import { BindingPayload } from "./binding-model";
+import { bindingListStorageKey, BindingsRepository } from "./repository/bindings-repository";
+
+// States. They carry no value equality: every emission is a new state and reaches the listeners.
+
+export abstract class BindingListState {}
+
+/** The starting state; also emitted when a delete begins. */
+export class BindingsLoading extends BindingListState {}
+
+/** The list to show; the only state that is stored and in which a binding can be looked up. */
+export class BindingsLoaded extends BindingListState {
+  constructor(
+    readonly bindings: readonly BindingPayload[],
+    /** The hidden organizations when the state was made. */
+    readonly excludedOrganizationIds: ReadonlySet<string>,
+  ) {
+    super();
+  }
+}
+
+/** The bindings could not be fetched. */
+export class BindingsLoadFailed extends BindingListState {}
+
+export class BindingDeleteFailed extends BindingListState {
+  constructor(readonly failure: string) {
+    super();
+  }
+}
+
+export class BindingDeleteSuccess extends BindingListState {}
+
+// Events.
+
+export abstract class BindingListEvent {}
+
+export class LoadBindings extends BindingListEvent {}
+
+export class DeleteBinding extends BindingListEvent {
+  constructor(readonly id: string) {
+    super();
+  }
+}
+
+export class SetExcludedOrganizations extends BindingListEvent {
+  constructor(readonly excludedOrganizationIds: ReadonlySet<string>) {
+    super();
+  }
+}
+
+/** The user signed out: the list and the hidden organizations are forgotten, on screen and on the device. */
+export class BindingListReset extends BindingListEvent {}
+
+export { bindingListStorageKey };
+
+/** Sorts by name as texts by code units; a binding without a name takes part as "null". */
+export function sortByName(bindings: readonly BindingPayload[]): BindingPayload[] {
+  const key = (binding: BindingPayload) => binding.name ?? "null";
+  return [...bindings].sort((a, b) => {
+    const x = key(a);
+    const y = key(b);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+/** The text of a failure as the user sees it: the service's own message, else the error's name and message. */
+export function failureText(error: unknown): string {
+  if (error instanceof TavroError) return error.message;
+  return errorText(error);
+}
+
+function decodeStored(json: unknown): BindingsLoaded {
+  try {
+    const o = asObject(json, "stored binding list");
+    const bindings = Object.freeze(asArray(o.bindings, '"bindings"').map((item) => BindingPayload.fromJson(item)));
+    const raw = o.excludedOrganizationIds;
+    const excluded = raw === undefined || raw === null ? [] : asArray(raw, '"excludedOrganizationIds"').map((item) => String(item));
+    return new BindingsLoaded(bindings, Object.freeze(new Set(excluded)));
+  } catch (error) {
+    log.exception(error);
+    throw error;
+  }
+}
+
+const persistence: Persistence<BindingListState> = {
+  key: bindingListStorageKey,
+  toJson: (state) =>
+    state instanceof BindingsLoaded
+      ? { bindings: state.bindings.map((binding) => binding.toJson()), excludedOrganizationIds: [...state.excludedOrganizationIds] }
+      : undefined,
+  fromJson: decodeStored,
+};
+
+const emptySet: ReadonlySet<string> = Object.freeze(new Set<string>());
+
+/**
+ * The seller's bindings, application-wide and persisted, so that the last list
+ * is on screen at once after a restart. Loads and sorts them, deletes one on
+ * request and keeps the organizations that the list page hides.
+ */
+export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
+  private readonly repository: BindingsRepository;
+  private excludedOrganizationIds: ReadonlySet<string> = emptySet;
+  /** Moves on at every sign-out; an answer that arrives for an earlier user is dropped. */
+  private generation = 0;
+
+  constructor() {
+    super(new BindingsLoading(), persistence);
+    this.repository = locator.get(BindingsRepository);
+    const restored = this.state;
+    if (restored instanceof BindingsLoaded) this.excludedOrganizationIds = restored.excludedOrganizationIds;
+
+    this.on(LoadBindings, async (_event, emit) => {
+      const generation = this.generation;
+      let bindings: readonly BindingPayload[];
+      try {
+        bindings = await this.repository.getBindings();
+      } catch (error) {
+        log.exception(error);
+        if (generation === this.generation) emit(new BindingsLoadFailed());
+        return;
+      }
+      if (generation === this.generation) emit(this.loaded(sortByName(bindings)));
+    });
+
+    this.on(DeleteBinding, async (event, emit) => {
+      const generation = this.generation;
+      emit(new BindingsLoading());
+      try {
+        await this.repository.deleteBinding(event.id);
+        if (generation !== this.generation) return;
+        emit(new BindingDeleteSuccess());
+      } catch (error) {
+        if (generation !== this.generation) return;
+        emit(new BindingDeleteFailed(failureText(error)));
+        log.exception(error);
+      }
+      // The list is reloaded in the service's order, unsorted; the next load sorts again.
+      try {
+        const bindings = await this.repository.getBindings();
+        if (generation === this.generation) emit(this.loaded(bindings));
+      } catch (error) {
+        log.exception(error);
+        // Without a list the page would stay blank; the failed state offers a retry.
+        if (generation === this.generation) emit(new BindingsLoadFailed());
+      }
+    });
+
+    this.on(SetExcludedOrganizations, (event, emit) => {
+      this.excludedOrganizationIds = Object.freeze(new Set(event.excludedOrganizationIds));
+      const state = this.state;
+      if (state instanceof BindingsLoaded) emit(this.loaded(state.bindings));
+    });
+
+    this.on(BindingListReset, (_event, emit) => {
+      this.generation += 1;
+      this.excludedOrganizationIds = emptySet;
+      emit(new BindingsLoading());
+      // The next user of this browser must never see this user's stores.
+      this.clearPersisted();
+    });
+
+    this.addDisposer(locator.get(AppEffects).on(SingOutEffect, () => this.add(new BindingListReset())));
+  }
+
+  /** Every loaded state is made here, with the hidden organizations of this moment. */
+  private loaded(bindings: readonly BindingPayload[]): BindingsLoaded {
+    return new BindingsLoaded(Object.freeze([...bindings]), this.excludedOrganizationIds);
+  }
+}
+
+/** The binding of `id` in the holder's loaded list; none in every other state and for an id not in the list. */
+export function bindingOf(bloc: BindingListBloc, id: string): BindingPayload | null {
+  const state = bloc.state;
+  if (!(state instanceof BindingsLoaded)) return null;
+  return state.bindings.find((binding) => binding.id === id) ?? null;
+}
+
+/** `bindingOf` on the application's holder, followed as its state changes. */
+export function useBindingOf(id: string): BindingPayload | null {
+  const bloc = useBloc(BindingListBloc);
+  useBlocState(bloc);
+  return bindingOf(bloc, id);
+}

@@ -1,0 +1,63 @@
+import { BaseRepository } from "../../../components/base-repository";
+import { locator } from "../../../core/service-locator";
+import { Bloc } from "../../../core/bloc";
+import { apiPath } from "../../../services/api-path";
+import { AppEffects, SingOutEffect } from "../../../services/app-effects";
+import { log } from "../../../services/logger";
+import { asArray } from "../../../services/json-read";
+import { BindingPayload, ReportSnapshot, type BindingCreatePayload, type BindingUpdatePayload } from "../binding-model";
+
+/** Where the binding list keeps its last loaded list and hidden organizations on this device. */
+export const bindingListStorageKey = "binding_list_bloc_storage_v3";
+
+/**
+ * The one client of the binding endpoints. It catches nothing: a transport
+ * failure or an answer of another shape than stated reaches the caller.
+ */
+export class BindingsRepository extends BaseRepository {
+  constructor() {
+    super();
+    // The stores kept on this device belong to the signed-in user. The list holder is made only when a page
+    // first asks for it, so the stored list is forgotten here, at every sign-out, whether or not it exists yet.
+    locator.get(AppEffects).on(SingOutEffect, () => {
+      try {
+        Bloc.storage?.delete(bindingListStorageKey);
+      } catch (error) {
+        log.exception(error);
+      }
+    });
+  }
+
+  /** Every binding the caller can see, in the service's order. */
+  async getBindings(): Promise<readonly BindingPayload[]> {
+    const answer = await this.transport.GET("/bindings");
+    return Object.freeze(asArray(answer, "bindings").map((item) => BindingPayload.fromJson(item)));
+  }
+
+  async getBinding(id: string): Promise<BindingPayload> {
+    return BindingPayload.fromJson(await this.transport.GET(apiPath`/binding/${id}`));
+  }
+
+  async createBinding(payload: BindingCreatePayload): Promise<BindingPayload> {
+    return BindingPayload.fromJson(await this.transport.POST("/binding/create", { data: payload.toJson() }));
+  }
+
+  async updateBinding(payload: BindingUpdatePayload): Promise<BindingPayload> {
+    return BindingPayload.fromJson(await this.transport.PATCH("/binding/update", payload.toJson()));
+  }
+
+  async deleteBinding(id: string): Promise<void> {
+    await this.transport.DELETE("/binding/delete", { data: { id } });
+  }
+
+  /** Saves the store's marketing credentials; the answer is not read. */
+  async saveMarketingCredentials(bindingId: string, clientId: string, clientSecret: string): Promise<void> {
+    await this.transport.PATCH("/binding/marketingCredentials", { id: bindingId, clientId, clientSecret });
+  }
+
+  /** The binding's report history, in the service's order. */
+  async loadSnapshot(bindingId: string): Promise<readonly ReportSnapshot[]> {
+    const answer = await this.transport.GET("/binding/snapshot", { queryParams: { bindingId } });
+    return Object.freeze(asArray(answer, "snapshots").map((item) => ReportSnapshot.fromJson(item)));
+  }
+}

@@ -1,0 +1,24 @@
+import { BaseRepository } from "../../../components/base-repository";
+import { apiPath } from "../../../services/api-path";
+import { readList } from "../../../services/json-read";
+import { McpTokenCreatedPayload, McpTokenPayload } from "../mcp-token-model";
+
+/** The client of the MCP token endpoints; a token id enters the path as one encoded segment. */
+export class McpTokensRepository extends BaseRepository {
+  /** The user's tokens in the service's order; an answer that is not a list gives none, one bad element fails all. */
+  async list(): Promise<readonly McpTokenPayload[]> {
+    const answer = await this.transport.GET("/mcp/tokens");
+    if (!Array.isArray(answer)) return [];
+    return readList(answer, McpTokenPayload.fromJson, "MCP tokens");
+  }
+
+  /** Creates a token under the name; the answer is the only one that carries the whole token. */
+  async create(name: string): Promise<McpTokenCreatedPayload> {
+    return McpTokenCreatedPayload.fromJson(await this.transport.POST("/mcp/tokens", { data: { name } }));
+  }
+
+  /** Revokes a token; the answer is not read. */
+  async revoke(id: string): Promise<void> {
+    await this.transport.POST(apiPath`/mcp/tokens/${id}/revoke`);
+  }
+}
