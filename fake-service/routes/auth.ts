@@ -25,7 +25,7 @@ export function registerAuthRoutes(app: FakeApp): void {
       return fail(400, "INVALID_CREDENTIALS", "Неверный e-mail или пароль");
     }
     const pair = await issueTokenPair(fake, user);
-    fake.options.log(`[fake-service] ${user.email} signed in; access token: ${pair.accessToken}`);
+    fake.options.log(`[fake-service] ${user.email} signed in`);
     return c.json(pair);
   });
 
@@ -39,7 +39,7 @@ export function registerAuthRoutes(app: FakeApp): void {
     // Every new account owns an organization of its own, where its stores go.
     fake.state.addOrganization(PERSONAL_ORGANIZATION_NAME, user.id, fake.options.now());
     const pair = await issueTokenPair(fake, user);
-    fake.options.log(`[fake-service] ${user.email} registered; access token: ${pair.accessToken}`);
+    fake.options.log(`[fake-service] ${user.email} registered`);
     return c.json(pair);
   });
 
@@ -57,7 +57,7 @@ export function registerAuthRoutes(app: FakeApp): void {
     const user = fake.state.findUserById(sub);
     if (!user) return invalid();
     const pair = await issueTokenPair(fake, user);
-    fake.options.log(`[fake-service] ${user.email} refreshed; access token: ${pair.accessToken}`);
+    fake.options.log(`[fake-service] ${user.email} refreshed its tokens`);
     return c.json(pair);
   });
 }
