@@ -51,7 +51,7 @@ describe("login", () => {
     expect(access).toMatchObject({ sub: "1", typ: "access", iat: START / 1000, exp: START / 1000 + 900 });
     expect(refresh).toMatchObject({ sub: "1", typ: "refresh", exp: START / 1000 + 30 * 24 * 3600 });
     expect(access?.jti).not.toBe(refresh?.jti);
-    expect(lines.some((l) => l.includes(pair.accessToken))).toBe(true);
+    expect(lines.some((l) => l.includes(pair.accessToken))).toBe(false);
     expect((await (await ping(service, pair.accessToken)).json()) as unknown).toEqual({ ok: true, userId: "1" });
   });
 
