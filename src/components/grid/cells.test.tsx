@@ -149,6 +149,8 @@ describe("PercentPieCell", () => {
     expect(badge).toHaveStyle({ fontSize: "19.2px", color: pieColor(50) });
     expect(screen.getByTestId("pie-glyph")).toHaveAttribute("data-percent", "50");
     expect(screen.getByText("-7 ₽")).toBeInTheDocument();
+    // Screen readers get the tooltip's text without the pointer.
+    expect(screen.getByRole("img", { name: "50.5% (of revenue)" })).toBe(badge);
     await user.hover(badge);
     expect(await screen.findByRole("tooltip")).toHaveTextContent("50.5% (of revenue)");
   });

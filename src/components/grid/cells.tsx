@@ -1,8 +1,8 @@
 /**
  * The cell bodies of the report grid. They are drawn for every visible row
  * while the grid scrolls, so they use plain elements with the classes of one
- * shared sheet and mount a tooltip only when the pointer or the focus reaches
- * the badge.
+ * shared sheet and mount a tooltip only when the pointer reaches the badge or
+ * taps it.
  */
 import { Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
@@ -57,8 +57,8 @@ export function CellText({ text, align }: { text: string; align: "left" | "right
 
 /**
  * A tooltip that costs nothing until it is wanted: the grid draws many badges
- * while it scrolls, and only the one under the pointer, under the focus or
- * tapped needs the tooltip machinery.
+ * while it scrolls, and only the one under the pointer or tapped needs the
+ * tooltip machinery. Screen readers read the badge's own label instead.
  */
 function LazyTooltip({ title, children }: { title: string; children: ReactElement }) {
   const [armed, setArmed] = useState(false);
@@ -69,7 +69,7 @@ function LazyTooltip({ title, children }: { title: string; children: ReactElemen
   };
   if (!armed) {
     return (
-      <span className={gridClass.tooltipAnchor} onPointerEnter={arm} onFocus={arm} onClick={arm}>
+      <span className={gridClass.tooltipAnchor} onPointerEnter={arm} onClick={arm}>
         {children}
       </span>
     );

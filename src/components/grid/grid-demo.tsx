@@ -74,7 +74,8 @@ export function demoGridRows(count: number, columnCount = 30, seed = 2026): Tavr
       if (kind === "text") {
         row[field] = `${words[Math.floor(next() * words.length)]} ${Math.floor(next() * 1000)}`;
       } else if (kind === "percent") {
-        row[field] = Math.round(next() * 12000) / 100 - 10;
+        // Percents with two decimals, from -10 to 110.
+        row[field] = Math.round(next() * 12000 - 1000) / 100;
       } else {
         row[field] = Math.round((next() - 0.15) * 500_000_00);
         if (kind === "withPercents") row[`${field}p`] = Math.round(next() * 11000) / 100;

@@ -22,7 +22,8 @@ export const gridClass = {
 
 const cellBorder = alpha("#FFFFFF", 0.06);
 const columnBorder = alpha("#000000", 0.25);
-const frozenEdgeShadow = `6px 0 6px -4px ${alpha("#000000", 0.5)}`;
+/** The shadow along the right edge of the frozen columns. */
+export const frozenEdgeShadow = `4px 0 4px -2px ${alpha("#000000", 0.35)}`;
 
 const sheet = `
 .${gridClass.row} { position: absolute; top: 0; left: 0; display: flex; contain: layout style; }

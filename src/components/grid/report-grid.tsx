@@ -35,7 +35,7 @@ import {
 import { colors } from "../../theme";
 import { useTr } from "../use-tr";
 import { ColumnMenu, gridColumnOf } from "./column-menu";
-import { ensureGridStyles, gridClass } from "./grid-styles";
+import { ensureGridStyles, frozenEdgeShadow, gridClass } from "./grid-styles";
 import type { GridColumn, TavroCellValue, TavroRow } from "./tavro-column";
 
 /** A sort of the grid: the column's field and the direction. */
@@ -122,7 +122,6 @@ const visibilityOf = (flags: Record<string, boolean>): VisibilityState =>
 
 const columnBorder = alpha("#000000", 0.25);
 const headerShade = alpha("#000000", 90 / 255);
-const frozenEdgeShadow = `6px 0 6px -4px ${alpha("#000000", 0.5)}`;
 /** Frozen cells are opaque: the grid's surface under their colour, so that the scrolled columns do not show through. */
 const opaque = (color: string) => `linear-gradient(${color}, ${color}), ${colors.surface}`;
 
@@ -564,7 +563,7 @@ export function ReportGrid({
         </div>
       ) : (
         <>
-          <div role="rowgroup" style={{ position: "sticky", top: 0, zIndex: 3, width: layout.totalWidth }}>
+          <div role="rowgroup" style={{ position: "sticky", top: 0, zIndex: 3, width: layout.totalWidth, overflow: "clip" }}>
             <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }}>
               {headers.map((header, at) => (
                 <HeaderCell
