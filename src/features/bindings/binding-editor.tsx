@@ -313,7 +313,7 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
             clearLabel={tr("CLEAN")}
             {...keySecret}
           />
-          <Box sx={{ width: 40, flex: "none", display: "flex", justifyContent: "center", alignSelf: "flex-start", mt: "8px" }}>
+          <Box sx={{ ...sideColumn, alignSelf: "flex-start", pt: "8px" }}>
             {video ? (
               <Tooltip title={tr("VIDEOHINT")}>
                 <IconButton aria-label={tr("VIDEOHINT")} data-testid="binding-video-hint" onClick={showVideo}>
@@ -405,12 +405,15 @@ function Logo({ src, width = 22 }: { src: string; width?: number }) {
   return <Box component="img" src={src} alt="" aria-hidden="true" sx={{ width, height: width, objectFit: "contain", flex: "none" }} />;
 }
 
+/** The column right of the inputs: the help badges and the video button line up in it. */
+const sideColumn = { width: 40, flex: "none", display: "flex", justifyContent: "center" } as const;
+
 /** An input with its help badge beside it. */
 function WithHint({ hint, children }: { hint: string; children: ReactNode }) {
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
-      <Box sx={{ flex: "none", pt: "18px" }}>
+      <Box sx={{ ...sideColumn, pt: "20px" }}>
         <TavroHint hint={hint} />
       </Box>
     </Box>

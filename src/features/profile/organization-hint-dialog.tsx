@@ -58,7 +58,14 @@ export function OrganizationHintDialog({ onOk }: { onOk(): void }) {
               <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
                 <Icon sx={{ color: "secondary.main" }} />
               </ListItemIcon>
-              <ListItemText primary={tr(title)} secondary={tr(description)} />
+              <ListItemText
+                primary={tr(title)}
+                secondary={tr(description)}
+                slotProps={{
+                  primary: { sx: { fontWeight: 600 } },
+                  secondary: { sx: { color: "rgba(255, 255, 255, 0.7)" } },
+                }}
+              />
             </ListItem>
           ))}
         </List>

@@ -149,7 +149,8 @@ export function UserCard({ email }: { email: string }) {
           {email}
         </Typography>
       </Box>
-      <Box sx={{ flex: "1 1 240px", minWidth: 0, display: "flex", alignItems: "center" }}>
+      {/* Clear of the card's corner decoration when the actions stand beside the e-mail. */}
+      <Box sx={{ flex: "1 1 240px", minWidth: 0, display: "flex", alignItems: "center", pr: { sm: 7 } }}>
         <ProfileExtraActions />
       </Box>
     </TavroUserCard>

@@ -99,16 +99,19 @@ export function VideoBox({ asset, title }: { asset: string; title: string }) {
     };
   }, [bloc]);
 
+  const url = assetUrl(asset);
   useEffect(() => {
     const element = video.current;
+    if (!element) return;
+    // The player is made here and released when the box leaves, so every showing starts from the beginning.
+    element.src = url;
+    element.load();
     return () => {
-      // Releases the player: the next showing starts from the beginning.
-      if (!element) return;
       element.pause();
       element.removeAttribute("src");
       element.load();
     };
-  }, []);
+  }, [url]);
 
   const stop = (event: MouseEvent) => event.stopPropagation();
 
@@ -145,7 +148,6 @@ export function VideoBox({ asset, title }: { asset: string; title: string }) {
         <video
           ref={video}
           data-testid="video-hint-video"
-          src={assetUrl(asset)}
           autoPlay
           loop
           muted

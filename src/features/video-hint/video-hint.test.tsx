@@ -78,7 +78,7 @@ describe("VideoHintLayer", () => {
     expect(screen.getByTestId("overlay-layer").contains(area)).toBe(true);
     expect(getComputedStyle(area).backgroundColor.replace(/\s/g, "")).toBe(videoHintBackdrop.replace(/\s/g, ""));
     const video = screen.getByTestId("video-hint-video") as HTMLVideoElement;
-    expect(video.getAttribute("src")).toBe("/assets/video/obtian_wb_token.mp4");
+    await waitFor(() => expect(video.getAttribute("src")).toBe("/assets/video/obtian_wb_token.mp4"));
     expect(video.loop).toBe(true);
     expect(video.muted).toBe(true);
     expect(video.autoplay).toBe(true);
@@ -133,7 +133,9 @@ describe("VideoHintLayer", () => {
     await show("assets/video/obtian_ozon_token.mp4", "Ozon");
     await waitFor(() => expect(screen.getByTestId("video-hint-caption").textContent).toBe("Ozon"));
     expect(screen.getAllByTestId("video-box")).toHaveLength(1);
-    expect((screen.getByTestId("video-hint-video") as HTMLVideoElement).getAttribute("src")).toBe("/assets/video/obtian_ozon_token.mp4");
+    await waitFor(() =>
+      expect((screen.getByTestId("video-hint-video") as HTMLVideoElement).getAttribute("src")).toBe("/assets/video/obtian_ozon_token.mp4"),
+    );
 
     act(() => bloc.add(new CloseVideoHintEvent()));
     await waitFor(() => expect(screen.queryByTestId("video-box")).toBeNull());
