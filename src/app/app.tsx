@@ -13,7 +13,7 @@ import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { forgetBindingEditorOnSignOut } from "../features/bindings/binding-editor-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
 import { AppEffects } from "../services/app-effects";
-import { setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time";
+import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
@@ -103,9 +103,7 @@ function LocalizedApp({ router }: { router: AppRouter }) {
     let cancelled = false;
     const apply = async () => {
       try {
-        await i18n.use(localeCode);
-        // Relative times follow the interface language from the start, a restored one included.
-        setDefaultRelativeTimeLanguage(localeCode);
+        await applyInterfaceLanguage(i18n, localeCode);
       } catch (error) {
         log.exception(error);
       }
