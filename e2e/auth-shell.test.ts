@@ -1,12 +1,8 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseUrl, goto, launchBrowser, openPage, resetFakeService, waitForLocation } from "./support/browser";
+import { baseUrl, goto, launchBrowser, openPage, resetFakeService, signInOnPage, waitForLocation } from "./support/browser";
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId("loginTextField").fill(email);
-  await page.getByTestId("passwordTextField").fill(password);
-  await page.getByTestId("loginButton").click();
-}
+const signIn = signInOnPage;
 
 async function lastMail(kind: string): Promise<{ link: string }> {
   const response = await fetch(new URL("/api/__fake/mails", baseUrl()));

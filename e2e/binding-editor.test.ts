@@ -6,30 +6,13 @@ import {
   clearRecordedRequests,
   goto,
   launchBrowser,
-  openPage,
   recordedRequests,
   resetFakeService,
   waitForLocation,
-  type OpenedPage,
+  signedInToBindings,
 } from "./support/browser";
 
-const accounts = {
-  demo: ["demo@tavro.test", "Demo2026!"],
-  agent: ["agent@tavro.test", "Agent2026!"],
-} as const;
-
-/** Signs in through the sign-in page and waits for the store list. */
-async function signedIn(browser: Browser, who: keyof typeof accounts, size: { width?: number; height?: number } = {}): Promise<OpenedPage> {
-  const opened = await openPage(browser, "/login", size);
-  const { page } = opened;
-  const [email, password] = accounts[who];
-  await page.getByTestId("loginTextField").fill(email);
-  await page.getByTestId("passwordTextField").fill(password);
-  await page.getByTestId("loginButton").click();
-  await waitForLocation(page, "/bindings");
-  await page.getByTestId("binding-card").first().waitFor();
-  return opened;
-}
+const signedIn = signedInToBindings;
 
 async function openCreatePage(page: Page) {
   await page.getByTestId("binding-add-button").click();

@@ -3,32 +3,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   clearRecordedRequests,
   launchBrowser,
-  openPage,
   recordedRequests,
   resetFakeService,
   setFault,
   waitForLocation,
-  type OpenedPage,
+  seededAccounts,
+  signedInToBindings,
+  signInOnPage,
 } from "./support/browser";
 
-const accounts = {
-  demo: ["demo@tavro.test", "Demo2026!"],
-  manager: ["manager@tavro.test", "Manager2026!"],
-  agent: ["agent@tavro.test", "Agent2026!"],
-} as const;
-
-/** Signs in through the sign-in page and waits for the first cards. */
-async function signedIn(browser: Browser, who: keyof typeof accounts, size: { width?: number; height?: number } = {}): Promise<OpenedPage> {
-  const opened = await openPage(browser, "/login", size);
-  const { page } = opened;
-  const [email, password] = accounts[who];
-  await page.getByTestId("loginTextField").fill(email);
-  await page.getByTestId("passwordTextField").fill(password);
-  await page.getByTestId("loginButton").click();
-  await waitForLocation(page, "/bindings");
-  await page.getByTestId("binding-card").first().waitFor();
-  return opened;
-}
+const signedIn = signedInToBindings;
 
 const cardIds = (page: Page) => page.getByTestId("binding-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-binding-id")));
 const headerNames = (page: Page) =>
@@ -176,10 +160,7 @@ describe("the binding list", () => {
     await page.getByTestId("loginTextField").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("binding_list_bloc_storage_v3"))).toBeNull();
 
-    const [email, password] = accounts.agent;
-    await page.getByTestId("loginTextField").fill(email);
-    await page.getByTestId("passwordTextField").fill(password);
-    await page.getByTestId("loginButton").click();
+    await signInOnPage(page, ...seededAccounts.agent);
     await waitForLocation(page, "/bindings");
     await page.getByTestId("binding-card").first().waitFor();
     expect(await cardIds(page)).toEqual(["bnd-3", "bnd-2", "bnd-1"]);

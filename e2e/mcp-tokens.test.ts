@@ -1,14 +1,10 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseUrl, bridge, goto, launchBrowser, openPage, recordedRequests, resetFakeService, waitForLocation } from "./support/browser";
+import { baseUrl, bridge, goto, launchBrowser, openPage, recordedRequests, resetFakeService, signInOnPage, waitForLocation } from "./support/browser";
 
 const tokensPath = "/profile/mcp-tokens";
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByTestId("loginTextField").fill(email);
-  await page.getByTestId("passwordTextField").fill(password);
-  await page.getByTestId("loginButton").click();
-}
+const signIn = signInOnPage;
 
 /** Opens the tokens page signed out and signs the demo user in through the sign-in page it redirects to. */
 async function openTokensSignedIn(browser: Browser, width: number) {

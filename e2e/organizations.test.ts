@@ -1,20 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseUrl, bridge, clearRecordedRequests, launchBrowser, openPage, recordedRequests, resetFakeService, waitForLocation } from "./support/browser";
+import { baseUrl, bridge, clearRecordedRequests, launchBrowser, openPage, recordedRequests, resetFakeService, seededAccounts, signInOnPage, waitForLocation, type SeededAccount } from "./support/browser";
 
-const accounts = {
-  demo: ["demo@tavro.test", "Demo2026!"],
-  manager: ["manager@tavro.test", "Manager2026!"],
-  agent: ["agent@tavro.test", "Agent2026!"],
-} as const;
-
-type Account = keyof typeof accounts;
+const accounts = seededAccounts;
+type Account = SeededAccount;
 
 async function signIn(page: Page, account: Account) {
   const [email, password] = accounts[account];
-  await page.getByTestId("loginTextField").fill(email);
-  await page.getByTestId("passwordTextField").fill(password);
-  await page.getByTestId("loginButton").click();
+  await signInOnPage(page, email, password);
 }
 
 /** Opens a protected location signed out, signs in on the sign-in page it leads to, and comes back to it. */

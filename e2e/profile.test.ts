@@ -1,15 +1,13 @@
 import { mkdir } from "node:fs/promises";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clearRecordedRequests, launchBrowser, openPage, recordedRequests, resetFakeService, waitForLocation, type OpenedPage } from "./support/browser";
+import { clearRecordedRequests, launchBrowser, openPage, recordedRequests, resetFakeService, seededAccounts, signInOnPage, waitForLocation, type OpenedPage } from "./support/browser";
 
 /** Signs the demo user in through the sign-in page and opens the profile from the tool bar. */
 async function profileOfDemo(browser: Browser, size: { width?: number; height?: number } = {}): Promise<OpenedPage> {
   const opened = await openPage(browser, "/login?from=%2Fprofile", size);
   const { page } = opened;
-  await page.getByTestId("loginTextField").fill("demo@tavro.test");
-  await page.getByTestId("passwordTextField").fill("Demo2026!");
-  await page.getByTestId("loginButton").click();
+  await signInOnPage(page, ...seededAccounts.demo);
   await waitForLocation(page, "/profile");
   await page.getByTestId("profile-view").waitFor();
   return opened;

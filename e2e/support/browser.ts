@@ -173,3 +173,33 @@ export const bridge = {
 export async function waitForLocation(page: Page, location: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((expected) => window.location.pathname + window.location.search === expected, location, { timeout });
 }
+
+/** The fake service's seeded accounts. */
+export const seededAccounts = {
+  demo: ["demo@tavro.test", "Demo2026!"],
+  manager: ["manager@tavro.test", "Manager2026!"],
+  agent: ["agent@tavro.test", "Agent2026!"],
+} as const;
+
+export type SeededAccount = keyof typeof seededAccounts;
+
+/** Fills the sign-in page through its test ids and presses the sign-in button. */
+export async function signInOnPage(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId("loginTextField").fill(email);
+  await page.getByTestId("passwordTextField").fill(password);
+  await page.getByTestId("loginButton").click();
+}
+
+/** Signs a seeded account in through the sign-in page and waits for its store list. */
+export async function signedInToBindings(
+  browser: Browser,
+  who: SeededAccount,
+  size: { width?: number; height?: number } = {},
+): Promise<OpenedPage> {
+  const opened = await openPage(browser, "/login", size);
+  const [email, password] = seededAccounts[who];
+  await signInOnPage(opened.page, email, password);
+  await waitForLocation(opened.page, "/bindings");
+  await opened.page.getByTestId("binding-card").first().waitFor();
+  return opened;
+}
