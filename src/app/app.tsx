@@ -10,7 +10,6 @@ import { LoginBloc } from "../features/auth/login-bloc";
 import { RegistrationBloc } from "../features/auth/registration-bloc";
 import { ProfileBloc } from "../features/profile/profile-bloc";
 import { BindingListBloc } from "../features/bindings/binding-list-bloc";
-import { forgetBindingEditorOnSignOut } from "../features/bindings/binding-editor-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
 import { AppEffects } from "../services/app-effects";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
@@ -20,6 +19,7 @@ import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { createRouter, followSession, type AppRouter } from "../router";
 import { getTheme } from "../theme";
 import { ToastLayer } from "./toast-layer";
+import { forgetUserDataOnSignOut } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
 import { OverlayHost } from "../components/overlay-host";
 
@@ -64,8 +64,8 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
 
   useEffect(() => followSession(router, sessionBloc), [router, sessionBloc]);
 
-  // The binding editors' stored entry goes at every sign-out, whether or not an editor is open.
-  useEffect(() => forgetBindingEditorOnSignOut(locator.get(AppEffects)), []);
+  // The signed-in user's stored entries go at every sign-out, whether or not their holders exist.
+  useEffect(() => forgetUserDataOnSignOut(locator.get(AppEffects)), []);
 
   // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
   const [profileBloc] = useState(() => profileFor(sessionBloc));

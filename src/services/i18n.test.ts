@@ -51,6 +51,20 @@ describe("I18nService", () => {
   });
 });
 
+describe("I18nService file loading", () => {
+  it("reads the English file once however many languages are loaded", async () => {
+    const calls: string[] = [];
+    const service = new I18nService(async (code) => {
+      calls.push(code);
+      return loader(code);
+    });
+    await service.use("ru");
+    await service.use("kk");
+    await service.use("en");
+    expect(calls.filter((c) => c === "en")).toHaveLength(1);
+  });
+});
+
 describe("mergeTranslations", () => {
   it("merges nested maps key by key", () => {
     expect(mergeTranslations({ a: { x: "1", y: "2" }, b: "3" }, { a: { y: "two" } })).toEqual({ a: { x: "1", y: "two" }, b: "3" });

@@ -34,6 +34,7 @@ export function mergeTranslations(base: Translations, over: Translations): Trans
 export class I18nService {
   readonly i18n: I18n;
   private readonly loaded = new Map<string, Promise<void>>();
+  private readonly files = new Map<string, Promise<Translations>>();
   private initialized: Promise<void> | undefined;
 
   constructor(private readonly loader: TranslationLoader = fetchTranslations) {
@@ -77,21 +78,23 @@ export class I18nService {
     return loading;
   }
 
-  private async fetchMerged(code: string): Promise<void> {
-    let english: Translations = {};
-    try {
-      english = await this.loader("en");
-    } catch (error) {
-      log.exception(error);
-    }
-    let own: Translations = {};
-    if (code !== "en") {
-      try {
-        own = await this.loader(code);
-      } catch (error) {
+  /** One file, fetched once: every language is merged over the English file, which is read only once. */
+  private file(code: string): Promise<Translations> {
+    let loading = this.files.get(code);
+    if (!loading) {
+      loading = this.loader(code).catch((error: unknown) => {
         log.exception(error);
-      }
+        this.files.delete(code);
+        return {};
+      });
+      this.files.set(code, loading);
     }
+    return loading;
+  }
+
+  private async fetchMerged(code: string): Promise<void> {
+    const english = await this.file("en");
+    const own = code === "en" ? {} : await this.file(code);
     this.i18n.addResourceBundle(code, "translation", mergeTranslations(english, own), true, true);
   }
 

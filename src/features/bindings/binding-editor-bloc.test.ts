@@ -6,6 +6,7 @@ import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { ProfileLoaded } from "../profile/profile-bloc";
 import { ProfilePayload } from "../profile/profile-model";
+import { forgetUserDataOnSignOut } from "../../app/user-data";
 import { AppEffects, InvokeNotificationEffect, SingOutEffect, type AppEffect } from "../../services/app-effects";
 import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
@@ -20,7 +21,6 @@ import {
   bindingEditorStorageKey,
   BindingUpdate,
   CreateFailed,
-  forgetBindingEditorOnSignOut,
   LoadBinding,
   MakeEmptyBinding,
   UpdateFailed,
@@ -321,7 +321,7 @@ describe("BindingEditorBloc", () => {
 
     it("deletes the stored entry also when no editor holder exists", async () => {
       Bloc.storage!.write(bindingEditorStorageKey, JSON.stringify({ id: "bnd-1", bindingType: "wildberries" }));
-      const stop = forgetBindingEditorOnSignOut(locator.get(AppEffects));
+      const stop = forgetUserDataOnSignOut(locator.get(AppEffects), [bindingEditorStorageKey]);
       locator.get(AppEffects).emit(new SingOutEffect());
       await flush();
       expect(Bloc.storage!.read(bindingEditorStorageKey)).toBeNull();

@@ -205,17 +205,3 @@ export class BindingEditorBloc extends Bloc<BindingEditorEvent, BindingEditorSta
     return "BindingEditorBloc";
   }
 }
-
-/**
- * Deletes the editors' stored entry at every sign-out, also when no editor
- * holder exists at that moment. Returns the unsubscribe.
- */
-export function forgetBindingEditorOnSignOut(effects: AppEffects): () => void {
-  return effects.on(SingOutEffect, () => {
-    try {
-      Bloc.storage?.delete(bindingEditorStorageKey);
-    } catch (error) {
-      log.exception(error);
-    }
-  });
-}

@@ -3,6 +3,7 @@ import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../../../fake-service";
 import { Bloc } from "../../../core/bloc";
+import { forgetUserDataOnSignOut } from "../../../app/user-data";
 import { AppEffects, SingOutEffect } from "../../../services/app-effects";
 import { AccessDenied } from "../../../services/tavro-error";
 import { fake, server, setupFakeService } from "../../../test/fake-api";
@@ -75,6 +76,7 @@ describe("BindingsRepository against the service", () => {
 
   it("forgets the stored binding list at every sign-out", async () => {
     Bloc.storage!.write(bindingListStorageKey, '{"bindings":[]}');
+    forgetUserDataOnSignOut(effects);
     effects.emit(new SingOutEffect());
     await flush();
     expect(Bloc.storage!.read(bindingListStorageKey)).toBeNull();

@@ -1,9 +1,5 @@
 import { BaseRepository } from "../../../components/base-repository";
-import { locator } from "../../../core/service-locator";
-import { Bloc } from "../../../core/bloc";
 import { apiPath } from "../../../services/api-path";
-import { AppEffects, SingOutEffect } from "../../../services/app-effects";
-import { log } from "../../../services/logger";
 import { asArray } from "../../../services/json-read";
 import { BindingPayload, ReportSnapshot, type BindingCreatePayload, type BindingUpdatePayload } from "../binding-model";
 
@@ -15,19 +11,6 @@ export const bindingListStorageKey = "binding_list_bloc_storage_v3";
  * failure or an answer of another shape than stated reaches the caller.
  */
 export class BindingsRepository extends BaseRepository {
-  constructor() {
-    super();
-    // The stores kept on this device belong to the signed-in user. The list holder is made only when a page
-    // first asks for it, so the stored list is forgotten here, at every sign-out, whether or not it exists yet.
-    locator.get(AppEffects).on(SingOutEffect, () => {
-      try {
-        Bloc.storage?.delete(bindingListStorageKey);
-      } catch (error) {
-        log.exception(error);
-      }
-    });
-  }
-
   /** Every binding the caller can see, in the service's order. */
   async getBindings(): Promise<readonly BindingPayload[]> {
     const answer = await this.transport.GET("/bindings");
