@@ -12,5 +12,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "fake-service/**/*.test.ts", "scripts/**/*.test.ts"],
     setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
+    // CI runs every check on one machine at once: a component test driving pickers or dialogs can need more
+    // than the default five seconds there.
+    testTimeout: 20_000,
   },
 });

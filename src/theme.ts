@@ -1,3 +1,4 @@
+import { beBY, enUS, kkKZ, ruRU, uzUZ, zhCN, type Localization } from "@mui/material/locale";
 import { alpha, createTheme, lighten, type Theme } from "@mui/material/styles";
 
 /** The colour roles of the application's scheme. */
@@ -40,8 +41,14 @@ declare module "@mui/material/styles" {
   }
 }
 
-/** The application's one theme: deep purple surfaces, white text, amber accents, no page transitions. */
-export function getTheme(): Theme {
+/** The toolkit's own texts (pagination, close buttons, "no options"...) in each interface language. */
+const toolkitTexts: Record<string, Localization> = { ru: ruRU, en: enUS, zh: zhCN, uz: uzUZ, kk: kkKZ, be: beBY };
+
+/**
+ * The application's one theme: deep purple surfaces, white text, amber accents, no page transitions; the
+ * toolkit's built-in texts in the given interface language (Russian when it has none).
+ */
+export function getTheme(localeCode = "ru"): Theme {
   const base = createTheme();
   return createTheme({
     palette: {
@@ -188,5 +195,5 @@ export function getTheme(): Theme {
         styleOverrides: { root: { backgroundColor: colors.amber, color: "#000000", ...base.typography.button } },
       },
     },
-  });
+  }, toolkitTexts[localeCode] ?? ruRU);
 }

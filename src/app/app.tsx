@@ -97,7 +97,6 @@ function LocalizedApp({ router }: { router: AppRouter }) {
   const { localeCode } = useBlocState(localeBloc);
   const i18n = locator.get(I18nService);
   const [shownCode, setShownCode] = useState<string | null>(null);
-  const theme = useMemo(() => getTheme(), []);
 
   useEffect(() => {
     let cancelled = false;
@@ -132,6 +131,7 @@ function LocalizedApp({ router }: { router: AppRouter }) {
     return () => cancelAnimationFrame(frame);
   }, [routerShown]);
 
+  const theme = useMemo(() => getTheme(shownCode ?? undefined), [shownCode]);
   if (shownCode === null) return null;
   return (
     <I18nextProvider i18n={i18n.i18n}>

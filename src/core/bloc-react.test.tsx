@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Bloc } from "./bloc";
@@ -50,8 +50,7 @@ describe("React bindings", () => {
     act(() => screen.getByRole("button").click());
     expect(screen.getByRole("button").textContent).toBe("count 1");
     view.unmount();
-    await tick();
-    expect(seen.isClosed).toBe(true);
+    await waitFor(() => expect(seen.isClosed).toBe(true));
   });
 
   it("does not make a holder until it is looked up", async () => {
@@ -123,7 +122,6 @@ describe("React bindings", () => {
     expect(used.isClosed).toBe(false);
     expect(new Set(owned).size).toBe(1);
     view.unmount();
-    await tick();
-    expect(used.isClosed).toBe(true);
+    await waitFor(() => expect(used.isClosed).toBe(true));
   });
 });

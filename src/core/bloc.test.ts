@@ -87,7 +87,7 @@ describe("Bloc", () => {
     const seen = statesOf(bloc);
     bloc.add(new Delayed(1, 30));
     bloc.add(new Delayed(2, 5));
-    await wait(50);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(seen).toEqual([2, 1]);
   });
 
@@ -109,7 +109,9 @@ describe("Bloc", () => {
     const seen = statesOf(bloc);
     bloc.add(new Delayed(1, 20));
     bloc.add(new Delayed(2, 1));
-    await wait(80);
+    await vi.waitFor(() => expect(seen).toHaveLength(expected.length));
+    // Time for a run that should have been dropped or cancelled to show up after all.
+    await wait(30);
     expect(seen).toEqual(expected);
   });
 

@@ -130,12 +130,18 @@ describe("DemoPushMessaging", () => {
 
   it("logs an unreachable feed once per outage and delivers again when it is back", async () => {
     let down = true;
-    const flaky: typeof fetch = (input, init) => (down ? Promise.reject(new TypeError("Failed to fetch")) : fetch(input, init));
+    let refused = 0;
+    const flaky: typeof fetch = (input, init) => {
+      if (!down) return fetch(input, init);
+      refused += 1;
+      return Promise.reject(new TypeError("Failed to fetch"));
+    };
     const adapter = demo({ fetch: flaky });
     await registerDevice((await adapter.getToken())!);
     await post("/__fake/push", { t: "После сбоя", p: supportPayload });
     const received = listen(adapter);
-    await new Promise((r) => setTimeout(r, 80));
+    // Rounds never overlap: a third refused request means two whole rounds have failed before it.
+    await vi.waitFor(() => expect(refused).toBeGreaterThanOrEqual(3));
     expect(capture.lines.filter((l) => l.includes("Demo push feed unavailable"))).toEqual([" Demo push feed unavailable: TypeError: Failed to fetch"]);
     down = false;
     await expect.poll(() => received.map((m) => m.data.t)).toEqual(["После сбоя"]);

@@ -61,6 +61,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class IndexedDbSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /** Operations run one after another, so that a delete never lands before a write begun earlier. */
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly indexedDb: IDBFactory = globalThis.indexedDB,
@@ -103,7 +105,28 @@ export class IndexedDbSecureStore implements SecureStore {
     return this.key;
   }
 
-  async read(key: string): Promise<string | null> {
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation, operation);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.inTurn(() => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inTurn(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inTurn(async () => {
+      const db = await this.open();
+      await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).delete(key));
+    });
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const db = await this.open();
     const sealed = await request<SealedValue | undefined>(db.transaction(VALUES).objectStore(VALUES).get(key));
     if (!sealed) return null;
@@ -115,17 +138,12 @@ export class IndexedDbSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: "AES-GCM", iv }, await this.masterKey(), new TextEncoder().encode(value));
     const db = await this.open();
     const sealed: SealedValue = { iv, data };
     await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).put(sealed, key));
-  }
-
-  async delete(key: string): Promise<void> {
-    const db = await this.open();
-    await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).delete(key));
   }
 }
 

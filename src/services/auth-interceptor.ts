@@ -118,8 +118,10 @@ export class AuthInterceptor {
     try {
       response = await this.client.post(url, { refreshToken }, { tavro: { isRefresh: true } });
     } catch (failure) {
+      // No answer at all (a time-out, a lost connection, a cancelled request): the service has not refused
+      // the refresh token, so the session stays.
       if (failure instanceof HttpClientError && !failure.response && !(failure instanceof TavroError)) {
-        if (isTimeout(failure.kind) || failure.kind === HttpErrorKind.connectionError) throw new RefreshUnreachable(failure);
+        throw new RefreshUnreachable(failure);
       }
       throw new Error("Failed to refresh token", { cause: failure });
     }

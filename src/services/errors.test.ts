@@ -41,6 +41,9 @@ describe("TavroError.parse", () => {
     ["PERMISSION_RESOLUTION_FAILED", { appCode: "PERMISSION_RESOLUTION_FAILED", error: "x" }, PermissionResolutionFailed],
     ["an unlisted code", { appCode: "SOMETHING_NEW", error: "x" }, ApiError],
     ["a lower-case code", { appCode: "error", error: "x" }, ApiError],
+    ["a code named like an object's own member", { appCode: "constructor", error: "x" }, ApiError],
+    ["a code named like the prototype", { appCode: "__proto__", error: "x" }, ApiError],
+    ["a code named like an inherited method", { appCode: "toString", error: "x" }, ApiError],
     ["a missing error text", { appCode: "ERROR" }, null],
     ["a code that is not a text", { appCode: 5, error: "x" }, null],
     ["a list", [{ appCode: "ERROR", error: "x" }], null],
@@ -129,7 +132,7 @@ describe("ErrorHandlerMixin.handleCommonErrors", () => {
     capture.restore();
     expect(cleanup).toHaveBeenCalledTimes(expected.cleanup);
     expect(onError.mock.calls.map((c) => c[0])).toEqual(expected.onError);
-    expect(emitted).toEqual(expected.effects);
+    expect(emitted).toStrictEqual(expected.effects);
     expect(timer.cancel).toHaveBeenCalledTimes(expected.cancelled);
     if (failure === timeout) expect(capture.lines).toContain(" Possible network layer error. Ignoring");
   });

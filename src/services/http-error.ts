@@ -78,6 +78,10 @@ export class HttpClientError extends Error {
       case AxiosError.ETIMEDOUT:
         return new HttpClientError(HttpErrorKind.receiveTimeout, "The request timed out", config, undefined, error);
       case AxiosError.ERR_CANCELED:
+        // A request given up by its own wait limit (a stream's wait for its answer) is a time-out.
+        if (isWaitLimit(config)) {
+          return new HttpClientError(HttpErrorKind.receiveTimeout, "The request timed out", config, undefined, error);
+        }
         return new HttpClientError(HttpErrorKind.cancelled, "The request was cancelled", config, undefined, error);
       case AxiosError.ERR_NETWORK:
         return new HttpClientError(HttpErrorKind.connectionError, "The connection failed", config, undefined, error);
@@ -88,6 +92,13 @@ export class HttpClientError extends Error {
         return new HttpClientError(HttpErrorKind.unknown, error.message, config, undefined, error);
     }
   }
+}
+
+function isWaitLimit(config: { signal?: unknown } | undefined): boolean {
+  const signal = config?.signal;
+  if (!(signal instanceof AbortSignal) || !signal.aborted) return false;
+  const reason: unknown = signal.reason;
+  return reason instanceof AxiosError && reason.code === AxiosError.ETIMEDOUT;
 }
 
 export const isTimeout = (kind: HttpErrorKind) =>

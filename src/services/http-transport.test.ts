@@ -79,6 +79,34 @@ describe("HttpTransport headers and logging", () => {
     const text = await new Response(stream).text();
     expect(text.trim().split("\n")).toEqual(['{"a":1}', '{"a":2}']);
   });
+
+  it("GET_STREAM reads a stream that lasts longer than the time-out; only a late start times out", async () => {
+    const encoder = new TextEncoder();
+    server.use(
+      http.get("*/api/rows", () => {
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            await new Promise((r) => setTimeout(r, 60));
+            if (sent === 5) return controller.close();
+            controller.enqueue(encoder.encode(`{"row":${sent++}}\n`));
+          },
+        });
+        return new HttpResponse(body, { headers: { "Content-Type": "application/x-ndjson" } });
+      }),
+    );
+    const { transport, emitted } = setupServices({ timeout: 150 });
+    const stream = await transport.GET_STREAM("/rows");
+    const rows = (await new Response(stream).text()).trim().split("\n");
+    expect(rows).toHaveLength(5);
+
+    fake.control.failNext("hang", { path: "/rows" });
+    server.resetHandlers();
+    const error = await transport.GET_STREAM("/rows").catch((e: unknown) => e);
+    await flush();
+    expect((error as HttpClientError).kind).toBe(HttpErrorKind.receiveTimeout);
+    expect(emitted.map((e) => (e as InvokeNotificationEffect).title)).toEqual(["CONNECTION_TIMEOUT"]);
+  });
 });
 
 describe("failures", () => {
@@ -208,26 +236,51 @@ describe("token refresh", () => {
     expect(refreshes()).toHaveLength(1);
   });
 
-  it("a refresh that times out keeps the session; the caller gets the time-out and its toast", async () => {
+  it.each<[string, () => void, HttpErrorKind, string]>([
+    ["times out", () => fake.control.failNext("hang", { path: "/refresh" }), HttpErrorKind.receiveTimeout, "CONNECTION_TIMEOUT"],
+    [
+      "loses its connection",
+      () => server.use(http.post("*/api/refresh", () => HttpResponse.error(), { once: true })),
+      HttpErrorKind.connectionError,
+      "CONNECTION_ERROR",
+    ],
+  ])("a refresh that %s keeps the session; the caller gets that failure and its toast", async (_case, arm, kind, toast) => {
     const state = await signedInState();
     const { transport, session, emitted } = setupServices({ session: state, timeout: 200 });
     fake.control.failNext("401", { path: "/ping" });
-    fake.control.failNext("hang", { path: "/refresh" });
+    arm();
     const error = await transport.GET("/ping").catch((e: unknown) => e);
     await flush();
-    expect((error as HttpClientError).kind).toBe(HttpErrorKind.receiveTimeout);
+    expect((error as HttpClientError).kind).toBe(kind);
     expect(session.state).toBe(state);
-    expect(emitted.map((e) => (e as InvokeNotificationEffect).title)).toEqual(["CONNECTION_TIMEOUT"]);
+    expect(emitted.map((e) => (e as InvokeNotificationEffect).title)).toEqual([toast]);
   });
 
-  it("a repetition that fails otherwise passes its own error and keeps the fresh session", async () => {
+  /** Answers the second /ping with the service's 404 and leaves every other one to the fake service. */
+  const secondPingNotFound = () => {
+    let calls = 0;
+    server.use(
+      http.get("*/api/ping", () =>
+        ++calls === 2 ? HttpResponse.json({ appCode: "OBJECT_DOES_NOT_EXIST", error: "Нет такого" }, { status: 404 }) : undefined,
+      ),
+    );
+  };
+
+  it.each<[string, () => void, (error: HttpClientError) => void]>([
+    ["a 500", () => fake.control.failNext("500", { path: "/ping" }), (error) => expect(error.name).toBe("ApiError")],
+    ["a time-out", () => fake.control.failNext("hang", { path: "/ping" }), (error) => expect(error.kind).toBe(HttpErrorKind.receiveTimeout)],
+    ["a 404 of the service", secondPingNotFound, (error) => expect([error.name, error.message]).toEqual(["ObjectDoesNotExists", "Нет такого"])],
+  ])("a repetition that fails with %s passes its own error and keeps the fresh session", async (_case, armRepetition, check) => {
     const state = await signedInState();
-    const { transport, session } = setupServices({ session: state });
+    const { transport, session } = setupServices({ session: state, timeout: 200 });
+    fake.control.clearRequests();
     fake.control.failNext("401", { path: "/ping" });
-    fake.control.failNext("500", { path: "/ping" });
+    armRepetition();
     const error = await transport.GET("/ping").catch((e: unknown) => e);
     await flush();
-    expect((error as HttpClientError).name).toBe("ApiError");
+    expect(error).toBeInstanceOf(HttpClientError);
+    check(error as HttpClientError);
+    expect(refreshes()).toHaveLength(1);
     expect(session.state).toBeInstanceOf(Authenticated);
     expect((session.state as Authenticated).payload.accessToken).not.toBe(state.payload.accessToken);
   });

@@ -1,10 +1,10 @@
-import type { AxiosInstance, ResponseType } from "axios";
+import { AxiosError, type AxiosInstance, type ResponseType } from "axios";
 import { locator } from "../core/service-locator";
 import type { SessionBloc } from "../features/auth/session-bloc";
 import { VersionInterceptor } from "../app/version-interceptor";
 import { AppEffects } from "./app-effects";
 import { AuthInterceptor } from "./auth-interceptor";
-import { HttpClient } from "./http-client";
+import { HttpClient, httpTimeouts } from "./http-client";
 import { HttpClientError } from "./http-error";
 import { encodeForLog, log } from "./logger";
 import { Settings, type QueryParameters } from "./settings";
@@ -75,8 +75,25 @@ export class HttpTransport {
    * A GET whose answer is read as it arrives: the report row stream reads
    * newline-separated JSON from it. The body is a stream of byte chunks.
    */
-  GET_STREAM(path: string, queryParams?: QueryParameters): Promise<ReadableStream<Uint8Array>> {
-    return this.GET<ReadableStream<Uint8Array>>(path, { queryParams, responseType: "stream" });
+  async GET_STREAM(path: string, queryParams?: QueryParameters): Promise<ReadableStream<Uint8Array>> {
+    const number = pad2(getNumber++);
+    const url = this.settings.makeURL(path, queryParams);
+    this.debug(number, `👉🏾 [STREAM] ${path}`);
+    if (queryParams) this.debug(number, `   ${encodeForLog({ ...queryParams })}`);
+    // The client's time-out would cover the whole transfer and cut a long stream in the middle: here it
+    // bounds only the wait for the answer to begin, and reads as the same time-out to every interceptor.
+    const waitLimit = this.client.defaults.timeout || httpTimeouts.receive;
+    const waiting = new AbortController();
+    const timer = setTimeout(
+      () => waiting.abort(new AxiosError(`timeout of ${waitLimit}ms exceeded`, AxiosError.ETIMEDOUT)),
+      waitLimit,
+    );
+    try {
+      const response = await this.client.get(url, { responseType: "stream", timeout: 0, signal: waiting.signal });
+      return response.data as ReadableStream<Uint8Array>;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   POST<T = unknown>(path: string, options: { data?: Record<string, unknown> | null } = {}): Promise<T> {

@@ -26,7 +26,7 @@ export class TavroError extends HttpClientError {
     if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
     const { appCode, error } = body as Record<string, unknown>;
     if (typeof appCode !== "string" || typeof error !== "string") return null;
-    const type = errorClasses[appCode] ?? ApiError;
+    const type = errorClasses.get(appCode) ?? ApiError;
     return new type(request, body as TavroErrorBody);
   }
 }
@@ -42,7 +42,8 @@ export class ExternalAuthError extends TavroError {}
 export class AccessDenied extends TavroError {}
 export class PermissionResolutionFailed extends TavroError {}
 
-const errorClasses: Record<string, typeof TavroError> = {
+// A Map, so that an appCode such as "constructor" or "__proto__" finds nothing inherited.
+const errorClasses = new Map<string, typeof TavroError>(Object.entries({
   ERROR: ApiError,
   OPERATION_CANCELLED: OperationCancelled,
   OBJECT_DOES_NOT_EXIST: ObjectDoesNotExists,
@@ -53,4 +54,4 @@ const errorClasses: Record<string, typeof TavroError> = {
   EXTERNAL_AUTH_ERROR: ExternalAuthError,
   ACCESS_DENIED: AccessDenied,
   PERMISSION_RESOLUTION_FAILED: PermissionResolutionFailed,
-};
+}));

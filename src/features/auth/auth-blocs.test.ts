@@ -13,8 +13,6 @@ import { AuthRepository } from "./repository/auth-repository";
 
 setupFakeService();
 
-const settle = () => new Promise((r) => setTimeout(r, 60));
-
 function trace<S>(bloc: { listen(l: (s: S) => void): () => void }): string[] {
   const seen: string[] = [];
   bloc.listen((s) => seen.push((s as object).constructor.name));
@@ -44,7 +42,7 @@ describe("sign-in state holders", () => {
   it("refused credentials end with the service's text and no sound", async () => {
     const bloc = new LoginBloc();
     bloc.add(new LoginSubmitted("demo@tavro.test", "wrong"));
-    await settle();
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LoginFailure));
     expect((bloc.state as LoginFailure).error).toBe("Неверный e-mail или пароль");
     expect(play).not.toHaveBeenCalled();
   });
@@ -53,16 +51,18 @@ describe("sign-in state holders", () => {
     server.use(http.post("*/api/login", () => HttpResponse.error()));
     const bloc = new LoginBloc();
     bloc.add(new LoginSubmitted("demo@tavro.test", "Demo2026!"));
-    await settle();
+    await vi.waitFor(() => {
+      expect(bloc.state).toBeInstanceOf(LoginFailure);
+      expect(services.emitted.map((e) => (e as InvokeNotificationEffect).title)).toEqual(["CONNECTION_ERROR"]);
+    });
     expect((bloc.state as LoginFailure).error).toBeNull();
-    expect(services.emitted.map((e) => (e as InvokeNotificationEffect).title)).toEqual(["CONNECTION_ERROR"]);
   });
 
   it("an answer that is not a token pair ends without a text", async () => {
     fake.control.failNext("broken-json", { path: "/login" });
     const bloc = new LoginBloc();
     bloc.add(new LoginSubmitted("demo@tavro.test", "Demo2026!"));
-    await settle();
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LoginFailure));
     expect((bloc.state as LoginFailure).error).toBeNull();
   });
 
@@ -71,13 +71,13 @@ describe("sign-in state holders", () => {
     const bloc = new LoginBloc();
     const seen = trace(bloc);
     bloc.add(new YandexSSORequested());
-    await settle();
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(SSOLinkObtained));
     expect(seen).toEqual(["SSOLinkObtained"]);
     expect((bloc.state as SSOLinkObtained).link).toBe("https://oauth.yandex.example/x");
 
     server.use(http.get("*/api/auth/social-start", () => HttpResponse.json({ appCode: "ERROR", error: "x" }, { status: 400 })));
     bloc.add(new YandexSSORequested());
-    await settle();
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LoginFailure));
     expect((bloc.state as LoginFailure).error).toBe("ERROR: x");
   });
 
@@ -86,7 +86,7 @@ describe("sign-in state holders", () => {
     const bloc = new LoginBloc();
     const seen = trace(bloc);
     bloc.add(new YandexSSORequested());
-    await settle();
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LoginFailure));
     expect(seen).toEqual(["LoginFailure"]);
     expect((bloc.state as LoginFailure).error).toBeNull();
   });
@@ -94,14 +94,14 @@ describe("sign-in state holders", () => {
   it("registration succeeds with a token pair, and a refusal shows one toast", async () => {
     const bloc = new RegistrationBloc();
     bloc.add(new RegisterSubmitted("new.seller@tavro.test", "Str0ng!pass"));
-    await settle();
-    expect(bloc.state).toBeInstanceOf(RegisterSuccess);
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(RegisterSuccess));
 
     bloc.add(new RegisterSubmitted("demo@tavro.test", "Str0ng!pass"));
-    await settle();
-    expect(bloc.state).toBeInstanceOf(RegisterFailure);
-    const toasts = services.emitted.filter((e) => e instanceof InvokeNotificationEffect) as InvokeNotificationEffect[];
-    expect(toasts.map((t) => [t.title, t.body])).toEqual([["REGISTRATION_FAILED", "ERROR: Пользователь с таким e-mail уже зарегистрирован"]]);
+    await vi.waitFor(() => {
+      expect(bloc.state).toBeInstanceOf(RegisterFailure);
+      const toasts = services.emitted.filter((e) => e instanceof InvokeNotificationEffect) as InvokeNotificationEffect[];
+      expect(toasts.map((t) => [t.title, t.body])).toEqual([["REGISTRATION_FAILED", "ERROR: Пользователь с таким e-mail уже зарегистрирован"]]);
+    });
   });
 
   it("a refused password reset carries the service's text", async () => {
@@ -111,7 +111,7 @@ describe("sign-in state holders", () => {
     const bloc = new PasswordResetBloc();
     const seen = trace(bloc);
     bloc.add(new PasswordResetSubmitted("Str0ng!pass", "old-token"));
-    await settle();
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(PasswordResetFailed));
     expect(seen).toEqual(["PasswordResetPending", "PasswordResetFailed"]);
     expect((bloc.state as PasswordResetFailed).message).toBe("Ссылка устарела");
   });

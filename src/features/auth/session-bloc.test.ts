@@ -87,11 +87,15 @@ describe("SessionBloc", () => {
     locator.register(PushLifecycle, push);
     const bloc = new SessionBloc(store);
     bloc.add(new SessionObtained(pair));
-    await settle();
-    expect(bloc.state).toBeInstanceOf(Authenticated);
+    await vi.waitFor(() => {
+      expect(bloc.state).toBeInstanceOf(Authenticated);
+      expect(store.data.has(KEY)).toBe(true);
+      expect(push.bindUser).toHaveBeenCalled();
+      expect(emitted).not.toHaveLength(0);
+    });
     expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
     expect(push.bindUser).toHaveBeenCalledOnce();
-    expect(emitted).toEqual([new SignInEffect()]);
+    expect(emitted).toStrictEqual([new SignInEffect()]);
   });
 
   it("logout raises sign-out before signing out, unregisters push while still signed in, and deletes the entries", async () => {
@@ -109,11 +113,13 @@ describe("SessionBloc", () => {
     legacy.write("binding_list_bloc_storage_v2", "{}");
     effects.on(SingOutEffect, () => order.push(`sign-out effect while ${bloc.state.constructor.name}`));
     bloc.add(new SessionLogoutRequested());
-    await settle();
+    await vi.waitFor(() => {
+      expect(order).toHaveLength(2);
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(store.data.has(KEY)).toBe(false);
+      expect(legacy.read("binding_list_bloc_storage_v2")).toBeNull();
+    });
     expect(order).toEqual(["push while Authenticated", "sign-out effect while Authenticated"]);
-    expect(bloc.state).toBeInstanceOf(Unauthenticated);
-    expect(store.data.has(KEY)).toBe(false);
-    expect(legacy.read("binding_list_bloc_storage_v2")).toBeNull();
   });
 
   it("logout goes on when push unregistration fails", async () => {
@@ -125,8 +131,7 @@ describe("SessionBloc", () => {
     });
     const bloc = new SessionBloc(store, new Authenticated(pair));
     bloc.add(new SessionLogoutRequested());
-    await settle();
-    expect(bloc.state).toBeInstanceOf(Unauthenticated);
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(Unauthenticated));
   });
 
   it("new tokens apply only while signed in", async () => {
@@ -139,8 +144,10 @@ describe("SessionBloc", () => {
 
     const signedIn = new SessionBloc(store, new Authenticated(new SessionPayload("old", "old-r")));
     signedIn.add(new UpdateSessionTokens(pair));
-    await settle();
-    expect((signedIn.state as Authenticated).payload).toBe(pair);
+    await vi.waitFor(() => {
+      expect((signedIn.state as Authenticated).payload).toBe(pair);
+      expect(store.data.has(KEY)).toBe(true);
+    });
     expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
   });
 
@@ -150,18 +157,38 @@ describe("SessionBloc", () => {
       emitted.length = 0;
       const bloc = new SessionBloc(store, initial);
       bloc.add(new SessionExpired());
-      await settle();
-      expect(bloc.state).toBeInstanceOf(Unauthenticated);
-      expect(store.data.has(KEY)).toBe(false);
-      expect(emitted).toEqual([new SingOutEffect()]);
+      await vi.waitFor(() => {
+        expect(bloc.state).toBeInstanceOf(Unauthenticated);
+        expect(store.data.has(KEY)).toBe(false);
+        expect(emitted).not.toHaveLength(0);
+      });
+      expect(emitted).toStrictEqual([new SingOutEffect()]);
       bloc.close();
     }
+  });
+
+  it("expiry right after new tokens leaves no stored session, however slow the store writes", async () => {
+    const steps: string[] = [];
+    let finishWrite!: () => void;
+    const slowStore = new MemorySecureStore();
+    const write = slowStore.write.bind(slowStore);
+    const remove = slowStore.delete.bind(slowStore);
+    slowStore.write = (key, value) =>
+      new Promise<void>((resolve) => (finishWrite = () => void write(key, value).then(() => void steps.push("written")).then(resolve)));
+    slowStore.delete = (key) => remove(key).then(() => void steps.push("deleted"));
+    const bloc = new SessionBloc(slowStore, new Authenticated(new SessionPayload("old", "old-r")));
+    bloc.add(new UpdateSessionTokens(pair));
+    await vi.waitFor(() => expect(finishWrite).toBeTypeOf("function"));
+    bloc.add(new SessionExpired());
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(Unauthenticated));
+    finishWrite();
+    await vi.waitFor(() => expect(steps).toEqual(["written", "deleted"]));
+    expect(slowStore.data.has(KEY)).toBe(false);
   });
 
   it("a removed account logs out", async () => {
     const bloc = new SessionBloc(store, new Authenticated(pair));
     effects.emit(new ProfileDeletedEffect());
-    await settle();
-    expect(bloc.state).toBeInstanceOf(Unauthenticated);
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(Unauthenticated));
   });
 });

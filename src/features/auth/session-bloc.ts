@@ -140,6 +140,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   }
 
   private async deleteStored(): Promise<void> {
+    // A write of fresh tokens still under way must not land after the delete and bring the session back.
+    await this.lastWrite;
     try {
       await this.secureStore.delete(SessionBloc.storagePrefix);
     } catch (error) {

@@ -49,15 +49,17 @@ function recordStates(bloc: BindingEditorBloc): BindingEditorState[] {
 const names = (states: readonly unknown[]) => states.map((s) => (s as object).constructor.name);
 
 /** Waits until the holder settles in a state that is not a pending one. */
-async function settled(bloc: BindingEditorBloc, times = 200): Promise<BindingEditorState> {
-  for (let i = 0; i < times; i++) {
-    if (!(bloc.state instanceof BindingEditorLoading) && !(bloc.state instanceof BindingEditorInitial)) {
-      await flush();
-      return bloc.state;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`still ${bloc.state.constructor.name}`);
+async function settled(bloc: BindingEditorBloc): Promise<BindingEditorState> {
+  await vi.waitFor(
+    () => {
+      if (bloc.state instanceof BindingEditorLoading || bloc.state instanceof BindingEditorInitial) {
+        throw new Error(`still ${bloc.state.constructor.name}`);
+      }
+    },
+    { timeout: 5_000, interval: 5 },
+  );
+  await flush();
+  return bloc.state;
 }
 
 const toasts = (emitted: readonly AppEffect[]) =>
@@ -254,7 +256,7 @@ describe("BindingEditorBloc", () => {
       const bloc = new BindingEditorBloc(BindingId.newBinding);
       const states = recordStates(bloc);
       bloc.add(new BindingCreate(payload()));
-      expect(await settled(bloc, 400)).toBeInstanceOf(CreateFailed);
+      expect(await settled(bloc)).toBeInstanceOf(CreateFailed);
       expect(names(states)).toEqual(["BindingEditorLoading", "CreateFailed"]);
       expect(toasts(services.emitted).filter((t) => t.title === "FAILED_TO_ADD_MARKETPLACE")).toEqual([
         { title: "FAILED_TO_ADD_MARKETPLACE", body, type: NotificationType.error },
@@ -302,6 +304,7 @@ describe("BindingEditorBloc", () => {
   describe("sign-out", () => {
     it("forgets the holder's binding on screen and on the device, and drops a load still running", async () => {
       const bloc = new BindingEditorBloc(BindingId.existing("bnd-1"));
+      const getBinding = vi.spyOn(locator.get(BindingsRepository), "getBinding");
       bloc.add(new LoadBinding(SEED.bindings.sokolovaWildberries));
       await settled(bloc);
       expect(Bloc.storage!.read(bindingEditorStorageKey)).not.toBeNull();
@@ -312,6 +315,11 @@ describe("BindingEditorBloc", () => {
       expect(bloc.state).toBeInstanceOf(BindingEditorInitial);
       expect(Bloc.storage!.read(bindingEditorStorageKey)).toBeNull();
 
+      // Waits for the answer to the load that was still running at the sign-out.
+      await vi.waitFor(() => {
+        expect(getBinding).toHaveBeenCalledTimes(2);
+        expect(getBinding.mock.settledResults[1]?.type).not.toBe("incomplete");
+      });
       await new Promise((resolve) => setTimeout(resolve, 100));
       // The answer for the user who left is neither shown nor stored.
       expect(bloc.state).toBeInstanceOf(BindingEditorInitial);

@@ -134,9 +134,9 @@ describe("ProfileBloc", () => {
     fetchProfile.mockImplementationOnce(async () => other);
     const bloc = new ProfileBloc(0);
     bloc.add(new ProfileRequested(true));
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(fetchProfile).toHaveBeenCalledTimes(1));
     bloc.add(new ProfileRequested(true));
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(fetchProfile).toHaveBeenCalledTimes(2));
     release(profile);
     await flush();
     expect((bloc.state as ProfileLoaded).profile.email).toBe("later@tavro.test");
@@ -145,12 +145,12 @@ describe("ProfileBloc", () => {
   it("stores the loaded profile, restores it at start, and deletes it on sign-out", async () => {
     const bloc = new ProfileBloc(0);
     bloc.add(new ProfileRequested());
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(Bloc.storage!.read(profileStorageKey)).not.toBeNull());
     expect(JSON.parse(Bloc.storage!.read(profileStorageKey)!)).toMatchObject({ email: "demo@tavro.test" });
     const restored = new ProfileBloc(0);
     expect(restored.state).toBeInstanceOf(ProfileLoaded);
     services.effects.emit(new SingOutEffect());
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(ProfileInitial));
     expect(bloc.state).toBeInstanceOf(ProfileInitial);
     expect(Bloc.storage!.read(profileStorageKey)).toBeNull();
   });
@@ -160,7 +160,7 @@ describe("ProfileBloc", () => {
     const bloc = new ProfileBloc(0);
     const seen = statesOf(bloc);
     bloc.add(new ProfileRequested());
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(seen).toEqual(["ProfileLoading", "ProfileError"]);
     expect((bloc.state as ProfileError).message).toBe("Не удалось загрузить данные профиля");
   });
@@ -172,7 +172,7 @@ describe("ProfileBloc", () => {
     const bloc = new ProfileBloc(0);
     const seen = statesOf(bloc);
     bloc.add(new ProfileRequested(true));
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(seen).toEqual(["ProfileLoading", "ProfileLoaded"]);
     expect(services.emitted.filter((e) => e instanceof InvokeNotificationEffect)).toHaveLength(1);
   });
@@ -185,7 +185,7 @@ describe("ProfileBloc", () => {
   it("requests the profile with force on sign-in", async () => {
     const bloc = new ProfileBloc(0);
     services.effects.emit(new SignInEffect());
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(ProfileLoaded));
     expect(bloc.state).toBeInstanceOf(ProfileLoaded);
     expect(fetchProfile).toHaveBeenCalledTimes(1);
   });
@@ -193,7 +193,7 @@ describe("ProfileBloc", () => {
   it("removes the account: the deleted effect then a success toast; a refusal shows the service's text", async () => {
     const bloc = new ProfileBloc(0);
     bloc.add(new ProfileRemovalRequested("Demo2026!"));
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(services.emitted.some((e) => e instanceof InvokeNotificationEffect)).toBe(true));
     expect(deleteProfile).toHaveBeenCalledWith("Demo2026!");
     expect(services.emitted[0]).toBeInstanceOf(ProfileDeletedEffect);
     expect((services.emitted[1] as InvokeNotificationEffect).title).toBe("Аккаунт удалён");
@@ -203,7 +203,7 @@ describe("ProfileBloc", () => {
     services.emitted.length = 0;
     const before = bloc.state;
     bloc.add(new ProfileRemovalRequested("wrong"));
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(services.emitted).toHaveLength(1));
     expect(services.emitted).toEqual([new InvokeNotificationEffect("Не удалось удалить аккаунт", "Неверный пароль", "error" as never)]);
     expect(bloc.state).toBe(before);
     expect(capture.lines.join("\n")).not.toContain("Demo2026!");
@@ -212,10 +212,10 @@ describe("ProfileBloc", () => {
   it("passes through loading for a cached answer", async () => {
     const bloc = new ProfileBloc(0);
     bloc.add(new ProfileRequested());
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(ProfileLoaded));
     const seen = statesOf(bloc);
     bloc.add(new ProfileRequested());
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(seen).toEqual([ProfileLoading.name, ProfileLoaded.name]);
     expect(fetchProfile).toHaveBeenCalledTimes(1);
   });
