@@ -385,3 +385,59 @@ it("the seed clock is the service's: history ends before the week of START", () 
   const last = service.control.state.snapshots.get(B.petrovOzon)?.at(-1);
   expect(last?.to).toBeLessThan(START);
 });
+
+describe("the first data load of a new store", () => {
+  const registerDevice = async (service: FakeService, token: string) => {
+    const device = { token: "tok-1", platform: "android", deviceId: "Linux:Chrome::", appVersion: null, installationId: "inst-1" };
+    await answer(service, "/push/register", { body: device });
+    await answer(service, "/push/bind", { body: { installationId: "inst-1" }, token });
+  };
+  const nextPush = (service: FakeService) => answer(service, "/__fake/push/next?installationId=inst-1");
+
+  it("ends with one prefetchCompleted push to the creator's devices that names the store", async () => {
+    const { service } = makeService({ prefetchMs: 20 });
+    const token = await signIn(service, DEMO_ACCOUNT);
+    await registerDevice(service, token);
+    const created = (await answer(service, "/binding/create", { body: ozon, token })).json as Binding;
+    expect((await nextPush(service)).status).toBe(204);
+    let message: { data: Record<string, string> } | undefined;
+    await expect
+      .poll(async () => {
+        const res = await nextPush(service);
+        if (res.status === 200) message = res.json as typeof message;
+        return message !== undefined;
+      })
+      .toBe(true);
+    expect(JSON.parse(message!.data.p!)).toEqual({ kind: "prefetchCompleted", entityId: created.id });
+    expect(message!.data.t).toBe("Данные магазина загружены");
+    expect(message!.data.b).toContain(created.name!);
+    expect((await nextPush(service)).status).toBe(204);
+  });
+
+  it.each<[string, (service: FakeService, token: string, id: string) => Promise<string>]>([
+    [
+      "deleted before its load ends",
+      async (service, token, id) => {
+        await answer(service, "/binding/delete", { method: "DELETE", body: { id }, token });
+        return token;
+      },
+    ],
+    [
+      "of a service reset in the meantime",
+      async (service) => {
+        service.control.reset();
+        const token = await signIn(service, DEMO_ACCOUNT);
+        await registerDevice(service, token);
+        return token;
+      },
+    ],
+  ])("is not announced for a store %s", async (_case, interfere) => {
+    const { service } = makeService({ prefetchMs: 30 });
+    const token = await signIn(service, DEMO_ACCOUNT);
+    await registerDevice(service, token);
+    const created = (await answer(service, "/binding/create", { body: wildberries, token })).json as Binding;
+    await interfere(service, token, created.id);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await nextPush(service)).status).toBe(204);
+  });
+});

@@ -18,6 +18,11 @@ export interface FakeServiceOptions {
   now?: () => number;
   /** How long a "hang" fault holds the answer, ms; 60000 by default. */
   hangMs?: number;
+  /**
+   * How long the first data load of a newly connected store takes before its "data loaded" push is
+   * sent, ms; 4000 by default.
+   */
+  prefetchMs?: number;
   /** Where the service prints notes (issued tokens and such); console.log by default. */
   log?: (line: string) => void;
 }

@@ -93,6 +93,7 @@ const DEFAULTS: ResolvedFakeServiceOptions = {
   refreshTtlSeconds: 30 * 24 * 60 * 60,
   now: () => Date.now(),
   hangMs: 60_000,
+  prefetchMs: 4_000,
   log: (line) => console.log(line),
 };
 

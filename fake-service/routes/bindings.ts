@@ -14,11 +14,15 @@
  * (binding_create, binding_edit, binding_delete; binding_edit for marketing credentials) 403.
  * A create or update body that does not pass the checks answers 400 with {"error": text} and
  * no "appCode", as the real service's form validation does, so the editor can show the reason.
+ *
+ * A new store's first data load runs as a job of the service: `prefetchMs` after the create, the
+ * user's bound devices get a "prefetchCompleted" push naming the store (unless it is gone by then).
  */
 import { HTTPException } from "hono/http-exception";
 import { requireUser } from "../auth.ts";
-import { deps, fail, forbidden, readJsonObject, type FakeApp, type FakeContext } from "../context.ts";
+import { deps, fail, forbidden, readJsonObject, type FakeApp, type FakeContext, type FakeDeps } from "../context.ts";
 import { roleCan, type Permission } from "../permissions.ts";
+import { pushToUser } from "./push.ts";
 import type { BindingType, FakeBinding, FakeState, FakeUser, TaxType } from "../state.ts";
 
 const BINDING_TYPES: readonly BindingType[] = ["wildberries", "ozon", "yandex"];
@@ -181,6 +185,7 @@ export function registerBindingRoutes(app: FakeApp): void {
     };
     state.bindings.set(binding.id, binding);
     state.snapshots.set(binding.id, []);
+    announcePrefetch(deps(c), user.id, binding);
     return c.json(bindingJson(state, binding, user.id));
   });
 
@@ -234,4 +239,19 @@ export function registerBindingRoutes(app: FakeApp): void {
     const { user, state } = await signedIn(c);
     return c.json(bindingJson(state, visibleBinding(state, c.req.param("id"), user), user.id));
   });
+}
+
+/** Sends the "data loaded" push of a new store once its first load is over. */
+function announcePrefetch(fake: FakeDeps, userId: string, binding: FakeBinding): void {
+  const timer = setTimeout(() => {
+    // A store deleted in the meantime, or a reset service, has nothing to announce.
+    if (fake.state.bindings.get(binding.id) !== binding) return;
+    pushToUser(fake, userId, {
+      t: "Данные магазина загружены",
+      b: `«${binding.name ?? LABELS[binding.bindingType]}»: можно строить отчёты`,
+      p: JSON.stringify({ kind: "prefetchCompleted", entityId: binding.id }),
+    });
+  }, fake.options.prefetchMs);
+  // Node only: a pending announcement must not keep a test run or the dev server from ending.
+  (timer as { unref?: () => void }).unref?.();
 }
