@@ -1,48 +1,113 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router";
-import { describe, expect, it, vi } from "vitest";
+import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
+import { afterEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { dialogController } from "../components/dialogs/dialog-host";
 import { openDialogs, renderWithDialogs, translation } from "../components/dialogs/dialog-test-harness";
 import { BlocProvider } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
-import { ProfileBloc } from "../features/profile/profile-bloc";
+import { SessionPayload } from "../features/auth/session-payload";
+import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated } from "../features/auth/session-state";
+import { ProfileBloc, ProfileRequested } from "../features/profile/profile-bloc";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
 import {
   ExternalAuthErrorEffect,
   ExternalServiceErrorEffect,
   InvokeNotificationEffect,
+  NavigationRequestedEffect,
   OverDelayErrorEffect,
+  SignInEffect,
+  ToggleMenuEffect,
   UpdateRequiredEffect,
   type AppEffect,
 } from "../services/app-effects";
 import { NotificationManager } from "../services/notification-manager";
 import { NotificationType } from "../services/notification-type";
+import { captureLog } from "../test/log-capture";
+import { isMenuEntry, withMenuMark } from "../components/shell/menu-history";
 import { AppGate } from "./app-gate";
 
 const ru = (key: string) => translation("ru", key);
+const resumeLine = "App resumed: Refreshing profile state (silent)";
+
+let restoreLog: (() => void) | undefined;
+afterEach(() => {
+  restoreLog?.();
+  restoreLog = undefined;
+});
 
 async function renderGate() {
-  const router = createMemoryRouter([{ path: "/", element: <AppGate>страница</AppGate> }]);
+  // The gate stands around the routed pages as in the application's shell frame, so pages change under one gate.
+  const router = createMemoryRouter([
+    {
+      element: (
+        <AppGate>
+          <Outlet />
+        </AppGate>
+      ),
+      children: [
+        { path: "/", element: <p>страница</p> },
+        { path: "/second", element: <p>вторая страница</p> },
+        { path: "/third", element: <p>третья страница</p> },
+      ],
+    },
+  ]);
   const show = vi.fn();
+  // The profile is never fetched for real here: the request stays pending.
+  const fetchProfile = vi.fn(() => new Promise<never>(() => {}));
+  let add: MockInstance<ProfileBloc["add"]> | undefined;
   const harness = await renderWithDialogs(
-    <BlocProvider type={ProfileBloc} create={() => new ProfileBloc()}>
+    <BlocProvider
+      type={ProfileBloc}
+      create={() => {
+        const bloc = new ProfileBloc();
+        add = vi.spyOn(bloc, "add");
+        return bloc;
+      }}
+    >
       <RouterProvider router={router} />
     </BlocProvider>,
     {
       register: () => {
         locator.register(NotificationManager, { show } as unknown as NotificationManager);
-        const profiles = locator.register(ProfileRepository, new ProfileRepository());
-        locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
+        locator.register(ProfileRepository, new ProfileRepository());
+        locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: vi.fn() } as unknown as CachedProfileRepository);
       },
     },
   );
   await screen.findByText("страница");
+  if (!add) throw new Error("the ProfileBloc was not made");
+  const profileAdd = add;
   const emit = async (effect: AppEffect) => {
     harness.services.effects.emit(effect);
     await act(async () => {});
   };
-  return { ...harness, show, emit };
+  /** The `force` of every ProfileRequested added to the ProfileBloc, in order. */
+  const profileRequests = () =>
+    profileAdd.mock.calls.map(([event]) => event).filter((event) => event instanceof ProfileRequested).map((event) => event.force);
+  return { ...harness, show, emit, router, profileAdd, profileRequests };
+}
+
+type Gate = Awaited<ReturnType<typeof renderGate>>;
+
+async function signIn(gate: Gate) {
+  gate.services.session.add(new SessionObtained(new SessionPayload("access-token", "refresh-token")));
+  await vi.waitFor(() => expect(gate.services.session.state).toBeInstanceOf(Authenticated));
+  await act(async () => {});
+}
+
+async function signOut(gate: Gate) {
+  gate.services.session.add(new SessionLogoutRequested());
+  await vi.waitFor(() => expect(gate.services.session.state).toBeInstanceOf(Unauthenticated));
+  await act(async () => {});
+}
+
+/** The page becomes visible or hidden, as the browser tells it on coming back or leaving. */
+function changeVisibility(state: DocumentVisibilityState) {
+  vi.spyOn(document, "visibilityState", "get").mockReturnValue(state);
+  act(() => {
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
 }
 
 describe("AppGate dialogs", () => {
@@ -88,5 +153,144 @@ describe("AppGate dialogs", () => {
     await emit(new OverDelayErrorEffect());
     await emit(new ExternalAuthErrorEffect());
     await waitFor(() => expect(dialogController.openCount).toBe(3));
+  });
+});
+
+describe("AppGate navigation", () => {
+  it("NavigationRequestedEffect takes the router to its route, under the same gate", async () => {
+    const { emit, router, show } = await renderGate();
+    await emit(new NavigationRequestedEffect("/second"));
+    expect(await screen.findByText("вторая страница")).toBeInTheDocument();
+    expect(screen.queryByText("страница")).not.toBeInTheDocument();
+    expect(router.state.location.pathname).toBe("/second");
+    // The page change leaves one subscription: an effect after it is handled once.
+    await emit(new InvokeNotificationEffect("OPERATION_CANCELLED", null, NotificationType.info));
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+  });
+
+  it("a page asked for while the narrow menu stands on its own history entry takes that entry's place", async () => {
+    const { emit, router } = await renderGate();
+    await act(() => router.navigate("/", { state: withMenuMark(null) }));
+    await emit(new NavigationRequestedEffect("/second"));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/second"));
+    await act(() => router.navigate(-1));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe("/"));
+    expect(isMenuEntry(router.state.location.state)).toBe(false);
+  });
+
+  it.each<[string, AppEffect[], string[]]>([
+    ["the same route twice in a row navigates once", [new NavigationRequestedEffect("/second"), new NavigationRequestedEffect("/second")], ["/second"]],
+    ["two different routes navigate twice", [new NavigationRequestedEffect("/second"), new NavigationRequestedEffect("/third")], ["/second", "/third"]],
+    [
+      "the same route with another effect between navigates twice",
+      [new NavigationRequestedEffect("/second"), new ToggleMenuEffect(), new NavigationRequestedEffect("/second")],
+      ["/second", "/second"],
+    ],
+  ])("%s", async (_name, effects, routes) => {
+    const { emit, router } = await renderGate();
+    const navigate = vi.spyOn(router, "navigate");
+    for (const effect of effects) await emit(effect);
+    const last = routes[routes.length - 1];
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe(last));
+    expect(navigate.mock.calls.map(([to]) => to)).toEqual(routes);
+  });
+});
+
+describe("AppGate toasts", () => {
+  it.each<[string, InvokeNotificationEffect, string]>([
+    ["a key is translated", new InvokeNotificationEffect("OPERATION_CANCELLED", null, NotificationType.info), ru("OPERATION_CANCELLED")],
+    [
+      "a key keeps its body and error type",
+      new InvokeNotificationEffect("ERROR", "Не удалось загрузить данные профиля", NotificationType.error),
+      ru("ERROR"),
+    ],
+    ["a text without a translation is shown as given", new InvokeNotificationEffect("Отчёт готов", "Откройте архив", NotificationType.success), "Отчёт готов"],
+    ["an unknown key is shown as the key", new InvokeNotificationEffect("NO_SUCH_KEY_ANYWHERE", null, NotificationType.warning), "NO_SUCH_KEY_ANYWHERE"],
+  ])("%s", async (_name, effect, title) => {
+    const { emit, show } = await renderGate();
+    await emit(effect);
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(show).toHaveBeenCalledWith(title, effect.type, effect.body);
+  });
+
+  const toast = (body: string | null, type = NotificationType.info) => new InvokeNotificationEffect("OPERATION_CANCELLED", body, type);
+
+  it.each<[string, AppEffect[], number]>([
+    ["two equal toasts in a row show one", [toast("тело"), toast("тело")], 1],
+    ["toasts that differ in body show two", [toast("тело"), toast("другое тело")], 2],
+    ["toasts that differ in type show two", [toast(null), toast(null, NotificationType.error)], 2],
+    ["toasts that differ in title show two", [toast(null), new InvokeNotificationEffect("ERROR", null, NotificationType.info)], 2],
+    ["an effect the gate ignores between two equal toasts lets the second through", [toast("тело"), new ToggleMenuEffect(), toast("тело")], 2],
+  ])("%s", async (_name, effects, count) => {
+    const { emit, show } = await renderGate();
+    for (const effect of effects) await emit(effect);
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(count));
+    // Nothing more arrives later.
+    await act(async () => {});
+    expect(show).toHaveBeenCalledTimes(count);
+  });
+});
+
+describe("AppGate profile requests", () => {
+  it("SignInEffect adds ProfileRequested without force to the ProfileBloc, once for a repeat", async () => {
+    const { emit, profileRequests } = await renderGate();
+    await emit(new SignInEffect());
+    await emit(new SignInEffect());
+    // The ProfileBloc asks with force on its own; the gate's request is the one without.
+    await vi.waitFor(() => expect(profileRequests().filter((force) => !force)).toHaveLength(1));
+  });
+
+  it("a real sign-in reaches the ProfileBloc through the gate", async () => {
+    const gate = await renderGate();
+    await signIn(gate);
+    await vi.waitFor(() => expect(gate.profileRequests()).toContain(false));
+  });
+
+  it.each<[string, (gate: Gate) => Promise<void>, DocumentVisibilityState, boolean]>([
+    ["signed in, the page comes back: a silent forced refresh", signIn, "visible", true],
+    ["signed in, the page is hidden: nothing", signIn, "hidden", false],
+    ["never signed in, the page comes back: nothing", async () => {}, "visible", false],
+    [
+      "signed out after a sign-in, the page comes back: nothing",
+      async (gate) => {
+        await signIn(gate);
+        await signOut(gate);
+      },
+      "visible",
+      false,
+    ],
+  ])("%s", async (_name, prepare, visibility, refreshes) => {
+    const gate = await renderGate();
+    await prepare(gate);
+    gate.profileAdd.mockClear();
+    const captured = captureLog();
+    restoreLog = captured.restore;
+    changeVisibility(visibility);
+    await act(async () => {});
+    const resumeLines = captured.lines.filter((line) => line.includes(resumeLine));
+    if (refreshes) {
+      expect(gate.profileRequests()).toEqual([true]);
+      expect(resumeLines).toHaveLength(1);
+    } else {
+      expect(gate.profileRequests()).toEqual([]);
+      expect(resumeLines).toEqual([]);
+    }
+  });
+
+  it("a gate that is gone acts neither on effects nor on coming back", async () => {
+    const gate = await renderGate();
+    await signIn(gate);
+    gate.profileAdd.mockClear();
+    const captured = captureLog();
+    restoreLog = captured.restore;
+    gate.unmount();
+    await gate.emit(new InvokeNotificationEffect("OPERATION_CANCELLED", null, NotificationType.info));
+    await gate.emit(new NavigationRequestedEffect("/second"));
+    changeVisibility("visible");
+    await act(async () => {});
+    expect(gate.show).not.toHaveBeenCalled();
+    expect(gate.router.state.location.pathname).toBe("/");
+    expect(gate.profileRequests()).toEqual([]);
+    expect(captured.lines.filter((line) => line.includes(resumeLine))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation } from "react-router";
 import { useBloc } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
@@ -8,6 +8,7 @@ import { Authenticated } from "../features/auth/session-state";
 import { DialogFactory } from "../components/dialogs/dialog-factory";
 import { AdaptiveScaffold } from "../components/shell/adaptive-scaffold";
 import { HomeScreen } from "../components/shell/home-screen";
+import { useShellNavigate } from "../components/shell/menu-history";
 import { SideBar } from "../components/shell/side-bar";
 import { ToolBar } from "../components/shell/tool-bar";
 import { ProfileBloc, ProfileRequested } from "../features/profile/profile-bloc";
@@ -31,7 +32,8 @@ import { NotificationManager } from "../services/notification-manager";
  * toasts, and refreshes the profile when the application comes back with a session.
  */
 export function AppGate({ children }: { children: ReactNode }) {
-  const navigate = useNavigate();
+  // From the open narrow menu a requested page takes the menu's history entry, as the menu's own links do.
+  const navigate = useShellNavigate();
   const { t } = useTranslation();
   const session = useBloc(SessionBloc);
   const profile = useBloc(ProfileBloc);
@@ -53,7 +55,7 @@ export function AppGate({ children }: { children: ReactNode }) {
       if (!active) return;
       const { navigate, t } = latest.current;
       if (effect instanceof NavigationRequestedEffect) {
-        void navigate(effect.route);
+        navigate(effect.route);
       } else if (effect instanceof SignInEffect) {
         latest.current.profile.add(new ProfileRequested(false));
       } else if (effect instanceof UpdateRequiredEffect) {

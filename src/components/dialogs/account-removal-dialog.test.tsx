@@ -7,16 +7,15 @@ import { BlocProvider } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { Authenticated, Unauthenticated } from "../../features/auth/session-state";
 import { LocaleBloc } from "../../features/locale/locale-bloc";
-import { ProfileBloc, ProfileRemovalRequested } from "../../features/profile/profile-bloc";
+import { accountRemovalFailedTitle, ProfileBloc, ProfileRemovalRequested } from "../../features/profile/profile-bloc";
 import { CachedProfileRepository, ProfileRepository } from "../../features/profile/repository/profile-repository";
 import { InvokeNotificationEffect, ProfileDeletedEffect } from "../../services/app-effects";
 import { I18nService } from "../../services/i18n";
 import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
 import { fake, setupFakeService } from "../../test/fake-api";
-import { setupServices, signedInState, type TestServices } from "../../test/services";
+import { flush, setupServices, signedInState, type TestServices } from "../../test/services";
 import { getTheme } from "../../theme";
-import { accountRemovalFailedTitle } from "./account-removal-dialog";
 import { DialogFactory } from "./dialog-factory";
 import { DialogHost, dialogController } from "./dialog-host";
 import { dimmedArea, diskTranslations, topDialog, translation } from "./dialog-test-harness";
@@ -162,5 +161,48 @@ describe("showAccountRemovalDialog", () => {
     await within(dialog).findByTestId("account-removal-failure");
     expect(add).toHaveBeenCalledTimes(1);
     expect(removals()).toHaveLength(1);
+  });
+
+  describe("with the holder's answer held back", () => {
+    /** Keeps every removal event instead of handling it, so that the test answers for the holder. */
+    const holdRequests = (add: Opened["add"]) => {
+      const held: ProfileRemovalRequested[] = [];
+      add.mockImplementation((event) => {
+        held.push(event as ProfileRemovalRequested);
+      });
+      return held;
+    };
+
+    it("waits with a spinner for the holder's own answer; a toast of the same title from elsewhere changes nothing", async () => {
+      opened = await open();
+      const { dialog, add, services, result } = opened;
+      const held = holdRequests(add);
+      await userEvent.type(field(dialog), "Wr0ngPass!");
+      await userEvent.click(confirmButton(dialog));
+      expect(held).toHaveLength(1);
+      expect(confirmButton(dialog)).toBeDisabled();
+      expect(within(confirmButton(dialog)).getByTestId("tavro-spinner")).toBeInTheDocument();
+
+      act(() => services.effects.emit(new InvokeNotificationEffect(accountRemovalFailedTitle, "Чужая ошибка", NotificationType.error)));
+      await act(flush);
+      expect(within(dialog).queryByTestId("account-removal-failure")).toBeNull();
+      expect(confirmButton(dialog)).toBeDisabled();
+
+      // A refusal without a reason shows the title alone.
+      act(() => held[0]!.onOutcome!({ removed: false, reason: null }));
+      expect(within(dialog).getByTestId("account-removal-failure").textContent).toBe(ru(accountRemovalFailedTitle));
+      expect(confirmButton(dialog)).toBeEnabled();
+      expect(within(confirmButton(dialog)).queryByTestId("tavro-spinner")).toBeNull();
+      expect(field(dialog)).toHaveValue("Wr0ngPass!");
+
+      // The next press sends again, the failure goes while it runs, and a removal closes the dialog.
+      await userEvent.click(confirmButton(dialog));
+      expect(held).toHaveLength(2);
+      expect(within(dialog).queryByTestId("account-removal-failure")).toBeNull();
+      act(() => held[1]!.onOutcome!({ removed: true }));
+      await expect(result).resolves.toBeUndefined();
+      await closed();
+      expect(removals()).toEqual([]);
+    });
   });
 });

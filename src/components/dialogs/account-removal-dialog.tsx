@@ -2,21 +2,15 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, type FormEvent } from "react";
+import { useRef, useState, type FormEvent } from "react";
 import { useBloc } from "../../core/bloc-react";
-import { locator } from "../../core/service-locator";
-import { ProfileBloc, ProfileRemovalRequested } from "../../features/profile/profile-bloc";
-import { AppEffects, InvokeNotificationEffect, ProfileDeletedEffect } from "../../services/app-effects";
-import { NotificationType } from "../../services/notification-type";
+import { accountRemovalFailedTitle, ProfileBloc, ProfileRemovalRequested, type ProfileRemovalOutcome } from "../../features/profile/profile-bloc";
 import { FullPadding } from "../full-padding";
 import { InlineError } from "../inline-error";
 import { TavroSpinner } from "../tavro-spinner";
 import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
-
-/** The title of the toast with which `ProfileBloc` reports a refused removal. */
-export const accountRemovalFailedTitle = "Не удалось удалить аккаунт";
 
 /** The dialog's most: 352 wide and 320 high, inside the page padding. */
 const maxContentHeight = 320;
@@ -30,9 +24,10 @@ export interface AccountRemovalDialogProps {
 
 /**
  * Asks for the account's password and hands it to the application's
- * `ProfileBloc`, which removes the account and reports the outcome. The dialog
- * waits for that outcome: a refusal (a wrong password) keeps the dialog, the
- * typed password and the session, and shows why; a removal closes it.
+ * `ProfileBloc`, which removes the account, raises the toasts and tells the
+ * dialog the outcome through the event. The dialog waits for it: a refusal
+ * (a wrong password) keeps the dialog, the typed password and the session, and
+ * shows why; a removal closes it.
  */
 export function AccountRemovalDialog({ onClose, onCancel }: AccountRemovalDialogProps) {
   const tr = useTr();
@@ -42,44 +37,28 @@ export function AccountRemovalDialog({ onClose, onCancel }: AccountRemovalDialog
   const [pending, setPending] = useState(false);
   // The service's reason of the last refusal (null when it gave none); null as a whole before any refusal.
   const [failure, setFailure] = useState<{ reason: string | null } | null>(null);
-  const stopWaiting = useRef<(() => void) | null>(null);
+  // One request at a time, also for presses that come before the button is drawn disabled.
+  const running = useRef(false);
 
-  useEffect(
-    () => () => {
-      stopWaiting.current?.();
-      stopWaiting.current = null;
-    },
-    [],
-  );
+  const settle = (outcome: ProfileRemovalOutcome) => {
+    running.current = false;
+    if (outcome.removed) {
+      setPassword("");
+      onClose();
+    } else {
+      setPending(false);
+      setFailure({ reason: outcome.reason });
+    }
+  };
 
   const remove = (event?: FormEvent) => {
     event?.preventDefault();
-    if (pending) return;
+    if (running.current) return;
+    running.current = true;
     setFailure(null);
     setPending(true);
-    // Listening starts before the request, so that the outcome cannot pass unseen.
-    const stop = locator.get(AppEffects).listen((effect) => {
-      if (effect instanceof ProfileDeletedEffect) {
-        finish();
-        setPassword("");
-        onClose();
-      } else if (
-        effect instanceof InvokeNotificationEffect &&
-        effect.type === NotificationType.error &&
-        effect.title === accountRemovalFailedTitle
-      ) {
-        finish();
-        setPending(false);
-        setFailure({ reason: effect.body });
-      }
-    });
-    const finish = () => {
-      stop();
-      stopWaiting.current = null;
-    };
-    stopWaiting.current = stop;
     // The password exactly as typed: not trimmed, also when empty.
-    profile.add(new ProfileRemovalRequested(password));
+    profile.add(new ProfileRemovalRequested(password, settle));
   };
 
   return (

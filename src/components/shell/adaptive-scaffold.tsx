@@ -1,11 +1,13 @@
 import { Box } from "@mui/material";
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { locator } from "../../core/service-locator";
 import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
 import { BreathingBackground } from "../breathing-background";
 import { Footer } from "../footer";
 import { useIsCompact } from "../use-context-extension";
 import { useIsWide } from "./adaptive-widget";
+import { isMenuEntry, withMenuMark } from "./menu-history";
 import { clamp01, dragTo, moveDuration, pageBlocked, settleTarget, toggleTarget } from "./menu-motion";
 
 export interface AdaptiveScaffoldProps {
@@ -22,6 +24,9 @@ const easeOut = (t: number) => 1 - (1 - t) ** 3;
 /** The menu value (0 closed … 1 open) with its animation, kept for the frame's whole life. */
 function useMenuValue(initial: number) {
   const [value, setValue] = useState(initial);
+  // Where the last animation went: a drag leaves it as it was, so a menu dragged a little keeps its entry.
+  const [target, setTarget] = useState<0 | 1>(initial >= 1 ? 1 : 0);
+  const targetRef = useRef<0 | 1>(initial >= 1 ? 1 : 0);
   const valueRef = useRef(initial);
   const frame = useRef<number | null>(null);
 
@@ -36,18 +41,20 @@ function useMenuValue(initial: number) {
   }, []);
 
   const animateTo = useCallback(
-    (target: number) => {
+    (to: 0 | 1) => {
       stop();
+      targetRef.current = to;
+      setTarget(to);
       const from = valueRef.current;
-      const duration = moveDuration(from, target);
+      const duration = moveDuration(from, to);
       if (duration <= 0) {
-        set(target);
+        set(to);
         return;
       }
       const started = performance.now();
       const step = (now: number) => {
         const t = clamp01((now - started) / duration);
-        set(from + (target - from) * easeOut(t));
+        set(from + (to - from) * easeOut(t));
         frame.current = t < 1 ? requestAnimationFrame(step) : null;
       };
       frame.current = requestAnimationFrame(step);
@@ -56,7 +63,7 @@ function useMenuValue(initial: number) {
   );
 
   useEffect(() => stop, [stop]);
-  return { value, valueRef, set, animateTo, stop };
+  return { value, target, targetRef, valueRef, set, animateTo, stop };
 }
 
 /**
@@ -69,12 +76,13 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
   const compact = useIsCompact();
   const [initialWide] = useState(wide);
   const menu = useMenuValue(initialWide ? 1 : 0);
-  const { animateTo, valueRef } = menu;
+  const { animateTo, valueRef, targetRef } = menu;
   const wideRef = useRef(wide);
   useEffect(() => {
     wideRef.current = wide;
   }, [wide]);
-  const historyEntry = useRef(false);
+  const location = useLocation();
+  const navigate = useNavigate();
 
   const open = useCallback(() => animateTo(1), [animateTo]);
   const close = useCallback(() => animateTo(0), [animateTo]);
@@ -98,29 +106,61 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
     if (!wideRef.current && valueRef.current >= 1) close();
   }, [pageKey, close, valueRef]);
 
-  // Back (and Escape) closes a fully open narrow menu and stays on the page.
+  // The fully open narrow menu stands on a history entry of its own (the page's location with a mark),
+  // so Back closes it and stays on the page. The entry is dropped again when the menu closes by other
+  // means; the menu's links replace it (useShellNavigate), so it never stays behind a new page.
   const fullyOpen = !wide && menu.value >= 1;
+  const onMenuEntry = isMenuEntry(location.state);
+  const entry = useRef<{ key: string | null; pending: "push" | "pop" | null }>({ key: null, pending: null });
+
+  useEffect(() => {
+    const own = entry.current;
+    if (onMenuEntry) {
+      if (own.pending === "push") {
+        own.key = location.key;
+        own.pending = null;
+      } else if (own.key !== location.key && !wideRef.current) {
+        // An entry of the menu this frame did not just push (Forward, or a reload): the menu was open here.
+        own.key = location.key;
+        open();
+      }
+      return;
+    }
+    const expected = own.pending === "pop";
+    own.pending = null;
+    if (own.key === null) return;
+    own.key = null;
+    // Back (or any other move away from the menu's entry) closes the menu.
+    if (!expected && !wideRef.current && valueRef.current > 0) close();
+  }, [location.key, onMenuEntry, open, close, valueRef]);
+
+  useEffect(() => {
+    const own = entry.current;
+    if (own.pending !== null || !onMenuEntry || own.key !== location.key) return;
+    // The target is read from its ref: an open started in this same commit counts.
+    if (fullyOpen || (!wide && targetRef.current === 1)) return;
+    own.pending = "pop";
+    void navigate(-1);
+  }, [fullyOpen, wide, menu.target, targetRef, onMenuEntry, location.key, navigate]);
+
+  useEffect(() => {
+    const own = entry.current;
+    if (!fullyOpen || onMenuEntry || own.pending !== null) return;
+    own.pending = "push";
+    void navigate(
+      { pathname: location.pathname, search: location.search, hash: location.hash },
+      { replace: false, state: withMenuMark(location.state), preventScrollReset: true },
+    );
+  }, [fullyOpen, onMenuEntry, location, navigate]);
+
+  // Escape closes a fully open narrow menu; the drop of its entry follows from the close.
   useEffect(() => {
     if (!fullyOpen) return;
-    window.history.pushState({ ...(window.history.state ?? {}), tavroMenu: true }, "");
-    historyEntry.current = true;
-    const onPop = () => {
-      historyEntry.current = false;
-      close();
-    };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === "Escape") close();
     };
-    window.addEventListener("popstate", onPop);
     window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("popstate", onPop);
-      window.removeEventListener("keydown", onKey);
-      if (historyEntry.current) {
-        historyEntry.current = false;
-        if ((window.history.state as { tavroMenu?: boolean } | null)?.tavroMenu) window.history.back();
-      }
-    };
+    return () => window.removeEventListener("keydown", onKey);
   }, [fullyOpen, close]);
 
   // Dragging the page panel moves the menu; a tap on it closes an open menu.

@@ -4,13 +4,14 @@ import HomeIcon from "@mui/icons-material/Home";
 import InfoIcon from "@mui/icons-material/Info";
 import SignLanguageIcon from "@mui/icons-material/SignLanguage";
 import StorefrontIcon from "@mui/icons-material/Storefront";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation } from "react-router";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { SessionBloc } from "../../features/auth/session-bloc";
 import { Authenticated, type SessionState } from "../../features/auth/session-state";
 import { useIsCompact } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { WebOnly } from "../visibility";
+import { useShellNavigate } from "./menu-history";
 import { SideBarMenuItem, type MenuLink } from "./menu-item";
 
 export interface MenuEntry extends MenuLink {
@@ -48,11 +49,11 @@ export function getMenu(
 
 export function SideBar() {
   const tr = useTr();
-  const navigate = useNavigate();
+  const navigate = useShellNavigate();
   const location = useLocation();
   const session = useBlocState(useBloc(SessionBloc));
   const compact = useIsCompact();
-  const menu = getMenu(session, compact, location.pathname + location.search, tr, (route) => void navigate(route));
+  const menu = getMenu(session, compact, location.pathname + location.search, tr, navigate);
   const signedIn = session instanceof Authenticated;
 
   return (
@@ -77,7 +78,7 @@ export function SideBar() {
     >
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <ButtonBase
-          onClick={() => void navigate(signedIn ? "/bindings" : "/about")}
+          onClick={() => navigate(signedIn ? "/bindings" : "/about")}
           aria-label="Tavro"
           sx={{ display: "block", mt: "72px", mb: "48px", mx: "auto", cursor: "pointer" }}
         >

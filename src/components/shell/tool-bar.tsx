@@ -4,7 +4,6 @@ import LoginIcon from "@mui/icons-material/Login";
 import LogoutIcon from "@mui/icons-material/Logout";
 import MenuIcon from "@mui/icons-material/Menu";
 import PersonIcon from "@mui/icons-material/Person";
-import { useNavigate } from "react-router";
 import { keys } from "../../app/keys";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
@@ -17,11 +16,12 @@ import { DialogFactory } from "../dialogs/dialog-factory";
 import { useIsCompact } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { useIsWide } from "./adaptive-widget";
+import { useShellNavigate } from "./menu-history";
 import { ToolbarMenuItem } from "./menu-item";
 
 export function ToolBar() {
   const tr = useTr();
-  const navigate = useNavigate();
+  const navigate = useShellNavigate();
   const compact = useIsCompact();
   const wide = useIsWide();
   const session = useBlocState(useBloc(SessionBloc));
@@ -47,7 +47,7 @@ export function ToolBar() {
           <ToolbarMenuItem
             compact={compact}
             label={tr("PROFILE")}
-            link={{ icon: PersonIcon, title: tr("PROFILE"), onTap: () => void navigate("/profile"), testId: "toolbarProfileButton" }}
+            link={{ icon: PersonIcon, title: tr("PROFILE"), onTap: () => navigate("/profile"), testId: "toolbarProfileButton" }}
           />
         ) : null}
         <ToolbarMenuItem
@@ -70,7 +70,7 @@ export function ToolBar() {
           <ToolbarMenuItem
             compact={compact}
             label={tr("SIGN_IN")}
-            link={{ icon: LoginIcon, title: tr("SIGN_IN"), onTap: () => void navigate("/login"), testId: keys.toolbar.loginButton }}
+            link={{ icon: LoginIcon, title: tr("SIGN_IN"), onTap: () => navigate("/login"), testId: keys.toolbar.loginButton }}
           />
         )}
       </Box>

@@ -2,12 +2,14 @@
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEED } from "../../../fake-service";
+import { diskTranslations, translation } from "../../components/dialogs/dialog-test-harness";
 import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { ProfileLoaded } from "../profile/profile-bloc";
 import { ProfilePayload } from "../profile/profile-model";
 import { forgetUserDataOnSignOut } from "../../app/user-data";
 import { AppEffects, InvokeNotificationEffect, SingOutEffect, type AppEffect } from "../../services/app-effects";
+import { I18nService } from "../../services/i18n";
 import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
 import { fake, server, setupFakeService } from "../../test/fake-api";
@@ -243,13 +245,20 @@ describe("BindingEditorBloc", () => {
 
   describe("a failed create", () => {
     const payload = () => new BindingCreatePayload(TaxType.usn, 600, 0, BindingType.wildberries, "org-1", "secret-key-123", "", "");
+    let i18n: I18nService;
+    beforeEach(async () => {
+      i18n = locator.register(I18nService, new I18nService(diskTranslations));
+      await i18n.use("ru");
+    });
 
+    const fallback = translation("ru", "BINDING_CREATE_FAILED");
     it.each([
       ["a form-validation body without appCode gives its text", () => HttpResponse.json({ error: "Укажите API-ключ" }, { status: 400 }), "Укажите API-ключ"],
-      ["a service error (appCode) gives the fallback", () => HttpResponse.json({ appCode: "ERROR", error: "X" }, { status: 400 }), "BINDING_CREATE_FAILED"],
-      ["a body that is no JSON object gives the fallback", () => new HttpResponse("Bad Gateway", { status: 502, headers: { "content-type": "text/plain" } }), "BINDING_CREATE_FAILED"],
-      ["a JSON list gives the fallback", () => HttpResponse.json(["error"], { status: 400 }), "BINDING_CREATE_FAILED"],
-      ["a time-out gives the fallback", () => new Promise<Response>(() => {}), "BINDING_CREATE_FAILED"],
+      ["a service error (appCode) gives the fallback", () => HttpResponse.json({ appCode: "ERROR", error: "X" }, { status: 400 }), fallback],
+      ["a body that is no JSON object gives the fallback", () => new HttpResponse("Bad Gateway", { status: 502, headers: { "content-type": "text/plain" } }), fallback],
+      ["a JSON list gives the fallback", () => HttpResponse.json(["error"], { status: 400 }), fallback],
+      ["a blank service text gives the fallback", () => HttpResponse.json({ error: "  " }, { status: 400 }), fallback],
+      ["a time-out gives the fallback", () => new Promise<Response>(() => {}), fallback],
       ["an answer of the wrong shape has no body", () => HttpResponse.json({ id: 5 }), null],
     ])("%s", async (_name, answer, body) => {
       server.use(http.post("*/api/binding/create", answer));
@@ -263,12 +272,30 @@ describe("BindingEditorBloc", () => {
       ]);
     });
 
+    it("gives the fallback in the interface language of the moment", async () => {
+      server.use(http.post("*/api/binding/create", () => HttpResponse.json({ appCode: "ERROR", error: "X" }, { status: 400 })));
+      await i18n.use("kk");
+      const bloc = new BindingEditorBloc(BindingId.newBinding);
+      bloc.add(new BindingCreate(payload()));
+      await settled(bloc);
+      expect(toasts(services.emitted).map((t) => t.body)).toEqual([translation("kk", "BINDING_CREATE_FAILED")]);
+    });
+
     it("reaches the user with the fake service's own validation text", async () => {
       const bloc = new BindingEditorBloc(BindingId.newBinding);
       bloc.add(new BindingCreate(new BindingCreatePayload(TaxType.usn, 600, 0, BindingType.ozon, "org-1", "key", "", "")));
       await settled(bloc);
       expect(toasts(services.emitted)).toEqual([{ title: "FAILED_TO_ADD_MARKETPLACE", body: "Укажите Client ID", type: NotificationType.error }]);
     });
+  });
+
+  it("still raises the create failure's toast, with the key as body, when the translations cannot be had", async () => {
+    server.use(http.post("*/api/binding/create", () => HttpResponse.json({ appCode: "ERROR", error: "X" }, { status: 400 })));
+    const bloc = new BindingEditorBloc(BindingId.newBinding);
+    bloc.add(new BindingCreate(new BindingCreatePayload(TaxType.usn, 600, 0, BindingType.wildberries, "org-1", "key", "", "")));
+    expect(await settled(bloc)).toBeInstanceOf(CreateFailed);
+    expect(toasts(services.emitted)).toEqual([{ title: "FAILED_TO_ADD_MARKETPLACE", body: "BINDING_CREATE_FAILED", type: NotificationType.error }]);
+    expect(logged.lines.join("\n")).toContain("I18nService is not registered");
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { Bloc, type Persistence } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { AppEffects, InvokeNotificationEffect, SingOutEffect } from "../../services/app-effects";
 import { HttpClientError } from "../../services/http-error";
+import { I18nService } from "../../services/i18n";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
@@ -73,7 +74,10 @@ export class BindingUpdate extends BindingEditorEvent {
   }
 }
 
-/** The toast body of the create failure when the service gave no reason of its own. */
+/**
+ * The translation key of the create failure's toast body when the service gave no reason of its own. Toast
+ * bodies are shown as they come, so the holder puts the translated text in the toast, not the key.
+ */
 export const bindingCreateFailedBody = "BINDING_CREATE_FAILED";
 
 /** A new binding: Wildberries, active, usn at 6 %, no sales tax, no secrets, no organization. */
@@ -83,25 +87,37 @@ export function emptyBinding(): BindingPayload {
 
 /**
  * The toast body of a failed create: the service's own "error" text when it
- * answered a plain form-validation body (no "appCode"), else the fallback key.
- * A recognised service error (`TavroError`) always gets the fallback.
+ * answered a plain form-validation body (no "appCode"), else `fallback` (the
+ * text of `bindingCreateFailedBody`). A recognised service error (`TavroError`)
+ * always gets the fallback; a failure that is no HTTP-client error gets no body.
  */
-export function createFailureBody(error: unknown): string | null {
+export function createFailureBody(error: unknown, fallback: string = bindingCreateFailedBody): string | null {
   if (!(error instanceof HttpClientError)) return null;
-  if (error instanceof TavroError) return bindingCreateFailedBody;
+  if (error instanceof TavroError) return fallback;
   let data: unknown = error.response?.data;
   if (typeof data === "string") {
     try {
       data = JSON.parse(data);
     } catch {
-      return bindingCreateFailedBody;
+      return fallback;
     }
   }
   if (typeof data === "object" && data !== null && !Array.isArray(data)) {
     const text = (data as Record<string, unknown>).error;
     if (typeof text === "string" && text.trim() !== "") return text;
   }
-  return bindingCreateFailedBody;
+  return fallback;
+}
+
+/** The key's text in the interface language; the key itself when the translations cannot be had. */
+function translated(key: string): string {
+  try {
+    const text = locator.get(I18nService).t(key);
+    if (typeof text === "string" && text !== "") return text;
+  } catch (error) {
+    log.exception(error);
+  }
+  return key;
 }
 
 function decodeStored(json: unknown): BindingEditorState {
@@ -162,7 +178,8 @@ export class BindingEditorBloc extends Bloc<BindingEditorEvent, BindingEditorSta
         log.exception(error);
         if (generation !== this.generation) return;
         emit(new CreateFailed());
-        this.effects.emit(new InvokeNotificationEffect("FAILED_TO_ADD_MARKETPLACE", createFailureBody(error), NotificationType.error));
+        const body = createFailureBody(error, translated(bindingCreateFailedBody));
+        this.effects.emit(new InvokeNotificationEffect("FAILED_TO_ADD_MARKETPLACE", body, NotificationType.error));
         return;
       }
       if (generation !== this.generation) return;

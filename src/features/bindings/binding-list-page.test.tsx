@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { translation } from "../../components/dialogs/dialog-test-harness";
 import { NotificationType } from "../../services/notification-type";
@@ -23,13 +24,36 @@ const headers = () => screen.queryAllByTestId("organization-header").map((h) => 
 
 afterEach(() => vi.restoreAllMocks());
 
+/** Shows its children until "toggle-page" is pressed, and mounts them anew at the next press. */
+function Remountable({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" data-testid="toggle-page" onClick={() => setShown((value) => !value)} />
+      {shown ? children : null}
+    </>
+  );
+}
+
 describe("binding list page", () => {
   it("asks for a fresh list on every mount and shows the cards sorted by name", async () => {
-    const kit = await renderBindingPage(<BindingListPage />, {
-      bindings: [makeBinding("b", { name: "Б" }), makeBinding("n", { name: null }), makeBinding("a", { name: "A" })],
-    });
+    const user = userEvent.setup();
+    const kit = await renderBindingPage(
+      <Remountable>
+        <BindingListPage />
+      </Remountable>,
+      { bindings: [makeBinding("b", { name: "Б" }), makeBinding("n", { name: null }), makeBinding("a", { name: "A" })] },
+    );
     await waitFor(() => expect(cards()).toEqual(["a", "n", "b"]));
     expect(kit.repository.getBindings).toHaveBeenCalledTimes(1);
+
+    kit.repository.getBindings.mockResolvedValue([makeBinding("c", { name: "В" }), makeBinding("a", { name: "A" })]);
+    await user.click(screen.getByTestId("toggle-page"));
+    expect(cards()).toEqual([]);
+    expect(kit.repository.getBindings).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByTestId("toggle-page"));
+    await waitFor(() => expect(cards()).toEqual(["a", "c"]));
+    expect(kit.repository.getBindings).toHaveBeenCalledTimes(2);
     kit.unmount();
   });
 

@@ -28,14 +28,26 @@ export class ProfileRequested extends ProfileEvent {
   }
 }
 export class ProfileReset extends ProfileEvent {}
+/** How a removal ended: the account is gone, or it was refused with the service's reason (null when it gave none). */
+export type ProfileRemovalOutcome = { readonly removed: true } | { readonly removed: false; readonly reason: string | null };
+
 export class ProfileRemovalRequested extends ProfileEvent {
-  constructor(readonly password: string) {
+  /**
+   * @param onOutcome told once, after the toasts and effects of the outcome are raised, so that whoever asked
+   *   (the account removal dialog) learns the outcome directly instead of reading it from the toasts.
+   */
+  constructor(
+    readonly password: string,
+    readonly onOutcome?: (outcome: ProfileRemovalOutcome) => void,
+  ) {
     super();
   }
 }
 
 export const profileErrorMessage = "Не удалось загрузить данные профиля";
 export const profileStorageKey = "profile_bloc_storage_v4";
+/** The title of the error toast of a refused account removal. */
+export const accountRemovalFailedTitle = "Не удалось удалить аккаунт";
 
 /** The signed-in user's profile, persisted; requests less than 2 s apart collapse into the last. */
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
@@ -83,15 +95,24 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     });
 
     this.on(ProfileRemovalRequested, async (event) => {
+      let outcome: ProfileRemovalOutcome;
       try {
         await this.repository.deleteProfile(event.password);
-        this.effects.emit(new ProfileDeletedEffect());
-        this.effects.emit(new InvokeNotificationEffect("Аккаунт удалён", null, NotificationType.success));
+        outcome = { removed: true };
       } catch (error) {
         log.exception(error);
-        this.effects.emit(
-          new InvokeNotificationEffect("Не удалось удалить аккаунт", error instanceof TavroError ? error.message : null, NotificationType.error),
-        );
+        outcome = { removed: false, reason: error instanceof TavroError ? error.message : null };
+      }
+      if (outcome.removed) {
+        this.effects.emit(new ProfileDeletedEffect());
+        this.effects.emit(new InvokeNotificationEffect("Аккаунт удалён", null, NotificationType.success));
+      } else {
+        this.effects.emit(new InvokeNotificationEffect(accountRemovalFailedTitle, outcome.reason, NotificationType.error));
+      }
+      try {
+        event.onOutcome?.(outcome);
+      } catch (error) {
+        log.exception(error);
       }
     });
   }

@@ -3,9 +3,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc, MemoryStore } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { InvokeNotificationEffect, ProfileDeletedEffect, SignInEffect, SingOutEffect } from "../../services/app-effects";
+import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
 import { OrganizationPermission, OrganizationRole } from "../organizations/organization-model";
-import { ProfileBloc, ProfileError, ProfileInitial, ProfileLoaded, ProfileLoading, ProfileRemovalRequested, ProfileRequested, profileStorageKey } from "./profile-bloc";
+import {
+  accountRemovalFailedTitle,
+  ProfileBloc,
+  ProfileError,
+  ProfileInitial,
+  ProfileLoaded,
+  ProfileLoading,
+  ProfileRemovalRequested,
+  ProfileRequested,
+  profileStorageKey,
+  type ProfileRemovalOutcome,
+} from "./profile-bloc";
 import { ProfilePayload } from "./profile-model";
 import { CachedProfileRepository, ProfileRepository } from "./repository/profile-repository";
 import { flush, setupServices } from "../../test/services";
@@ -112,18 +124,28 @@ describe("ProfileBloc", () => {
     return seen;
   };
 
-  it("collapses requests less than 2 s apart into the last one, with its force", async () => {
+  it.each<[string, boolean[], number]>([
+    ["the last forced after unforced ones fetches, though the cache is fresh", [false, false, true], 1],
+    ["the last unforced after forced ones answers from the fresh cache", [true, true, false], 0],
+  ])("collapses requests less than 2 s apart into the last one, with its force: %s", async (_name, forces, fetches) => {
     vi.useFakeTimers();
+    const cache = locator.get(CachedProfileRepository);
+    await cache.fetchProfile();
+    fetchProfile.mockClear();
+    const cached = vi.spyOn(cache, "fetchProfile");
     const bloc = new ProfileBloc();
-    bloc.add(new ProfileRequested(false));
-    await vi.advanceTimersByTimeAsync(1000);
-    bloc.add(new ProfileRequested(false));
-    await vi.advanceTimersByTimeAsync(1000);
-    bloc.add(new ProfileRequested(true));
+    const seen = statesOf(bloc);
+    for (const [index, force] of forces.entries()) {
+      if (index > 0) await vi.advanceTimersByTimeAsync(1000);
+      bloc.add(new ProfileRequested(force));
+    }
     await vi.advanceTimersByTimeAsync(1999);
-    expect(fetchProfile).not.toHaveBeenCalled();
+    expect(cached).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(fetchProfile).toHaveBeenCalledTimes(1);
+    expect(cached).toHaveBeenCalledExactlyOnceWith({ force: forces.at(-1) });
+    expect(fetchProfile).toHaveBeenCalledTimes(fetches);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(["ProfileLoading", "ProfileLoaded"]);
     expect(bloc.state).toBeInstanceOf(ProfileLoaded);
   });
 
@@ -218,5 +240,66 @@ describe("ProfileBloc", () => {
     await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(seen).toEqual([ProfileLoading.name, ProfileLoaded.name]);
     expect(fetchProfile).toHaveBeenCalledTimes(1);
+  });
+
+  describe("tells the removal's outcome to whoever asked, after its toast", () => {
+    it.each<[string, () => Promise<void>, ProfileRemovalOutcome, string]>([
+      ["a removal", async () => {}, { removed: true }, "Аккаунт удалён"],
+      [
+        "a refusal with the service's reason",
+        async () => {
+          const { TavroError } = await import("../../services/tavro-error");
+          throw TavroError.parse(undefined, { appCode: "INVALID_CREDENTIALS", error: "Неверный пароль" });
+        },
+        { removed: false, reason: "Неверный пароль" },
+        accountRemovalFailedTitle,
+      ],
+      [
+        "a failure that is no service error, without a reason",
+        async () => {
+          throw new Error("network down");
+        },
+        { removed: false, reason: null },
+        accountRemovalFailedTitle,
+      ],
+    ])("%s", async (_name, answer, outcome, title) => {
+      deleteProfile.mockImplementationOnce(answer);
+      const bloc = new ProfileBloc(0);
+      const timeline: string[] = [];
+      const emit = services.effects.emit.bind(services.effects);
+      vi.spyOn(services.effects, "emit").mockImplementation((effect) => {
+        timeline.push(effect instanceof InvokeNotificationEffect ? `${effect.title} ${effect.type}` : effect.constructor.name);
+        emit(effect);
+      });
+      const told: ProfileRemovalOutcome[] = [];
+      bloc.add(
+        new ProfileRemovalRequested("Demo2026!", (o) => {
+          told.push(o);
+          timeline.push("told");
+        }),
+      );
+      await vi.waitFor(() => expect(told).toHaveLength(1));
+      await flush();
+      expect(told).toEqual([outcome]);
+      // The effects come first, so that the toasts are raised whatever the asker does; the session's own follow later.
+      const raised = outcome.removed ? [ProfileDeletedEffect.name, `${title} success`] : [`${title} error`];
+      expect(timeline.slice(0, timeline.indexOf("told") + 1)).toEqual([...raised, "told"]);
+    });
+
+    it("an asker that throws is logged and changes nothing else", async () => {
+      const bloc = new ProfileBloc(0);
+      bloc.add(
+        new ProfileRemovalRequested("Demo2026!", () => {
+          throw new Error("asker broke");
+        }),
+      );
+      await vi.waitFor(() => expect(capture.lines.join("\n")).toContain("asker broke"));
+      expect(services.emitted.slice(0, 2)).toEqual([new ProfileDeletedEffect(), new InvokeNotificationEffect("Аккаунт удалён", null, NotificationType.success)]);
+      // The holder goes on: the next removal is handled and told.
+      const told = vi.fn();
+      deleteProfile.mockRejectedValueOnce(new Error("down"));
+      bloc.add(new ProfileRemovalRequested("again", told));
+      await vi.waitFor(() => expect(told).toHaveBeenCalledWith({ removed: false, reason: null }));
+    });
   });
 });

@@ -1,0 +1,160 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { renderShell, setWidth, type Shell } from "./shell-test-kit";
+
+afterEach(() => setWidth(1024));
+
+/** Opens the narrow menu with the tool bar's button and waits until it stands on its own entry. */
+async function openMenu(shell: Shell) {
+  await userEvent.click(screen.getByTestId("menuButton"));
+  await waitFor(() => expect(shell.menuState()).toBe("open"));
+  await waitFor(() => expect(shell.onMenuEntry()).toBe(true));
+}
+
+async function waitClosed(shell: Shell) {
+  await waitFor(() => expect(shell.menuState()).toBe("closed"));
+}
+
+describe("AdaptiveScaffold", () => {
+  it.each<[number, string]>([
+    [375, "scaffold-narrow"],
+    [900, "scaffold-narrow"],
+    [901, "scaffold-wide"],
+  ])("at %i px the frame is %s", async (width, testId) => {
+    await renderShell({ width });
+    expect(screen.getByTestId(testId)).toBeInTheDocument();
+  });
+
+  it("a frame first built wide shows the menu open when it becomes narrow", async () => {
+    const shell = await renderShell({ width: 1280 });
+    // happy-dom's media-query listener starts out as "no match" and tells only changes from there,
+    // so the frame hears a change to narrow only after one resize that still matches.
+    act(() => setWidth(1281));
+    act(() => setWidth(700));
+    await screen.findByTestId("scaffold-narrow");
+    await waitFor(() => expect(shell.menuState()).toBe("open"));
+    await waitFor(() => expect(shell.onMenuEntry()).toBe(true));
+  });
+});
+
+describe("the narrow menu and the history", () => {
+  it("with the menu fully open, back closes it and stays on the page; a second back leaves the page", async () => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    await openMenu(shell);
+    await shell.go(-1);
+    await waitClosed(shell);
+    expect(shell.where()).toBe("/about");
+    expect(screen.getByTestId("page")).toHaveTextContent("/about");
+    await shell.go(-1);
+    expect(shell.where()).toBe("/info");
+  });
+
+  it.each<[string, (shell: Shell) => void | Promise<void>]>([
+    ["Escape", () => void fireEvent.keyDown(window, { key: "Escape" })],
+    ["the menu button", async () => userEvent.click(screen.getByTestId("menuButton"))],
+    [
+      "a tap on the page",
+      () => {
+        const page = screen.getByTestId("page").parentElement!.parentElement!;
+        fireEvent.pointerDown(page, { pointerType: "touch", clientX: 300 });
+        fireEvent.pointerUp(page, { pointerType: "touch", clientX: 300 });
+      },
+    ],
+  ])("closing with %s drops the menu's entry, so one back then leaves the page", async (_name, closeMenu) => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    await openMenu(shell);
+    await closeMenu(shell);
+    await waitClosed(shell);
+    await waitFor(() => expect(shell.onMenuEntry()).toBe(false));
+    expect(shell.where()).toBe("/about");
+    await shell.go(-1);
+    expect(shell.where()).toBe("/info");
+  });
+
+  it.each<[string, number, string, string]>([
+    ["compact", 375, "menu-BLOG", "/blogs"],
+    ["700 wide", 700, "menu-QUICK_START", "/quick_start"],
+  ])("an entry tapped in the open menu (%s) takes the menu's entry, so back returns to the page the menu was opened on", async (_name, width, entry, route) => {
+    const shell = await renderShell({ width, history: ["/info", "/about"] });
+    await openMenu(shell);
+    await userEvent.click(screen.getByTestId(entry));
+    await waitFor(() => expect(shell.where()).toBe(route));
+    await waitClosed(shell);
+    expect(shell.onMenuEntry()).toBe(false);
+    await shell.go(-1);
+    expect(shell.where()).toBe("/about");
+    expect(shell.onMenuEntry()).toBe(false);
+    expect(shell.menuState()).toBe("closed");
+    await shell.go(-1);
+    expect(shell.where()).toBe("/info");
+  });
+
+  it("the entry of the page already shown only closes the menu and adds nothing to the history", async () => {
+    const shell = await renderShell({ width: 375, history: ["/about", "/info"] });
+    await openMenu(shell);
+    await userEvent.click(screen.getByTestId("menu-INFO"));
+    await waitClosed(shell);
+    expect(shell.where()).toBe("/info");
+    expect(shell.onMenuEntry()).toBe(false);
+    await shell.go(-1);
+    expect(shell.where()).toBe("/about");
+  });
+
+  it("the tool bar's sign-in button from the open menu leaves no menu entry behind", async () => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    await openMenu(shell);
+    await userEvent.click(screen.getByTestId("toolbarLoginButton"));
+    await waitFor(() => expect(shell.where()).toBe("/login"));
+    await waitClosed(shell);
+    await shell.go(-1);
+    expect(shell.where()).toBe("/about");
+    expect(shell.onMenuEntry()).toBe(false);
+  });
+
+  it("a page change closes the open menu", async () => {
+    const shell = await renderShell({ width: 375, history: ["/about"] });
+    await openMenu(shell);
+    await act(async () => {
+      await shell.router.navigate("/blogs", { replace: true });
+    });
+    await waitClosed(shell);
+    expect(screen.getByTestId("page")).toHaveTextContent("/blogs");
+  });
+
+  it("forward to the menu's entry opens the menu again", async () => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    await openMenu(shell);
+    await shell.go(-1);
+    await waitClosed(shell);
+    await shell.go(1);
+    await waitFor(() => expect(shell.menuState()).toBe("open"));
+    expect(shell.where()).toBe("/about");
+    fireEvent.keyDown(window, { key: "Escape" });
+    await waitClosed(shell);
+    await waitFor(() => expect(shell.onMenuEntry()).toBe(false));
+    await shell.go(-1);
+    expect(shell.where()).toBe("/info");
+  });
+
+  it("the wide frame adds no entry, and a narrow menu's entry goes when the frame widens", async () => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    await openMenu(shell);
+    act(() => setWidth(1280));
+    await screen.findByTestId("scaffold-wide");
+    await waitFor(() => expect(shell.onMenuEntry()).toBe(false));
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(screen.getByTestId("scaffold-wide")).toBeInTheDocument();
+    await shell.go(-1);
+    expect(shell.where()).toBe("/info");
+  });
+
+  it("keeps the page's query on the menu's entry", async () => {
+    const shell = await renderShell({ width: 375, history: ["/blogs?page=2"] });
+    await openMenu(shell);
+    expect(shell.where()).toBe("/blogs?page=2");
+    await shell.go(-1);
+    await waitClosed(shell);
+    expect(shell.where()).toBe("/blogs?page=2");
+  });
+});

@@ -1,0 +1,167 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SessionPayload } from "../../features/auth/session-payload";
+import { Authenticated, Unauthenticated, type SessionState } from "../../features/auth/session-state";
+import { ProfileLoading } from "../../features/profile/profile-bloc";
+import { enText } from "../component-test-kit";
+import { renderShell, setWidth } from "./shell-test-kit";
+import { getMenu } from "./side-bar";
+
+afterEach(() => setWidth(1024));
+
+const signedIn = new Authenticated(new SessionPayload("a", "r"));
+const signedOut = new Unauthenticated();
+
+describe("getMenu", () => {
+  const titles = (compact: boolean, session: SessionState, location = "/about") =>
+    getMenu(session, compact, location, (key) => key, () => {}).map((entry) => entry.title);
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ["signed out, compact", false, true, ["BLOG", "INFO"]],
+    ["signed out, wider", false, false, ["BLOG", "QUICK_START", "ABOUT"]],
+    ["signed in, compact", true, true, ["SHOPS", "BLOG", "INFO"]],
+    ["signed in, wider", true, false, ["SHOPS", "BLOG", "QUICK_START", "ABOUT"]],
+  ])("%s: the entries in order", (_name, isSignedIn, compact, expected) => {
+    expect(titles(compact, isSignedIn ? signedIn : signedOut)).toEqual(expected);
+  });
+
+  it.each<[string, boolean, string | null]>([
+    ["/bindings", false, "SHOPS"],
+    ["/bindings?x", false, null],
+    ["/bindings?", false, null],
+    ["/bindings/", false, null],
+    ["/blogs", false, "BLOG"],
+    ["/blogs/first-post", false, null],
+    ["/BLOGS", false, null],
+    ["/quick_start", false, "QUICK_START"],
+    ["/about", false, "ABOUT"],
+    ["/info", true, "INFO"],
+    ["/info", false, null],
+    ["/profile", false, null],
+  ])("at %s (compact %s) selects %s", (location, compact, selected) => {
+    const menu = getMenu(signedIn, compact, location, (key) => key, () => {});
+    expect(menu.filter((entry) => entry.selected).map((entry) => entry.title)).toEqual(selected ? [selected] : []);
+  });
+
+  it("translates the titles and goes to each entry's route", () => {
+    const go = vi.fn();
+    const menu = getMenu(signedIn, false, "/about", (key) => `<${key}>`, go);
+    expect(menu.map((entry) => entry.title)).toEqual(["<SHOPS>", "<BLOG>", "<QUICK_START>", "<ABOUT>"]);
+    for (const entry of menu) entry.onTap();
+    expect(go.mock.calls.map(([route]) => route)).toEqual(["/bindings", "/blogs", "/quick_start", "/about"]);
+  });
+});
+
+describe("the shell's menu and tool bar", () => {
+  it.each<[string, number, boolean, string[], string[], string[]]>([
+    [
+      "signed out, compact",
+      375,
+      false,
+      ["BLOG", "INFO"],
+      ["menuButton", "toolbarLanguageButton", "toolbarLoginButton"],
+      ["toolbarProfileButton", "toolbarLogoutButton"],
+    ],
+    [
+      // Between 600 and 900 the menu slides, so it keeps its button; the entries take their wide form.
+      "signed out, 700 wide",
+      700,
+      false,
+      ["BLOG", "QUICK_START", "ABOUT"],
+      ["menuButton", "toolbarLanguageButton", "toolbarLoginButton"],
+      ["toolbarProfileButton", "toolbarLogoutButton"],
+    ],
+    [
+      "signed in, wide",
+      1280,
+      true,
+      ["SHOPS", "BLOG", "QUICK_START", "ABOUT"],
+      ["toolbarProfileButton", "toolbarLanguageButton", "toolbarLogoutButton"],
+      ["menuButton", "toolbarLoginButton"],
+    ],
+    [
+      "signed in, compact",
+      375,
+      true,
+      ["SHOPS", "BLOG", "INFO"],
+      ["menuButton", "toolbarProfileButton", "toolbarLanguageButton", "toolbarLogoutButton"],
+      ["toolbarLoginButton"],
+    ],
+  ])("%s", async (_name, width, isSignedIn, menu, shown, absent) => {
+    const shell = await renderShell({ width, signedIn: isSignedIn });
+    expect(shell.menuTitles()).toEqual(menu.map(enText));
+    if (isSignedIn) await screen.findByTestId("toolbarProfileButton");
+    const bar = screen.getByTestId("tool-bar");
+    const order = Array.from(bar.querySelectorAll("button[data-testid]")).map((item) => item.getAttribute("data-testid"));
+    expect(order).toEqual(shown);
+    for (const id of absent) expect(within(bar).queryByTestId(id)).toBeNull();
+  });
+
+  it("shows the language code in capitals and the titles only where they fit", async () => {
+    await renderShell({ width: 1280, signedIn: true, locale: "ru" });
+    expect(await screen.findByTestId("toolbarProfileButton")).toHaveTextContent("Профиль");
+    expect(screen.getByTestId("toolbarLanguageButton")).toHaveTextContent(/^RU$/);
+    expect(screen.getByTestId("toolbarLogoutButton")).toHaveTextContent(/^$/);
+    setWidth(375);
+    await waitFor(() => expect(screen.getByTestId("toolbarLanguageButton")).toHaveTextContent(/^$/));
+    expect(screen.getByTestId("toolbarProfileButton")).toHaveTextContent(/^$/);
+  });
+
+  it("shows no profile link while the profile loads, and shows it once it is loaded", async () => {
+    const shell = await renderShell({ width: 1280, signedIn: true, profile: "pending" });
+    await waitFor(() => expect(shell.profileBloc.state).toBeInstanceOf(ProfileLoading));
+    expect(screen.queryByTestId("toolbarProfileButton")).toBeNull();
+    expect(screen.getByTestId("toolbarLogoutButton")).toBeInTheDocument();
+    expect(shell.menuTitles()).toEqual(["SHOPS", "BLOG", "QUICK_START", "ABOUT"].map(enText));
+    act(() => shell.releaseProfile());
+    await userEvent.click(await screen.findByTestId("toolbarProfileButton"));
+    expect(shell.where()).toBe("/profile");
+  });
+
+  it("shows no profile link to a signed-in user whose profile was never requested", async () => {
+    await renderShell({ width: 1280, signedIn: true, profile: "none" });
+    expect(screen.getByTestId("toolbarLogoutButton")).toBeInTheDocument();
+    expect(screen.queryByTestId("toolbarProfileButton")).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ["/bindings", "SHOPS"],
+    ["/bindings?x", null],
+    ["/blogs", "BLOG"],
+    ["/blogs?page=2", null],
+  ])("at %s the side bar marks %s", async (location, selected) => {
+    await renderShell({ width: 1280, signedIn: true, history: [location] });
+    const current = within(screen.getByTestId("side-bar"))
+      .queryAllByRole("button")
+      .filter((item) => item.getAttribute("aria-current") === "page")
+      .map((item) => item.textContent);
+    expect(current).toEqual(selected ? [enText(selected)] : []);
+  });
+
+  it.each<[string, boolean, string]>([
+    ["signed in", true, "/bindings"],
+    ["signed out", false, "/about"],
+  ])("the logo, %s, goes to %s", async (_name, isSignedIn, route) => {
+    const shell = await renderShell({ width: 1280, signedIn: isSignedIn, history: ["/info"] });
+    await userEvent.click(screen.getByRole("button", { name: "Tavro" }));
+    await waitFor(() => expect(shell.where()).toBe(route));
+  });
+
+  it("an entry goes to its page on a new history entry; the page shown is not added again", async () => {
+    const shell = await renderShell({ width: 1280, history: ["/info", "/about"] });
+    await userEvent.click(screen.getByTestId("menu-BLOG"));
+    await waitFor(() => expect(shell.where()).toBe("/blogs"));
+    await userEvent.click(screen.getByTestId("menu-BLOG"));
+    await shell.go(-1);
+    expect(shell.where()).toBe("/about");
+    await shell.go(-1);
+    expect(shell.where()).toBe("/info");
+  });
+
+  it("the sign-in button goes to the sign-in page", async () => {
+    const shell = await renderShell({ width: 375, history: ["/blogs"] });
+    await userEvent.click(screen.getByTestId("toolbarLoginButton"));
+    await waitFor(() => expect(shell.where()).toBe("/login"));
+  });
+});
