@@ -114,4 +114,26 @@ describe("sign-in, registration, recovery and the shell", () => {
     await page.screenshot({ path: `e2e/artifacts/shell-${width}.png` });
     await context.close();
   });
+
+  it("at 375 px Back closes the open menu, and after a tap on a menu entry returns to the page the menu was opened on", async () => {
+    const { page, context } = await openPage(browser, "/terms", { width: 375, height: 800 });
+    await goto(page, "/about");
+    const menu = page.getByTestId("menuButton");
+    await menu.click();
+    await page.locator('[data-menu="open"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-menu="closed"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe("/about");
+
+    await menu.click();
+    await page.locator('[data-menu="open"]').waitFor();
+    await page.getByTestId("side-bar-slot").getByText("Блог").click();
+    await waitForLocation(page, "/blogs");
+    await page.locator('[data-menu="closed"]').waitFor();
+    await page.goBack();
+    await waitForLocation(page, "/about");
+    await page.goBack();
+    await waitForLocation(page, "/terms");
+    await context.close();
+  });
 });

@@ -1,5 +1,7 @@
 import { beBY, enUS, kkKZ, ruRU, uzUZ, zhCN, type Localization } from "@mui/material/locale";
 import { alpha, createTheme, lighten, type Theme } from "@mui/material/styles";
+import type {} from "@mui/x-date-pickers/themeAugmentation";
+import { labelMedium } from "./components/text-styles";
 
 /** The colour roles of the application's scheme. */
 export const colors = {
@@ -31,6 +33,17 @@ const fontFamily = ['"Sofia"', '"Roboto"', '"Helvetica"', "Arial", "sans-serif"]
 /** Localized glyph forms are never substituted. */
 const noLocl = { fontFeatureSettings: '"locl" 0' } as const;
 const white = "#FFFFFF";
+/** The label style of snack bars: the interface's usual large label, not the capitalised button text. */
+const labelLarge = { fontSize: 14, fontWeight: 500, lineHeight: "20px", letterSpacing: 0.1 } as const;
+/** Text fields and date fields share one outline: grey, blue of width 2 when focused, red with an error. */
+const outline = (part: string) => ({
+  [`& .${part}`]: { borderColor: colors.inputBorder, borderWidth: 1 },
+  [`&:hover .${part}`]: { borderColor: colors.inputBorder },
+  // The date fields' own focused rule carries ":not(.Mui-error)"; this one must be as specific to win.
+  [`&.Mui-focused:not(.Mui-error) .${part}`]: { borderColor: colors.blue, borderWidth: 2 },
+  [`&.Mui-error .${part}`]: { borderColor: colors.inputError, borderWidth: 1 },
+  [`&.Mui-error.Mui-focused .${part}`]: { borderColor: colors.inputError, borderWidth: 2 },
+});
 
 declare module "@mui/material/styles" {
   interface Palette {
@@ -45,8 +58,10 @@ declare module "@mui/material/styles" {
 const toolkitTexts: Record<string, Localization> = { ru: ruRU, en: enUS, zh: zhCN, uz: uzUZ, kk: kkKZ, be: beBY };
 
 /**
- * The application's one theme: deep purple surfaces, white text, amber accents, no page transitions; the
- * toolkit's built-in texts in the given interface language (Russian when it has none).
+ * The application's one theme: deep purple surfaces, white text, amber accents; the toolkit's built-in
+ * texts in the given interface language (Russian when it has none). Pages change at once: the router swaps
+ * them without any transition. The toolkit's own short component transitions (a dialog's fade, a menu's
+ * grow) are kept.
  */
 export function getTheme(localeCode = "ru"): Theme {
   const base = createTheme();
@@ -78,10 +93,6 @@ export function getTheme(localeCode = "ru"): Theme {
       body2: { color: "rgba(255, 255, 255, 0.862)" },
       caption: { color: white },
       button: { color: white },
-    },
-    transitions: {
-      // Pages and components change without animation.
-      create: () => "none",
     },
     components: {
       MuiCssBaseline: {
@@ -117,16 +128,18 @@ export function getTheme(localeCode = "ru"): Theme {
         },
       },
       MuiTextField: { defaultProps: { variant: "outlined", margin: "none" } },
+      MuiInputBase: {
+        styleOverrides: {
+          // The hint shown in an empty field.
+          input: { "&::placeholder": { color: alpha(white, 0x4d / 255), opacity: 1 } },
+        },
+      },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
             backgroundColor: alpha("#000", 30 / 255),
             borderRadius: 12,
-            "& .MuiOutlinedInput-notchedOutline": { borderColor: colors.inputBorder, borderWidth: 1 },
-            "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: colors.inputBorder },
-            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: colors.blue, borderWidth: 2 },
-            "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: colors.inputError, borderWidth: 1 },
-            "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: colors.inputError, borderWidth: 2 },
+            ...outline("MuiOutlinedInput-notchedOutline"),
           },
           input: { caretColor: colors.amber },
         },
@@ -142,7 +155,10 @@ export function getTheme(localeCode = "ru"): Theme {
       },
       MuiDialogTitle: { styleOverrides: { root: { color: colors.amber, fontSize: 20, fontWeight: 700 } } },
       MuiDialogContent: { styleOverrides: { root: { color: white, fontSize: 16 } } },
-      MuiCircularProgress: { styleOverrides: { root: { color: colors.amber } } },
+      MuiCircularProgress: {
+        defaultProps: { enableTrackSlot: true },
+        styleOverrides: { root: { color: colors.amber }, track: { stroke: colors.deepOrange, opacity: 1 } },
+      },
       MuiLinearProgress: {
         styleOverrides: { root: { backgroundColor: colors.deepOrange }, bar: { backgroundColor: colors.amber } },
       },
@@ -171,7 +187,7 @@ export function getTheme(localeCode = "ru"): Theme {
       },
       MuiTooltip: {
         styleOverrides: {
-          tooltip: { padding: 16, backgroundColor: colors.blue, borderRadius: 8, color: white, ...base.typography.caption },
+          tooltip: { padding: 16, backgroundColor: colors.blue, borderRadius: 8, ...labelMedium, color: white },
         },
       },
       MuiTabs: {
@@ -192,7 +208,26 @@ export function getTheme(localeCode = "ru"): Theme {
         },
       },
       MuiSnackbarContent: {
-        styleOverrides: { root: { backgroundColor: colors.amber, color: "#000000", ...base.typography.button } },
+        styleOverrides: { root: { backgroundColor: colors.amber, ...labelLarge, color: "#000000" } },
+      },
+      // Date pickers: purple surfaces under an amber header, whose texts are purple so that they stay legible.
+      MuiPickersLayout: { styleOverrides: { root: { backgroundColor: colors.primary, color: white } } },
+      MuiDateCalendar: { styleOverrides: { root: { backgroundColor: colors.primary } } },
+      MuiPickerPopper: { styleOverrides: { paper: { backgroundColor: colors.primary, backgroundImage: "none" } } },
+      MuiPickersToolbar: {
+        styleOverrides: {
+          root: { backgroundColor: colors.amber, color: colors.primary, "& .MuiTypography-root": { color: colors.primary } },
+        },
+      },
+      MuiPickersToolbarText: { styleOverrides: { root: { color: colors.primary, "&.Mui-selected": { color: colors.primary } } } },
+      MuiPickersOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: alpha("#000", 30 / 255),
+            borderRadius: 12,
+            ...outline("MuiPickersOutlinedInput-notchedOutline"),
+          },
+        },
       },
     },
   }, toolkitTexts[localeCode] ?? ruRU);

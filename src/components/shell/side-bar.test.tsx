@@ -164,4 +164,42 @@ describe("the shell's menu and tool bar", () => {
     await userEvent.click(screen.getByTestId("toolbarLoginButton"));
     await waitFor(() => expect(shell.where()).toBe("/login"));
   });
+
+  it("puts the logo at the top left, 129.6 square, 72 below the top and 48 above the menu", async () => {
+    await renderShell({ width: 1280 });
+    const top = getComputedStyle(screen.getByTestId("side-bar-top"));
+    expect([top.display, top.flexDirection, top.alignItems, top.overflowY]).toEqual(["flex", "column", "flex-start", "auto"]);
+    const logo = screen.getByRole("button", { name: "Tavro" });
+    expect(logo.parentElement).toBe(screen.getByTestId("side-bar-top"));
+    expect(logo.parentElement?.firstElementChild).toBe(logo);
+    const box = getComputedStyle(logo);
+    expect([box.marginTop, box.marginBottom]).toEqual(["72px", "48px"]);
+    // Nothing pushes it towards the middle.
+    expect([box.marginLeft, box.marginRight]).not.toContain("auto");
+    expect(box.alignSelf).not.toBe("center");
+    const image = getComputedStyle(logo.querySelector("img") as Element);
+    expect([image.width, image.height]).toEqual(["129.6px", "129.6px"]);
+  });
+
+  it("draws the corner decoration at the bottom left at half opacity, under the menu and out of the way of taps", async () => {
+    await renderShell({ width: 1280 });
+    const bar = screen.getByTestId("side-bar");
+    const decoration = screen.getByTestId("side-bar-decoration");
+    expect(bar).toContainElement(decoration);
+    expect(decoration.getAttribute("src")).toBe("/assets/images/decor/bottom-left-corner.svg");
+    const look = getComputedStyle(decoration);
+    expect({ position: look.position, left: look.left, bottom: look.bottom, opacity: look.opacity, z: look.zIndex, taps: look.pointerEvents }).toEqual({
+      position: "absolute",
+      left: "0px",
+      bottom: "0px",
+      opacity: "0.5",
+      z: "-1",
+      taps: "none",
+    });
+    const frame = getComputedStyle(bar);
+    expect([frame.position, frame.isolation, frame.padding]).toEqual(["relative", "isolate", "4px"]);
+    // The bar's own fill is black at alpha 70, with no image over it at full strength.
+    expect(frame.backgroundColor).toBe("rgba(0, 0, 0, 0.275)");
+    expect(["", "none"]).toContain(frame.backgroundImage);
+  });
 });

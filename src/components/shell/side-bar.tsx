@@ -63,28 +63,36 @@ export function SideBar() {
       data-testid="side-bar"
       sx={{
         position: "relative",
+        // The decoration is drawn under the menu, but over the bar's own fill.
+        isolation: "isolate",
         height: "100%",
         backgroundColor: "rgba(0,0,0,0.275)",
-        backgroundImage: "url(/assets/images/decor/bottom-left-corner.svg)",
-        backgroundRepeat: "no-repeat",
-        backgroundPosition: "left bottom",
-        backgroundSize: "60%",
         p: "4px",
         display: "flex",
         flexDirection: "column",
         overflow: "hidden",
-        "&::before": { content: '""' },
       }}
     >
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
+      <Box
+        component="img"
+        src="/assets/images/decor/bottom-left-corner.svg"
+        alt=""
+        aria-hidden
+        data-testid="side-bar-decoration"
+        sx={{ position: "absolute", left: 0, bottom: 0, width: "60%", zIndex: -1, opacity: 0.5, pointerEvents: "none" }}
+      />
+      <Box
+        data-testid="side-bar-top"
+        sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "flex-start" }}
+      >
         <ButtonBase
           onClick={() => navigate(signedIn ? "/bindings" : "/about")}
           aria-label="Tavro"
-          sx={{ display: "block", mt: "72px", mb: "48px", mx: "auto", cursor: "pointer" }}
+          sx={{ display: "block", flex: "none", mt: "72px", mb: "48px", cursor: "pointer" }}
         >
           <Box component="img" src="/assets/images/tavro-transparent.svg" alt="" sx={{ width: 129.6, height: 129.6, display: "block" }} />
         </ButtonBase>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "4px" }}>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: "4px", alignSelf: "stretch" }}>
           {menu.map((entry) => (
             <SideBarMenuItem key={entry.route} link={entry} compact={compact} />
           ))}

@@ -1,3 +1,4 @@
+import { keyframes } from "@emotion/react";
 import { Box, Button, Divider, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
@@ -7,6 +8,7 @@ import { keys } from "../../app/keys";
 import { AlignedScrolled } from "../../components/centred-scrolled";
 import { Remxel } from "../../components/remxel";
 import { TavroSpinner } from "../../components/tavro-spinner";
+import { reducedMotion } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
 import { TestingFeature } from "../../components/visibility";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
@@ -21,6 +23,48 @@ import { SessionBloc } from "./session-bloc";
 import { SessionObtained } from "./session-state";
 
 const formWidth = 352 - 80;
+
+/** The shimmer passes over the sign-in button once, this long after the button is shown. */
+const shimmerDelay = 450;
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+const sweep = keyframes`
+  from { transform: translateX(-100%); }
+  to { transform: translateX(100%); }
+`;
+
+/**
+ * The form and the actions fade in each time they are shown. Only the opacity changes: the fields and
+ * buttons take input from the first moment.
+ */
+const fadingColumn = {
+  display: "flex",
+  flexDirection: "column",
+  gap: 1,
+  animation: `${fadeIn} 300ms ease-out both`,
+  [reducedMotion]: { animation: "none" },
+} as const;
+
+const signInLook = {
+  position: "relative",
+  overflow: "hidden",
+  backgroundColor: "#2E7D32",
+  "&:hover": { backgroundColor: "#388E3C" },
+} as const;
+
+/** A light band that sweeps once across the sign-in button; it takes no input. */
+const shimmerLook = {
+  position: "absolute",
+  inset: 0,
+  pointerEvents: "none",
+  transform: "translateX(-100%)",
+  background: "linear-gradient(100deg, transparent 20%, rgba(255, 255, 255, 0.35) 50%, transparent 80%)",
+  animation: `${sweep} 1000ms ease-in-out ${shimmerDelay}ms 1 both`,
+  [reducedMotion]: { animation: "none", display: "none" },
+} as const;
 
 /** The sign-in page. A successful answer goes to the session; the router then leaves the page. */
 export function LoginScreen() {
@@ -83,63 +127,68 @@ export function LoginScreen() {
           </Box>
         ) : (
           <>
-            <TextField
-              label="Email"
-              type="email"
-              autoComplete="username"
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              slotProps={{ htmlInput: { "data-testid": keys.loginScreen.loginTextField } }}
-            />
-            <TextField
-              label={tr("PASSWORD")}
-              type={hidden ? "password" : "text"}
-              autoComplete="current-password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              slotProps={{
-                htmlInput: { "data-testid": keys.loginScreen.passwordTextField },
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={tr(hidden ? "SHOW_PASSWORD" : "HIDE_PASSWORD")}
-                        onClick={() => setHidden((h) => !h)}
-                        edge="end"
-                      >
-                        {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <Button
-              type="submit"
-              variant="contained"
-              fullWidth
-              data-testid={keys.loginScreen.loginButton}
-              sx={{ backgroundColor: "#2E7D32", "&:hover": { backgroundColor: "#388E3C" } }}
-            >
-              {tr("SIGN_IN")}
-            </Button>
-            <TestingFeature>
-              <Remxel size={0.5} />
-              <Button variant="outlined" fullWidth onClick={() => loginBloc.add(new YandexSSORequested())}>
-                <Box component="img" src="/assets/images/yandex-id.svg" alt="" sx={{ width: 24, height: 24 }} />
-                <Remxel size={0.25} />
-                {tr("ENTER_WITH_YANDEX_ID")}
+            <Box data-testid="login-form-fields" sx={fadingColumn}>
+              <TextField
+                label="Email"
+                type="email"
+                autoComplete="username"
+                value={email}
+                onChange={(e) => setEmail(e.target.value)}
+                slotProps={{ htmlInput: { "data-testid": keys.loginScreen.loginTextField } }}
+              />
+              <TextField
+                label={tr("PASSWORD")}
+                type={hidden ? "password" : "text"}
+                autoComplete="current-password"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                slotProps={{
+                  htmlInput: { "data-testid": keys.loginScreen.passwordTextField },
+                  input: {
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <IconButton
+                          aria-label={tr(hidden ? "SHOW_PASSWORD" : "HIDE_PASSWORD")}
+                          onClick={() => setHidden((h) => !h)}
+                          edge="end"
+                        >
+                          {hidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            </Box>
+            <Box data-testid="login-actions" sx={fadingColumn}>
+              <Button
+                type="submit"
+                variant="contained"
+                fullWidth
+                data-testid={keys.loginScreen.loginButton}
+                sx={signInLook}
+              >
+                {tr("SIGN_IN")}
+                <Box component="span" aria-hidden data-testid="login-button-shimmer" sx={shimmerLook} />
               </Button>
-            </TestingFeature>
-            <Divider />
-            <Button variant="outlined" fullWidth onClick={() => void navigate(registerTarget)}>
-              {tr("REGISTER")}
-            </Button>
-            <Button variant="text" onClick={() => void navigate("/password-forgot")}>
-              {tr("RESET_PASSWORD")}
-            </Button>
-            <Divider />
-            <AgreementText textKey="PRE_LOGIN_AGREEMENT" termsKey="TERMS_INLINE" policyKey="PRIVACY_POLICY_INLINE" />
+              <TestingFeature>
+                <Remxel size={0.5} />
+                <Button variant="outlined" fullWidth onClick={() => loginBloc.add(new YandexSSORequested())}>
+                  <Box component="img" src="/assets/images/yandex-id.svg" alt="" sx={{ width: 24, height: 24 }} />
+                  <Remxel size={0.25} />
+                  {tr("ENTER_WITH_YANDEX_ID")}
+                </Button>
+              </TestingFeature>
+              <Divider />
+              <Button variant="outlined" fullWidth onClick={() => void navigate(registerTarget)}>
+                {tr("REGISTER")}
+              </Button>
+              <Button variant="text" onClick={() => void navigate("/password-forgot")}>
+                {tr("RESET_PASSWORD")}
+              </Button>
+              <Divider />
+              <AgreementText textKey="PRE_LOGIN_AGREEMENT" termsKey="TERMS_INLINE" policyKey="PRIVACY_POLICY_INLINE" />
+            </Box>
           </>
         )}
       </Box>
