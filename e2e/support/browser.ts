@@ -161,6 +161,12 @@ export const bridge = {
   },
   hidePeriodFormDemo: (page: Page) =>
     page.evaluate(() => (window as never as { __tavroTest: { hidePeriodFormDemo(): void } }).__tavroTest.hidePeriodFormDemo()),
+  /** Shows the paste catcher around a button and a text field and waits until its button is drawn. */
+  showPasteDemo: async (page: Page) => {
+    await page.evaluate(() => (window as never as { __tavroTest: { showPasteDemo(): void } }).__tavroTest.showPasteDemo());
+    await page.locator("[data-testid=paste-demo] [data-testid=paste-demo-button]").waitFor();
+  },
+  hidePasteDemo: (page: Page) => page.evaluate(() => (window as never as { __tavroTest: { hidePasteDemo(): void } }).__tavroTest.hidePasteDemo()),
   toast: (page: Page, title: string, body: string | null, type: "success" | "error" | "info" | "warning") =>
     page.evaluate(
       ([t, b, k]) =>

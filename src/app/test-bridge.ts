@@ -7,6 +7,7 @@ import { confirm } from "../components/dialogs/confirm-dialog";
 import { DialogFactory } from "../components/dialogs/dialog-factory";
 import { mountGridDemo, type GridDemoOptions } from "../components/grid/grid-demo";
 import { mountHistoryTimelineDemo, type TimelineDemoSize } from "../components/history-timeline/history-timeline-demo";
+import { mountPasteDemo } from "../components/paste-catcher-demo";
 import { mountPeriodFormDemo } from "../components/period-form-demo";
 import { dialogController } from "../components/dialogs/dialog-host";
 import { locator } from "../core/service-locator";
@@ -45,6 +46,9 @@ export interface TestBridge {
   /** Shows the period form with an owner that keeps the period, over the page. */
   showPeriodFormDemo(): void;
   hidePeriodFormDemo(): void;
+  /** Shows the paste catcher around a button and a text field, with the texts it received, over the page. */
+  showPasteDemo(): void;
+  hidePasteDemo(): void;
 }
 
 export function installTestBridge(): void {
@@ -52,6 +56,7 @@ export function installTestBridge(): void {
   let removeGridDemo: (() => void) | null = null;
   let removeTimelineDemo: (() => void) | null = null;
   let removePeriodFormDemo: (() => void) | null = null;
+  let removePasteDemo: (() => void) | null = null;
   locator.get(AppEffects).listen((effect: AppEffect) => seen.push(effect.constructor.name));
   const bridge: TestBridge = {
     ready: () => locator.get(RouterReadyBarrier).isReady,
@@ -99,6 +104,14 @@ export function installTestBridge(): void {
     hidePeriodFormDemo: () => {
       removePeriodFormDemo?.();
       removePeriodFormDemo = null;
+    },
+    showPasteDemo: () => {
+      removePasteDemo?.();
+      removePasteDemo = mountPasteDemo();
+    },
+    hidePasteDemo: () => {
+      removePasteDemo?.();
+      removePasteDemo = null;
     },
   };
   (window as unknown as { __tavroTest: TestBridge }).__tavroTest = bridge;

@@ -20,6 +20,8 @@ function Page({ onPaste }: { onPaste: (text: string) => void | Promise<void> }) 
   return (
     <>
       <button type="button">outside</button>
+      <h1>Себестоимость товаров</h1>
+      <input aria-label="outside field" />
       <PasteCatcher onPaste={onPaste}>
         <button type="button">Загрузить</button>
         <ul>
@@ -68,12 +70,50 @@ describe("PasteCatcher", () => {
     ["Alt+V", () => screen.getByTestId("paste-catcher"), { altKey: true }, false],
     ["Ctrl+C", () => screen.getByTestId("paste-catcher"), { key: "c", code: "KeyC", ctrlKey: true }, false],
     ["a repeat of Ctrl+V", () => screen.getByTestId("paste-catcher"), { ctrlKey: true, repeat: true }, false],
-  ])("%s: delivers the text %s", (_case, target, keys, delivered) => {
+  ])("%s (delivered when the last column is true)", (_case, target, keys, delivered) => {
     const onPaste = showPage();
     const { defaultPrevented } = pressThenPaste(target(), keys);
     expect(onPaste.mock.calls).toEqual(delivered ? [[table]] : []);
     // What the catcher takes goes no further; elsewhere the browser pastes as usual.
     expect(defaultPrevented).toBe(delivered);
+  });
+
+  // The browser makes the paste where the text selection starts, which need not be where the focus is.
+  it.each<[string, boolean, () => Element, () => Element]>([
+    [
+      "keys on a button of the area, paste on a text selected outside",
+      true,
+      () => screen.getByRole("button", { name: "Загрузить" }),
+      () => screen.getByRole("heading"),
+    ],
+    ["keys on the area, paste on the page's body", true, () => screen.getByTestId("paste-catcher"), () => document.body],
+    [
+      "keys on a button outside, paste on a text selected in the area",
+      false,
+      () => screen.getByRole("button", { name: "outside" }),
+      () => screen.getByText("Вставьте таблицу из Excel"),
+    ],
+    [
+      "keys on a button of the area, paste in a text field outside",
+      false,
+      () => screen.getByRole("button", { name: "Загрузить" }),
+      () => screen.getByRole("textbox", { name: "outside field" }),
+    ],
+  ])("%s: delivers the text: %s", (_case, delivered, keyTarget, pasteTarget) => {
+    const onPaste = showPage();
+    fireEvent.keyDown(keyTarget(), { key: "v", code: "KeyV", ctrlKey: true });
+    const notPrevented = fireEvent.paste(pasteTarget(), { clipboardData: { getData: () => table } });
+    expect(onPaste.mock.calls).toEqual(delivered ? [[table]] : []);
+    expect(notPrevented).toBe(!delivered);
+  });
+
+  it("stops listening to the page's pastes once it is gone", () => {
+    const onPaste = vi.fn();
+    const { unmount } = render(<Page onPaste={onPaste} />);
+    fireEvent.keyDown(screen.getByTestId("paste-catcher"), { key: "v", code: "KeyV", ctrlKey: true });
+    unmount();
+    expect(fireEvent.paste(document.body, { clipboardData: { getData: () => table } })).toBe(true);
+    expect(onPaste).not.toHaveBeenCalled();
   });
 
   it("sends the text once while Ctrl+V is held", () => {

@@ -1,4 +1,4 @@
-import { useRef, type ClipboardEvent, type FocusEvent, type KeyboardEvent, type ReactNode } from "react";
+import { useEffect, useEffectEvent, useRef, type FocusEvent, type KeyboardEvent, type ReactNode } from "react";
 import { log } from "../services/logger";
 
 /** The input types that hold no text to paste into. */
@@ -44,6 +44,13 @@ export interface PasteCatcherProps {
  * input, Ctrl+V or Cmd+V hands the clipboard's plain text to `onPaste`. Inside
  * a text input of the area the keys paste into the input as usual. The text is
  * read from the paste that the keys make, so no clipboard permission is asked.
+ *
+ * The browser makes that paste on the element where the page's text selection
+ * starts, which is not always the focused one: with a text selected elsewhere on
+ * the page and the focus then moved to a button of the area (a click or Tab
+ * leaves the selection as it is), the paste lands outside the area. So the paste
+ * that follows the area's own Ctrl+V is taken wherever it lands, unless it lands
+ * in a text that takes it itself.
  */
 export function PasteCatcher({ children, onPaste }: PasteCatcherProps) {
   const area = useRef<HTMLDivElement>(null);
@@ -61,7 +68,7 @@ export function PasteCatcher({ children, onPaste }: PasteCatcherProps) {
     if (event.key.toLowerCase() === "v" || event.code === "KeyV") armed.current = false;
   };
 
-  const onPasteEvent = (event: ClipboardEvent<HTMLDivElement>) => {
+  const onPasteEvent = useEffectEvent((event: ClipboardEvent) => {
     if (!armed.current || isEditableTarget(event.target)) return;
     armed.current = false;
     event.preventDefault();
@@ -75,7 +82,16 @@ export function PasteCatcher({ children, onPaste }: PasteCatcherProps) {
         log.exception(error);
       }
     })();
-  };
+  });
+
+  useEffect(() => {
+    // Heard on the whole document, before the element it lands on: see above.
+    const page = area.current?.ownerDocument;
+    if (!page) return;
+    const listener = (event: ClipboardEvent) => onPasteEvent(event);
+    page.addEventListener("paste", listener, true);
+    return () => page.removeEventListener("paste", listener, true);
+  }, []);
 
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     if (!(event.relatedTarget instanceof Node) || !area.current?.contains(event.relatedTarget)) armed.current = false;
@@ -95,7 +111,6 @@ export function PasteCatcher({ children, onPaste }: PasteCatcherProps) {
       data-testid="paste-catcher"
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
-      onPaste={onPasteEvent}
       onBlur={onBlur}
       onClick={onClick}
       style={{ outline: "none" }}
