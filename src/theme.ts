@@ -1,7 +1,7 @@
 import { beBY, enUS, kkKZ, ruRU, uzUZ, zhCN, type Localization } from "@mui/material/locale";
 import { alpha, createTheme, lighten, type Theme } from "@mui/material/styles";
 import type {} from "@mui/x-date-pickers/themeAugmentation";
-import { labelMedium } from "./components/text-styles";
+import { labelLarge, labelMedium } from "./components/text-styles";
 
 /** The colour roles of the application's scheme. */
 export const colors = {
@@ -33,10 +33,13 @@ const fontFamily = ['"Sofia"', '"Roboto"', '"Helvetica"', "Arial", "sans-serif"]
 /** Localized glyph forms are never substituted. */
 const noLocl = { fontFeatureSettings: '"locl" 0' } as const;
 const white = "#FFFFFF";
-/** The label style of snack bars: the interface's usual large label, not the capitalised button text. */
-const labelLarge = { fontSize: 14, fontWeight: 500, lineHeight: "20px", letterSpacing: 0.1 } as const;
-/** Text fields and date fields share one outline: grey, blue of width 2 when focused, red with an error. */
-const outline = (part: string) => ({
+/**
+ * Text fields and date fields share one box: a faint dark fill, corners rounded by 12, and an outline that is
+ * grey, blue of width 2 when focused, red with an error.
+ */
+const fieldBox = (part: string) => ({
+  backgroundColor: alpha("#000", 30 / 255),
+  borderRadius: 12,
   [`& .${part}`]: { borderColor: colors.inputBorder, borderWidth: 1 },
   [`&:hover .${part}`]: { borderColor: colors.inputBorder },
   // The date fields' own focused rule carries ":not(.Mui-error)"; this one must be as specific to win.
@@ -136,11 +139,7 @@ export function getTheme(localeCode = "ru"): Theme {
       },
       MuiOutlinedInput: {
         styleOverrides: {
-          root: {
-            backgroundColor: alpha("#000", 30 / 255),
-            borderRadius: 12,
-            ...outline("MuiOutlinedInput-notchedOutline"),
-          },
+          root: fieldBox("MuiOutlinedInput-notchedOutline"),
           input: { caretColor: colors.amber },
         },
       },
@@ -208,6 +207,7 @@ export function getTheme(localeCode = "ru"): Theme {
         },
       },
       MuiSnackbarContent: {
+        // Snack bars use the large label, not the capitalised button text.
         styleOverrides: { root: { backgroundColor: colors.amber, ...labelLarge, color: "#000000" } },
       },
       // Date pickers: purple surfaces under an amber header, whose texts are purple so that they stay legible.
@@ -222,11 +222,7 @@ export function getTheme(localeCode = "ru"): Theme {
       MuiPickersToolbarText: { styleOverrides: { root: { color: colors.primary, "&.Mui-selected": { color: colors.primary } } } },
       MuiPickersOutlinedInput: {
         styleOverrides: {
-          root: {
-            backgroundColor: alpha("#000", 30 / 255),
-            borderRadius: 12,
-            ...outline("MuiPickersOutlinedInput-notchedOutline"),
-          },
+          root: fieldBox("MuiPickersOutlinedInput-notchedOutline"),
         },
       },
     },

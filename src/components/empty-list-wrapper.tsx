@@ -1,14 +1,9 @@
-import { keyframes } from "@emotion/react";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import { Remxel } from "./remxel";
 import { reducedMotion } from "./text-styles";
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
+import { fadeIn } from "./motion";
 
 export interface EmptyListWrapperProps {
   isEmpty: boolean;

@@ -1,17 +1,12 @@
-import { keyframes } from "@emotion/react";
 import WarningAmberRoundedIcon from "@mui/icons-material/WarningAmberRounded";
 import { Box } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { PulsatingIcon } from "./pulsating-icon";
-import { amber, reducedMotion, titleSmall } from "./text-styles";
+import { amber, titleSmall } from "./text-styles";
+import { shimmerBand } from "./motion";
 
 /** The shimmer starts this long after the warning is shown. */
 export const shimmerDelay = 700;
-
-const shimmer = keyframes`
-  from { transform: translateX(-100%); }
-  to { transform: translateX(100%); }
-`;
 
 export interface InlineWarningProps {
   text: string;
@@ -35,16 +30,7 @@ export function InlineWarning({ text, noIcon = false }: InlineWarningProps) {
         border: `1px solid ${theme.palette.secondary.main}`,
         borderRadius: "8px",
         p: "8px",
-        "&::after": {
-          content: '""',
-          position: "absolute",
-          inset: 0,
-          pointerEvents: "none",
-          transform: "translateX(-100%)",
-          background: "linear-gradient(100deg, transparent 20%, rgba(255, 255, 255, 0.35) 50%, transparent 80%)",
-          animation: `${shimmer} 1000ms ease-in-out ${shimmerDelay}ms 1 both`,
-        },
-        [reducedMotion]: { "&::after": { animation: "none", display: "none" } },
+        "&::after": { content: '""', ...shimmerBand(shimmerDelay) },
       })}
     >
       <Box sx={{ display: "flex", flexDirection: "row", alignItems: "center", minWidth: 0 }}>

@@ -2,6 +2,7 @@ import { keyframes } from "@emotion/react";
 import { Box } from "@mui/material";
 import { useEffect, useState } from "react";
 import { reducedMotion } from "./text-styles";
+import { fadeIn } from "./motion";
 
 /** How long a change of text takes. */
 export const rotatingTextChange = 400;
@@ -13,10 +14,6 @@ const enter = keyframes`
 const leave = keyframes`
   from { opacity: 1; transform: translateY(0); }
   to { opacity: 0; transform: translateY(20%); }
-`;
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
 `;
 const fadeOut = keyframes`
   from { opacity: 1; }

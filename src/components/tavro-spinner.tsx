@@ -2,6 +2,7 @@ import { keyframes } from "@emotion/react";
 import { Box, useTheme } from "@mui/material";
 import { reducedMotion } from "./text-styles";
 import { useTr } from "./use-tr";
+import { fadeIn } from "./motion";
 
 const spin = keyframes`
   from { transform: rotate(0deg); }
@@ -14,10 +15,6 @@ const spinBack = keyframes`
 const scaleIn = keyframes`
   from { transform: scale(0); }
   to { transform: scale(1); }
-`;
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
 `;
 const dotStep = keyframes`
   0%, 100% { opacity: 0.25; transform: scale(0.6); }

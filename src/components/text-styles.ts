@@ -6,6 +6,7 @@ import type { CSSProperties } from "react";
  */
 export const labelSmall: CSSProperties = { fontSize: 11, fontWeight: 500, lineHeight: "16px", letterSpacing: 0.5 };
 export const labelMedium: CSSProperties = { fontSize: 12, fontWeight: 500, lineHeight: "16px", letterSpacing: 0.5 };
+export const labelLarge: CSSProperties = { fontSize: 14, fontWeight: 500, lineHeight: "20px", letterSpacing: 0.1 };
 /** The title styles as the theme sets them: small in Roboto, medium at size 20. */
 export const titleSmall: CSSProperties = {
   fontFamily: '"Roboto", "Helvetica", Arial, sans-serif',

@@ -66,8 +66,12 @@ export class HttpTransport {
     const url = this.settings.makeURL(path, options.queryParams);
     this.debug(number, `👉🏾 ${path}`);
     if (options.queryParams) this.debug(number, `   ${encodeForLog({ ...options.queryParams })}`);
-    const response = await this.client.get(url, { responseType: axiosResponseType[options.responseType ?? "json"] });
-    if (options.responseType === "bytes") return new Uint8Array(response.data as ArrayBuffer) as T;
+    const responseType = options.responseType ?? "json";
+    const response =
+      responseType === "stream"
+        ? await this.getStream(url)
+        : await this.client.get(url, { responseType: axiosResponseType[responseType] });
+    if (responseType === "bytes") return new Uint8Array(response.data as ArrayBuffer) as T;
     return response.data as T;
   }
 
@@ -75,13 +79,15 @@ export class HttpTransport {
    * A GET whose answer is read as it arrives: the report row stream reads
    * newline-separated JSON from it. The body is a stream of byte chunks.
    */
-  async GET_STREAM(path: string, queryParams?: QueryParameters): Promise<ReadableStream<Uint8Array>> {
-    const number = pad2(getNumber++);
-    const url = this.settings.makeURL(path, queryParams);
-    this.debug(number, `👉🏾 [STREAM] ${path}`);
-    if (queryParams) this.debug(number, `   ${encodeForLog({ ...queryParams })}`);
-    // The client's time-out would cover the whole transfer and cut a long stream in the middle: here it
-    // bounds only the wait for the answer to begin, and reads as the same time-out to every interceptor.
+  GET_STREAM(path: string, queryParams?: QueryParameters): Promise<ReadableStream<Uint8Array>> {
+    return this.GET<ReadableStream<Uint8Array>>(path, { queryParams, responseType: "stream" });
+  }
+
+  /**
+   * The client's time-out would cover the whole transfer and cut a long stream in the middle: for a stream
+   * it bounds only the wait for the answer to begin, and reads as the same time-out to every interceptor.
+   */
+  private async getStream(url: string) {
     const waitLimit = this.client.defaults.timeout || httpTimeouts.receive;
     const waiting = new AbortController();
     const timer = setTimeout(
@@ -89,8 +95,7 @@ export class HttpTransport {
       waitLimit,
     );
     try {
-      const response = await this.client.get(url, { responseType: "stream", timeout: 0, signal: waiting.signal });
-      return response.data as ReadableStream<Uint8Array>;
+      return await this.client.get(url, { responseType: "stream", timeout: 0, signal: waiting.signal });
     } finally {
       clearTimeout(timer);
     }

@@ -1,4 +1,3 @@
-import { keyframes } from "@emotion/react";
 import { Box } from "@mui/material";
 import { memo, useEffect, useMemo, useRef, useState, type PointerEvent } from "react";
 import type { ReportSnapshot } from "../../features/bindings/binding-model";
@@ -9,6 +8,7 @@ import { barFillOpacity, gridDash, HistoryGraphPainter, type GraphScene } from "
 import { hitTest, sortSnapshots, timelineBounds, TimelineLayout, tooltipPlacement, type TimelineBounds } from "./timeline-geometry";
 import { TimelineTooltip } from "./timeline-tooltip";
 import { useElementSize } from "./use-element-size";
+import { fadeIn } from "../motion";
 
 export interface HistoryTimelineProps {
   /** The report history of one binding. */
@@ -18,11 +18,6 @@ export interface HistoryTimelineProps {
   /** Told of the snapshot under the pointer (or none) on every movement over the chart. */
   onHover?: (snapshot: ReportSnapshot | null) => void;
 }
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
 
 /**
  * The report history as bars along a date axis: each period a bar as wide as

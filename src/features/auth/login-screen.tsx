@@ -1,4 +1,3 @@
-import { keyframes } from "@emotion/react";
 import { Box, Button, Divider, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
@@ -21,20 +20,12 @@ import { AgreementText } from "./agreement-text";
 import { LoginBloc, LoginFailure, LoginLoading, LoginSubmitted, LoginSuccess, SSOLinkObtained, YandexSSORequested } from "./login-bloc";
 import { SessionBloc } from "./session-bloc";
 import { SessionObtained } from "./session-state";
+import { fadeIn, shimmerBand } from "../../components/motion";
 
 const formWidth = 352 - 80;
 
 /** The shimmer passes over the sign-in button once, this long after the button is shown. */
 const shimmerDelay = 450;
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-const sweep = keyframes`
-  from { transform: translateX(-100%); }
-  to { transform: translateX(100%); }
-`;
 
 /**
  * The form and the actions fade in each time they are shown. Only the opacity changes: the fields and
@@ -55,16 +46,8 @@ const signInLook = {
   "&:hover": { backgroundColor: "#388E3C" },
 } as const;
 
-/** A light band that sweeps once across the sign-in button; it takes no input. */
-const shimmerLook = {
-  position: "absolute",
-  inset: 0,
-  pointerEvents: "none",
-  transform: "translateX(-100%)",
-  background: "linear-gradient(100deg, transparent 20%, rgba(255, 255, 255, 0.35) 50%, transparent 80%)",
-  animation: `${sweep} 1000ms ease-in-out ${shimmerDelay}ms 1 both`,
-  [reducedMotion]: { animation: "none", display: "none" },
-} as const;
+/** A light band that sweeps once across the sign-in button. */
+const shimmerLook = shimmerBand(shimmerDelay);
 
 /** The sign-in page. A successful answer goes to the session; the router then leaves the page. */
 export function LoginScreen() {

@@ -22,6 +22,7 @@ import { doubleToString } from "../../services/formatting/number-text";
 import { log } from "../../services/logger";
 import { OrganizationPermission } from "../organizations/organization-model";
 import type { BindingPayload } from "./binding-model";
+import { fadeIn } from "../../components/motion";
 
 /** The pages a card leads to, each with the binding id as one path segment. */
 export const bindingRoutes = {
@@ -66,10 +67,6 @@ const flipIn = keyframes`
 const unblur = keyframes`
   from { filter: blur(20px); }
   to { filter: blur(0); }
-`;
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
 `;
 
 /** Clicks on the card's own controls, or inside their menus and dialogs, do not open the report. */

@@ -3,7 +3,6 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SmartToyOutlinedIcon from "@mui/icons-material/SmartToyOutlined";
-import { keyframes } from "@emotion/react";
 import { Avatar, Box, Button, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useNavigate } from "react-router";
@@ -22,17 +21,13 @@ import type { NotificationManager } from "../../services/notification-manager";
 import { OrganizationRoleBadge } from "../organizations/organization-role-badge";
 import { ProfileBloc, ProfileError, ProfileLoaded, ProfileRequested } from "./profile-bloc";
 import type { OrganizationPayload, ProfilePayload } from "./profile-model";
+import { fadeIn } from "../../components/motion";
 
 /** The application's base avatar. */
 export const baseAvatarImage = "/assets/images/avatar.svg";
 export const mcpTokensRoute = "/profile/mcp-tokens";
 /** A new view fades in over this long. */
 export const profileFadeMs = 500;
-
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
 
 function logged(dialog: Promise<unknown>): void {
   dialog.catch((error: unknown) => log.exception(error));
