@@ -1,0 +1,137 @@
+import { describe, expect, it } from "vitest";
+import { field, payload, readPayloadList } from "./payload";
+
+class Organization extends payload("organization", {
+  id: field.text(),
+  name: field.text(),
+  permissions: field.list(field.text()).orDefault([]),
+}) {
+  can(permission: string): boolean {
+    return this.permissions.includes(permission);
+  }
+}
+
+class Kind {
+  static readonly a = new Kind("a");
+  static readonly b = new Kind("b");
+  private constructor(readonly value: string) {}
+  static fromValue(value: unknown): Kind {
+    const found = [Kind.a, Kind.b].find((k) => k.value === value);
+    if (!found) throw new TypeError(`"kind" ${JSON.stringify(value)} names no kind`);
+    return found;
+  }
+}
+
+class Store extends payload("store", {
+  id: field.text(),
+  kind: field.enumOf(Kind.fromValue, (k) => k.value),
+  name: field.text().optional(),
+  amount: field.int(),
+  median: field.truncatedInt().optional(),
+  active: field.bool().orDefault(true),
+  organization: field.nested(Organization).optional(),
+  created: field.epochMillis(),
+  series: field.record(field.list(field.int())).orDefault({}),
+  secret: field.text().optional().omitNull(),
+  taxType: field.oneOf(["osn", "usn"]).wire("tax_type").optional(),
+}) {
+  get label(): string {
+    return this.name ?? this.id;
+  }
+}
+
+const wire = {
+  id: "bnd-1",
+  kind: "a",
+  name: "Соколова Текстиль",
+  amount: 12_345,
+  median: 10.7,
+  active: false,
+  organization: { id: "org-1", name: "ИП Соколова", permissions: ["rename"] },
+  created: 1_709_251_200_000,
+  series: { "sku-1": [1, 2, 3] },
+  tax_type: "usn",
+};
+
+describe("payload classes", () => {
+  it("read every field, with their own methods and nested classes", () => {
+    const store = Store.fromJson(wire);
+    expect(store).toBeInstanceOf(Store);
+    expect(store.label).toBe("Соколова Текстиль");
+    expect(store.kind).toBe(Kind.a);
+    expect(store.median).toBe(10);
+    expect(store.organization).toBeInstanceOf(Organization);
+    expect(store.organization?.can("rename")).toBe(true);
+    expect(store.created.toISOString()).toBe("2024-03-01T00:00:00.000Z");
+    expect(store.series["sku-1"]).toEqual([1, 2, 3]);
+    expect(store.taxType).toBe("usn");
+    expect(store.secret).toBeNull();
+  });
+
+  it("write the wire form back in declaration order, leaving out what is omitted", () => {
+    const json = Store.fromJson(wire).toJson();
+    expect(Object.keys(json)).toEqual(["id", "kind", "name", "amount", "median", "active", "organization", "created", "series", "tax_type"]);
+    expect(json).toEqual({ ...wire, median: 10 });
+    expect(Store.fromJson(json).equals(Store.fromJson(wire))).toBe(true);
+  });
+
+  it("fill absent optional and defaulted fields", () => {
+    const store = Store.fromJson({ id: "x", kind: "b", amount: 0, created: 0 });
+    expect(store.name).toBeNull();
+    expect(store.active).toBe(true);
+    expect(store.organization).toBeNull();
+    expect(store.series).toEqual({});
+    const made = new Store({ id: "x", kind: Kind.b, amount: 0, created: new Date(0) });
+    expect(made.equals(store)).toBe(true);
+  });
+
+  it.each([
+    [{ ...wire, id: 7 }, '"id" must be a text'],
+    [{ ...wire, amount: 1.5 }, '"amount" must be an integer'],
+    [{ ...wire, amount: undefined }, '"amount" must be an integer'],
+    [{ ...wire, kind: "c" }, '"kind": "kind" "c" names no kind'],
+    [{ ...wire, organization: { id: "o", name: 3 } }, '"organization"."name" must be a text'],
+    [{ ...wire, organization: "org-1" }, '"organization" must be an object'],
+    [{ ...wire, organization: { ...wire.organization, permissions: ["a", 1] } }, '"organization"."permissions"[1] must be a text'],
+    [{ ...wire, series: { "sku-1": [1, "2"] } }, '"series"."sku-1"[1] must be an integer'],
+    [{ ...wire, created: "2024-03-01" }, '"created" must be whole epoch milliseconds'],
+    [{ ...wire, tax_type: "usnIncome" }, '"tax_type" must be one of "osn", "usn"'],
+    [{ ...wire, active: "yes" }, '"active" must be a boolean'],
+    [[wire], "store must be an object"],
+  ])("reject a broken answer whole, naming the key (%#)", (json, message) => {
+    expect(() => Store.fromJson(json)).toThrow(new TypeError(message));
+  });
+
+  it("compare by value, class included", () => {
+    const a = Store.fromJson(wire);
+    const b = Store.fromJson(structuredClone(wire));
+    expect(a.equals(b)).toBe(true);
+    expect(a.equals(a.copyWith({ amount: 1 }))).toBe(false);
+    expect(a.equals(b.copyWith({ created: new Date(1_709_251_200_000) }))).toBe(true);
+    expect(a.equals(b.copyWith({ series: { "sku-1": [1, 2, 4] } }))).toBe(false);
+    expect(a.equals({ ...a })).toBe(false);
+    class OtherOrganization extends payload("organization", Organization.schema) {}
+    const org = Organization.fromJson(wire.organization);
+    expect(org.equals(OtherOrganization.fromJson(wire.organization))).toBe(false);
+  });
+
+  it("copy with some fields replaced and keep the subclass", () => {
+    const store = Store.fromJson(wire);
+    const copy = store.copyWith({ name: null });
+    expect(copy).toBeInstanceOf(Store);
+    expect(copy.label).toBe("bnd-1");
+    expect(copy.amount).toBe(store.amount);
+    expect(store.name).toBe("Соколова Текстиль");
+  });
+
+  it("refuse a constructor call without a required field", () => {
+    expect(() => new Organization({ id: "o" } as never)).toThrow('organization: "name" is required');
+  });
+
+  it("read lists of payloads, naming the bad element", () => {
+    const list = readPayloadList(Organization, [wire.organization, { id: "o2", name: "Другая" }], "organizations");
+    expect(list.map((o) => o.name)).toEqual(["ИП Соколова", "Другая"]);
+    expect(() => readPayloadList(Organization, [wire.organization, { id: 2 }], "organizations")).toThrow('organizations[1]."id" must be a text');
+    expect(() => readPayloadList(Organization, {}, "organizations")).toThrow("organizations must be a list");
+  });
+});

@@ -1,0 +1,363 @@
+/**
+ * Payload classes declared once per shape.
+ *
+ * A payload is an immutable value read from or written to the service. Its
+ * fields are declared once as a schema of codecs; the declaration gives the
+ * class a strict reader (`fromJson`: a missing key or a value of another type
+ * fails with a TypeError that names the key path, so a broken answer is
+ * rejected whole), the writer (`toJson`, keys in declaration order), value
+ * equality (`equals`) and `copyWith`.
+ *
+ *     export class ExpenseItem extends payload("expense item", {
+ *       id: field.text(),
+ *       name: field.text(),
+ *       amount: field.int(),
+ *       salesTaxValue: field.int().orDefault(0),
+ *     }) {
+ *       get isEmpty(): boolean { return this.name === ""; }
+ *     }
+ *
+ *     const item = ExpenseItem.fromJson(json);      // an ExpenseItem
+ *     new ExpenseItem({ id: "1", name: "Аренда", amount: 100_00 });
+ *
+ * Codecs that may be absent on the wire (`optional`, `orDefault`) are optional
+ * in the constructor too.
+ */
+import { asObject, type JsonObject } from "./json-read";
+
+/** Reads and writes one field. `read` gets the raw wire value (undefined when the key is absent). */
+export interface Codec<T> {
+  read(value: unknown, path: string): T;
+  /** The wire value; `undefined` leaves the key out. */
+  write(value: T): unknown;
+  equals(a: T, b: T): boolean;
+  /** The value an absent constructor argument takes; set only on codecs that may be absent. */
+  readonly fallback?: { readonly value: T };
+  /** The key on the wire when it differs from the field name. */
+  readonly wireKey?: string;
+}
+
+/** A codec whose field may be left out of the constructor. */
+export interface DefaultedCodec<T> extends Codec<T> {
+  readonly fallback: { readonly value: T };
+}
+
+/** The methods every codec made here carries, for chaining. */
+export interface FieldCodec<T> extends Codec<T> {
+  /** Absent or null reads as `null`; null writes as null. */
+  optional(): FieldCodec<T | null> & DefaultedCodec<T | null>;
+  /** Absent or null reads as `value`. */
+  orDefault(value: T): FieldCodec<T> & DefaultedCodec<T>;
+  /** Null values leave the key out of the written JSON. */
+  omitNull(): this;
+  /** The field has another key on the wire. */
+  wire(key: string): this;
+}
+
+function quote(path: string): string {
+  return path.startsWith('"') || path.startsWith("[") ? path : `"${path}"`;
+}
+
+function fail(path: string, what: string): never {
+  throw new TypeError(`${quote(path)} must be ${what}`);
+}
+
+function sameValue<T>(a: T, b: T): boolean {
+  return a === b || (typeof a === "number" && typeof b === "number" && Number.isNaN(a) && Number.isNaN(b));
+}
+
+function codec<T>(base: Codec<T>): FieldCodec<T> {
+  const made: FieldCodec<T> = {
+    ...base,
+    optional() {
+      return codec<T | null>({
+        read: (value, path) => (value === undefined || value === null ? null : base.read(value, path)),
+        write: (value) => (value === null ? null : base.write(value)),
+        equals: (a, b) => (a === null || b === null ? a === b : base.equals(a, b)),
+        fallback: { value: null },
+        ...(base.wireKey !== undefined ? { wireKey: base.wireKey } : {}),
+      }) as FieldCodec<T | null> & DefaultedCodec<T | null>;
+    },
+    orDefault(value: T) {
+      return codec<T>({
+        read: (raw, path) => (raw === undefined || raw === null ? value : base.read(raw, path)),
+        write: base.write,
+        equals: base.equals,
+        fallback: { value },
+        ...(base.wireKey !== undefined ? { wireKey: base.wireKey } : {}),
+      }) as FieldCodec<T> & DefaultedCodec<T>;
+    },
+    omitNull() {
+      return codec<T>({ ...base, write: (value) => (value === null ? undefined : base.write(value)) }) as typeof made;
+    },
+    wire(key: string) {
+      return codec<T>({ ...base, wireKey: key }) as typeof made;
+    },
+  };
+  return made;
+}
+
+/** A payload value: anything with `toJson` and `equals`. */
+export interface PayloadLike {
+  toJson(): unknown;
+  equals(other: unknown): boolean;
+}
+
+/** A class whose instances are `T` and whose `fromJson` reads one. */
+export interface PayloadReader<T> {
+  readonly prototype: T;
+  fromJson(json: unknown): unknown;
+}
+
+/** The field codecs. */
+export const field = {
+  /** A JSON string. */
+  text(): FieldCodec<string> {
+    return codec({
+      read: (value, path) => (typeof value === "string" ? value : fail(path, "a text")),
+      write: (value) => value,
+      equals: sameValue,
+    });
+  },
+  /** A JSON boolean. */
+  bool(): FieldCodec<boolean> {
+    return codec({
+      read: (value, path) => (typeof value === "boolean" ? value : fail(path, "a boolean")),
+      write: (value) => value,
+      equals: sameValue,
+    });
+  },
+  /** A finite JSON number. */
+  number(): FieldCodec<number> {
+    return codec({
+      read: (value, path) => (typeof value === "number" && Number.isFinite(value) ? value : fail(path, "a number")),
+      write: (value) => value,
+      equals: sameValue,
+    });
+  },
+  /** A JSON number that is a whole number (kopecks, counts, rates). */
+  int(): FieldCodec<number> {
+    return codec({
+      read: (value, path) => (typeof value === "number" && Number.isInteger(value) ? value : fail(path, "an integer")),
+      write: (value) => value,
+      equals: sameValue,
+    });
+  },
+  /** Any finite JSON number, keeping its integer part (truncated toward zero). */
+  truncatedInt(): FieldCodec<number> {
+    return codec({
+      read: (value, path) => {
+        if (typeof value !== "number" || !Number.isFinite(value)) fail(path, "a number");
+        // Adding 0 turns a truncated -0 into 0.
+        return Math.trunc(value) + 0;
+      },
+      write: (value) => value,
+      equals: sameValue,
+    });
+  },
+  /** Whole milliseconds since the epoch, read as a UTC instant. */
+  epochMillis(): FieldCodec<Date> {
+    return codec({
+      read: (value, path) => {
+        if (typeof value !== "number" || !Number.isInteger(value)) fail(path, "whole epoch milliseconds");
+        const date = new Date(value);
+        if (Number.isNaN(date.getTime())) fail(path, "a representable instant");
+        return date;
+      },
+      write: (value) => value.getTime(),
+      equals: (a, b) => a.getTime() === b.getTime(),
+    });
+  },
+  /** One of a fixed set of wire texts (or values), as the members `fromValue` gives. */
+  enumOf<T>(fromValue: (value: unknown) => T, toValue: (member: T) => unknown = (member) => member): FieldCodec<T> {
+    return codec({
+      read: (value, path) => {
+        try {
+          return fromValue(value);
+        } catch (error) {
+          if (error instanceof TypeError) throw new TypeError(`${quote(path)}: ${error.message}`);
+          throw error;
+        }
+      },
+      write: toValue,
+      equals: sameValue,
+    });
+  },
+  /** A JSON string from a closed list of texts. */
+  oneOf<const T extends string>(values: readonly T[]): FieldCodec<T> {
+    return codec({
+      read: (value, path) =>
+        typeof value === "string" && (values as readonly string[]).includes(value)
+          ? (value as T)
+          : fail(path, `one of ${values.map((v) => JSON.stringify(v)).join(", ")}`),
+      write: (value) => value,
+      equals: sameValue,
+    });
+  },
+  /** A nested payload read by its class's `fromJson`. */
+  nested<T extends PayloadLike>(type: PayloadReader<T>): FieldCodec<T> {
+    return codec({
+      read: (value, path) => {
+        if (typeof value !== "object" || value === null || Array.isArray(value)) fail(path, "an object");
+        return nestedRead(path, () => type.fromJson(value) as T);
+      },
+      write: (value) => value.toJson(),
+      equals: (a, b) => a.equals(b),
+    });
+  },
+  /** A JSON list whose every element the element codec reads; one bad element rejects the list. */
+  list<T>(element: Codec<T>): FieldCodec<readonly T[]> {
+    return codec({
+      read: (value, path) => {
+        if (!Array.isArray(value)) fail(path, "a list");
+        return Object.freeze(value.map((item, i) => element.read(item, `${quote(path)}[${i}]`)));
+      },
+      write: (value) => value.map((item) => element.write(item)),
+      equals: (a, b) => a.length === b.length && a.every((item, i) => element.equals(item, b[i] as T)),
+    });
+  },
+  /** A JSON object used as a map from text keys to values of one codec. */
+  record<T>(value: Codec<T>): FieldCodec<Readonly<Record<string, T>>> {
+    return codec({
+      read: (raw, path) => {
+        if (typeof raw !== "object" || raw === null || Array.isArray(raw)) fail(path, "an object");
+        const out: Record<string, T> = {};
+        for (const [key, item] of Object.entries(raw)) out[key] = value.read(item, `${quote(path)}.${JSON.stringify(key)}`);
+        return Object.freeze(out);
+      },
+      write: (map) => Object.fromEntries(Object.entries(map).map(([key, item]) => [key, value.write(item)])),
+      equals: (a, b) => {
+        const keys = Object.keys(a);
+        return keys.length === Object.keys(b).length && keys.every((key) => key in b && value.equals(a[key] as T, b[key] as T));
+      },
+    });
+  },
+  /** Any JSON value, kept as read (compared by its JSON text). */
+  json(): FieldCodec<unknown> {
+    return codec({
+      read: (value) => value,
+      write: (value) => value,
+      equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+    });
+  },
+  /** A codec of one's own: `read` throws a TypeError naming the path for a value it refuses. */
+  custom<T>(read: (value: unknown, path: string) => T, write: (value: T) => unknown, equals: (a: T, b: T) => boolean = sameValue): FieldCodec<T> {
+    return codec({ read, write, equals });
+  },
+} as const;
+
+/** Runs a nested read, putting the outer path before the key path of its TypeError. */
+function nestedRead<T>(path: string, read: () => T, quoted = true): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof TypeError) throw new TypeError(`${quoted ? quote(path) : path}.${error.message}`);
+    throw error;
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Schema = Record<string, Codec<any>>;
+
+/** The field values of a schema. */
+export type Values<S extends Schema> = { readonly [K in keyof S]: S[K] extends Codec<infer T> ? T : never };
+
+type OptionalKeys<S extends Schema> = { [K in keyof S]: S[K] extends DefaultedCodec<unknown> ? K : never }[keyof S];
+type RequiredKeys<S extends Schema> = Exclude<keyof S, OptionalKeys<S>>;
+
+/** What the constructor takes: every field, those with a fallback optional. */
+export type Input<S extends Schema> = { readonly [K in RequiredKeys<S>]: Values<S>[K] } & {
+  readonly [K in OptionalKeys<S>]?: Values<S>[K];
+};
+
+export interface PayloadMethods<S extends Schema> {
+  /** The wire form: every field under its wire key, in declaration order. */
+  toJson(): JsonObject;
+  /** Value equality: the same class and every field equal. */
+  equals(other: unknown): boolean;
+  /** A copy with some fields replaced. */
+  copyWith(patch: Partial<Values<S>>): this;
+}
+
+export interface PayloadClass<S extends Schema> {
+  new (values: Input<S>): Values<S> & PayloadMethods<S>;
+  /** The declared fields. */
+  readonly schema: S;
+  /** Reads the wire form; throws a TypeError naming the key for any answer of another shape. */
+  fromJson<T>(this: new (values: Input<S>) => T, json: unknown): T;
+}
+
+/**
+ * Declares a payload class from its fields; extend it to add getters and
+ * methods. `what` names the object in errors ("binding must be an object").
+ */
+export function payload<S extends Schema>(what: string, schema: S): PayloadClass<S> {
+  const entries = Object.entries(schema);
+
+  class Payload {
+    static readonly schema = schema;
+
+    constructor(values: Input<S>) {
+      const self = this as unknown as Record<string, unknown>;
+      const given = values as unknown as Record<string, unknown>;
+      for (const [key, fieldCodec] of entries) {
+        const value = given[key];
+        if (value === undefined) {
+          if (!fieldCodec.fallback) throw new TypeError(`${what}: "${key}" is required`);
+          self[key] = fieldCodec.fallback.value;
+        } else {
+          self[key] = value;
+        }
+      }
+    }
+
+    static fromJson<T>(this: new (values: Input<S>) => T, json: unknown): T {
+      const o = asObject(json, what);
+      const values: Record<string, unknown> = {};
+      for (const [key, fieldCodec] of entries) {
+        const wireKey = fieldCodec.wireKey ?? key;
+        values[key] = fieldCodec.read(o[wireKey], wireKey);
+      }
+      return new this(values as unknown as Input<S>);
+    }
+
+    toJson(): JsonObject {
+      const self = this as unknown as Record<string, unknown>;
+      const json: JsonObject = {};
+      for (const [key, fieldCodec] of entries) {
+        const written = fieldCodec.write(self[key]);
+        if (written !== undefined) json[fieldCodec.wireKey ?? key] = written;
+      }
+      return json;
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      if (!(other instanceof Payload) || other.constructor !== this.constructor) return false;
+      const a = this as unknown as Record<string, unknown>;
+      const b = other as unknown as Record<string, unknown>;
+      return entries.every(([key, fieldCodec]) => fieldCodec.equals(a[key], b[key]));
+    }
+
+    copyWith(patch: Partial<Values<S>>): this {
+      const self = this as unknown as Record<string, unknown>;
+      const values: Record<string, unknown> = {};
+      for (const [key] of entries) values[key] = key in patch ? (patch as Record<string, unknown>)[key] : self[key];
+      const Type = this.constructor as new (values: Input<S>) => this;
+      return new Type(values as unknown as Input<S>);
+    }
+  }
+
+  return Payload as unknown as PayloadClass<S>;
+}
+
+/** Reads a list answer whose every element is one payload; one bad element rejects the list. */
+export function readPayloadList<T>(type: PayloadReader<T>, json: unknown, what = "answer"): readonly T[] {
+  if (!Array.isArray(json)) throw new TypeError(`${what} must be a list`);
+  return Object.freeze(
+    json.map((item, i) => {
+      if (typeof item !== "object" || item === null || Array.isArray(item)) throw new TypeError(`${what}[${i}] must be an object`);
+      return nestedRead(`${what}[${i}]`, () => type.fromJson(item) as T, false);
+    }),
+  );
+}
