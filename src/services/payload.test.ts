@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseOrderedJson } from "./ordered-json";
 import { field, payload, readPayloadList } from "./payload";
 
 class Organization extends payload("organization", {
@@ -133,5 +134,80 @@ describe("payload classes", () => {
     expect(list.map((o) => o.name)).toEqual(["ИП Соколова", "Другая"]);
     expect(() => readPayloadList(Organization, [wire.organization, { id: 2 }], "organizations")).toThrow('organizations[1]."id" must be a text');
     expect(() => readPayloadList(Organization, {}, "organizations")).toThrow("organizations must be a list");
+  });
+});
+
+describe("payload codecs for report answers", () => {
+  class Plain {
+    constructor(readonly id: string) {}
+    static fromJson(json: unknown): Plain {
+      const id = (json as { id?: unknown }).id;
+      if (typeof id !== "string") throw new TypeError('"id" must be a text');
+      return new Plain(id);
+    }
+    toJson() {
+      return { id: this.id };
+    }
+  }
+
+  class Report extends payload(
+    "report",
+    {
+      kind: field.oneOf(["a", "b"]),
+      body: field.custom(
+        (value, path) => {
+          const body = value as { kind?: unknown; n?: unknown };
+          if (typeof body?.n !== "number") throw new TypeError(`"${path}"."n" must be a number`);
+          return `${String(body.kind)}:${body.n}`;
+        },
+        (value) => ({ n: Number(value.split(":")[1]) }),
+      ),
+      started: field.epochMillis({ truncate: true }),
+      finished: field.epochMillis().optional(),
+      day: field.isoDate(),
+      owner: field.nested(Plain),
+      series: field.orderedMap(field.list(field.truncatedInt())),
+    },
+    { prepare: (json) => ({ ...json, body: { ...(json.body as object), kind: json.kind } }) },
+  ) {}
+
+  const wire = () =>
+    parseOrderedJson(
+      '{"kind": "b", "body": {"kind": "a", "n": 7}, "started": 1709251200000.9, "finished": null, "day": "2024-03-01T00:00:00Z",' +
+        ' "owner": {"id": "bnd-1"}, "series": {"162845731": [1, 2.7], "sku-b": [], "10021": [3]}}',
+    ) as Record<string, unknown>;
+
+  it("prepare lets a top-level key decide how a nested object reads, without changing the answer", () => {
+    const json = wire();
+    const report = Report.fromJson(json);
+    expect(report.body).toBe("b:7");
+    expect((json.body as { kind: string }).kind).toBe("a");
+  });
+
+  it("reads truncated and strict epoch milliseconds, ISO dates, plain nested classes and ordered maps", () => {
+    const report = Report.fromJson(wire());
+    expect(report.started.getTime()).toBe(1_709_251_200_000);
+    expect(report.finished).toBeNull();
+    expect(report.day.toISOString()).toBe("2024-03-01T00:00:00.000Z");
+    expect(report.owner).toBeInstanceOf(Plain);
+    expect([...report.series.keys()]).toEqual(["162845731", "sku-b", "10021"]);
+    expect(report.series.get("162845731")).toEqual([1, 2]);
+    expect(Report.fromJson(wire()).equals(report)).toBe(true);
+    expect(report.equals(report.copyWith({ owner: new Plain("bnd-2") }))).toBe(false);
+    const reordered = report.copyWith({ series: new Map([...report.series].reverse()) });
+    expect(report.equals(reordered)).toBe(false);
+    expect(report.toJson()).toMatchObject({ started: 1_709_251_200_000, finished: null, day: "2024-03-01T00:00:00.000Z", owner: { id: "bnd-1" } });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a real finished time", { finished: 1.5 }, '"finished" must be whole epoch milliseconds'],
+    ["a started time as text", { started: "1709251200000" }, '"started" must be whole epoch milliseconds'],
+    ["a day that is no ISO text", { day: "01.03.2024" }, '"day" must be an ISO 8601 date text'],
+    ["a day as a number", { day: 20240301 }, '"day" must be an ISO 8601 date text'],
+    ["a series that is a list", { series: [] }, '"series" must be an object'],
+    ["a bad series value", { series: { "42": [1, "2"] } }, '"series"."42"[1] must be a number'],
+    ["a broken nested class", { owner: { id: 1 } }, '"owner"."id" must be a text'],
+  ])("rejects %s", (_name, patch, message) => {
+    expect(() => Report.fromJson({ ...wire(), ...patch })).toThrow(new TypeError(message));
   });
 });

@@ -23,7 +23,9 @@
  * Codecs that may be absent on the wire (`optional`, `orDefault`) are optional
  * in the constructor too.
  */
+import { parseIso8601 } from "./formatting/iso-date";
 import { asObject, type JsonObject } from "./json-read";
+import { orderedKeys } from "./ordered-json";
 
 /** Reads and writes one field. `read` gets the raw wire value (undefined when the key is absent). */
 export interface Codec<T> {
@@ -97,10 +99,14 @@ function codec<T>(base: Codec<T>): FieldCodec<T> {
   return made;
 }
 
-/** A payload value: anything with `toJson` and `equals`. */
+/** A payload value: anything with `toJson`; one without `equals` compares by its JSON text. */
 export interface PayloadLike {
   toJson(): unknown;
-  equals(other: unknown): boolean;
+  equals?(other: unknown): boolean;
+}
+
+function sameJsonText(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /** A class whose instances are `T` and whose `fromJson` reads one. */
@@ -155,16 +161,35 @@ export const field = {
       equals: sameValue,
     });
   },
-  /** Whole milliseconds since the epoch, read as a UTC instant. */
-  epochMillis(): FieldCodec<Date> {
+  /**
+   * Whole milliseconds since the epoch, read as a UTC instant. With `truncate`
+   * any JSON number is taken, cut toward zero; without it only a JSON integer.
+   */
+  epochMillis(options: { truncate?: boolean } = {}): FieldCodec<Date> {
     return codec({
       read: (value, path) => {
+        if (options.truncate && typeof value === "number" && Number.isFinite(value)) value = Math.trunc(value);
         if (typeof value !== "number" || !Number.isInteger(value)) fail(path, "whole epoch milliseconds");
         const date = new Date(value);
         if (Number.isNaN(date.getTime())) fail(path, "a representable instant");
         return date;
       },
       write: (value) => value.getTime(),
+      equals: (a, b) => a.getTime() === b.getTime(),
+    });
+  },
+  /**
+   * An ISO 8601 date or date-time text: with "Z" or an offset a UTC instant,
+   * without a zone the device's wall-clock time ("2024-03-01" is local midnight).
+   * Written back as the UTC text of the instant.
+   */
+  isoDate(): FieldCodec<Date> {
+    return codec({
+      read: (value, path) => {
+        const date = typeof value === "string" ? parseIso8601(value) : null;
+        return date ?? fail(path, "an ISO 8601 date text");
+      },
+      write: (value) => value.toISOString(),
       equals: (a, b) => a.getTime() === b.getTime(),
     });
   },
@@ -202,7 +227,7 @@ export const field = {
         return nestedRead(path, () => type.fromJson(value) as T);
       },
       write: (value) => value.toJson(),
-      equals: (a, b) => a.equals(b),
+      equals: (a, b) => (a.equals ? a.equals(b) : sameJsonText(a.toJson(), b.toJson())),
     });
   },
   /** A JSON list whose every element the element codec reads; one bad element rejects the list. */
@@ -229,6 +254,33 @@ export const field = {
       equals: (a, b) => {
         const keys = Object.keys(a);
         return keys.length === Object.keys(b).length && keys.every((key) => key in b && value.equals(a[key] as T, b[key] as T));
+      },
+    });
+  },
+  /**
+   * A JSON object used as an ordered map from text keys to values of one codec.
+   * The entries keep the order of the answer's text when it was read with
+   * `parseOrderedJson` (numeric keys included), else the object's own order.
+   */
+  orderedMap<T>(value: Codec<T>): FieldCodec<ReadonlyMap<string, T>> {
+    return codec({
+      read: (raw, path) => {
+        if (typeof raw !== "object" || raw === null || Array.isArray(raw)) fail(path, "an object");
+        const map = new Map<string, T>();
+        for (const key of orderedKeys(raw)) {
+          map.set(key, value.read((raw as Record<string, unknown>)[key], `${quote(path)}.${JSON.stringify(key)}`));
+        }
+        return map;
+      },
+      write: (map) => {
+        const out: Record<string, unknown> = {};
+        for (const [key, item] of map) Object.defineProperty(out, key, { value: value.write(item), enumerable: true, writable: true, configurable: true });
+        return out;
+      },
+      equals: (a, b) => {
+        if (a.size !== b.size) return false;
+        const right = [...b];
+        return [...a].every(([key, item], i) => right[i]?.[0] === key && value.equals(item, right[i]![1]));
       },
     });
   },
@@ -291,7 +343,16 @@ export interface PayloadClass<S extends Schema> {
  * Declares a payload class from its fields; extend it to add getters and
  * methods. `what` names the object in errors ("binding must be an object").
  */
-export function payload<S extends Schema>(what: string, schema: S): PayloadClass<S> {
+export interface PayloadOptions {
+  /**
+   * Turns the wire object into the one the fields are read from, before any
+   * field is read (for a key that decides how a nested object reads). It must
+   * not change its argument.
+   */
+  readonly prepare?: (json: JsonObject) => JsonObject;
+}
+
+export function payload<S extends Schema>(what: string, schema: S, options: PayloadOptions = {}): PayloadClass<S> {
   const entries = Object.entries(schema);
 
   class Payload {
@@ -312,7 +373,8 @@ export function payload<S extends Schema>(what: string, schema: S): PayloadClass
     }
 
     static fromJson<T>(this: new (values: Input<S>) => T, json: unknown): T {
-      const o = asObject(json, what);
+      const wire = asObject(json, what);
+      const o = options.prepare ? options.prepare(wire) : wire;
       const values: Record<string, unknown> = {};
       for (const [key, fieldCodec] of entries) {
         const wireKey = fieldCodec.wireKey ?? key;

@@ -6,3 +6,4 @@ export * from "./money";
 export * from "./number-text";
 export * from "./relative-time";
 export * from "./zoned-fields";
+export * from "./iso-date";

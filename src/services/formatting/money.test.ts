@@ -7,6 +7,8 @@ import {
   IntExtension,
   moneyText,
   nominate,
+  roublesToKopecks,
+  roundHalfAwayFromZero,
   withCurrency,
 } from "./money";
 import { doubleToString } from "./number-text";
@@ -93,5 +95,36 @@ describe("doubleToString", () => {
     [Number.POSITIVE_INFINITY, "Infinity"],
   ])("%s reads %s", (value, expected) => {
     expect(doubleToString(value)).toBe(expected);
+  });
+});
+
+describe("typed amounts to kopecks", () => {
+  it.each([
+    [0.125, 13],
+    [-0.125, -13],
+    [1.005, 100],
+    [12.5, 1250],
+    [0.005, 1],
+    [-0.005, -1],
+    [99.9, 9990],
+    [1500, 150000],
+    [0, 0],
+    [-0, 0],
+  ])("%s roubles give %s kopecks, halves away from zero", (roubles, kopecks) => {
+    expect(roublesToKopecks(roubles)).toBe(kopecks);
+  });
+
+  it("gives none for what holds no safe integer of kopecks", () => {
+    expect(roublesToKopecks(Number.NaN)).toBeNull();
+    expect(roublesToKopecks(Number.POSITIVE_INFINITY)).toBeNull();
+    expect(roublesToKopecks(1e300)).toBeNull();
+  });
+
+  it("rounds halves away from zero where Math.round rounds up", () => {
+    expect(roundHalfAwayFromZero(-2.5)).toBe(-3);
+    expect(Math.round(-2.5)).toBe(-2);
+    expect(roundHalfAwayFromZero(2.5)).toBe(3);
+    expect(roundHalfAwayFromZero(-2.4)).toBe(-2);
+    expect(Object.is(roundHalfAwayFromZero(-0.4), 0)).toBe(true);
   });
 });

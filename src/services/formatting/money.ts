@@ -39,6 +39,26 @@ export function formatWithSpaces(value: number): string {
   return `${sign}${groupThousands(whole)}${fraction ? `,${fraction}` : ""}`;
 }
 
+/**
+ * The nearest integer, halves away from zero: 12.5 gives 13 and -12.5 gives -13
+ * (Math.round gives -12). The value is taken as the double it is.
+ */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
+}
+
+/**
+ * A typed or pasted amount of roubles as kopecks: the value times 100 in double
+ * precision, rounded halves away from zero (0.125 gives 13, 1.005 gives 100).
+ * None for a value that gives no safe integer of kopecks (not a number, infinite,
+ * too large).
+ */
+export function roublesToKopecks(roubles: number): number | null {
+  if (!Number.isFinite(roubles)) return null;
+  const kopecks = roundHalfAwayFromZero(roubles * 100);
+  return Number.isSafeInteger(kopecks) ? kopecks : null;
+}
+
 /** Integer roubles to kopecks. */
 export function nominate(roubles: number): number {
   return roubles * 100;
