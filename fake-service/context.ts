@@ -23,6 +23,11 @@ export interface FakeServiceOptions {
    * sent, ms; 4000 by default.
    */
   prefetchMs?: number;
+  /**
+   * How many status polls a report job takes: "waiting" first, then "active", and its end at
+   * this poll; 3 by default.
+   */
+  jobPolls?: number;
   /** Where the service prints notes (issued tokens and such); console.log by default. */
   log?: (line: string) => void;
 }
@@ -59,7 +64,9 @@ export type AppCode =
   | "OBJECT_DOES_NOT_EXIST"
   | "ACCESS_DENIED"
   | "EMAIL_ALREADY_MEMBER"
-  | "INVITATION_ALREADY_PENDING";
+  | "INVITATION_ALREADY_PENDING"
+  | "OPERATION_CANCELLED"
+  | "EXTERNAL_AUTH_ERROR";
 
 /** The answer of every call that the caller's role does not allow. */
 export const ACCESS_DENIED_TEXT = "Недостаточно прав";

@@ -21,11 +21,14 @@ import { registerAccountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerBindingRoutes } from "./routes/bindings.ts";
 import { CONTROL_PREFIX, registerControlRoutes } from "./routes/control.ts";
+import { registerJobRoutes } from "./routes/jobs.ts";
 import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
 import { registerOrganizationRoutes } from "./routes/organizations.ts";
 import { registerPingRoutes } from "./routes/ping.ts";
+import { registerProductRoutes } from "./routes/products.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
 import { registerPushRoutes } from "./routes/push.ts";
+import { registerReportRoutes } from "./routes/reports.ts";
 import { SEED } from "./seed.ts";
 import { FakeState } from "./state.ts";
 import { TokenIssuer } from "./tokens.ts";
@@ -45,6 +48,7 @@ export type {
   FakeUser,
   TaxType,
 } from "./state.ts";
+export type { FakeJob, FakeProduct, FakeReport, JobOutcome, JobQueue } from "./reports-store.ts";
 export {
   AGENT_ACCOUNT,
   DEMO_ACCOUNT,
@@ -80,6 +84,9 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerBindingRoutes,
   registerMcpTokenRoutes,
   registerPushRoutes,
+  registerJobRoutes,
+  registerReportRoutes,
+  registerProductRoutes,
 ];
 
 /**
@@ -94,6 +101,7 @@ const DEFAULTS: ResolvedFakeServiceOptions = {
   now: () => Date.now(),
   hangMs: 60_000,
   prefetchMs: 4_000,
+  jobPolls: 3,
   log: (line) => console.log(line),
 };
 

@@ -3,6 +3,8 @@
  * five stores with a few months of weekly report history, invitations and MCP tokens.
  * Dates are counted back from the service clock at the moment of seeding.
  */
+import { mulberry32 } from "./random.ts";
+import { seedReports } from "./reports-seed.ts";
 import type { FakeBinding, FakeSnapshot, FakeState } from "./state.ts";
 
 export interface SeededAccount {
@@ -92,17 +94,6 @@ export function randomToken(bytes = 32): string {
   return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
-/** A small deterministic generator, so that every seed draws the same history. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Monday 00:00 UTC of the week that holds `now`. */
 function mondayOf(now: number): Date {
@@ -292,6 +283,7 @@ export function seedState(state: FakeState, now: number): void {
     const binding = addBinding(state, seed, id);
     state.snapshots.set(binding.id, weeklyHistory(binding.id, now, base, spread, 2026 + index));
   });
+  seedReports(state, now);
 
   const addToken = (token: Omit<Parameters<typeof state.mcpTokens.set>[1], "id">, expectedId: string) => {
     const id = state.nextId("mcp");

@@ -4,6 +4,7 @@
  * add it to this class, to `clear()` and to the seed.
  */
 import { ROLE_PERMISSIONS, type Permission, type Role } from "./permissions.ts";
+import { ReportsStore } from "./reports-store.ts";
 import { seedState } from "./seed.ts";
 
 export { DEMO_ACCOUNT } from "./seed.ts";
@@ -131,6 +132,8 @@ export class FakeState {
   readonly snapshots = new Map<string, FakeSnapshot[]>();
   readonly mcpTokens = new Map<string, FakeMcpToken>();
   readonly mails: FakeMail[] = [];
+  /** Product catalogues, stored reports and queued jobs. */
+  readonly reportsStore = new ReportsStore();
 
   private counters = new Map<string, number>();
 
@@ -151,6 +154,7 @@ export class FakeState {
     this.snapshots.clear();
     this.mcpTokens.clear();
     this.mails.length = 0;
+    this.reportsStore.clear();
     this.counters.clear();
     seedState(this, this.now());
   }
@@ -244,6 +248,7 @@ export class FakeState {
   removeBinding(bindingId: string): void {
     this.bindings.delete(bindingId);
     this.snapshots.delete(bindingId);
+    this.reportsStore.removeBinding(bindingId);
   }
 
   /**

@@ -74,7 +74,7 @@ export function bindingJson(state: FakeState, binding: FakeBinding, userId: stri
 }
 
 /** The store of `id` if the caller is a member of its organization, with the permission checked. */
-function visibleBinding(state: FakeState, id: unknown, user: FakeUser, permission?: Permission): FakeBinding {
+export function visibleBinding(state: FakeState, id: unknown, user: FakeUser, permission?: Permission): FakeBinding {
   const binding = typeof id === "string" ? state.bindings.get(id) : undefined;
   const membership = binding && state.membership(binding.organizationId, user.id);
   if (!binding || !membership) return bindingNotFound();

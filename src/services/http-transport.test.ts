@@ -8,7 +8,8 @@ import { captureLog } from "../test/log-capture";
 import { flush, setupServices, signedInState } from "../test/services";
 import { InvokeNotificationEffect, UpdateRequiredEffect } from "./app-effects";
 import { HttpClientError, HttpErrorKind } from "./http-error";
-import { InvalidCredentials } from "./tavro-error";
+import { InvalidCredentials, ObjectDoesNotExists } from "./tavro-error";
+import { orderedKeys } from "./ordered-json";
 
 setupFakeService();
 
@@ -70,6 +71,19 @@ describe("HttpTransport headers and logging", () => {
     const bytes = await transport.DOWNLOAD("/empty");
     expect(bytes).toBeInstanceOf(Uint8Array);
     expect(bytes.length).toBe(0);
+  });
+
+  it("an order-keeping GET keeps the written key order, and an error answer still becomes the service's error", async () => {
+    server.use(
+      http.get("*/api/ordered", () => new HttpResponse('{"series": {"162845731": 1, "10021": 2}}', { headers: { "content-type": "application/json" } })),
+      http.get("*/api/ordered-missing", () => HttpResponse.json({ appCode: "OBJECT_DOES_NOT_EXIST", error: "Отчёт не найден" }, { status: 404 })),
+    );
+    const { transport } = setupServices();
+    const answer = await transport.GET<{ series: object }>("/ordered", { responseType: "ordered-json" });
+    expect(orderedKeys(answer.series)).toEqual(["162845731", "10021"]);
+    const error = await transport.GET("/ordered-missing", { responseType: "ordered-json" }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ObjectDoesNotExists);
+    expect((error as ObjectDoesNotExists).message).toBe("Отчёт не найден");
   });
 
   it("GET_STREAM hands the answer over as a stream of byte chunks", async () => {

@@ -7,17 +7,36 @@ import { AuthInterceptor } from "./auth-interceptor";
 import { HttpClient, httpTimeouts } from "./http-client";
 import { HttpClientError } from "./http-error";
 import { encodeForLog, log } from "./logger";
+import { parseOrderedJson } from "./ordered-json";
 import { Settings, type QueryParameters } from "./settings";
 
-/** How a GET answer is read: JSON (the default), plain text, bytes, or a stream of byte chunks. */
-export type TransportResponseType = "json" | "text" | "bytes" | "stream";
+/**
+ * How a GET answer is read: JSON (the default), JSON that keeps the written order
+ * of object keys (see `parseOrderedJson`), plain text, bytes, or a stream of byte chunks.
+ */
+export type TransportResponseType = "json" | "ordered-json" | "text" | "bytes" | "stream";
 
 const axiosResponseType: Record<TransportResponseType, ResponseType> = {
   json: "json",
+  "ordered-json": "text",
   text: "text",
   bytes: "arraybuffer",
   stream: "stream",
 };
+
+/**
+ * Reads an answer's text as order-keeping JSON. axios runs it for error answers
+ * too, so the service's error body reaches the interceptors as an object; a text
+ * that is no JSON stays text (and fails the caller's reader).
+ */
+function readOrderedJson(data: unknown): unknown {
+  if (typeof data !== "string" || data.trim() === "") return data;
+  try {
+    return parseOrderedJson(data);
+  } catch {
+    return data;
+  }
+}
 
 /** Running number of GET requests, shared by every transport, never reset. */
 let getNumber = 0;
@@ -70,7 +89,10 @@ export class HttpTransport {
     const response =
       responseType === "stream"
         ? await this.getStream(url)
-        : await this.client.get(url, { responseType: axiosResponseType[responseType] });
+        : await this.client.get(url, {
+            responseType: axiosResponseType[responseType],
+            ...(responseType === "ordered-json" ? { transformResponse: [readOrderedJson] } : {}),
+          });
     if (responseType === "bytes") return new Uint8Array(response.data as ArrayBuffer) as T;
     return response.data as T;
   }

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { useTimeZone } from "../../test/time-zone";
 import { parseIso8601 } from "./iso-date";
 
 describe("parseIso8601", () => {
-  const original = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = "Europe/Moscow";
-  });
-  afterEach(() => {
-    if (original === undefined) delete process.env.TZ;
-    else process.env.TZ = original;
-  });
+  useTimeZone("Europe/Moscow");
 
   it.each([
     // A day without a zone is local midnight: 21:00 UTC of the day before in Moscow.

@@ -1,0 +1,154 @@
+/**
+ * What the fake service keeps for the sales reports: each store's product catalogue with
+ * cost prices, the stored reports (revenue and order dynamics) with their extra expenses, the
+ * queued jobs and the products each finished prefetch job found. Emptied by the service's
+ * reset and seeded again (reports-seed.ts).
+ *
+ * Money is integer kopecks, rates hundredths of a percent, times service-clock milliseconds.
+ */
+
+export type JobQueue = "prefetch" | "manualReport" | "enrich";
+export type JobKind = "prefetch" | "revenue" | "orderDynamics";
+export type WireJobState = "completed" | "failed" | "delayed" | "active" | "waiting-children" | "waiting" | "unknown";
+export type ReportKind = "revenue" | "orderDynamics";
+
+export const JOB_QUEUES: readonly JobQueue[] = ["prefetch", "manualReport", "enrich"];
+
+export interface FakeProduct {
+  /** The catalogue's numeric id. */
+  id: number;
+  bindingId: string;
+  /** The marketplace's article: numeric on Wildberries, the seller's offer code elsewhere. */
+  article: string;
+  /** The seller's own code, when there is one. */
+  alias: string | null;
+  name: string;
+  /** Kopecks; 0 means not set. */
+  cost: number;
+  /** The shelf price, kopecks: what the generated reports sell at. */
+  price: number;
+  /** Service clock, ms. */
+  updatedAt: number;
+}
+
+export interface FakeExtraExpense {
+  id: string;
+  name: string;
+  amount: number;
+  salesTaxValue: number;
+}
+
+export interface FakeReport {
+  /** Also the id of the job that computed it. */
+  id: string;
+  bindingId: string;
+  name: string | null;
+  reportType: ReportKind;
+  promotionEnriched: boolean;
+  from: number;
+  to: number;
+  started: number;
+  finished: number | null;
+  failed: number | null;
+  extraExpenses: FakeExtraExpense[];
+  /** The body as the service sends it; built on first read for seeded reports. */
+  body: () => Record<string, unknown>;
+}
+
+/** How the next enqueued jobs end: "fail" fails at the end of the run, "stall" never leaves "active". */
+export type JobOutcome = "complete" | "fail" | "stall";
+
+export interface FakeJob {
+  id: string;
+  queue: JobQueue;
+  kind: JobKind;
+  bindingId: string;
+  /** Who enqueued it; the finished job's push goes to this user's devices. */
+  userId: string;
+  from: number;
+  to: number;
+  /** Status polls answered so far. */
+  polls: number;
+  state: WireJobState;
+  outcome: JobOutcome;
+  cancelled: boolean;
+  /** Whether the cancellation has been reported to a poll. */
+  cancelReported: boolean;
+  createdAt: number;
+}
+
+interface ArmedOutcome {
+  outcome: Exclude<JobOutcome, "complete">;
+  queue: JobQueue | undefined;
+  remaining: number;
+}
+
+export class ReportsStore {
+  /** Catalogue by store id, in catalogue order. */
+  readonly products = new Map<string, FakeProduct[]>();
+  readonly reports = new Map<string, FakeReport>();
+  readonly jobs = new Map<string, FakeJob>();
+  /** Finished prefetch job → the ids of the products it found. */
+  readonly prefetchResults = new Map<string, number[]>();
+  private armed: ArmedOutcome[] = [];
+  private counters = new Map<string, number>();
+
+  clear(): void {
+    this.products.clear();
+    this.reports.clear();
+    this.jobs.clear();
+    this.prefetchResults.clear();
+    this.armed = [];
+    this.counters.clear();
+  }
+
+  next(kind: string): number {
+    const value = (this.counters.get(kind) ?? 0) + 1;
+    this.counters.set(kind, value);
+    return value;
+  }
+
+  productsOf(bindingId: string): FakeProduct[] {
+    return this.products.get(bindingId) ?? [];
+  }
+
+  findProduct(id: number): FakeProduct | undefined {
+    for (const list of this.products.values()) {
+      const found = list.find((product) => product.id === id);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  removeProduct(id: number): void {
+    for (const [bindingId, list] of this.products) {
+      const kept = list.filter((product) => product.id !== id);
+      if (kept.length !== list.length) this.products.set(bindingId, kept);
+    }
+  }
+
+  /** The store's reports, newest first. */
+  reportsOf(bindingId: string): FakeReport[] {
+    return [...this.reports.values()].filter((r) => r.bindingId === bindingId).sort((a, b) => b.started - a.started || (a.id < b.id ? 1 : -1));
+  }
+
+  /** Makes the next `times` jobs (of the queue, or of any queue) end so. */
+  armOutcome(outcome: Exclude<JobOutcome, "complete">, queue?: JobQueue, times = 1): void {
+    this.armed.push({ outcome, queue, remaining: times });
+  }
+
+  /** The outcome of a job being enqueued in the queue; uses up an armed one. */
+  takeOutcome(queue: JobQueue): JobOutcome {
+    const index = this.armed.findIndex((entry) => entry.queue === undefined || entry.queue === queue);
+    const entry = this.armed[index];
+    if (!entry) return "complete";
+    entry.remaining -= 1;
+    if (entry.remaining === 0) this.armed.splice(index, 1);
+    return entry.outcome;
+  }
+
+  removeBinding(bindingId: string): void {
+    this.products.delete(bindingId);
+    for (const [id, report] of this.reports) if (report.bindingId === bindingId) this.reports.delete(id);
+  }
+}
