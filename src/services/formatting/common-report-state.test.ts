@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AsyncOperationState } from "../../components/async-operation-state";
-import { CommonReportState, getAllowedWeekRange, Week, type CommonReportFields } from "./common-report-state";
+import { CommonReportState, getAllowedWeekRange, periodLengthDays, validateReportPeriod, Week, type CommonReportFields } from "./common-report-state";
 
 /** A wall-clock time in Moscow (UTC+3 all year) as an instant. */
 const moscow = (local: string) => new Date(`${local}+03:00`);
@@ -138,5 +138,27 @@ describe("CommonReportState", () => {
       }
     }
     expect(new ByBinding({ bindingId: "b1", jobId: "x" }).equals(new ByBinding({ bindingId: "b1" }))).toBe(true);
+  });
+});
+
+describe("validateReportPeriod", () => {
+  const day = (d: number, end = false) => new Date(Date.UTC(2024, 2, d, end ? 23 : 0, end ? 59 : 0, end ? 59 : 0, end ? 999 : 0));
+
+  it.each<[string, Date | null, Date | null, number, [string | null, string | null]]>([
+    ["the default week", day(1), day(7, true), 365, [null, null]],
+    ["9 calendar days", day(1), day(9, true), 365, [null, "LONG_PERIOD_WARNING"]],
+    ["an end before the start, longer than the limit", day(31), day(1), 10, ["PERIOD_DATES_SWAPPED", null]],
+    ["31 calendar days with a limit of 30", day(1), day(31, true), 30, [null, "LONG_PERIOD_WARNING"]],
+    ["32 calendar days with a limit of 30", day(1), new Date(Date.UTC(2024, 3, 1, 23, 59, 59, 999)), 30, ["Период не может быть больше 30 дней", null]],
+    ["nothing chosen", null, null, 365, ["PERIOD_START_NOT_SET", null]],
+    ["no end", day(1), null, 365, ["PERIOD_END_NOT_SET", null]],
+  ])("%s", (_name, begins, ends, maxDays, [error, warning]) => {
+    expect(validateReportPeriod(begins, ends, maxDays)).toEqual({ error, warning });
+  });
+
+  it("counts whole days between the instants, truncated", () => {
+    expect(periodLengthDays(day(1), day(7, true))).toBe(6);
+    expect(periodLengthDays(day(7, true), day(1))).toBe(6);
+    expect(periodLengthDays(day(1), day(1))).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { AsyncOperationState } from "../../components/async-operation-state";
+import { log } from "../logger";
 import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "./zoned-fields";
 
 /** A report period: its first and its last moment. */
@@ -34,6 +35,41 @@ export function getAllowedWeekRange(options: WeekRangeOptions = {}): Week {
   const monday = addCalendarDays(today, -(today.weekday - 1) - 7);
   const sunday = addCalendarDays(monday, 6);
   return new Week(utcInstant(monday), utcInstant(sunday, 23, 59, 59, 999));
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The longest report period in days that the report wizards accept unless configured otherwise. */
+export const DEFAULT_MAX_REPORT_DAYS = 365;
+
+/** A period's length in whole days: the instants' difference truncated toward zero; a week of bounds gives 6. */
+export function periodLengthDays(begins: Date, ends: Date): number {
+  return Math.abs(Math.trunc((begins.getTime() - ends.getTime()) / DAY_MS));
+}
+
+export interface PeriodValidation {
+  /** A translation key or, for a too-long period, a ready Russian text; none when the period is valid. */
+  readonly error: string | null;
+  /** A translation key shown as a warning that does not block. */
+  readonly warning: string | null;
+}
+
+/**
+ * The report wizards' period check: a missing start, a missing end, an end
+ * before the start, a period longer than `maxDays` whole days (refused with a
+ * ready text that names the limit), and a period of more than 7 whole days
+ * (allowed with a warning). With bounds at 00:00:00.000 of the first day and
+ * 23:59:59.999 of the last, the warning begins at 9 calendar days and, for 365,
+ * a period of 367 calendar days is refused.
+ */
+export function validateReportPeriod(begins: Date | null, ends: Date | null, maxDays: number): PeriodValidation {
+  if (begins === null) return { error: "PERIOD_START_NOT_SET", warning: null };
+  if (ends === null) return { error: "PERIOD_END_NOT_SET", warning: null };
+  if (ends.getTime() < begins.getTime()) return { error: "PERIOD_DATES_SWAPPED", warning: null };
+  const days = periodLengthDays(begins, ends);
+  log.debug(`Delta ${days}`);
+  if (days > maxDays) return { error: `Период не может быть больше ${maxDays} дней`, warning: null };
+  return { error: null, warning: days > 7 ? "LONG_PERIOD_WARNING" : null };
 }
 
 /** Value equality of the parts of a state: dates by instant, states by their `equals`. */

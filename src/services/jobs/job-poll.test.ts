@@ -151,6 +151,24 @@ describe("JobPoll", () => {
     if (expected.effect) expect(emitted.some((effect) => effect.equals(expected.effect))).toBe(true);
   });
 
+  it("runs the cleanup after the error callback, so a failed state is seen before the reset", async () => {
+    const poll = new JobPoll();
+    const order: string[] = [];
+    poll.start({
+      periodMs: JOB_POLL_PERIOD_MS,
+      tick: () =>
+        void poll.check({
+          errors,
+          status: () => Promise.reject(serviceError(ApiError, "ERROR", "нет данных")),
+          completed: () => {},
+          cleanup: () => order.push("cleanup"),
+          onError: (message) => order.push(`error: ${message}`),
+        }),
+    });
+    await vi.advanceTimersByTimeAsync(JOB_POLL_PERIOD_MS);
+    expect(order).toEqual(["error: нет данных", "cleanup"]);
+  });
+
   it("completes once when overlapping checks both answer completed", async () => {
     let answer: (value: JobStatusPayload) => void = () => {};
     const slow = () => new Promise<JobStatusPayload>((resolve) => (answer = resolve));

@@ -15,8 +15,8 @@
  *   the holder's closing).
  * - `check` asks the job's state once inside the common failure policy: a
  *   completed job calls `completed` (as a rule: add the completion event), a
- *   failed one ends the poll through the policy (cleanup, error callback without
- *   a message), any other state calls `running`. A network error is only logged
+ *   failed one ends the poll through the policy (error callback without a
+ *   message, then the cleanup), any other state calls `running`. A network error is only logged
  *   and the next tick asks again; the policy's other failures end the poll.
  * - `checkHandlingFailures` is the same check for the polls that deal with every
  *   failure themselves (a network error included): the timer stops and
@@ -69,7 +69,7 @@ export interface JobCheck {
 
 export interface PolicyJobCheck extends JobCheck {
   readonly errors: ErrorHandlerMixin;
-  /** The holder's cleanup when a failure ends the poll (as a rule: reset). */
+  /** The holder's cleanup when a failure ends the poll (as a rule: reset); it runs after the error callback. */
   readonly cleanup: () => void;
   /** The holder's error callback, with the service's message when there is one. */
   readonly onError: (message: string | null) => void;
@@ -161,7 +161,10 @@ export class JobPoll {
    */
   check(check: PolicyJobCheck): Promise<void> {
     const timer = this.run ?? STOPPED;
-    return check.errors.handleCommonErrors(() => classify(check), check.cleanup, check.onError, timer);
+    // The policy cleans up before it calls the error callback; the cleanup (as a rule a reset) is put
+    // off by one task, so that what the error callback publishes is seen before the reset.
+    const cleanup = () => queueMicrotask(check.cleanup);
+    return check.errors.handleCommonErrors(() => classify(check), cleanup, check.onError, timer);
   }
 
   /** One check that ends the poll at any failure and hands the failure over. */

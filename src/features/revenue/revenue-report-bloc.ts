@@ -1,0 +1,293 @@
+import { Bloc, type Emitter } from "../../core/bloc";
+import { locator } from "../../core/service-locator";
+import { AppEffects, InvokeNotificationEffect, PushReceivedEffect } from "../../services/app-effects";
+import { ErrorHandlerMixin } from "../../services/error-handler";
+import { CommonReportState, validateReportPeriod } from "../../services/formatting/common-report-state";
+import { JOB_POLL_PERIOD_MS, JobPoll } from "../../services/jobs/job-poll";
+import { RegisteredQueue } from "../../services/jobs/job-status";
+import { log } from "../../services/logger";
+import { NotificationType } from "../../services/notification-type";
+import type { PushPayload } from "../../services/push-payload";
+import { TavroError } from "../../services/tavro-error";
+import { JobState } from "./job-state";
+import {
+  CancelPrefetchJob,
+  CancelRevenueJob,
+  CheckPrefetchJobStatus,
+  CheckRevenueJobStatus,
+  EnqueueRevenue,
+  GetPrefetchResults,
+  PeriodBeginsDateChanged,
+  PeriodConfirmed,
+  PeriodEndsDateChanged,
+  PrefetchJobCompleted,
+  ResetRevenue,
+  RevenueJobCompleted,
+  SaveProductCosts,
+  StartPrefetchJobPolling,
+  StartRevenueJobPolling,
+  UpdateProductCost,
+  type RevenueReportEvent,
+} from "./revenue-report-events";
+import { RevenueReportState, type RevenueReportChanges } from "./revenue-report-state";
+import { RevenueRepository } from "./repository/revenue-repository";
+import { AsyncOperationState } from "../../components/async-operation-state";
+
+type Emit = Emitter<RevenueReportState>;
+
+/** The toast of a failed job check: "ERROR" with the service's message, when there is one. */
+function errorToast(message: string | null): InvokeNotificationEffect {
+  return new InvokeNotificationEffect("ERROR", message, NotificationType.error);
+}
+
+/**
+ * The revenue wizard of one binding: the period and its check, the prefetch job
+ * that finds the period's products with their known costs, the editing and
+ * saving of those costs, and the revenue job that computes the report, stored on
+ * the service under the job's id.
+ *
+ * One holder per binding lives in the `BlocFactory` under the binding id, so a
+ * running job survives leaving the page; closing the holder stops its poll and
+ * lowers the processing flag if the revenue job was being followed. Every failure
+ * publishes its failed field and then resets to the first step with the previous
+ * full week. A submit goes out once: a second confirmation of the period and a
+ * second save while one runs are ignored.
+ */
+export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportState> {
+  private readonly repository = locator.get(RevenueRepository);
+  private readonly effects = locator.get(AppEffects);
+  private readonly errors = new ErrorHandlerMixin(this.effects);
+  /** One timer for the prefetch and the revenue poll: starting either stops the other. */
+  private readonly poll = new JobPoll((dispose) => this.addDisposer(dispose));
+
+  constructor(
+    readonly bindingId: string,
+    /** The longest period in whole days. */
+    readonly maxReportDays: number,
+    periodBegins: Date | null,
+    periodEnds: Date | null,
+  ) {
+    super(RevenueReportState.initial(bindingId, periodBegins, periodEnds));
+    this.on(PeriodBeginsDateChanged, (event, emit) => {
+      this.patch(emit, { periodBegins: event.value });
+      this.validate(emit);
+    });
+    this.on(PeriodEndsDateChanged, (event, emit) => {
+      this.patch(emit, { periodEnds: event.value });
+      this.validate(emit);
+    });
+    this.on(PeriodConfirmed, (_event, emit) => this.confirm(emit));
+    this.on(StartPrefetchJobPolling, (_event, emit) => this.startPrefetchPoll(emit));
+    this.on(CheckPrefetchJobStatus, (_event, emit) => this.checkPrefetch(emit));
+    this.on(PrefetchJobCompleted, (_event, emit) => this.prefetchCompleted(emit));
+    this.on(GetPrefetchResults, (event, emit) => this.loadProducts(event.jobId, emit));
+    this.on(UpdateProductCost, (event, emit) => this.updateCost(event, emit));
+    this.on(SaveProductCosts, (_event, emit) => this.save(emit));
+    this.on(EnqueueRevenue, (_event, emit) => this.enqueueRevenue(emit));
+    this.on(StartRevenueJobPolling, (_event, emit) => this.startRevenuePoll(emit));
+    this.on(CheckRevenueJobStatus, (_event, emit) => this.checkRevenue(emit));
+    this.on(RevenueJobCompleted, (_event, emit) => this.revenueCompleted(emit));
+    this.on(ResetRevenue, (_event, emit) => emit(this.resetState()));
+    this.on(CancelPrefetchJob, () =>
+      this.poll.cancelJob(this.state.prefetchJobId, (id) => this.repository.cancelJob(id, RegisteredQueue.prefetch)),
+    );
+    this.on(CancelRevenueJob, () => this.poll.cancelJob(this.state.jobId, (id) => this.repository.cancelJob(id, RegisteredQueue.manualReport)));
+    this.addDisposer(this.effects.on(PushReceivedEffect, (effect) => this.onPush(effect.payload)));
+  }
+
+  override get name(): string {
+    return "RevenueReportBloc";
+  }
+
+  private patch(emit: Emit, changes: RevenueReportChanges): void {
+    emit(this.state.copyWith(changes));
+  }
+
+  private resetState(): RevenueReportState {
+    const week = CommonReportState.getAllowedWeekRange();
+    return RevenueReportState.initial(this.bindingId, week.start, week.end);
+  }
+
+  private validate(emit: Emit): void {
+    emit(this.state.clearValidation());
+    const { error, warning } = validateReportPeriod(this.state.periodBegins, this.state.periodEnds, this.maxReportDays);
+    this.patch(emit, { validationError: error, validationWarning: warning });
+  }
+
+  /** The chosen bounds, or a failure when one is missing. */
+  private bounds(): [Date, Date] {
+    const { periodBegins, periodEnds } = this.state;
+    if (periodBegins === null || periodEnds === null) throw new Error("The report period is not set");
+    return [periodBegins, periodEnds];
+  }
+
+  private async confirm(emit: Emit): Promise<void> {
+    if (this.state.periodConfirmed) {
+      log.debug("The period is already confirmed; ignored");
+      return;
+    }
+    this.patch(emit, { periodConfirmed: true });
+    try {
+      this.patch(emit, { fetchingPrefetchJobState: JobState.pending });
+      const [begins, ends] = this.bounds();
+      const answer = await this.repository.enqueuePrefetch(this.bindingId, begins, ends);
+      this.patch(emit, { prefetchJobId: answer.jobId });
+      this.add(new StartPrefetchJobPolling());
+    } catch (error) {
+      log.exception(error);
+      this.patch(emit, { fetchingPrefetchJobState: JobState.failed });
+      this.add(new ResetRevenue());
+    }
+  }
+
+  private startPrefetchPoll(emit: Emit): void {
+    log.debug("Starting prefetch job polling...");
+    this.patch(emit, { fetchingPrefetchJobState: JobState.pending });
+    // Never raises the processing flag; a revenue poll it replaces lowers its own.
+    this.poll.start({ periodMs: JOB_POLL_PERIOD_MS, tick: () => this.add(new CheckPrefetchJobStatus()) });
+  }
+
+  private async checkPrefetch(emit: Emit): Promise<void> {
+    const jobId = this.state.prefetchJobId;
+    if (jobId === null) return;
+    await this.poll.check({
+      errors: this.errors,
+      status: () => {
+        log.debug("Checking prefetch job status...");
+        return this.repository.getJobStatus(jobId, RegisteredQueue.prefetch);
+      },
+      completed: () => this.add(new PrefetchJobCompleted()),
+      failed: () => log.debug("Prefetch job has failed"),
+      running: (state) => {
+        log.debug(`Prefetch job state: ${state.toString()}`);
+        this.patch(emit, { fetchingPrefetchJobState: JobState.pending });
+      },
+      cleanup: () => this.add(new ResetRevenue()),
+      onError: (message) => this.effects.emit(errorToast(message)),
+    });
+  }
+
+  private prefetchCompleted(emit: Emit): void {
+    if (!this.poll.complete(this.state.fetchingPrefetchJobState === JobState.pending)) return;
+    log.debug("Prefetch job succcessfully completed");
+    this.patch(emit, { fetchingPrefetchJobState: JobState.success });
+    const jobId = this.state.prefetchJobId;
+    if (jobId !== null) this.add(new GetPrefetchResults(jobId));
+  }
+
+  private async loadProducts(jobId: string, emit: Emit): Promise<void> {
+    this.patch(emit, { fetchingPrefetchResults: JobState.pending });
+    try {
+      const products = await this.repository.getProductsCost(jobId);
+      this.patch(emit, { fetchingPrefetchResults: JobState.success, productCostList: products });
+    } catch (error) {
+      log.exception(error);
+      this.patch(emit, { fetchingPrefetchResults: JobState.failed });
+      this.add(new ResetRevenue());
+    }
+  }
+
+  private updateCost(event: UpdateProductCost, emit: Emit): void {
+    if (this.state.fetchingPrefetchResults !== JobState.success) return;
+    if (!Number.isSafeInteger(event.cost) || event.cost < 0) {
+      // A cost below zero (or no whole number of kopecks) is refused: the product keeps its cost.
+      log.debug(`Refused cost ${event.cost} for ${event.article}`);
+      return;
+    }
+    const products = this.state.productCostList.map((product) =>
+      product.article === event.article ? product.copyWith({ cost: event.cost }) : product,
+    );
+    this.patch(emit, { fetchingPrefetchResults: JobState.success, productCostList: products });
+  }
+
+  private async save(emit: Emit): Promise<void> {
+    const state = this.state;
+    if (state.fetchingPrefetchResults !== JobState.success) return;
+    if (state.savingProductsCost === JobState.pending || state.savingProductsCost === JobState.success) {
+      log.debug("The costs are already being saved; ignored");
+      return;
+    }
+    if (state.productCostList.some((product) => product.cost < 0)) {
+      // Never saved: the user corrects the cost and saves again.
+      this.effects.emit(new InvokeNotificationEffect("NEGATIVE_COST_NOT_SAVED", null, NotificationType.warning));
+      return;
+    }
+    log.debug("Sending data to server...");
+    this.patch(emit, { savingProductsCost: JobState.pending });
+    try {
+      await this.repository.saveProductsCost(state.productCostList);
+      this.patch(emit, { savingProductsCost: JobState.success });
+      this.add(new EnqueueRevenue());
+    } catch (error) {
+      log.exception(error);
+      this.patch(emit, { savingProductsCost: JobState.failed });
+      this.add(new ResetRevenue());
+    }
+  }
+
+  private async enqueueRevenue(emit: Emit): Promise<void> {
+    this.patch(emit, { enqueueState: AsyncOperationState.pending() });
+    try {
+      const [begins, ends] = this.bounds();
+      const answer = await this.repository.enqueueRevenue(this.bindingId, begins, ends);
+      log.debug(`Revenue result is enqueued with job id=${answer.jobId}`);
+      this.patch(emit, { enqueueState: AsyncOperationState.success(), jobId: answer.jobId });
+      this.add(new StartRevenueJobPolling());
+    } catch (error) {
+      log.exception(error);
+      this.patch(emit, { enqueueState: AsyncOperationState.failed(error instanceof TavroError ? error.message : null) });
+      // The failed enqueue state alone is never published: the toast says it.
+      this.effects.emit(
+        new InvokeNotificationEffect("REPORT_PERFORMING_ERROR", error instanceof TavroError ? error.message : null, NotificationType.error),
+      );
+      this.add(new ResetRevenue());
+    }
+  }
+
+  private startRevenuePoll(emit: Emit): void {
+    log.debug("Starting revenue job polling...");
+    this.poll.start({ periodMs: JOB_POLL_PERIOD_MS, processing: true, tick: () => this.add(new CheckRevenueJobStatus()) });
+    this.patch(emit, { jobState: AsyncOperationState.pending() });
+  }
+
+  private async checkRevenue(emit: Emit): Promise<void> {
+    log.debug("Checking revenue job status...");
+    const jobId = this.state.jobId;
+    if (jobId === null) {
+      log.debug("Unable to use null jobid");
+      this.patch(emit, { jobState: AsyncOperationState.failed() });
+      this.poll.cancel();
+      return;
+    }
+    await this.poll.check({
+      errors: this.errors,
+      status: () => this.repository.getJobStatus(jobId, RegisteredQueue.manualReport),
+      completed: () => this.add(new RevenueJobCompleted()),
+      failed: () => log.debug("Revenue job failed"),
+      running: () => {
+        this.patch(emit, { jobState: AsyncOperationState.pending() });
+        log.debug("Revenue still pending");
+      },
+      // The poll's timer lowers the processing flag as it stops.
+      cleanup: () => this.add(new ResetRevenue()),
+      onError: (message) => {
+        this.patch(emit, { jobState: AsyncOperationState.failed() });
+        this.effects.emit(errorToast(message));
+      },
+    });
+  }
+
+  private revenueCompleted(emit: Emit): void {
+    if (!this.poll.complete(this.state.jobState.isPending)) return;
+    log.debug("Revenue job is successfully completed");
+    this.patch(emit, { jobState: AsyncOperationState.success() });
+    this.add(new ResetRevenue());
+  }
+
+  /** A push that names this holder's job completes it as the poll would. */
+  private onPush(payload: PushPayload): void {
+    if (payload.entityId === null) return;
+    if (payload.kind === "prefetchCompleted" && payload.entityId === this.state.prefetchJobId) this.add(new PrefetchJobCompleted());
+    if (payload.kind === "revenueResultsReady" && payload.entityId === this.state.jobId) this.add(new RevenueJobCompleted());
+  }
+}

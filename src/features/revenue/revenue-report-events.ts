@@ -1,0 +1,57 @@
+/** The events of the revenue wizard; the page sends the first group, the holder adds the rest to itself. */
+
+export abstract class RevenueReportEvent {}
+
+// From the page.
+
+export class PeriodBeginsDateChanged extends RevenueReportEvent {
+  constructor(readonly value: Date | null) {
+    super();
+  }
+}
+
+export class PeriodEndsDateChanged extends RevenueReportEvent {
+  constructor(readonly value: Date | null) {
+    super();
+  }
+}
+
+/** The user confirms the period: the prefetch job is asked for. */
+export class PeriodConfirmed extends RevenueReportEvent {}
+
+/** Back to the first step with the previous full week. */
+export class ResetRevenue extends RevenueReportEvent {}
+
+/** Sets the cost of every listed product with the article. */
+export class UpdateProductCost extends RevenueReportEvent {
+  constructor(
+    readonly article: string,
+    /** Kopecks. */
+    readonly cost: number,
+  ) {
+    super();
+  }
+}
+
+/** Saves the listed costs and starts the revenue job. */
+export class SaveProductCosts extends RevenueReportEvent {}
+
+export class CancelPrefetchJob extends RevenueReportEvent {}
+export class CancelRevenueJob extends RevenueReportEvent {}
+
+// The holder's own.
+
+export class StartPrefetchJobPolling extends RevenueReportEvent {}
+export class CheckPrefetchJobStatus extends RevenueReportEvent {}
+export class PrefetchJobCompleted extends RevenueReportEvent {}
+
+export class GetPrefetchResults extends RevenueReportEvent {
+  constructor(readonly jobId: string) {
+    super();
+  }
+}
+
+export class EnqueueRevenue extends RevenueReportEvent {}
+export class StartRevenueJobPolling extends RevenueReportEvent {}
+export class CheckRevenueJobStatus extends RevenueReportEvent {}
+export class RevenueJobCompleted extends RevenueReportEvent {}
