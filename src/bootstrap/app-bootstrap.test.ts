@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ProductsRepository } from "../features/products/repository/products-repository";
+import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
 import { Bloc, MemoryStore } from "../core/bloc";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
@@ -74,6 +76,7 @@ describe("AppBootstrap", () => {
     expect(result.initialLocation).toBeNull();
     expect(result.sessionBloc).toBe(locator.get(SessionBloc));
     expect(locator.isRegistered(AppEffects) && locator.isRegistered(HttpClient)).toBe(true);
+    expect(locator.isRegistered(RevenueRepository) && locator.isRegistered(ProductsRepository)).toBe(true);
     expect(platform.hidden).toBe(1);
   });
 

@@ -8,6 +8,8 @@ import { BindingsRepository } from "../features/bindings/repository/bindings-rep
 import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
 import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-tokens-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
+import { ProductsRepository } from "../features/products/repository/products-repository";
+import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -172,6 +174,8 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
         locator.register(OrganizationsRepository, new OrganizationsRepository());
         locator.register(McpTokensRepository, new McpTokensRepository());
+        locator.register(RevenueRepository, new RevenueRepository());
+        locator.register(ProductsRepository, new ProductsRepository());
       },
     },
     {

@@ -60,3 +60,12 @@ describe("apiPath", () => {
     expect(pathSegment(7)).toBe("7");
   });
 });
+
+describe("Settings.maxReportDays", () => {
+  it("is 365 days unless given, and only a whole number of days from 1", () => {
+    expect(settings.maxReportDays).toBe(365);
+    expect(new Settings(new ApiEndpointDefinition("https", "api.tavro.example", 443), 30).maxReportDays).toBe(30);
+    expect(() => new Settings(new ApiEndpointDefinition("https", "api.tavro.example", 443), 0)).toThrow(RangeError);
+    expect(() => new Settings(new ApiEndpointDefinition("https", "api.tavro.example", 443), 7.5)).toThrow(RangeError);
+  });
+});

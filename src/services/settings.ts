@@ -64,9 +64,18 @@ function pageOrigin(): string {
     : "http://localhost";
 }
 
-/** The API settings: the one endpoint, and the URLs built from it. */
+/** The longest report period in whole days that the report wizards accept. */
+export const DEFAULT_MAX_REPORT_DAYS = 365;
+
+/** The application's settings: the API endpoint with the URLs built from it, and the longest report period. */
 export class Settings {
-  constructor(readonly endpoint: ApiEndpointDefinition = compiledEndpoint()) {}
+  constructor(
+    readonly endpoint: ApiEndpointDefinition = compiledEndpoint(),
+    /** Read by the report wizards when they make their holders; nothing changes it. */
+    readonly maxReportDays: number = DEFAULT_MAX_REPORT_DAYS,
+  ) {
+    if (!Number.isInteger(maxReportDays) || maxReportDays < 1) throw new RangeError("maxReportDays must be a whole number of days, at least 1");
+  }
 
   /** The endpoint, "/api", the path, and the form-encoded query; a parameter without value is its key alone. */
   makeURL(path: string, queryParameters?: QueryParameters): string {

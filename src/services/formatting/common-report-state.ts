@@ -39,9 +39,6 @@ export function getAllowedWeekRange(options: WeekRangeOptions = {}): Week {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The longest report period in days that the report wizards accept unless configured otherwise. */
-export const DEFAULT_MAX_REPORT_DAYS = 365;
-
 /** A period's length in whole days: the instants' difference truncated toward zero; a week of bounds gives 6. */
 export function periodLengthDays(begins: Date, ends: Date): number {
   return Math.abs(Math.trunc((begins.getTime() - ends.getTime()) / DAY_MS));

@@ -1,6 +1,7 @@
 import { BaseRepository } from "../../../components/base-repository";
 import type { BindingType } from "../../bindings/binding-model";
 import { JobStatusPayload, RegisteredQueue } from "../../../services/jobs/job-status";
+import { periodBound } from "../../../services/jobs/period-bound";
 import {
   ArchivedReport,
   HintsPayload,
@@ -12,16 +13,6 @@ import {
 
 /** Reports a history page holds. */
 export const HISTORY_PAGE_SIZE = 10;
-
-/**
- * A period bound as the service takes it: the whole milliseconds of its UTC
- * instant (the earlier millisecond for a fraction), as decimal text.
- */
-export function periodBound(instant: Date): string {
-  const millis = instant.getTime();
-  if (!Number.isFinite(millis)) throw new RangeError("A period bound must be a valid instant");
-  return String(Math.floor(millis));
-}
 
 /**
  * The one client of the sales-report endpoints: jobs, cost prices, stored
