@@ -3,9 +3,11 @@ import {
   AppEffects,
   distinctEffects,
   ExternalServiceErrorEffect,
+  ExtraExpensesEnrichedEffect,
   GlobalProcessingBus,
   InvokeNotificationEffect,
   NavigationRequestedEffect,
+  PromotionEnrichedEffect,
   PushReceivedEffect,
   SignInEffect,
   ToggleMenuEffect,
@@ -34,6 +36,9 @@ describe("AppEffect equality", () => {
       new PushReceivedEffect(new PushPayload("supportMessage", "1")),
       true,
     ],
+    ["promotion enrichments of two reports", new PromotionEnrichedEffect("rep-1"), new PromotionEnrichedEffect("rep-2"), true],
+    ["extra-expense enrichments of two reports", new ExtraExpensesEnrichedEffect("rep-1"), new ExtraExpensesEnrichedEffect("rep-2"), true],
+    ["the two enrichments", new PromotionEnrichedEffect("rep-1"), new ExtraExpensesEnrichedEffect("rep-1"), false],
   ])("%s", (_name, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
   });

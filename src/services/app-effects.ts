@@ -86,21 +86,21 @@ export class PushReceivedEffect extends AppEffect {
 
 export class ProfileDeletedEffect extends AppEffect {}
 
+/**
+ * The promotion data of a stored report have been merged. The report id takes no
+ * part in equality: the archived report's holder listens to the bus itself and
+ * compares the id with its own.
+ */
 export class PromotionEnrichedEffect extends AppEffect {
   constructor(readonly reportId: string) {
     super();
   }
-  protected override get props() {
-    return [this.reportId];
-  }
 }
 
+/** A stored report has been recomputed with its extra expenses; the id takes no part in equality. */
 export class ExtraExpensesEnrichedEffect extends AppEffect {
   constructor(readonly reportId: string) {
     super();
-  }
-  protected override get props() {
-    return [this.reportId];
   }
 }
 
