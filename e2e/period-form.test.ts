@@ -69,10 +69,10 @@ describe("period form in the browser", () => {
     expect(await owner(page)).toEqual(["2026-05-06T00:00:00.000Z", "none"]);
     expect(await proceed.isDisabled()).toBe(true);
 
-    // An end before the start: the owner's error, in the page's own error colours, holds the form back.
+    // An end before the start: the owner's error, translated, in the page's own error colours, holds the form back.
     await pickDay(page, "period-end", "4");
     const error = form(page).getByTestId("inline-error");
-    expect(await error.textContent()).toBe("PERIOD_DATES_SWAPPED");
+    expect(await error.textContent()).toBe("Конец периода раньше его начала");
     expect(await error.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe("rgb(198, 40, 40)");
     expect(await proceed.isDisabled()).toBe(true);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProductsRepository } from "../features/products/repository/products-repository";
 import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
+import { ExcelRenderer } from "../services/excel/excel-renderer";
 import { Bloc, MemoryStore } from "../core/bloc";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
@@ -76,7 +77,7 @@ describe("AppBootstrap", () => {
     expect(result.initialLocation).toBeNull();
     expect(result.sessionBloc).toBe(locator.get(SessionBloc));
     expect(locator.isRegistered(AppEffects) && locator.isRegistered(HttpClient)).toBe(true);
-    expect(locator.isRegistered(RevenueRepository) && locator.isRegistered(ProductsRepository)).toBe(true);
+    expect([RevenueRepository, ProductsRepository, ExcelRenderer].every((type) => locator.isRegistered(type))).toBe(true);
     expect(platform.hidden).toBe(1);
   });
 

@@ -28,6 +28,7 @@ import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { HttpTransport } from "../services/http-transport";
 import { Settings } from "../services/settings";
 import { SoundService } from "../services/sound-service";
+import { ExcelRenderer } from "../services/excel/excel-renderer";
 import { getSecureStore, SecureStoreService, type SecureStore } from "../platform/secure-store";
 import type { BootstrapContext, BootstrapStep } from "./bootstrap-context";
 import { purgeLegacySecretStorage } from "./legacy-purge";
@@ -176,6 +177,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         locator.register(McpTokensRepository, new McpTokensRepository());
         locator.register(RevenueRepository, new RevenueRepository());
         locator.register(ProductsRepository, new ProductsRepository());
+        locator.register(ExcelRenderer, new ExcelRenderer());
       },
     },
     {

@@ -1,0 +1,35 @@
+/**
+ * Workbooks for the user: made in memory, encoded as XLSX and handed to the
+ * platform's file saver. The XLSX writer loads with the first workbook, never
+ * with the page.
+ */
+import type { Workbook } from "exceljs";
+import { DownloadFileSaver, type FileSaver } from "../../platform/file-saver";
+
+export const XLSX_MIME_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+
+/** The name of a workbook's one sheet when the writer gives none. */
+export const DEFAULT_SHEET_NAME = "Sheet1";
+
+export class ExcelRenderer {
+  constructor(private readonly saver: FileSaver = new DownloadFileSaver()) {}
+
+  /** A new empty workbook with its default sheet. */
+  async newWorkbook(): Promise<{ workbook: Workbook; sheet: import("exceljs").Worksheet }> {
+    const { default: ExcelJS } = await import("exceljs");
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.worksheets[0] ?? workbook.addWorksheet(DEFAULT_SHEET_NAME);
+    return { workbook, sheet };
+  }
+
+  /**
+   * Encodes the workbook and saves it under the name, replacing a file of that
+   * name. No bytes, no file. Failures reach the caller.
+   */
+  async saveAs(workbook: Workbook, fileName: string): Promise<void> {
+    const buffer = await workbook.xlsx.writeBuffer();
+    const bytes = new Uint8Array(buffer as ArrayBuffer);
+    if (bytes.length === 0) return;
+    await this.saver.save(bytes, fileName, XLSX_MIME_TYPE);
+  }
+}

@@ -1,0 +1,79 @@
+/**
+ * Styled rows of a workbook sheet, appended at the end one after another. Every
+ * cell written starts from the default style (Calibri 10); a value's own style
+ * replaces its fill, font colour, size and boldness.
+ */
+import type { Cell, Worksheet } from "exceljs";
+
+/** A cell style: colours as ARGB hex ("FFF5F5F5"). */
+export interface CellStyle {
+  readonly fontFamily?: string;
+  readonly fontSize?: number;
+  readonly bold?: boolean;
+  readonly fontColor?: string;
+  readonly backgroundColor?: string;
+}
+
+/** The style every cell starts from. */
+export const defaultStyle: CellStyle = Object.freeze({ fontFamily: "Calibri", fontSize: 10 });
+
+/** Section and column headers: purple bold 12 on light grey. */
+export const headerStyle: CellStyle = Object.freeze({ backgroundColor: "FFF5F5F5", fontColor: "FF9C27B0", fontSize: 12, bold: true });
+
+export type CellValue = string | number | null;
+
+/** One cell to append: its value (none leaves it empty), its style, and whether it merges with the cell on its left. */
+export class StyledValue {
+  constructor(
+    readonly value: CellValue,
+    readonly style: CellStyle | null = null,
+    readonly merge = false,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+function applyStyle(cell: Cell, own: CellStyle | null): void {
+  const style = { ...defaultStyle, ...(own ? { ...own, fontFamily: defaultStyle.fontFamily } : {}) };
+  cell.font = {
+    name: style.fontFamily,
+    size: style.fontSize,
+    ...(style.bold !== undefined && { bold: style.bold }),
+    ...(style.fontColor !== undefined && { color: { argb: style.fontColor } }),
+  };
+  if (style.backgroundColor !== undefined) {
+    cell.fill = { type: "pattern", pattern: "solid", fgColor: { argb: style.backgroundColor } };
+  }
+}
+
+export class SheetBuilder {
+  /** The index of the next row, from 0. */
+  private row = 0;
+
+  constructor(readonly sheet: Worksheet) {}
+
+  get nextRow(): number {
+    return this.row;
+  }
+
+  /** Appends one row: each value in its column with its style; a missing value leaves its cell empty. */
+  appendRow(values: ReadonlyArray<StyledValue | null>): void {
+    const excelRow = this.sheet.getRow(this.row + 1);
+    values.forEach((value, i) => {
+      const cell = excelRow.getCell(i + 1);
+      if (value?.value !== null && value?.value !== undefined) cell.value = value.value;
+      applyStyle(cell, value?.style ?? null);
+    });
+    values.forEach((value, i) => {
+      if (value?.merge && i > 0) this.sheet.mergeCells(this.row + 1, i, this.row + 1, i + 1);
+    });
+    excelRow.commit();
+    this.row += 1;
+  }
+
+  /** Appends a row of one empty text cell, unstyled. */
+  appendEmptyRow(): void {
+    this.sheet.getRow(this.row + 1).getCell(1).value = "";
+    this.row += 1;
+  }
+}
