@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BlocFactory } from "../../core/bloc-factory";
 import { locator } from "../../core/service-locator";
 import {
   AppEffects,
@@ -12,6 +13,7 @@ import { HttpClientError, HttpErrorKind } from "../../services/http-error";
 import { JobStatusPayload, RemoteJobState, type RegisteredQueue } from "../../services/jobs/job-status";
 import { NotificationType } from "../../services/notification-type";
 import { PushPayload } from "../../services/push-payload";
+import { ApiEndpointDefinition, Settings } from "../../services/settings";
 import { ApiError, ExternalServiceError, OperationCancelled, type TavroError } from "../../services/tavro-error";
 import { useTimeZone } from "../../test/time-zone";
 import { JobState } from "./job-state";
@@ -453,6 +455,18 @@ describe("RevenueReportBloc", () => {
     await vi.advanceTimersByTimeAsync(POLL * 5);
     expect(repository.polls.manualReport).toBe(1);
     expect(flags).toEqual([true, false]);
+  });
+
+  it("one wizard per binding comes from the factory, made with the settings' longest period and the previous week", async () => {
+    locator.register(Settings, new Settings(new ApiEndpointDefinition("https", "api.tavro.example", 443), 90));
+    const factory = new BlocFactory();
+    const first = RevenueReportBloc.of(factory, "bnd-2");
+    expect(RevenueReportBloc.of(factory, "bnd-2")).toBe(first);
+    expect(RevenueReportBloc.of(factory, "bnd-4")).not.toBe(first);
+    expect(first.maxReportDays).toBe(90);
+    expect(isInitialWeek(first.state)).toBe(true);
+    expect(first.state.bindingId).toBe("bnd-2");
+    first.close();
   });
 
   it("a reset brings back the previous full week whatever period was chosen", async () => {

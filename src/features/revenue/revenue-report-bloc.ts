@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from "../../core/bloc";
+import type { BlocFactory } from "../../core/bloc-factory";
 import { locator } from "../../core/service-locator";
 import { AppEffects, InvokeNotificationEffect, PushReceivedEffect } from "../../services/app-effects";
 import { ErrorHandlerMixin } from "../../services/error-handler";
@@ -8,6 +9,7 @@ import { RegisteredQueue } from "../../services/jobs/job-status";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import type { PushPayload } from "../../services/push-payload";
+import { Settings } from "../../services/settings";
 import { TavroError } from "../../services/tavro-error";
 import { JobState } from "./job-state";
 import {
@@ -97,6 +99,18 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
 
   override get name(): string {
     return "RevenueReportBloc";
+  }
+
+  /**
+   * The binding's wizard from the factory: the cached one, or a new one with the
+   * longest period of the settings and the previous full calendar week. Pages
+   * never close it.
+   */
+  static of(factory: BlocFactory, bindingId: string): RevenueReportBloc {
+    return factory.getBloc(RevenueReportBloc, bindingId, () => {
+      const week = CommonReportState.getAllowedWeekRange();
+      return new RevenueReportBloc(bindingId, locator.get(Settings).maxReportDays, week.start, week.end);
+    });
   }
 
   private patch(emit: Emit, changes: RevenueReportChanges): void {
