@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from "../../core/bloc";
 import type { BlocFactory } from "../../core/bloc-factory";
 import { locator } from "../../core/service-locator";
+import { AsyncOperationState } from "../../components/async-operation-state";
 import { AppEffects, InvokeNotificationEffect, PushReceivedEffect } from "../../services/app-effects";
 import { ErrorHandlerMixin } from "../../services/error-handler";
 import { CommonReportState, validateReportPeriod } from "../../services/formatting/common-report-state";
@@ -33,7 +34,6 @@ import {
 } from "./revenue-report-events";
 import { RevenueReportState, type RevenueReportChanges } from "./revenue-report-state";
 import { RevenueRepository } from "./repository/revenue-repository";
-import { AsyncOperationState } from "../../components/async-operation-state";
 
 type Emit = Emitter<RevenueReportState>;
 
