@@ -26,6 +26,7 @@ import { NotificationType } from "../services/notification-type";
 import { captureLog } from "../test/log-capture";
 import { isMenuEntry, withMenuMark } from "../components/shell/menu-history";
 import { AppGate } from "./app-gate";
+import { dynamicKey } from "../services/text-key";
 
 const ru = (key: string) => translation("ru", key);
 const resumeLine = "App resumed: Refreshing profile state (silent)";
@@ -204,8 +205,8 @@ describe("AppGate toasts", () => {
       new InvokeNotificationEffect("ERROR", "Не удалось загрузить данные профиля", NotificationType.error),
       ru("ERROR"),
     ],
-    ["a text without a translation is shown as given", new InvokeNotificationEffect("Отчёт готов", "Откройте архив", NotificationType.success), "Отчёт готов"],
-    ["an unknown key is shown as the key", new InvokeNotificationEffect("NO_SUCH_KEY_ANYWHERE", null, NotificationType.warning), "NO_SUCH_KEY_ANYWHERE"],
+    ["a text without a translation is shown as given", new InvokeNotificationEffect(dynamicKey("Отчёт готов"), "Откройте архив", NotificationType.success), "Отчёт готов"],
+    ["an unknown key is shown as the key", new InvokeNotificationEffect(dynamicKey("NO_SUCH_KEY_ANYWHERE"), null, NotificationType.warning), "NO_SUCH_KEY_ANYWHERE"],
   ])("%s", async (_name, effect, title) => {
     const { emit, show } = await renderGate();
     await emit(effect);

@@ -4,6 +4,7 @@ import { I18nextProvider } from "react-i18next";
 import { afterEach, describe, expect, it } from "vitest";
 import { I18nService } from "../services/i18n";
 import { isCompactWidth, useContextExtension } from "./use-context-extension";
+import { dynamicKey } from "../services/text-key";
 
 type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; height?: number }): void } };
 const setWidth = (width: number) => (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
@@ -50,7 +51,7 @@ describe("useContextExtension", () => {
     );
     const { result } = renderHook(() => useContextExtension(), { wrapper });
     expect(result.current.tr("TODAY")).toBe("Сегодня");
-    expect(result.current.tr("GREETING", { name: "Ann" })).toBe("Hello, Ann!");
-    expect(result.current.tr("NO_SUCH_KEY")).toBe("NO_SUCH_KEY");
+    expect(result.current.tr(dynamicKey("GREETING"), { name: "Ann" })).toBe("Hello, Ann!");
+    expect(result.current.tr(dynamicKey("NO_SUCH_KEY"))).toBe("NO_SUCH_KEY");
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
 import { OrganizationRole } from "../../features/organizations/organization-model";
 import { LocaleBloc, LocaleChanged } from "../../features/locale/locale-bloc";
-import { confirmAndAdd } from "./confirm-dialog";
+import { confirmAndAdd, type ConfirmSpec } from "./confirm-dialog";
 import { DialogFactory } from "./dialog-factory";
 import { dimmedArea, openDialogs, renderWithDialogs, topDialog, translation } from "./dialog-test-harness";
 import { dialogController } from "./dialog-host";
@@ -227,7 +227,7 @@ describe("showLogoutConfirmationDialog", () => {
 describe("confirmAndAdd", () => {
   it("adds the event to the provided holder on yes only", async () => {
     const { localeBloc } = await renderWithDialogs();
-    const spec = { titleKey: "LANGUAGE", messageKey: "EN", confirmKey: "YES" };
+    const spec: ConfirmSpec = { titleKey: "LANGUAGE", messageKey: "EN", confirmKey: "YES" };
     let result!: Promise<boolean>;
     act(() => {
       result = confirmAndAdd(LocaleBloc, spec, () => new LocaleChanged("kk"));
