@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
+import { Outlet } from "react-router";
 import { afterEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { dialogController } from "../components/dialogs/dialog-host";
-import { openDialogs, renderWithDialogs, translation } from "../components/dialogs/dialog-test-harness";
-import { BlocProvider } from "../core/bloc-react";
+import { openDialogs } from "../components/dialogs/dialog-test-harness";
+import { provide, renderWithApp } from "../test/render-app";
+import { translation } from "../test/translations";
 import { locator } from "../core/service-locator";
 import { SessionPayload } from "../features/auth/session-payload";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated } from "../features/auth/session-state";
@@ -39,7 +40,7 @@ afterEach(() => {
 
 async function renderGate() {
   // The gate stands around the routed pages as in the application's shell frame, so pages change under one gate.
-  const router = createMemoryRouter([
+  const routes = [
     {
       element: (
         <AppGate>
@@ -52,30 +53,27 @@ async function renderGate() {
         { path: "/third", element: <p>третья страница</p> },
       ],
     },
-  ]);
+  ];
   const show = vi.fn();
   // The profile is never fetched for real here: the request stays pending.
   const fetchProfile = vi.fn(() => new Promise<never>(() => {}));
   let add: MockInstance<ProfileBloc["add"]> | undefined;
-  const harness = await renderWithDialogs(
-    <BlocProvider
-      type={ProfileBloc}
-      create={() => {
+  const harness = await renderWithApp(null, {
+    routes,
+    register: () => {
+      locator.register(NotificationManager, { show } as unknown as NotificationManager);
+      locator.register(ProfileRepository, new ProfileRepository());
+      locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: vi.fn() } as unknown as CachedProfileRepository);
+    },
+    blocs: [
+      provide(ProfileBloc, () => {
         const bloc = new ProfileBloc();
         add = vi.spyOn(bloc, "add");
         return bloc;
-      }}
-    >
-      <RouterProvider router={router} />
-    </BlocProvider>,
-    {
-      register: () => {
-        locator.register(NotificationManager, { show } as unknown as NotificationManager);
-        locator.register(ProfileRepository, new ProfileRepository());
-        locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: vi.fn() } as unknown as CachedProfileRepository);
-      },
-    },
-  );
+      }),
+    ],
+  });
+  const { router } = harness;
   await screen.findByText("страница");
   if (!add) throw new Error("the ProfileBloc was not made");
   const profileAdd = add;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { diskTranslations as diskFile } from "../components/dialogs/dialog-test-harness";
+import { diskTranslations } from "../test/translations";
 import { captureLog } from "../test/log-capture";
 import { I18nService } from "./i18n";
 import { dynamicKey, keyOf, type TextKey, type Translate } from "./text-key";
@@ -12,7 +12,7 @@ describe("text keys", () => {
   afterEach(() => capture.restore());
 
   it("a key written in the code must be one of the files' keys", async () => {
-    const service = new I18nService(diskFile);
+    const service = new I18nService(diskTranslations);
     await service.use("ru");
     const tr: Translate = (key, params) => service.t(key, params);
     const known: TextKey = "CANCEL";
@@ -28,7 +28,7 @@ describe("text keys", () => {
     ["a prefix and a value", keyOf("ORGANIZATION_ROLE_", "OWNER"), "ORGANIZATION_ROLE_OWNER", "Владелец"],
     ["a code the service sends", dynamicKey("ERROR"), "ERROR", "Ошибка"],
   ])("a key built at run time from %s translates like any other", async (_case, key, expected, text) => {
-    const service = new I18nService(diskFile);
+    const service = new I18nService(diskTranslations);
     await service.use("ru");
     expect(key).toBe(expected);
     expect(service.t(key)).toBe(text);
@@ -36,7 +36,7 @@ describe("text keys", () => {
   });
 
   it("a key built at run time that no file has is logged and shown as the key", async () => {
-    const service = new I18nService(diskFile);
+    const service = new I18nService(diskTranslations);
     await service.use("kk");
     expect(service.t(keyOf("ROLE_", "ROBOT"))).toBe("ROLE_ROBOT");
     expect(capture.lines).toContain(" Missing Key: ROLE_ROBOT, lang: kk");
