@@ -54,7 +54,7 @@ export interface AppRenderOptions {
    * entries; every other path shows `data-testid="other-page"` with its path. No router when left out.
    */
   route?: string | readonly string[];
-  /** A route table of the test's own, drawn at `route` ("/" when left out); the component given is then drawn beside it. */
+  /** A route table of the test's own, drawn at `route` ("/" when left out), in place of the component (give `null`). */
   routes?: RouteObject[];
   /** Core services already set up by the test; set up afresh when left out. */
   services?: TestServices;
@@ -165,16 +165,10 @@ function memoryRouter(ui: ReactElement, options: AppRenderOptions): AppRouter | 
  * memory router; `rerender` keeps the providers around a new element.
  */
 export async function renderWithApp(ui: ReactElement | null = null, options: AppRenderOptions = {}): Promise<AppRender> {
+  if (ui && options.routes) throw new Error("give the component either as `ui` or in `routes`");
   const prepared = await prepare(options);
   const router = memoryRouter(ui ?? <></>, options);
-  const shown = router ? (
-    <>
-      <RouterProvider router={router} />
-      {options.routes && ui ? ui : null}
-    </>
-  ) : (
-    (ui ?? <></>)
-  );
+  const shown = router ? <RouterProvider router={router} /> : (ui ?? <></>);
   const result = render(shown, { wrapper: prepared.Providers });
   const drawn = (): AppRouter => {
     if (!router) throw new Error("drawn without a route: give `route` or `routes` for a router");
