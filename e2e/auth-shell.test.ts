@@ -1,6 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseUrl, goto, launchBrowser, openPage, resetFakeService, signInOnPage, waitForLocation } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { baseUrl, goto, setupBrowserTests, signInOnPage, waitForLocation } from "./support/browser";
+
+const app = setupBrowserTests();
 
 const signIn = signInOnPage;
 
@@ -13,19 +14,8 @@ async function lastMail(kind: string): Promise<{ link: string }> {
 }
 
 describe("sign-in, registration, recovery and the shell", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetFakeService();
-  });
-
   it("signs in through the test keys and lands on the location in 'from'", async () => {
-    const { page, context } = await openPage(browser, "/bindings?x=1");
+    const { page, context } = await app.open("/bindings?x=1");
     await waitForLocation(page, "/login?from=%2Fbindings%3Fx%3D1");
     await signIn(page, "  demo@tavro.test ", "Demo2026!");
     await waitForLocation(page, "/bindings?x=1");
@@ -34,7 +24,7 @@ describe("sign-in, registration, recovery and the shell", () => {
   });
 
   it("a refused sign-in shows one error toast and keeps what was typed", async () => {
-    const { page, context } = await openPage(browser, "/login");
+    const { page, context } = await app.open("/login");
     await signIn(page, "demo@tavro.test", "wrong password");
     const toast = page.locator('[data-testid="toast"][data-type="error"]');
     await toast.first().waitFor();
@@ -47,7 +37,7 @@ describe("sign-in, registration, recovery and the shell", () => {
   });
 
   it("enables registration only with both passwords valid and the terms accepted, then signs the new user in", async () => {
-    const { page, context } = await openPage(browser, "/register");
+    const { page, context } = await app.open("/register");
     const button = page.getByTestId("registerButton");
     await page.getByTestId("registrationEmailField").fill("new.seller@tavro.test");
     await page.getByTestId("registrationPasswordField").fill("short");
@@ -67,7 +57,7 @@ describe("sign-in, registration, recovery and the shell", () => {
   });
 
   it("recovers a password through the mailed link and signs in with the new one", async () => {
-    const { page, context } = await openPage(browser, "/password-forgot");
+    const { page, context } = await app.open("/password-forgot");
     await page.getByTestId("recoveryEmailField").fill(" demo@tavro.test ");
     await page.getByTestId("sendLinkButton").click();
     await page.getByText("Письмо отправлено").waitFor();
@@ -93,7 +83,7 @@ describe("sign-in, registration, recovery and the shell", () => {
     [901, true, false],
     [1280, true, false],
   ])("at %i px: fixed side bar %s, menu button %s, sign-in button for a signed-out user", async (width, fixedSideBar, menuButton) => {
-    const { page, context } = await openPage(browser, "/about", { width, height: 800 });
+    const { page, context } = await app.open("/about", { width, height: 800 });
     await page.getByTestId("toolbarLoginButton").waitFor();
     expect(await page.getByTestId("scaffold-wide").count()).toBe(fixedSideBar ? 1 : 0);
     expect(await page.getByTestId("menuButton").count()).toBe(menuButton ? 1 : 0);
@@ -116,7 +106,7 @@ describe("sign-in, registration, recovery and the shell", () => {
   });
 
   it("at 375 px Back closes the open menu, and after a tap on a menu entry returns to the page the menu was opened on", async () => {
-    const { page, context } = await openPage(browser, "/terms", { width: 375, height: 800 });
+    const { page, context } = await app.open("/terms", { width: 375, height: 800 });
     await goto(page, "/about");
     const menu = page.getByTestId("menuButton");
     await menu.click();

@@ -1,18 +1,8 @@
-import { mkdir } from "node:fs/promises";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  baseUrl,
-  clearRecordedRequests,
-  goto,
-  launchBrowser,
-  recordedRequests,
-  resetFakeService,
-  waitForLocation,
-  signedInToBindings,
-} from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, clearRecordedRequests, goto, recordedRequests, setupBrowserTests, waitForLocation } from "./support/browser";
 
-const signedIn = signedInToBindings;
+const app = setupBrowserTests();
 
 async function openCreatePage(page: Page) {
   await page.getByTestId("binding-add-button").click();
@@ -45,20 +35,8 @@ const labelOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((input) => input.closest(".MuiFormControl-root")?.querySelector("label")?.textContent ?? "");
 
 describe("the binding editor", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    await mkdir("e2e/artifacts", { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetFakeService();
-  });
-
   it("creates a Wildberries store with the create body, and keeps its key out of storage and logs", async () => {
-    const { page, context, consoleLines } = await signedIn(browser, "demo");
+    const { page, context, consoleLines } = await app.signedInToBindings("demo");
     await openCreatePage(page);
     expect(await labelOf(page, "binding-api-key")).toContain("*API-ключ");
     expect(await page.getByTestId("binding-remote-id").count()).toBe(0);
@@ -90,7 +68,7 @@ describe("the binding editor", () => {
   });
 
   it("creates an Ozon store with its client id and tax settings; a missing client id shows the service's reason and keeps the form", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     await openCreatePage(page);
     await chooseMarketplace(page, "ozon");
     expect(await labelOf(page, "binding-remote-id")).toContain("*Client ID");
@@ -126,7 +104,7 @@ describe("the binding editor", () => {
   });
 
   it("edits with saved secrets: empty fields send no secret, one of the pair is refused, both are sent together", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     await goto(page, "/binding/bnd-2");
     await page.getByTestId("binding-editor").waitFor();
     expect(await page.getByTestId("binding-api-key").getAttribute("placeholder")).toBe("••••••••••••");
@@ -164,7 +142,7 @@ describe("the binding editor", () => {
   });
 
   it("warns that exact taxes are impossible unless the regime is usn with a sales tax below 10 %", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     await openCreatePage(page);
     const warning = page.getByTestId("exact-tax-warning");
     expect(await warning.count()).toBe(0);
@@ -181,7 +159,7 @@ describe("the binding editor", () => {
   });
 
   it("leaves the page, with the reason, when the user may neither create nor edit", async () => {
-    const { page, context } = await signedIn(browser, "agent");
+    const { page, context } = await app.signedInToBindings("agent");
     expect(await page.getByTestId("binding-add-button").isDisabled()).toBe(true);
     await clearRecordedRequests();
     await goto(page, "/binding/create");
@@ -196,7 +174,7 @@ describe("the binding editor", () => {
   });
 
   it("plays the API-key video over the page and closes it with Escape or a tap beside it", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     await openCreatePage(page);
     await page.getByTestId("binding-video-hint").click();
     const box = page.getByTestId("video-box");
@@ -237,7 +215,7 @@ describe("the binding editor", () => {
   });
 
   it.each([375, 1280])("looks right at %i px (screenshots)", async (width) => {
-    const { page, context } = await signedIn(browser, "demo", { width, height: 900 });
+    const { page, context } = await app.signedInToBindings("demo", { width, height: 900 });
     await goto(page, "/binding/bnd-3");
     await page.getByTestId("binding-editor").waitFor();
     await page.getByTestId("binding-sales-tax").fill("20");

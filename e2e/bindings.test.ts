@@ -1,18 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  clearRecordedRequests,
-  launchBrowser,
-  recordedRequests,
-  resetFakeService,
-  setFault,
-  waitForLocation,
-  seededAccounts,
-  signedInToBindings,
-  signInOnPage,
-} from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { clearRecordedRequests, recordedRequests, scenario, seededAccounts, setFault, setupBrowserTests, signInOnPage, waitForLocation } from "./support/browser";
 
-const signedIn = signedInToBindings;
+const app = setupBrowserTests();
 
 const cardIds = (page: Page) => page.getByTestId("binding-card").evaluateAll((cards) => cards.map((c) => c.getAttribute("data-binding-id")));
 const headerNames = (page: Page) =>
@@ -25,19 +15,8 @@ async function openMenu(page: Page, id: string) {
 }
 
 describe("the binding list", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetFakeService();
-  });
-
   it("sorts by name (the nameless store as the text null) and groups under headers only with two or more organizations", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     // Sorted: bnd-3 (no name, "null"), "Домашний уют", "Петров Спорт", "Петров Спорт Озон", "Соколова Текстиль";
     // grouped in the order of each organization's first store.
     expect(await cardIds(page)).toEqual(["bnd-3", "bnd-2", "bnd-1", "bnd-4", "bnd-5"]);
@@ -46,14 +25,14 @@ describe("the binding list", () => {
     expect(await card(page, "bnd-3").getByTestId("binding-name").textContent()).toBe("");
     await context.close();
 
-    const agent = await signedIn(browser, "agent");
+    const agent = await app.signedInToBindings("agent");
     expect(await cardIds(agent.page)).toEqual(["bnd-3", "bnd-2", "bnd-1"]);
     expect(await agent.page.getByTestId("organization-header").count()).toBe(0);
     await agent.context.close();
   });
 
   it("hides an organization through the filter, with its counts, and keeps the choice over a reload", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     const button = page.getByTestId("binding-filter-button");
     expect(await button.innerText()).toBe("Организации: 2 из 2");
     await button.click();
@@ -76,7 +55,7 @@ describe("the binding list", () => {
   });
 
   it("deletes only after YES: CANCEL sends nothing, YES sends the id and reloads the list", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     await clearRecordedRequests();
     await openMenu(page, "bnd-3");
     await page.getByTestId("binding-menu-delete").click();
@@ -102,7 +81,7 @@ describe("the binding list", () => {
   });
 
   it("a reload that fails after a delete shows the error with a retry, not a blank page", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     await openMenu(page, "bnd-2");
     await page.getByTestId("binding-menu-delete").click();
     await setFault("500", { path: "/api/bindings" });
@@ -116,7 +95,7 @@ describe("the binding list", () => {
   });
 
   it("gates the card menu by the organization's permissions, with the hints of what is refused", async () => {
-    const demo = await signedIn(browser, "demo");
+    const demo = await app.signedInToBindings("demo");
     // The demo user is an agent in the second organization: no menu there.
     expect(await card(demo.page, "bnd-4").getByTestId("binding-menu-button").count()).toBe(0);
     await openMenu(demo.page, "bnd-1");
@@ -127,7 +106,7 @@ describe("the binding list", () => {
     await waitForLocation(demo.page, "/binding/bnd-1");
     await demo.context.close();
 
-    const manager = await signedIn(browser, "manager");
+    const manager = await app.signedInToBindings("manager");
     await openMenu(manager.page, "bnd-1");
     expect(await manager.page.getByTestId("binding-menu-edit").getAttribute("data-enabled")).toBe("true");
     expect(await manager.page.getByTestId("binding-menu-products").getAttribute("data-enabled")).toBe("true");
@@ -138,7 +117,7 @@ describe("the binding list", () => {
     expect(await manager.page.getByTestId("binding-add-button").isEnabled()).toBe(true);
     await manager.context.close();
 
-    const agent = await signedIn(browser, "agent");
+    const agent = await app.signedInToBindings("agent");
     expect(await agent.page.getByTestId("binding-menu-button").count()).toBe(0);
     expect(await agent.page.getByTestId("binding-add-button").isDisabled()).toBe(true);
     expect(await agent.page.getByTestId("binding-list-message").last().innerText()).toBe(
@@ -151,7 +130,7 @@ describe("the binding list", () => {
   });
 
   it("forgets the stores and the hidden organizations at sign-out, so the next user never sees them", async () => {
-    const { page, context } = await signedIn(browser, "demo");
+    const { page, context } = await app.signedInToBindings("demo");
     await page.getByTestId("binding-filter-button").click();
     await page.locator('[data-testid="binding-filter-option"][data-organization-id="org-1"]').click();
     await page.keyboard.press("Escape");
@@ -167,9 +146,29 @@ describe("the binding list", () => {
     await context.close();
   });
 
+  it("with no store anywhere shows the tile that adds one, which opens the editor", async () => {
+    await scenario("bindings.noStores");
+    const { page } = await app.open("/login");
+    await signInOnPage(page, ...seededAccounts.demo);
+    await waitForLocation(page, "/bindings");
+    await page.getByTestId("binding-list-empty").waitFor();
+    expect(await page.getByTestId("binding-card").count()).toBe(0);
+    await page.getByTestId("binding-add-tile").click();
+    await waitForLocation(page, "/binding/create");
+  });
+
+  it("shows every store of a long list, down to the thirty-fifth card", async () => {
+    await scenario("bindings.manyStores");
+    const { page } = await app.signedInToBindings("demo");
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="binding-card"]').length === 35);
+    const last = page.getByTestId("binding-card").last();
+    await last.scrollIntoViewIfNeeded();
+    expect(await last.isVisible()).toBe(true);
+  });
+
   it.each([375, 1280])("looks right at %i px", async (width) => {
     // Tall enough for the whole list, so that the picture needs no resize (a resize draws the page anew).
-    const { page, context, consoleLines } = await signedIn(browser, "demo", { width, height: width < 600 ? 2100 : 1400 });
+    const { page, context, consoleLines } = await app.signedInToBindings("demo", { width, height: width < 600 ? 2100 : 1400 });
     // Let the cards flip in and the badges clear.
     await page.waitForTimeout(1200);
     const first = await page.getByTestId("cards-row").first().boundingBox();

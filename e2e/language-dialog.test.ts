@@ -1,8 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { bridge, goto, launchBrowser, openPage, resetFakeService, setFault } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { bridge, goto, setFault, setupBrowserTests } from "./support/browser";
+
+const app = setupBrowserTests();
 
 const codes = ["ru", "en", "zh", "uz", "kk", "be"] as const;
 
@@ -20,20 +22,12 @@ async function waitForNoDialog(page: Page): Promise<void> {
 }
 
 describe("the language picker in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("the six titles of the not-available page differ, so a switch is visible", () => {
     expect(new Set(codes.map((code) => text(code, "SECTION_NOT_AVAILABLE_TITLE"))).size).toBe(codes.length);
   });
 
   it("switches the interface to each of the six languages, and the choice survives a reload", async () => {
-    const { page, context, consoleLines } = await openPage(browser, "/quick_start", { locale: "ru-RU" });
+    const { page, context, consoleLines } = await app.open("/quick_start", { locale: "ru-RU" });
     await page.getByTestId("not-available").waitFor();
     expect(await pageTitle(page)).toBe(text("ru", "SECTION_NOT_AVAILABLE_TITLE"));
 
@@ -62,7 +56,7 @@ describe("the language picker in the browser", () => {
   });
 
   it("CANCEL closes the picker without a change", async () => {
-    const { page, context } = await openPage(browser, "/quick_start", { locale: "en-US" });
+    const { page, context } = await app.open("/quick_start", { locale: "en-US" });
     await page.getByTestId("not-available").waitFor();
     await bridge.openLanguageDialog(page);
     const dialog = page.getByRole("dialog", { name: text("en", "LANGUAGE") });
@@ -74,14 +68,6 @@ describe("the language picker in the browser", () => {
 });
 
 describe("confirmations in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   /** Opens a confirmation; `answer` settles when it closes. */
   async function ask(page: Page): Promise<{ answer: Promise<boolean> }> {
     const answer = bridge.confirm(page, "QUIT_ASK", "QUIT_ASK_HINT");
@@ -96,7 +82,7 @@ describe("confirmations in the browser", () => {
     ["the back button", false, (page) => page.goBack().then(() => undefined)],
     ["a tap outside", false, (page) => page.mouse.click(5, 5)],
   ])("%s answers %s and leaves the page where it was", async (_name, expected, closeIt) => {
-    const { page, context } = await openPage(browser, "/quick_start");
+    const { page, context } = await app.open("/quick_start");
     await page.getByTestId("not-available").waitFor();
     const url = page.url();
     const { answer } = await ask(page);
@@ -113,19 +99,8 @@ describe("confirmations in the browser", () => {
 });
 
 describe("the update-required dialog in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetFakeService();
-  });
-
   it("opens for a 426 with the service's message, stays open, and UPDATE opens the link every time", async () => {
-    const { page, context } = await openPage(browser, "/quick_start");
+    const { page, context } = await app.open("/quick_start");
     await page.getByTestId("not-available").waitFor();
     await setFault("426");
     await bridge.get(page, "/ping");

@@ -1,18 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseUrl, bridge, goto, launchBrowser, openPage, recordedRequests, resetFakeService, signInOnPage, waitForLocation } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, bridge, goto, recordedRequests, setupBrowserTests, signInOnPage, waitForLocation } from "./support/browser";
+
+const app = setupBrowserTests();
 
 const tokensPath = "/profile/mcp-tokens";
 
-const signIn = signInOnPage;
-
 /** Opens the tokens page signed out and signs the demo user in through the sign-in page it redirects to. */
-async function openTokensSignedIn(browser: Browser, width: number) {
-  const opened = await openPage(browser, tokensPath, { width, height: 900 });
+async function openTokensSignedIn(width: number) {
+  const opened = await app.openSignedIn(tokensPath, "demo", { width, height: 900 });
   await opened.context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl() });
-  await waitForLocation(opened.page, `/login?from=${encodeURIComponent(tokensPath)}`);
-  await signIn(opened.page, "demo@tavro.test", "Demo2026!");
-  await waitForLocation(opened.page, tokensPath);
   await opened.page.getByTestId("mcp-token-tile").nth(1).waitFor();
   return opened;
 }
@@ -27,20 +24,8 @@ async function createToken(page: Page, name: string) {
 const tile = (page: Page, name: string) => page.getByTestId("mcp-token-tile").filter({ hasText: name });
 
 describe("MCP tokens and account removal in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await resetFakeService();
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetFakeService();
-  });
-
   it("creates a token, shows and copies its connection text once, and revokes it", async () => {
-    const { page, context, consoleLines } = await openTokensSignedIn(browser, 1280);
+    const { page, context, consoleLines } = await openTokensSignedIn(1280);
     expect(await page.getByTestId("mcp-token-revoked").count()).toBe(1);
     await page.screenshot({ path: "e2e/artifacts/mcp-tokens-1280.png", fullPage: true });
 
@@ -95,7 +80,7 @@ describe("MCP tokens and account removal in the browser", () => {
   });
 
   it("still shows a new token once when the list after its creation fails", async () => {
-    const { page, context } = await openTokensSignedIn(browser, 1280);
+    const { page, context } = await openTokensSignedIn(1280);
     let failNextList = false;
     await page.route("**/api/mcp/tokens", async (route) => {
       if (route.request().method() === "GET" && failNextList) {
@@ -117,7 +102,7 @@ describe("MCP tokens and account removal in the browser", () => {
   });
 
   it("lays the page out on a phone", async () => {
-    const { page, context } = await openTokensSignedIn(browser, 375);
+    const { page, context } = await openTokensSignedIn(375);
     const list = await page.getByTestId("mcp-tokens-list").boundingBox();
     expect(list!.width).toBeLessThanOrEqual(375);
     for (const box of await page.getByTestId("mcp-token-tile").evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect().right))) {
@@ -136,8 +121,8 @@ describe("MCP tokens and account removal in the browser", () => {
   });
 
   it("a wrong password keeps the session and shows why; the right one removes the account and ends the session", async () => {
-    const { page, context } = await openPage(browser, "/login", { width: 1280, height: 900 });
-    await signIn(page, "agent@tavro.test", "Agent2026!");
+    const { page, context } = await app.open("/login", { width: 1280, height: 900 });
+    await signInOnPage(page, "agent@tavro.test", "Agent2026!");
     await waitForLocation(page, "/bindings");
     await page.getByTestId("toolbarProfileButton").waitFor();
 
@@ -166,7 +151,7 @@ describe("MCP tokens and account removal in the browser", () => {
     expect(removals.map((r) => r.body)).toEqual([{ password: "Agent2025!" }, { password: "Agent2026!" }]);
 
     // The account is gone: signing in with it is refused.
-    await signIn(page, "agent@tavro.test", "Agent2026!");
+    await signInOnPage(page, "agent@tavro.test", "Agent2026!");
     await page.locator('[data-testid="toast"][data-type="error"]').getByText("Неверный e-mail или пароль").waitFor();
     await context.close();
   });

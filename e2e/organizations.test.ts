@@ -1,26 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { baseUrl, bridge, clearRecordedRequests, launchBrowser, openPage, recordedRequests, resetFakeService, seededAccounts, signInOnPage, waitForLocation, type SeededAccount } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, bridge, clearRecordedRequests, recordedRequests, type SeededAccount, setupBrowserTests, waitForLocation } from "./support/browser";
 
-const accounts = seededAccounts;
+const app = setupBrowserTests();
+
 type Account = SeededAccount;
 
-async function signIn(page: Page, account: Account) {
-  const [email, password] = accounts[account];
-  await signInOnPage(page, email, password);
-}
-
-/** Opens a protected location signed out, signs in on the sign-in page it leads to, and comes back to it. */
-async function openSignedIn(browser: Browser, location: string, account: Account, viewport: { width?: number; height?: number } = {}) {
-  const opened = await openPage(browser, location, viewport);
-  await waitForLocation(opened.page, `/login?from=${encodeURIComponent(location)}`);
-  await signIn(opened.page, account);
-  await waitForLocation(opened.page, location);
-  return opened;
-}
-
-async function openOrganization(browser: Browser, account: Account, id = "org-1", viewport: { width?: number; height?: number } = {}) {
-  const opened = await openSignedIn(browser, `/organization/${id}`, account, viewport);
+async function openOrganization(account: Account, id = "org-1", viewport: { width?: number; height?: number } = {}) {
+  const opened = await app.openSignedIn(`/organization/${id}`, account, viewport);
   await opened.page.getByTestId("organization-screen").waitFor();
   return opened;
 }
@@ -53,19 +40,8 @@ const remove = "Исключить участника";
 const leave = "Покинуть организацию";
 
 describe("organizations", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetFakeService();
-  });
-
   it("invites with the trimmed e-mail and the default role; the link dialog stays through an outside click", async () => {
-    const { page, context, consoleLines } = await openOrganization(browser, "demo");
+    const { page, context, consoleLines } = await openOrganization("demo");
     await page.getByTestId("organization-invite").click();
     const dialog = page.getByTestId("invite-member-dialog");
     await dialog.waitFor();
@@ -98,7 +74,7 @@ describe("organizations", () => {
     ["demo", { "demo@tavro.test": null, "manager@tavro.test": [change, remove], "agent@tavro.test": [change, remove] }],
     ["manager", { "demo@tavro.test": null, "manager@tavro.test": [leave], "agent@tavro.test": [remove] }],
   ])("the member menus of org-1 as %s sees them", async (account, expected) => {
-    const { page, context } = await openOrganization(browser, account);
+    const { page, context } = await openOrganization(account);
     await memberRow(page, "agent@tavro.test").waitFor();
     for (const [email, entries] of Object.entries(expected)) {
       expect([email, await menuEntries(page, email)]).toEqual([email, entries]);
@@ -107,7 +83,7 @@ describe("organizations", () => {
   });
 
   it("an agent of org-1 sees no members, no invite button and only the incoming invitations", async () => {
-    const { page, context } = await openOrganization(browser, "agent");
+    const { page, context } = await openOrganization("agent");
     await page.getByTestId("empty-list").waitFor();
     expect(await page.getByTestId("member-list").count()).toBe(0);
     expect(await page.getByTestId("member-menu-button").count()).toBe(0);
@@ -119,7 +95,7 @@ describe("organizations", () => {
   });
 
   it("the demo user leaves org-2 and lands on the profile", async () => {
-    const { page, context } = await openOrganization(browser, "demo", "org-2");
+    const { page, context } = await openOrganization("demo", "org-2");
     expect(await page.getByTestId("organization-name").innerText()).toBe("ООО «Петров и партнёры»");
     // An agent sees no member rows; the leave control stands in their place.
     await page.getByTestId("organization-leave").click();
@@ -138,7 +114,7 @@ describe("organizations", () => {
     const token = "orlov-trade-invite-7Kq2mVx9LpR4";
     const location = `/organization/invitations/${token}`;
     await clearRecordedRequests();
-    const { page, context } = await openSignedIn(browser, location, "demo");
+    const { page, context } = await app.openSignedIn(location, "demo");
     const confirm = page.getByTestId("invitation-accept-confirm");
     await confirm.waitFor();
     await page.getByText("Вас пригласили в организацию. Принять приглашение?").waitFor();
@@ -154,7 +130,7 @@ describe("organizations", () => {
   });
 
   it.each([375, 1280])("the organization page at %i px", async (width) => {
-    const { page, context } = await openOrganization(browser, "demo", "org-1", { width, height: 800 });
+    const { page, context } = await openOrganization("demo", "org-1", { width, height: 800 });
     await memberRow(page, "agent@tavro.test").waitFor();
     await page.screenshot({ path: `e2e/artifacts/organization-${width}.png`, fullPage: true });
     const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);

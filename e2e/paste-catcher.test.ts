@@ -1,6 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, bridge, goto, launchBrowser } from "./support/browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, bridge, goto, setupBrowserTests } from "./support/browser";
+
+const app = setupBrowserTests();
 
 /** A table as a spreadsheet copies it: a tab between cells, CR LF after every row. */
 const table = "Артикул\tСебестоимость\r\nA-1\t120,50\r\nB-2\t99\r\n";
@@ -79,17 +81,9 @@ async function pressCtrlVRussian(context: BrowserContext, page: Page): Promise<v
 }
 
 describe("the paste catcher in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   /** A page with the demo, clipboard access for the test's own writes, and the paste watch. */
   async function openDemo(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+    const context = await app.context({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl() });
     const page = await context.newPage();
     const errors: string[] = [];

@@ -1,6 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridge, goto, launchBrowser } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { bridge, goto, setupBrowserTests } from "./support/browser";
+
+const app = setupBrowserTests();
 
 const form = (page: Page) => page.getByTestId("period-form-demo");
 const owner = async (page: Page) => [
@@ -16,18 +18,10 @@ async function pickDay(page: Page, input: "period-start" | "period-end", day: st
 }
 
 describe("period form in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("passes picked days on as UTC bounds west of UTC, offers no day after today and explains a typed one", async () => {
     // New York is behind UTC: midnight of a picked day there is already the next hours of the same day in UTC,
     // and the UTC end of a day is the evening before there.
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ru-RU", timezoneId: "America/New_York" });
+    const context = await app.context({ viewport: { width: 1280, height: 800 }, locale: "ru-RU", timezoneId: "America/New_York" });
     await context.clock.setFixedTime(new Date("2026-05-20T15:00:00-04:00"));
     const page = await context.newPage();
     const errors: string[] = [];

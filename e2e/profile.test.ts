@@ -1,11 +1,12 @@
-import { mkdir } from "node:fs/promises";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { clearRecordedRequests, launchBrowser, openPage, recordedRequests, resetFakeService, seededAccounts, signInOnPage, waitForLocation, type OpenedPage } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { clearRecordedRequests, type OpenedPage, recordedRequests, seededAccounts, setupBrowserTests, signInOnPage, waitForLocation } from "./support/browser";
+
+const app = setupBrowserTests();
 
 /** Signs the demo user in through the sign-in page and opens the profile from the tool bar. */
-async function profileOfDemo(browser: Browser, size: { width?: number; height?: number } = {}): Promise<OpenedPage> {
-  const opened = await openPage(browser, "/login?from=%2Fprofile", size);
+async function profileOfDemo(size: { width?: number; height?: number } = {}): Promise<OpenedPage> {
+  const opened = await app.open("/login?from=%2Fprofile", size);
   const { page } = opened;
   await signInOnPage(page, ...seededAccounts.demo);
   await waitForLocation(page, "/profile");
@@ -16,20 +17,8 @@ async function profileOfDemo(browser: Browser, size: { width?: number; height?: 
 const cardOf = (page: Page, id: string) => page.locator(`[data-testid="profile-organization-card"][data-organization-id="${id}"]`);
 
 describe("the profile page", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    await mkdir("e2e/artifacts", { recursive: true });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetFakeService();
-  });
-
   it("shows the e-mail and one card per organization with the user's role, the hint only where the user owns it", async () => {
-    const { page, context } = await profileOfDemo(browser);
+    const { page, context } = await profileOfDemo();
     expect(await page.getByTestId("profile-email").innerText()).toBe("demo@tavro.test");
     expect(await page.getByRole("heading", { level: 1 }).innerText()).toBe("Профиль");
     const cards = page.getByTestId("profile-organization-card");
@@ -51,7 +40,7 @@ describe("the profile page", () => {
   });
 
   it("opens an organization's page from its card, and going back returns to the profile", async () => {
-    const { page, context } = await profileOfDemo(browser);
+    const { page, context } = await profileOfDemo();
     await cardOf(page, "org-2").getByTestId("profile-manage-organization").click();
     await waitForLocation(page, "/organization/org-2");
     await page.goBack();
@@ -61,7 +50,7 @@ describe("the profile page", () => {
   });
 
   it("links to the MCP tokens while Alt is held, and to the account removal dialog", async () => {
-    const { page, context } = await profileOfDemo(browser);
+    const { page, context } = await profileOfDemo();
     const tokens = page.getByTestId("profile-mcp-tokens");
     expect(await tokens.count()).toBe(0);
     await page.keyboard.down("Alt");
@@ -87,7 +76,7 @@ describe("the profile page", () => {
   });
 
   it.each([375, 1280])("looks right at %i px (screenshots)", async (width) => {
-    const { page, context } = await profileOfDemo(browser, { width, height: 900 });
+    const { page, context } = await profileOfDemo({ width, height: 900 });
     await page.waitForTimeout(700);
     await page.screenshot({ path: `e2e/artifacts/profile-${width}.png`, fullPage: true });
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

@@ -1,6 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, bridge, clearRecordedRequests, goto, launchBrowser, openPage, recordedRequests } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, bridge, clearRecordedRequests, goto, recordedRequests, setupBrowserTests } from "./support/browser";
+
+const app = setupBrowserTests();
 
 interface FakeDevice {
   token: string;
@@ -40,16 +42,8 @@ async function registeredDevice(page: Page): Promise<FakeDevice> {
 const pushEffects = async (page: Page) => (await bridge.effects(page)).filter((name) => name === "PushReceivedEffect").length;
 
 describe("push messages in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("registers the demo token and shows a queued message as an info toast", async () => {
-    const { page, context, consoleLines } = await openPage(browser, "/about");
+    const { page, context, consoleLines } = await app.open("/about");
     await context.grantPermissions(["notifications"], { origin: baseUrl() });
     await goto(page, "/about");
     const device = await registeredDevice(page);
@@ -84,7 +78,7 @@ describe("push messages in the browser", () => {
 
   it("leaves pushes off when the browser denies notifications: no token, no registration", async () => {
     await clearRecordedRequests();
-    const { page, context, consoleLines } = await openPage(browser, "/about");
+    const { page, context, consoleLines } = await app.open("/about");
     await expect.poll(() => consoleLines.some((line) => line.includes("Access to push service was denied. Unable to proceed")), { timeout: 15_000 }).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem("tavro_demo_push_token"))).toBeNull();
     expect((await recordedRequests()).filter((r) => r.path === "/api/push/register")).toEqual([]);

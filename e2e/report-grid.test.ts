@@ -1,6 +1,8 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridge, launchBrowser, openPage } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { bridge, setupBrowserTests } from "./support/browser";
+
+const app = setupBrowserTests();
 
 const grid = (page: Page) => page.locator("[data-testid=grid-demo] [data-testid=report-grid]");
 const cell = (page: Page, rowIndex: number, field: string) =>
@@ -32,16 +34,8 @@ async function amounts(page: Page, field: string, count: number): Promise<number
 }
 
 describe("the report grid in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("keeps the first column at the grid's left edge while the other columns scroll sideways", async () => {
-    const { page, context, consoleLines } = await openPage(browser, "/", { width: 1280, height: 800 });
+    const { page, context, consoleLines } = await app.open("/", { width: 1280, height: 800 });
     await bridge.showGridDemo(page, { rows: 2000, width: 720, height: 480 });
     const gridBox = await box(grid(page));
 
@@ -100,7 +94,7 @@ describe("the report grid in the browser", () => {
   });
 
   it("sorts by a clicked header: the first rows come in order, then in reverse order", async () => {
-    const { page, context, consoleLines } = await openPage(browser, "/", { width: 1280, height: 800 });
+    const { page, context, consoleLines } = await app.open("/", { width: 1280, height: 800 });
     await bridge.showGridDemo(page, { rows: 5000, width: 960, height: 560 });
     const unsorted = await amounts(page, "c01", 12);
     expect([...unsorted].sort((a, b) => a - b)).not.toEqual(unsorted);

@@ -1,33 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  bridge,
-  clearRecordedRequests,
-  demoTokens,
-  expireAccessTokens,
-  goto,
-  launchBrowser,
-  openPage,
-  recordedRequests,
-  resetFakeService,
-  setFault,
-  waitForLocation,
-} from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { bridge, clearRecordedRequests, demoTokens, expireAccessTokens, goto, recordedRequests, setFault, setupBrowserTests, waitForLocation } from "./support/browser";
+
+const app = setupBrowserTests();
 
 describe("session, transport and the sign-in redirect", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetFakeService();
-  });
-
   it("sends a signed-out visit to the sign-in page and returns there once a session is obtained", async () => {
-    const { page, context } = await openPage(browser, "/bindings?x=1");
+    const { page, context } = await app.open("/bindings?x=1");
     await waitForLocation(page, "/login?from=%2Fbindings%3Fx%3D1");
     await bridge.obtainSession(page, await demoTokens());
     await waitForLocation(page, "/bindings?x=1");
@@ -35,7 +13,7 @@ describe("session, transport and the sign-in redirect", () => {
   });
 
   it("sends a signed-in visit of the sign-in page to /bindings, and keeps the session over a reload", async () => {
-    const { page, context } = await openPage(browser, "/about");
+    const { page, context } = await app.open("/about");
     const tokens = await demoTokens();
     await bridge.obtainSession(page, tokens);
     // The session is stored sealed: neither the tokens nor any part of them is readable in site storage.
@@ -65,7 +43,7 @@ describe("session, transport and the sign-in redirect", () => {
   });
 
   it("three requests failing with 401 at once cause one refresh and three repetitions with the new bearer", async () => {
-    const { page, context } = await openPage(browser, "/about");
+    const { page, context } = await app.open("/about");
     await bridge.obtainSession(page, await demoTokens());
     await expireAccessTokens();
     await clearRecordedRequests();
@@ -87,7 +65,7 @@ describe("session, transport and the sign-in redirect", () => {
   });
 
   it("a rejected refresh ends the session and the router leaves the protected page", async () => {
-    const { page, context } = await openPage(browser, "/about");
+    const { page, context } = await app.open("/about");
     await bridge.obtainSession(page, await demoTokens());
     await goto(page, "/bindings");
     await waitForLocation(page, "/bindings");
@@ -101,7 +79,7 @@ describe("session, transport and the sign-in redirect", () => {
   });
 
   it("a 426 raises the update-required effect", async () => {
-    const { page, context } = await openPage(browser, "/about");
+    const { page, context } = await app.open("/about");
     await setFault("426");
     await bridge.get(page, "/ping");
     await page.waitForFunction(() =>
@@ -111,7 +89,7 @@ describe("session, transport and the sign-in redirect", () => {
   });
 
   it("an aborted request raises the CONNECTION_ERROR toast with its Russian body", async () => {
-    const { page, context } = await openPage(browser, "/about");
+    const { page, context } = await app.open("/about");
     await page.route("**/api/ping", (route) => route.abort());
     const result = await bridge.get(page, "/ping");
     expect(result.ok).toBe(false);

@@ -1,6 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPage } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { setupBrowserTests } from "./support/browser";
+
+const app = setupBrowserTests();
 
 const stepIds = [
   "runtime",
@@ -20,16 +21,8 @@ const stepIds = [
 ];
 
 describe("start-up in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("logs the fourteen steps in order, removes the splash and renders translated pages", async () => {
-    const { page, consoleLines, context } = await openPage(browser, "/quick_start");
+    const { page, consoleLines, context } = await app.open("/quick_start");
     await page.getByTestId("not-available").waitFor();
     const bootLines = consoleLines
       .map((line) => /bootstrap: (\S+)/.exec(line)?.[1])
@@ -42,7 +35,7 @@ describe("start-up in the browser", () => {
   });
 
   it("shows the page in the browser's language and the not-found page for an unknown path", async () => {
-    const { page, context } = await openPage(browser, "/Bindings", { locale: "en-US" });
+    const { page, context } = await app.open("/Bindings", { locale: "en-US" });
     await page.getByTestId("not-found").waitFor();
     expect(await page.getByTestId("not-found").innerText()).toContain("Page not found");
     await context.close();

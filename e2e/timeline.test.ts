@@ -1,6 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, bridge, goto, launchBrowser, openPage } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { baseUrl, bridge, goto, setupBrowserTests } from "./support/browser";
+
+const app = setupBrowserTests();
 
 const amber = "#FFC107";
 const bar = (page: Page, reportId: string) => page.locator(`[data-testid=timeline-demo] [data-testid=history-graph-bar][data-report-id="${reportId}"]`);
@@ -12,16 +14,8 @@ async function boxOf(page: Page, reportId: string) {
 }
 
 describe("report-history chart in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("shows a bar's profit and period just above it while the mouse points at it, and hides them when it leaves", async () => {
-    const { page, context, consoleLines } = await openPage(browser, "/about");
+    const { page, context, consoleLines } = await app.open("/about");
     await bridge.showTimelineDemo(page, { width: 760, height: 240 });
 
     // The second week of January lies over the month of January: pointing low on it picks the week.
@@ -67,7 +61,7 @@ describe("report-history chart in the browser", () => {
   });
 
   it("on a touch screen shows the tooltip on a tap and puts it away on a tap elsewhere", async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 740 }, locale: "ru-RU", hasTouch: true, isMobile: true });
+    const context = await app.context({ viewport: { width: 375, height: 740 }, locale: "ru-RU", hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await goto(page, new URL("/about", baseUrl()).pathname);
     await bridge.showTimelineDemo(page, { width: 330, height: 220 });

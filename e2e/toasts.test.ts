@@ -1,6 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, bridge, launchBrowser, openPage } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { baseUrl, bridge, setupBrowserTests } from "./support/browser";
+
+const app = setupBrowserTests();
 
 const types = [
   { type: "success", fill: "rgb(50, 188, 50)", text: "rgb(255, 255, 255)" },
@@ -10,16 +11,8 @@ const types = [
 ] as const;
 
 describe("toasts in the browser", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it("shows a toast of each type in its colours, the newest on top, each closed by its button", async () => {
-    const { page, context, consoleLines } = await openPage(browser, "/about");
+    const { page, context, consoleLines } = await app.open("/about");
     for (const { type } of types) {
       await bridge.toast(page, `Заголовок ${type}`, `Текст ${type}`, type);
       await page.locator(`[data-testid=toast][data-type=${type}]`).waitFor();
@@ -46,7 +39,7 @@ describe("toasts in the browser", () => {
   });
 
   it("fits a toast into a narrow screen, in its top end corner", async () => {
-    const { page, context } = await openPage(browser, "/about", { width: 360, height: 740 });
+    const { page, context } = await app.open("/about", { width: 360, height: 740 });
     await bridge.toast(page, "Нет соединения", null, "error");
     const box = await page.getByTestId("toast").boundingBox();
     expect(box).not.toBeNull();

@@ -2,6 +2,7 @@
  * Fault switches and the request log: how tests make the fake service misbehave on purpose
  * and check what the client actually sent.
  */
+import type { ScenarioName } from "./scenarios/index.ts";
 import type { FakeMail, FakeState, FakeUser } from "./state.ts";
 
 export const FAULTS = ["401", "426", "500", "plain-text", "hang", "broken-json"] as const;
@@ -39,6 +40,10 @@ export interface FakeControl {
   /** Back to the seeded data; faults and the request log are cleared and earlier tokens stop working. */
   reset(): void;
   expireAccessTokens(): void;
+  /** Puts the data into a named situation (scenarios/); an unknown name throws and changes nothing. */
+  scenario(name: ScenarioName): void;
+  /** The service clock, ms. */
+  now(): number;
   users(): FakeUser[];
   /** The letters the service would have sent since the last reset (reset links, invitations), oldest first. */
   mails(): FakeMail[];

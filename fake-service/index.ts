@@ -29,6 +29,7 @@ import { registerProductRoutes } from "./routes/products.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
 import { registerPushRoutes } from "./routes/push.ts";
 import { registerReportRoutes } from "./routes/reports.ts";
+import { applyScenario } from "./scenarios/index.ts";
 import { SEED } from "./seed.ts";
 import { FakeState } from "./state.ts";
 import { TokenIssuer } from "./tokens.ts";
@@ -36,6 +37,7 @@ import { TokenIssuer } from "./tokens.ts";
 export type { FakeServiceOptions, FakeApp } from "./context.ts";
 export type { FakeControl, Fault, FailNextOptions, RecordedRequest } from "./faults.ts";
 export { FAULTS, UPGRADE_URL } from "./faults.ts";
+export { applyScenario, isScenarioName, MANY_STORES, SCENARIO_NAMES, scenarios, type Scenario, type ScenarioName, type ScenarioTarget } from "./scenarios/index.ts";
 export type {
   BindingType,
   FakeBinding,
@@ -147,6 +149,8 @@ export function createFakeService(options: FakeServiceOptions = {}): FakeService
       tokens.rotateSecret();
     },
     expireAccessTokens: () => state.expireAccessTokens(),
+    scenario: (name) => applyScenario(control, name),
+    now: () => resolved.now(),
     users: () => [...state.users.values()].map((u) => ({ ...u })),
     mails: () => state.mails.map((m) => ({ ...m })),
     state,

@@ -62,7 +62,7 @@ describe("role × call", () => {
   /** org-1 with a second manager (petrov, user 4) added, so that a manager can meet another manager. */
   function serviceWithTwoManagers() {
     const made = makeService();
-    made.service.control.state.memberships.push({ organizationId: ORG, userId: SEED.users.petrov, role: "manager", createdAt: START });
+    made.service.control.scenario("organizations.secondManager");
     return made;
   }
 

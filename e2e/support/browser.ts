@@ -1,5 +1,7 @@
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { mkdir } from "node:fs/promises";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
+import type { ScenarioName } from "../../fake-service";
 
 export const baseUrl = (): string => inject("baseUrl");
 
@@ -28,15 +30,22 @@ export interface OpenedPage {
   consoleLines: string[];
 }
 
-export async function openPage(
-  browser: Browser,
-  path = "/",
-  options: { width?: number; height?: number; locale?: string } = {},
-): Promise<OpenedPage> {
-  const context = await browser.newContext({
-    viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
-    locale: options.locale ?? "ru-RU",
-  });
+export interface PageOptions {
+  width?: number;
+  height?: number;
+  locale?: string;
+}
+
+/** A desktop window (1280 × 800 by default) in Russian unless told otherwise. */
+function contextOptions(options: PageOptions): BrowserContextOptions {
+  return { viewport: { width: options.width ?? 1280, height: options.height ?? 800 }, locale: options.locale ?? "ru-RU" };
+}
+
+export async function openPage(browser: Browser, path = "/", options: PageOptions = {}): Promise<OpenedPage> {
+  return openIn(await browser.newContext(contextOptions(options)), path);
+}
+
+async function openIn(context: BrowserContext, path: string): Promise<OpenedPage> {
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on("console", (message: ConsoleMessage) => consoleLines.push(message.text()));
@@ -67,6 +76,16 @@ export async function setFault(fault: string, options: { path?: string; times?: 
 
 export async function resetFakeService(): Promise<void> {
   await fetch(new URL("/api/__fake/reset", baseUrl()), { method: "POST" });
+}
+
+/** Puts the fake service's data into a named situation (fake-service/scenarios/), e.g. "bindings.noStores". */
+export async function scenario(name: ScenarioName): Promise<void> {
+  const response = await fetch(new URL("/api/__fake/scenario", baseUrl()), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ name }),
+  });
+  if (!response.ok) throw new Error(`could not set the scenario ${name}: ${response.status} ${await response.text()}`);
 }
 
 export interface TokenPair {
@@ -101,8 +120,9 @@ export async function clearRecordedRequests(): Promise<void> {
   await fetch(new URL("/api/__fake/requests", baseUrl()), { method: "DELETE" });
 }
 
+/** Every access token handed out so far answers as expired; the refresh tokens still work. */
 export async function expireAccessTokens(): Promise<void> {
-  await fetch(new URL("/api/__fake/expire-access-tokens", baseUrl()), { method: "POST" });
+  await scenario("auth.expiredSession");
 }
 
 /** The test bridge of the tests' build (src/app/test-bridge.ts). */
@@ -196,16 +216,89 @@ export async function signInOnPage(page: Page, email: string, password: string):
   await page.getByTestId("loginButton").click();
 }
 
-/** Signs a seeded account in through the sign-in page and waits for its store list. */
-export async function signedInToBindings(
-  browser: Browser,
-  who: SeededAccount,
-  size: { width?: number; height?: number } = {},
-): Promise<OpenedPage> {
-  const opened = await openPage(browser, "/login", size);
+/** Signs a seeded account in on the opened sign-in page and waits for its store list. */
+async function signInToBindings(opened: OpenedPage, who: SeededAccount): Promise<OpenedPage> {
   const [email, password] = seededAccounts[who];
   await signInOnPage(opened.page, email, password);
   await waitForLocation(opened.page, "/bindings");
   await opened.page.getByTestId("binding-card").first().waitFor();
   return opened;
+}
+
+/** Signs `who` in on the sign-in page that the opened `location` led to, and waits until the page is back there. */
+async function signInBack(opened: OpenedPage, location: string, who: SeededAccount): Promise<OpenedPage> {
+  const [email, password] = seededAccounts[who];
+  await waitForLocation(opened.page, `/login?from=${encodeURIComponent(location)}`);
+  await signInOnPage(opened.page, email, password);
+  await waitForLocation(opened.page, location);
+  return opened;
+}
+
+/** Signs a seeded account in through the sign-in page and waits for its store list. */
+export async function signedInToBindings(browser: Browser, who: SeededAccount, size: PageOptions = {}): Promise<OpenedPage> {
+  return signInToBindings(await openPage(browser, "/login", size), who);
+}
+
+/** Opens `location` signed out, signs `who` in on the sign-in page it leads to, and waits until the page is back at `location`. */
+export async function openSignedIn(browser: Browser, location: string, who: SeededAccount, options: PageOptions = {}): Promise<OpenedPage> {
+  return signInBack(await openPage(browser, location, options), location, who);
+}
+
+export interface BrowserTests {
+  /** The file's browser, there from the first test on. */
+  readonly browser: Browser;
+  /** A context of its own, closed after the test. */
+  context(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** Opens a path of the application in a context of its own (closed after the test) and waits for start-up. */
+  open(path?: string, options?: PageOptions): Promise<OpenedPage>;
+  /** Opens a path in `context` and waits for start-up. */
+  openIn(context: BrowserContext, path?: string): Promise<OpenedPage>;
+  /** Opens `location` signed out and signs `who` in through the sign-in page it leads to. */
+  openSignedIn(location: string, who: SeededAccount, options?: PageOptions): Promise<OpenedPage>;
+  /** Signs `who` in through the sign-in page and waits for its store list. */
+  signedInToBindings(who: SeededAccount, options?: PageOptions): Promise<OpenedPage>;
+}
+
+/**
+ * The set-up every browser test file shares, called once at its top: one browser for the file,
+ * the fake service back at its seed before every test, every context opened through the set-up
+ * closed after its test (whether or not the test closed it), the browser closed at the end.
+ */
+export function setupBrowserTests(): BrowserTests {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const theBrowser = (): Browser => {
+    if (!browser) throw new Error("the browser is started before the first test");
+    return browser;
+  };
+  const track = (context: BrowserContext) => {
+    contexts.push(context);
+    return context;
+  };
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    await mkdir("e2e/artifacts", { recursive: true });
+  });
+  beforeEach(async () => {
+    await resetFakeService();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const tests: BrowserTests = {
+    get browser() {
+      return theBrowser();
+    },
+    context: async (options = {}) => track(await theBrowser().newContext(options)),
+    open: async (path = "/", options = {}) => openIn(await tests.context(contextOptions(options)), path),
+    openIn: (context, path = "/") => openIn(context, path),
+    openSignedIn: async (location, who, options = {}) => signInBack(await tests.open(location, options), location, who),
+    signedInToBindings: async (who, options = {}) => signInToBindings(await tests.open("/login", options), who),
+  };
+  return tests;
 }

@@ -4,6 +4,7 @@
  */
 import { deps, fail, readJsonObject, type FakeApp } from "../context.ts";
 import { FAULTS, isFault } from "../faults.ts";
+import { isScenarioName, SCENARIO_NAMES } from "../scenarios/index.ts";
 
 export const CONTROL_PREFIX = "/__fake";
 
@@ -30,6 +31,15 @@ export function registerControlRoutes(app: FakeApp): void {
     deps(c).control.reset();
     return c.json({ ok: true });
   });
+
+  app.post(`${CONTROL_PREFIX}/scenario`, async (c) => {
+    const { name } = await readJsonObject(c);
+    if (!isScenarioName(name)) return fail(400, "ERROR", `name must be one of ${SCENARIO_NAMES.join(", ")}`);
+    deps(c).control.scenario(name);
+    return c.json({ ok: true });
+  });
+
+  app.get(`${CONTROL_PREFIX}/scenarios`, (c) => c.json(SCENARIO_NAMES));
 
   app.get(`${CONTROL_PREFIX}/requests`, (c) => c.json(deps(c).control.requests()));
 

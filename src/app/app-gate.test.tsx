@@ -1,10 +1,11 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, Outlet, RouterProvider } from "react-router";
+import { Outlet } from "react-router";
 import { afterEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { dialogController } from "../components/dialogs/dialog-host";
-import { openDialogs, renderWithDialogs, translation } from "../components/dialogs/dialog-test-harness";
-import { BlocProvider } from "../core/bloc-react";
+import { openDialogs } from "../components/dialogs/dialog-test-harness";
+import { provide, renderWithApp } from "../test/render-app";
+import { translation } from "../test/translations";
 import { locator } from "../core/service-locator";
 import { SessionPayload } from "../features/auth/session-payload";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated } from "../features/auth/session-state";
@@ -26,6 +27,7 @@ import { NotificationType } from "../services/notification-type";
 import { captureLog } from "../test/log-capture";
 import { isMenuEntry, withMenuMark } from "../components/shell/menu-history";
 import { AppGate } from "./app-gate";
+import { dynamicKey } from "../services/text-key";
 
 const ru = (key: string) => translation("ru", key);
 const resumeLine = "App resumed: Refreshing profile state (silent)";
@@ -38,7 +40,7 @@ afterEach(() => {
 
 async function renderGate() {
   // The gate stands around the routed pages as in the application's shell frame, so pages change under one gate.
-  const router = createMemoryRouter([
+  const routes = [
     {
       element: (
         <AppGate>
@@ -51,30 +53,27 @@ async function renderGate() {
         { path: "/third", element: <p>третья страница</p> },
       ],
     },
-  ]);
+  ];
   const show = vi.fn();
   // The profile is never fetched for real here: the request stays pending.
   const fetchProfile = vi.fn(() => new Promise<never>(() => {}));
   let add: MockInstance<ProfileBloc["add"]> | undefined;
-  const harness = await renderWithDialogs(
-    <BlocProvider
-      type={ProfileBloc}
-      create={() => {
+  const harness = await renderWithApp(null, {
+    routes,
+    register: () => {
+      locator.register(NotificationManager, { show } as unknown as NotificationManager);
+      locator.register(ProfileRepository, new ProfileRepository());
+      locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: vi.fn() } as unknown as CachedProfileRepository);
+    },
+    blocs: [
+      provide(ProfileBloc, () => {
         const bloc = new ProfileBloc();
         add = vi.spyOn(bloc, "add");
         return bloc;
-      }}
-    >
-      <RouterProvider router={router} />
-    </BlocProvider>,
-    {
-      register: () => {
-        locator.register(NotificationManager, { show } as unknown as NotificationManager);
-        locator.register(ProfileRepository, new ProfileRepository());
-        locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: vi.fn() } as unknown as CachedProfileRepository);
-      },
-    },
-  );
+      }),
+    ],
+  });
+  const { router } = harness;
   await screen.findByText("страница");
   if (!add) throw new Error("the ProfileBloc was not made");
   const profileAdd = add;
@@ -204,8 +203,8 @@ describe("AppGate toasts", () => {
       new InvokeNotificationEffect("ERROR", "Не удалось загрузить данные профиля", NotificationType.error),
       ru("ERROR"),
     ],
-    ["a text without a translation is shown as given", new InvokeNotificationEffect("Отчёт готов", "Откройте архив", NotificationType.success), "Отчёт готов"],
-    ["an unknown key is shown as the key", new InvokeNotificationEffect("NO_SUCH_KEY_ANYWHERE", null, NotificationType.warning), "NO_SUCH_KEY_ANYWHERE"],
+    ["a text without a translation is shown as given", new InvokeNotificationEffect(dynamicKey("Отчёт готов"), "Откройте архив", NotificationType.success), "Отчёт готов"],
+    ["an unknown key is shown as the key", new InvokeNotificationEffect(dynamicKey("NO_SUCH_KEY_ANYWHERE"), null, NotificationType.warning), "NO_SUCH_KEY_ANYWHERE"],
   ])("%s", async (_name, effect, title) => {
     const { emit, show } = await renderGate();
     await emit(effect);

@@ -1,5 +1,4 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import { useTranslation } from "react-i18next";
 import { useLocation } from "react-router";
 import { useBloc } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
@@ -11,6 +10,7 @@ import { HomeScreen } from "../components/shell/home-screen";
 import { useShellNavigate } from "../components/shell/menu-history";
 import { SideBar } from "../components/shell/side-bar";
 import { ToolBar } from "../components/shell/tool-bar";
+import { useTr } from "../components/use-tr";
 import { ProfileBloc, ProfileRequested } from "../features/profile/profile-bloc";
 import {
   AppEffects,
@@ -34,7 +34,7 @@ import { NotificationManager } from "../services/notification-manager";
 export function AppGate({ children }: { children: ReactNode }) {
   // From the open narrow menu a requested page takes the menu's history entry, as the menu's own links do.
   const navigate = useShellNavigate();
-  const { t } = useTranslation();
+  const t = useTr();
   const session = useBloc(SessionBloc);
   const profile = useBloc(ProfileBloc);
   const location = useLocation();
@@ -67,9 +67,9 @@ export function AppGate({ children }: { children: ReactNode }) {
       } else if (effect instanceof OverDelayErrorEffect) {
         awaitDialog(DialogFactory.showOverDelayErrorDialog());
       } else if (effect instanceof InvokeNotificationEffect) {
-        let title = effect.title;
+        let title: string = effect.title;
         try {
-          title = t(effect.title) as string;
+          title = t(effect.title);
         } catch (error) {
           log.exception(error);
         }

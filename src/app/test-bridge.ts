@@ -19,6 +19,7 @@ import { HttpTransport } from "../services/http-transport";
 import { I18nService } from "../services/i18n";
 import { NotificationType } from "../services/notification-type";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
+import { dynamicKey } from "../services/text-key";
 
 export interface TestBridge {
   /** True once the router is on screen and the gate listens to effects. */
@@ -67,7 +68,7 @@ export function installTestBridge(): void {
     },
     logout: () => locator.get(SessionBloc).add(new SessionLogoutRequested()),
     sessionState: () => locator.get(SessionBloc).state.constructor.name,
-    toast: (title, body, type) => locator.get(AppEffects).emit(new InvokeNotificationEffect(title, body, NotificationType[type])),
+    toast: (title, body, type) => locator.get(AppEffects).emit(new InvokeNotificationEffect(dynamicKey(title), body, NotificationType[type])),
     get: async (path) => {
       try {
         await locator.get(HttpTransport).GET(path);
@@ -78,7 +79,7 @@ export function installTestBridge(): void {
     },
     effects: () => [...seen],
     openLanguageDialog: () => DialogFactory.showLanguageDialog(),
-    confirm: (titleKey, messageKey) => confirm({ titleKey, messageKey, confirmKey: "YES" }),
+    confirm: (titleKey, messageKey) => confirm({ titleKey: dynamicKey(titleKey), messageKey: dynamicKey(messageKey), confirmKey: "YES" }),
     openDialogs: () => dialogController.openCount,
     openAccountRemoval: () => DialogFactory.showAccountRemovalDialog(),
     showGridDemo: (options) => {

@@ -1,37 +1,28 @@
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { locator } from "../core/service-locator";
 import { MemorySystemNotifications } from "../platform/system-notifications";
-import { AppEffects } from "../services/app-effects";
-import { I18nService } from "../services/i18n";
 import { NotificationManager } from "../services/notification-manager";
 import { NotificationType } from "../services/notification-type";
-import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { SoundService } from "../services/sound-service";
+import { appWrapper } from "../test/render-app";
 import { ToastLayer } from "./toast-layer";
 
 class SilentSounds extends SoundService {
   override async play(): Promise<void> {}
 }
 
-const readLocale = async (code: string) =>
-  JSON.parse(await readFile(join(process.cwd(), "public", "assets", "locales", `${code}.json`), "utf8")) as Record<string, unknown>;
-
 let manager: NotificationManager;
-let i18n: I18nService;
+let wrapper: Awaited<ReturnType<typeof appWrapper>>;
 
 beforeEach(async () => {
-  locator.reset();
-  locator.register(AppEffects, new AppEffects());
-  locator.register(RouterReadyBarrier, new RouterReadyBarrier());
-  locator.register(SoundService, new SilentSounds());
-  manager = locator.register(NotificationManager, new NotificationManager(new MemorySystemNotifications()));
-  i18n = new I18nService(readLocale);
-  await i18n.use("ru");
+  wrapper = await appWrapper({
+    register: () => {
+      locator.register(SoundService, new SilentSounds());
+      manager = locator.register(NotificationManager, new NotificationManager(new MemorySystemNotifications()));
+    },
+  });
 });
 
 afterEach(() => {
@@ -40,11 +31,10 @@ afterEach(() => {
 
 function renderLayer() {
   return render(
-    <I18nextProvider i18n={i18n.i18n}>
-      <ToastLayer>
-        <p>page</p>
-      </ToastLayer>
-    </I18nextProvider>,
+    <ToastLayer>
+      <p>page</p>
+    </ToastLayer>,
+    { wrapper },
   );
 }
 

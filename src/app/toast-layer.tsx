@@ -5,7 +5,7 @@ import ErrorOutlinedIcon from "@mui/icons-material/ErrorOutlined";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import WarningAmberOutlinedIcon from "@mui/icons-material/WarningAmberOutlined";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { useTranslation } from "react-i18next";
+import { useTr } from "../components/use-tr";
 import { locator } from "../core/service-locator";
 import { maxToasts, NotificationManager, toastDuration, type Toast } from "../services/notification-manager";
 import { notificationStyleOf, NotificationType } from "../services/notification-type";
@@ -34,7 +34,7 @@ const clamp = (lines: number) =>
   }) as const;
 
 function ToastView({ toast, onClose }: { toast: ShownToast; onClose: (key: number) => void }) {
-  const { t } = useTranslation();
+  const t = useTr();
   const style = notificationStyleOf(toast.type);
   const Icon = toastIcons[toast.type] ?? InfoOutlinedIcon;
 

@@ -3,11 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { makeBinding } from "../features/bindings/binding-test-kit";
 import { BindingLabel } from "./binding-label";
-import { renderInApp } from "./component-test-kit";
+import { renderWithApp } from "../test/render-app";
 
 describe("BindingLabel", () => {
   it("shows the logo, trade mark and name, and opens the binding's report history", async () => {
-    const view = await renderInApp(<BindingLabel binding={makeBinding("a/b", { tradeMark: "SOKOLOVA", name: "Текстиль" })} />);
+    const view = await renderWithApp(<BindingLabel binding={makeBinding("a/b", { tradeMark: "SOKOLOVA", name: "Текстиль" })} />, { locale: "en", route: "/page" });
     expect(screen.getByText("SOKOLOVA")).toBeInTheDocument();
     expect(screen.getByText("Текстиль")).toBeInTheDocument();
     await userEvent.click(screen.getByTestId("binding-label"));
@@ -15,7 +15,7 @@ describe("BindingLabel", () => {
   });
 
   it("still shows the logo and an empty column without trade mark or name", async () => {
-    await renderInApp(<BindingLabel binding={makeBinding("7", { tradeMark: null, name: null })} />);
+    await renderWithApp(<BindingLabel binding={makeBinding("7", { tradeMark: null, name: null })} />, { locale: "en", route: "/page" });
     expect(screen.getByRole("img")).toBeInTheDocument();
     expect(screen.getByTestId("binding-label").textContent).toBe("");
   });

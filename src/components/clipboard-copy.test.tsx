@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ClipboardCopy, copiedNoticeDuration } from "./clipboard-copy";
-import { enText, kitWrapper } from "./component-test-kit";
+import { appWrapper } from "../test/render-app";
+import { enText } from "../test/translations";
 
 type WriteText = (text: string) => Promise<void>;
 
@@ -28,7 +29,7 @@ describe("ClipboardCopy", () => {
   });
 
   async function draw() {
-    const wrapper = await kitWrapper("en");
+    const wrapper = await appWrapper({ locale: "en" });
     return render(
       <ClipboardCopy text="Authorization: Bearer mcp_123">
         <span>token</span>

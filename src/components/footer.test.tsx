@@ -2,12 +2,13 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Breadcrumb } from "./breadcrumb";
-import { enText, renderInApp } from "./component-test-kit";
+import { renderWithApp } from "../test/render-app";
+import { enText } from "../test/translations";
 import { Footer, SmallLink } from "./footer";
 
 describe("Footer", () => {
   it("lays out three columns of links in order, the copyright under the support link", async () => {
-    await renderInApp(<Footer />);
+    await renderWithApp(<Footer />, { locale: "en", route: "/page" });
     const columns = within(screen.getByTestId("footer")).getAllByRole("navigation");
     const linksOf = (column: HTMLElement) =>
       within(column)
@@ -27,7 +28,7 @@ describe("Footer", () => {
   });
 
   it("shows the texts in the interface language", async () => {
-    await renderInApp(<Footer />, { code: "ru" });
+    await renderWithApp(<Footer />, { locale: "ru", route: "/page" });
     expect(screen.getByRole("link", { name: "Поддержка" })).toHaveAttribute("href", "/support");
   });
 
@@ -37,7 +38,7 @@ describe("Footer", () => {
     ["ACCOUNT_REMOVAL", "/delete_account"],
     ["SUPPORT_LINK", "/support"],
   ])("a tap on %s replaces the location with %s; back skips the footer's page", async (key, route) => {
-    const { router, path } = await renderInApp(<Footer />, { history: ["/start", "/page"] });
+    const { router, path } = await renderWithApp(<Footer />, { locale: "en", route: ["/start", "/page"] });
     await userEvent.click(screen.getByRole("link", { name: enText(key) }));
     expect(path()).toBe(route);
     await act(() => router.navigate(-1));
@@ -47,7 +48,7 @@ describe("Footer", () => {
 
 describe("SmallLink", () => {
   it("lights up under a mouse pointer, not under a finger", async () => {
-    await renderInApp(<SmallLink label="Terms" route="/terms" />);
+    await renderWithApp(<SmallLink label="Terms" route="/terms" />, { locale: "en", route: "/page" });
     const link = screen.getByRole("link", { name: "Terms" });
     expect(link).toHaveAttribute("data-hovered", "false");
     fireEvent.pointerEnter(link, { pointerType: "mouse" });
@@ -61,7 +62,7 @@ describe("SmallLink", () => {
 
 describe("Breadcrumb", () => {
   it("goes back to its route, replacing the location", async () => {
-    const { router, path } = await renderInApp(<Breadcrumb route="/profile" label="Profile" />, { history: ["/start", "/page"] });
+    const { router, path } = await renderWithApp(<Breadcrumb route="/profile" label="Profile" />, { locale: "en", route: ["/start", "/page"] });
     await userEvent.click(screen.getByRole("link", { name: "Profile" }));
     expect(path()).toBe("/profile");
     await act(() => router.navigate(-1));

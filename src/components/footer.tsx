@@ -4,6 +4,7 @@ import { Link } from "react-router";
 import { labelSmall } from "./text-styles";
 import { useHover } from "./use-hover";
 import { useTr } from "./use-tr";
+import type { TextKey } from "../services/text-key";
 
 export interface SmallLinkProps {
   /** Already translated. */
@@ -46,7 +47,7 @@ export function CopyRights() {
 }
 
 interface FooterLink {
-  readonly key: string;
+  readonly key: TextKey;
   readonly route: string;
 }
 

@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { getTheme } from "../theme";
-import { kitWrapper } from "./component-test-kit";
+import { appWrapper } from "../test/render-app";
 import { HoriLinePainter, Horiline, horilineFrameColor, type HorilineSegment } from "./horiline";
 
 const red = "#FF0000";
@@ -41,7 +41,7 @@ describe("HoriLinePainter", () => {
 describe("Horiline", () => {
   let Wrapper: (props: { children: ReactNode }) => ReactNode;
   beforeAll(async () => {
-    Wrapper = await kitWrapper("en");
+    Wrapper = await appWrapper({ locale: "en" });
   });
 
   it("draws each segment at its share of the bar's width, 3 px shorter, in its colour", () => {

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocaleChanged } from "../features/locale/locale-bloc";
 import type { ExternalNavigator } from "../services/external-navigator";
-import { renderWithDialogs } from "./dialogs/dialog-test-harness";
+import { renderWithApp } from "../test/render-app";
 import { fillPlaceholders, loadMarkdownAsset, Markdown, MarkdownAsset, markdownImageAsset, type TextFetch } from "./markdown";
 
 type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; height?: number }): void } };
@@ -160,7 +160,7 @@ describe("loadMarkdownAsset", () => {
 describe("MarkdownAsset", () => {
   it("shows the Russian document for Kazakh when only the Russian file exists, with its placeholders filled", async () => {
     const fetchText = documents({ "/assets/md/mcp/ru.md": "# Подключение\n\nАдрес: {{url}}, ещё раз: {{url}}" });
-    await renderWithDialogs(<MarkdownAsset name="mcp" parameters={{ url: "https://mcp.tavro.test" }} fetchText={fetchText} />, {
+    await renderWithApp(<MarkdownAsset name="mcp" parameters={{ url: "https://mcp.tavro.test" }} fetchText={fetchText} />, {
       locale: "kk",
     });
     expect(await screen.findByRole("heading", { name: "Подключение" })).toBeInTheDocument();
@@ -175,7 +175,7 @@ describe("MarkdownAsset", () => {
       await gate;
       return new Response("Готово", { headers: { "content-type": "text/markdown" } });
     };
-    await renderWithDialogs(<MarkdownAsset name="median_stats" fetchText={fetchText} />);
+    await renderWithApp(<MarkdownAsset name="median_stats" fetchText={fetchText} />);
     expect(screen.getByTestId("markdown-loading")).toBeInTheDocument();
     release();
     expect(await screen.findByText("Готово")).toBeInTheDocument();
@@ -183,14 +183,14 @@ describe("MarkdownAsset", () => {
   });
 
   it("with neither file is empty and leaves no progress indicator", async () => {
-    await renderWithDialogs(<MarkdownAsset name="nothing" fetchText={documents({})} />, { locale: "be" });
+    await renderWithApp(<MarkdownAsset name="nothing" fetchText={documents({})} />, { locale: "be" });
     await waitFor(() => expect(screen.queryByTestId("markdown-loading")).toBeNull());
     expect(screen.getByTestId("markdown")).toHaveTextContent("");
   });
 
   it("loads the document of the new language when the language changes", async () => {
     const fetchText = documents({ "/assets/md/median_stats/ru.md": "Русский текст", "/assets/md/median_stats/en.md": "English text" });
-    const { localeBloc } = await renderWithDialogs(<MarkdownAsset name="median_stats" fetchText={fetchText} />);
+    const { localeBloc } = await renderWithApp(<MarkdownAsset name="median_stats" fetchText={fetchText} />);
     expect(await screen.findByText("Русский текст")).toBeInTheDocument();
     act(() => localeBloc.add(new LocaleChanged("en")));
     expect(await screen.findByText("English text")).toBeInTheDocument();

@@ -2,7 +2,8 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { enText, kitWrapper } from "./component-test-kit";
+import { appWrapper } from "../test/render-app";
+import { enText } from "../test/translations";
 import { PasswordRepeatField, StrictPasswordField, type ValidityCallback } from "./password-fields";
 
 /** A page that owns both texts, as the registration page does. */
@@ -26,7 +27,7 @@ function Owner({ onStrict, onRepeat, expose }: { onStrict: ValidityCallback; onR
 async function setup() {
   const onStrict = vi.fn<ValidityCallback>();
   const onRepeat = vi.fn<ValidityCallback>();
-  const wrapper = await kitWrapper("en");
+  const wrapper = await appWrapper({ locale: "en" });
   let setPassword: (value: string) => void = () => {};
   render(<Owner onStrict={onStrict} onRepeat={onRepeat} expose={(set) => (setPassword = set)} />, { wrapper });
   const strict = screen.getByTestId("strict");

@@ -3,16 +3,17 @@
  * field's text; the fields show the rules as a live list and report validity
  * when every rule of the field is met.
  */
+import type { TextKey } from "../services/text-key";
 
 export interface InputRequirement {
   /** The translation key of the rule's label. */
-  readonly label: string;
+  readonly label: TextKey;
   readonly test: (text: string) => boolean;
 }
 
 /** One line of the list shown above an input. */
 export interface RequirementLine {
-  readonly label: string;
+  readonly label: TextKey;
   readonly met: boolean;
   readonly error: boolean;
 }

@@ -5,7 +5,8 @@ import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setSystemDateLocale } from "../services/formatting/date-pattern";
 import { getTheme } from "../theme";
-import { enText, kitWrapper } from "./component-test-kit";
+import { appWrapper } from "../test/render-app";
+import { enText } from "../test/translations";
 import {
   canProceed,
   dateInputErrorKey,
@@ -23,7 +24,7 @@ let Wrapper: (props: { children: ReactNode }) => ReactNode;
 
 beforeAll(async () => {
   setSystemDateLocale("en-US");
-  Wrapper = await kitWrapper("en");
+  Wrapper = await appWrapper({ locale: "en" });
 });
 
 afterEach(() => {

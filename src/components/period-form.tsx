@@ -19,6 +19,7 @@ import { InlineWarning } from "./inline-warning";
 import { Remxel } from "./remxel";
 import { mobilePageWidth } from "./use-context-extension";
 import { useTr } from "./use-tr";
+import { dynamicKey, type TextKey } from "../services/text-key";
 
 /** The first day that the inputs offer. */
 export const earliestPickableDay = { year: 1900, month: 1, day: 1 } as const;
@@ -59,7 +60,7 @@ export function longDateFormat(locale: Locale): string {
 }
 
 /** The translation key that explains why a typed date is not taken. */
-export function dateInputErrorKey(error: DateValidationError | null): string | null {
+export function dateInputErrorKey(error: DateValidationError | null): TextKey | null {
   switch (error) {
     case null:
       return null;
@@ -260,8 +261,8 @@ function EditablePeriodForm({ start, end, error, warning, onStartChanged, onEndC
             onPicked={(day) => onEndChanged(day ? endOfPickedDay(day) : null)}
           />
         </Box>
-        {error ? <InlineError text={tr(error)} /> : null}
-        {warning ? <InlineWarning text={tr(warning)} /> : null}
+        {error ? <InlineError text={tr(dynamicKey(error))} /> : null}
+        {warning ? <InlineWarning text={tr(dynamicKey(warning))} /> : null}
         <Button variant="contained" data-testid="period-proceed" disabled={!enabled} onClick={enabled ? onProceed : undefined}>
           {tr("PROCEED")}
         </Button>

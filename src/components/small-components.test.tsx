@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AlignedScrolled } from "./centred-scrolled";
-import { kitWrapper } from "./component-test-kit";
+import { appWrapper } from "../test/render-app";
 import { EmptyListWrapper } from "./empty-list-wrapper";
 import { FullPadding } from "./full-padding";
 import { HoverScale } from "./hover-scale";
@@ -21,7 +21,7 @@ type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; hei
 const setWidth = (width: number) => (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
 
 async function draw(ui: React.ReactElement) {
-  return render(ui, { wrapper: await kitWrapper("en") });
+  return render(ui, { wrapper: await appWrapper({ locale: "en" }) });
 }
 
 describe("EmptyListWrapper", () => {

@@ -1,18 +1,13 @@
 import { act, renderHook } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, describe, expect, it } from "vitest";
-import { I18nService } from "../services/i18n";
+import { appWrapper } from "../test/render-app";
 import { isCompactWidth, useContextExtension } from "./use-context-extension";
+import { dynamicKey } from "../services/text-key";
 
 type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; height?: number }): void } };
 const setWidth = (width: number) => (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
 
-async function wrapperWith(translations: Record<string, Record<string, string>>, code: string) {
-  const service = new I18nService(async (lang) => translations[lang] ?? {});
-  await service.use(code);
-  return ({ children }: { children: ReactNode }) => <I18nextProvider i18n={service.i18n}>{children}</I18nextProvider>;
-}
+const wrapperWith = (translations: Record<string, Record<string, string>>, code: string) => appWrapper({ locale: code, translations });
 
 describe("useContextExtension", () => {
   afterEach(() => setWidth(1024));
@@ -50,7 +45,7 @@ describe("useContextExtension", () => {
     );
     const { result } = renderHook(() => useContextExtension(), { wrapper });
     expect(result.current.tr("TODAY")).toBe("Сегодня");
-    expect(result.current.tr("GREETING", { name: "Ann" })).toBe("Hello, Ann!");
-    expect(result.current.tr("NO_SUCH_KEY")).toBe("NO_SUCH_KEY");
+    expect(result.current.tr(dynamicKey("GREETING"), { name: "Ann" })).toBe("Hello, Ann!");
+    expect(result.current.tr(dynamicKey("NO_SUCH_KEY"))).toBe("NO_SUCH_KEY");
   });
 });

@@ -1,5 +1,5 @@
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useTr } from "./use-tr";
+import { useTr, type Tr } from "./use-tr";
 
 /** A view is compact when the screen is narrower than 600. */
 export const compactMediaQuery = "(max-width: 599.98px)";
@@ -20,7 +20,7 @@ export function useIsCompact(): boolean {
 
 /** What every page needs of its context: translation and the layout constants. */
 export interface ContextExtension {
-  readonly tr: (key: string, translationParams?: Record<string, unknown>) => string;
+  readonly tr: Tr;
   readonly isCompact: boolean;
   readonly mobilePageWidth: number;
   readonly padding: number;

@@ -16,6 +16,7 @@ import { DemoPushMessaging, demoTokenKey, messageOfFeed } from "./demo-push-mess
 import { askNotificationPermission, pushWorkerMessages, type PushMessage } from "./push-messaging";
 import { MemorySecureStore } from "./secure-store";
 import { MemorySystemNotifications } from "./system-notifications";
+import { dynamicKey } from "../services/text-key";
 
 setupFakeService();
 
@@ -265,7 +266,7 @@ describe("PushManager over the demo feed of the fake service", () => {
     const queued = await post("/__fake/push", { t: "Ответ поддержки", b: "Мы посмотрели ваш отчёт", p: supportPayload });
     expect(await queued.json()).toMatchObject({ devices: 1 });
     await expect.poll(() => services.emitted.filter((e) => e instanceof InvokeNotificationEffect)).toEqual([
-      new InvokeNotificationEffect("Ответ поддержки", "Мы посмотрели ваш отчёт", NotificationType.info),
+      new InvokeNotificationEffect(dynamicKey("Ответ поддержки"), "Мы посмотрели ваш отчёт", NotificationType.info),
     ]);
     expect(services.emitted.filter((e) => e instanceof PushReceivedEffect)).toHaveLength(1);
     await manager.stop();

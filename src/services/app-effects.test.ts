@@ -16,9 +16,10 @@ import {
 } from "./app-effects";
 import { NotificationType } from "./notification-type";
 import { PushPayload } from "./push-payload";
+import type { TextKey } from "./text-key";
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-const toast = (title = "ERROR", body: string | null = "x") => new InvokeNotificationEffect(title, body, NotificationType.error);
+const toast = (title: TextKey = "ERROR", body: string | null = "x") => new InvokeNotificationEffect(title, body, NotificationType.error);
 
 describe("AppEffect equality", () => {
   it.each<[string, AppEffect, AppEffect, boolean]>([

@@ -9,6 +9,7 @@
 
 import type { NotificationType } from "./notification-type";
 import type { PushPayload } from "./push-payload";
+import type { TextKey } from "./text-key";
 
 export abstract class AppEffect {
   /** The fields that take part in equality, in order. */
@@ -63,8 +64,8 @@ export class OverDelayErrorEffect extends AppEffect {}
 
 export class InvokeNotificationEffect extends AppEffect {
   constructor(
-    /** A translation key, or a text shown unchanged when it has no translation. */
-    readonly title: string,
+    /** A translation key; a text known only at run time goes through `dynamicKey` and shows unchanged when no file has it. */
+    readonly title: TextKey,
     readonly body: string | null,
     readonly type: NotificationType,
   ) {

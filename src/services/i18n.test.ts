@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../test/log-capture";
 import { I18nService, mergeTranslations, type Translations } from "./i18n";
+import { dynamicKey } from "./text-key";
 
 const files: Record<string, Translations> = {
   en: { ONLY_EN: "English only", BOTH: "Both (en)", GREETING: "Hello, {name}!" },
@@ -23,30 +24,30 @@ describe("I18nService", () => {
   it("merges the language over English, so a key only in English shows the English text", async () => {
     const service = new I18nService(loader);
     await service.use("ru");
-    expect(service.t("BOTH")).toBe("Оба (ru)");
-    expect(service.t("ONLY_EN")).toBe("English only");
-    expect(service.t("GREETING", { name: "Аня" })).toBe("Привет, Аня!");
+    expect(service.t(dynamicKey("BOTH"))).toBe("Оба (ru)");
+    expect(service.t(dynamicKey("ONLY_EN"))).toBe("English only");
+    expect(service.t(dynamicKey("GREETING"), { name: "Аня" })).toBe("Привет, Аня!");
   });
 
   it("switches language without a restart", async () => {
     const service = new I18nService(loader);
     await service.use("ru");
     await service.use("kk");
-    expect(service.t("BOTH")).toBe("Екеуі (kk)");
-    expect(service.t("GREETING", { name: "A" })).toBe("Hello, A!");
+    expect(service.t(dynamicKey("BOTH"))).toBe("Екеуі (kk)");
+    expect(service.t(dynamicKey("GREETING"), { name: "A" })).toBe("Hello, A!");
   });
 
   it("logs a key found in no file and shows the key", async () => {
     const service = new I18nService(loader);
     await service.use("ru");
-    expect(service.t("NO_SUCH_KEY")).toBe("NO_SUCH_KEY");
+    expect(service.t(dynamicKey("NO_SUCH_KEY"))).toBe("NO_SUCH_KEY");
     expect(capture.lines).toContain(" Missing Key: NO_SUCH_KEY, lang: ru");
   });
 
   it("a language without a file falls back to English and logs the failure", async () => {
     const service = new I18nService(loader);
     await service.use("zh");
-    expect(service.t("BOTH")).toBe("Both (en)");
+    expect(service.t(dynamicKey("BOTH"))).toBe("Both (en)");
     expect(capture.lines.some((line) => line.includes("no file zh"))).toBe(true);
   });
 });

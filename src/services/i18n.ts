@@ -1,5 +1,6 @@
 import i18next, { type i18n as I18n } from "i18next";
 import { log } from "./logger";
+import type { TextKey } from "./text-key";
 
 export type Translations = Record<string, unknown>;
 
@@ -98,7 +99,7 @@ export class I18nService {
     this.i18n.addResourceBundle(code, "translation", mergeTranslations(english, own), true, true);
   }
 
-  t(key: string, params?: Record<string, unknown>): string {
+  t(key: TextKey, params?: Record<string, unknown>): string {
     return this.i18n.t(key, params ?? {}) as string;
   }
 }

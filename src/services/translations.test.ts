@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { organizationRoleHint } from "../components/dialogs/invite-member-dialog";
 import { supportedLocales } from "../features/locale/locale-bloc";
+import { organizationRoleLabel, OrganizationRoles } from "../features/organizations/organization-model";
 
 const dir = join(process.cwd(), "public/assets/locales");
 const files = Object.fromEntries(
@@ -32,5 +34,13 @@ describe("translation files", () => {
       }
     }
     expect(mismatched).toEqual([]);
+  });
+
+  it.each<[string, readonly string[]]>([
+    ["the role labels", OrganizationRoles.entries.map(organizationRoleLabel)],
+    ["the role hints", OrganizationRoles.entries.map(organizationRoleHint)],
+    ["the language names", supportedLocales.map((code) => code.toUpperCase())],
+  ])("the keys built at run time for %s are in the files", (_case, keys) => {
+    expect(keys.filter((key) => !(key in files.ru!))).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { fake, setupFakeService } from "./fake-api";
+import { fake, scenarios, setupFakeService } from "./fake-api";
 
 // The name follows the test helpers' convention; it is not a React hook.
 setupFakeService();
@@ -45,6 +45,22 @@ describe("the MSW bridge to the fake service", () => {
   it("starts the next test from the seeded state", async () => {
     expect(fake.control.requests()).toEqual([]);
     expect((await postJson("http://localhost/api/register", { email: "one@tavro.test", password: "pw" })).status).toBe(200);
+  });
+
+  it.each<[string, () => void]>([
+    ["by name", () => fake.control.scenario("bindings.noStores")],
+    ["as a function", () => scenarios.bindings.noStores(fake.control)],
+  ])("puts the service into a named scenario %s for one test", async (_case, apply) => {
+    const { accessToken } = (await (await postJson("http://localhost/api/login", credentials)).json()) as { accessToken: string };
+    apply();
+    const res = await fetch("http://localhost/api/bindings", { headers: { Authorization: `Bearer ${accessToken}` } });
+    expect(await res.json()).toEqual([]);
+  });
+
+  it("starts the test after a scenario from the seed again", async () => {
+    const { accessToken } = (await (await postJson("http://localhost/api/login", credentials)).json()) as { accessToken: string };
+    const res = await fetch("http://localhost/api/bindings", { headers: { Authorization: `Bearer ${accessToken}` } });
+    expect(await res.json()).toHaveLength(5);
   });
 
   it("rejects requests outside /api", async () => {

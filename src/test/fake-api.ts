@@ -1,12 +1,15 @@
 /**
  * The fake service behind MSW, for unit tests: every request to any host's /api/* reaches it.
  * A test file calls `setupFakeService()` at top level and drives faults through `fake.control`;
- * handlers added with `server.use()` last one test.
+ * `fake.control.scenario("bindings.noStores")` (or `scenarios.bindings.noStores(fake.control)`) puts
+ * the data into a named situation for one test; handlers added with `server.use()` last one test.
  */
 import { http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { createFakeService } from "../../fake-service";
+
+export { scenarios, type ScenarioName } from "../../fake-service";
 
 export const fake = createFakeService({ log: () => {} });
 

@@ -1,24 +1,20 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, fireEvent, render, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { I18nextProvider } from "react-i18next";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
-import { BlocProvider } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { Authenticated, Unauthenticated } from "../../features/auth/session-state";
-import { LocaleBloc } from "../../features/locale/locale-bloc";
 import { accountRemovalFailedTitle, ProfileBloc, ProfileRemovalRequested } from "../../features/profile/profile-bloc";
 import { CachedProfileRepository, ProfileRepository } from "../../features/profile/repository/profile-repository";
 import { InvokeNotificationEffect, ProfileDeletedEffect } from "../../services/app-effects";
-import { I18nService } from "../../services/i18n";
 import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
 import { fake, setupFakeService } from "../../test/fake-api";
+import { provide, renderWithApp } from "../../test/render-app";
 import { flush, setupServices, signedInState, type TestServices } from "../../test/services";
-import { getTheme } from "../../theme";
 import { DialogFactory } from "./dialog-factory";
-import { DialogHost, dialogController } from "./dialog-host";
-import { dimmedArea, diskTranslations, topDialog, translation } from "./dialog-test-harness";
+import { dialogController } from "./dialog-host";
+import { dimmedArea, topDialog } from "./dialog-test-harness";
+import { translation } from "../../test/translations";
 
 setupFakeService();
 
@@ -40,19 +36,7 @@ async function open(): Promise<Opened> {
   locator.register(CachedProfileRepository, new CachedProfileRepository(profiles));
   const profile = new ProfileBloc();
   const add = vi.spyOn(profile, "add");
-  const i18n = new I18nService(diskTranslations);
-  await i18n.use("ru");
-  render(
-    <BlocProvider type={LocaleBloc} value={new LocaleBloc("ru")}>
-      <BlocProvider type={ProfileBloc} value={profile} owned={false}>
-        <I18nextProvider i18n={i18n.i18n}>
-          <ThemeProvider theme={getTheme()}>
-            <DialogHost />
-          </ThemeProvider>
-        </I18nextProvider>
-      </BlocProvider>
-    </BlocProvider>,
-  );
+  await renderWithApp(null, { services, blocs: [provide(ProfileBloc, profile)] });
   let result!: Promise<void>;
   act(() => {
     result = DialogFactory.showAccountRemovalDialog();

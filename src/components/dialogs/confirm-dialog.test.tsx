@@ -4,9 +4,11 @@ import { describe, expect, it, vi } from "vitest";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
 import { OrganizationRole } from "../../features/organizations/organization-model";
 import { LocaleBloc, LocaleChanged } from "../../features/locale/locale-bloc";
-import { confirmAndAdd } from "./confirm-dialog";
+import { confirmAndAdd, type ConfirmSpec } from "./confirm-dialog";
 import { DialogFactory } from "./dialog-factory";
-import { dimmedArea, openDialogs, renderWithDialogs, topDialog, translation } from "./dialog-test-harness";
+import { dimmedArea, openDialogs, topDialog } from "./dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 import { dialogController } from "./dialog-host";
 
 const ru = (key: string) => translation("ru", key);
@@ -112,7 +114,7 @@ const ways: Array<[Way, boolean]> = [
 
 describe("confirmations with a callback", () => {
   it.each(cases)("$name shows its title, message and buttons in order", async (c) => {
-    await renderWithDialogs();
+    await renderWithApp();
     let result!: Promise<boolean | void>;
     act(() => {
       result = c.run(() => {});
@@ -131,7 +133,7 @@ describe("confirmations with a callback", () => {
 
   describe.each(cases)("$name", (c) => {
     it.each(ways)("closed by %s: the callback runs only on yes, once", async (way, yes) => {
-      await renderWithDialogs();
+      await renderWithApp();
       const onYes = vi.fn();
       let result!: Promise<boolean | void>;
       act(() => {
@@ -145,7 +147,7 @@ describe("confirmations with a callback", () => {
   });
 
   it.each(cases.filter((c) => c.answers))("$name answers yes although the callback fails", async (c) => {
-    await renderWithDialogs();
+    await renderWithApp();
     let result!: Promise<boolean | void>;
     act(() => {
       result = c.run(() => Promise.reject(new Error("service down")));
@@ -155,7 +157,7 @@ describe("confirmations with a callback", () => {
   });
 
   it("starts the callback before the operation returns, without waiting for it", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     let release!: () => void;
     const onYes = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
     let result!: Promise<boolean>;
@@ -169,7 +171,7 @@ describe("confirmations with a callback", () => {
   });
 
   it.each(cases)("$name has a half-rem gap between its buttons only when it is the member dialog", async (c) => {
-    await renderWithDialogs();
+    await renderWithApp();
     let result!: Promise<boolean | void>;
     act(() => {
       result = c.run(() => {});
@@ -192,7 +194,7 @@ describe("confirmations with a callback", () => {
 
 describe("showMcpTokenRevokeDialog", () => {
   it.each(ways)("closed by %s answers %s and does nothing else", async (way, yes) => {
-    const { services } = await renderWithDialogs();
+    const { services } = await renderWithApp();
     let result!: Promise<boolean>;
     act(() => {
       result = DialogFactory.showMcpTokenRevokeDialog();
@@ -208,7 +210,7 @@ describe("showMcpTokenRevokeDialog", () => {
 
 describe("showLogoutConfirmationDialog", () => {
   it.each(ways)("closed by %s adds %s logout request(s)", async (way, yes) => {
-    const { services } = await renderWithDialogs();
+    const { services } = await renderWithApp();
     const add = vi.spyOn(services.session, "add").mockImplementation(() => {});
     let result!: Promise<void>;
     act(() => {
@@ -226,8 +228,8 @@ describe("showLogoutConfirmationDialog", () => {
 
 describe("confirmAndAdd", () => {
   it("adds the event to the provided holder on yes only", async () => {
-    const { localeBloc } = await renderWithDialogs();
-    const spec = { titleKey: "LANGUAGE", messageKey: "EN", confirmKey: "YES" };
+    const { localeBloc } = await renderWithApp();
+    const spec: ConfirmSpec = { titleKey: "LANGUAGE", messageKey: "EN", confirmKey: "YES" };
     let result!: Promise<boolean>;
     act(() => {
       result = confirmAndAdd(LocaleBloc, spec, () => new LocaleChanged("kk"));
@@ -244,7 +246,7 @@ describe("confirmAndAdd", () => {
   });
 
   it("rejects when no holder of the type is provided, and leaves no dialog behind", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     class NotProvided extends LocaleBloc {}
     const quiet = console.error;
     console.error = () => {};

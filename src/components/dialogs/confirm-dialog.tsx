@@ -9,19 +9,20 @@ import { useBloc } from "../../core/bloc-react";
 import { log } from "../../services/logger";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
+import type { TextKey } from "../../services/text-key";
 
 /** The form shared by every confirmation: a title, one message, "CANCEL" and a confirm button. */
 export interface ConfirmSpec {
   /** Translation key of the title. */
-  readonly titleKey: string;
+  readonly titleKey: TextKey;
   /** Translation key of the message. */
-  readonly messageKey: string;
+  readonly messageKey: TextKey;
   /** Named parameters of the message. */
   readonly params?: Readonly<Record<string, unknown>>;
   /** Parameters whose values are translation keys themselves (a role's label). */
-  readonly translatedParams?: Readonly<Record<string, string>>;
+  readonly translatedParams?: Readonly<Record<string, TextKey>>;
   /** Translation key of the confirm button. */
-  readonly confirmKey: string;
+  readonly confirmKey: TextKey;
   /** The confirm button is filled; otherwise it is a plain text button like "CANCEL". */
   readonly filled?: boolean;
   /** A gap of its own between "CANCEL" and the confirm button, in CSS pixels. */

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { dialogController, DialogHostMissingError, openDialog, type DialogOptions } from "./dialog-host";
-import { dimmedArea, openDialogs, renderWithDialogs, topDialog } from "./dialog-test-harness";
+import { dimmedArea, openDialogs, topDialog } from "./dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
 
 function Answering({ close, label = "answer" }: { close: (answer: string) => void; label?: string }) {
   return <Button onClick={() => close(label)}>{label}</Button>;
@@ -31,7 +32,7 @@ describe("DialogHost", () => {
   });
 
   it("answers with what the button gave and removes the dialog", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const answer = open();
     await userEvent.click(await screen.findByRole("button", { name: "answer" }));
     await expect(answer).resolves.toBe("answer");
@@ -43,7 +44,7 @@ describe("DialogHost", () => {
     ["closes when dismissible", { dismissible: true }, true],
     ["stays when not dismissible", { dismissible: false }, false],
   ])("a tap on the dimmed area %s", async (_name, options, closes) => {
-    await renderWithDialogs();
+    await renderWithApp();
     const answer = open(options);
     await topDialog();
     await userEvent.click(dimmedArea());
@@ -62,7 +63,7 @@ describe("DialogHost", () => {
     ["closes by default", undefined, true],
     ["stays when back is blocked", { backClosable: false }, false],
   ])("Escape %s", async (_name, options, closes) => {
-    await renderWithDialogs();
+    await renderWithApp();
     const answer = open(options);
     fireEvent.keyDown(await topDialog(), { key: "Escape" });
     if (closes) {
@@ -76,7 +77,7 @@ describe("DialogHost", () => {
   });
 
   it("owns a history entry while open; the back button closes it without an answer", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const stateBefore: unknown = window.history.state;
     const href = window.location.href;
     const answer = open();
@@ -91,7 +92,7 @@ describe("DialogHost", () => {
   });
 
   it("steps back over its own entry when a button closes it, and answers only then", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const stateBefore: unknown = window.history.state;
     const href = window.location.href;
     const answer = open();
@@ -102,7 +103,7 @@ describe("DialogHost", () => {
   });
 
   it("a dialog whose back is blocked pushes no entry and ignores the back button", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const stateBefore: unknown = window.history.state;
     const answer = open({ backClosable: false, dismissible: false });
     await topDialog();
@@ -114,7 +115,7 @@ describe("DialogHost", () => {
   });
 
   it("stacks dialogs: each answers on its own and back closes the top one only", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const lower = open(undefined, "lower");
     await screen.findByRole("button", { name: "lower" });
     const upper = open(undefined, "upper");
@@ -133,7 +134,7 @@ describe("DialogHost", () => {
   });
 
   it("rejects and removes a dialog whose content fails to draw", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     function Broken(): never {
       throw new Error("broken content");
     }
@@ -153,7 +154,7 @@ describe("DialogHost", () => {
   });
 
   it("ends the open dialogs without an answer when the host goes away", async () => {
-    const { unmount } = await renderWithDialogs();
+    const { unmount } = await renderWithApp();
     const answer = open({ backClosable: false });
     await topDialog();
     unmount();

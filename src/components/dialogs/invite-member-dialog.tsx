@@ -15,6 +15,7 @@ import { titleMedium, titleSmall } from "../text-styles";
 import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
+import { keyOf, type TextKey } from "../../services/text-key";
 
 /** What the invitation dialog gives back. */
 export interface InvitationResult {
@@ -23,8 +24,8 @@ export interface InvitationResult {
 }
 
 /** The translation key of a role's one-line hint. */
-export function organizationRoleHint(role: OrganizationRole): string {
-  return `${organizationRoleLabel(role)}_HINT`;
+export function organizationRoleHint(role: OrganizationRole): TextKey {
+  return keyOf(organizationRoleLabel(role), "_HINT");
 }
 
 /** The role chosen when the dialog opens: the last one offered, agent when none is. */

@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from "vitest";
 import { LocaleBloc, LocaleChanged } from "../../features/locale/locale-bloc";
 import { DialogFactory } from "./dialog-factory";
 import { dialogController } from "./dialog-host";
-import { dimmedArea, renderWithDialogs, topDialog, translation } from "./dialog-test-harness";
+import { dimmedArea, topDialog } from "./dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 
 async function openPicker() {
   let closed!: Promise<void>;
@@ -17,7 +19,7 @@ async function openPicker() {
 
 describe("language dialog", () => {
   it("lists the supported languages in order, marking the current one", async () => {
-    await renderWithDialogs(null, { locale: "kk" });
+    await renderWithApp(null, { locale: "kk" });
     const { dialog } = await openPicker();
     expect(dialog).toHaveAccessibleName(translation("kk", "LANGUAGE"));
     const rows = within(dialog).getAllByRole("radio");
@@ -32,7 +34,7 @@ describe("language dialog", () => {
   });
 
   it.each(LocaleBloc.supportedLocales.map((code) => [code]))("a tap on %s adds LocaleChanged with it and closes", async (code) => {
-    const { localeBloc } = await renderWithDialogs(null, { locale: "ru" });
+    const { localeBloc } = await renderWithApp(null, { locale: "ru" });
     const add = vi.spyOn(localeBloc, "add");
     const { closed, dialog } = await openPicker();
     await userEvent.click(within(dialog).getByTestId(`language-${code}`));
@@ -46,7 +48,7 @@ describe("language dialog", () => {
   });
 
   it("follows the holder's state while open", async () => {
-    const { localeBloc } = await renderWithDialogs(null, { locale: "ru" });
+    const { localeBloc } = await renderWithApp(null, { locale: "ru" });
     const { dialog } = await openPicker();
     act(() => localeBloc.add(new LocaleChanged("be")));
     await waitFor(() => expect(within(dialog).getByTestId("language-be")).toHaveAttribute("aria-checked", "true"));
@@ -54,7 +56,7 @@ describe("language dialog", () => {
   });
 
   it.each([["CANCEL"], ["a tap outside"]])("%s closes without a change", async (way) => {
-    const { localeBloc } = await renderWithDialogs(null, { locale: "en" });
+    const { localeBloc } = await renderWithApp(null, { locale: "en" });
     const add = vi.spyOn(localeBloc, "add");
     const { closed, dialog } = await openPicker();
     if (way === "CANCEL") await userEvent.click(within(dialog).getByRole("button", { name: translation("en", "CANCEL") }));

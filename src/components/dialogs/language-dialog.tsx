@@ -14,6 +14,7 @@ import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
 import { rem } from "./story-tell-dialog";
+import { dynamicKey } from "../../services/text-key";
 
 const faintWhite = "rgba(255, 255, 255, 0.54)";
 
@@ -72,7 +73,7 @@ export function LanguageDialog({ onDone }: { onDone(): void }) {
                   </Typography>
                 </Box>
                 <Typography variant="body1" sx={{ flex: 1 }}>
-                  {tr(upper)}
+                  {tr(dynamicKey(upper))}
                 </Typography>
                 {current ? (
                   <RadioButtonChecked sx={{ color: "secondary.main" }} aria-hidden />

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mcpConnectionText, mcpEndpointUrl } from "../../features/mcp-tokens/mcp-connection-text";
 import { DialogFactory } from "./dialog-factory";
 import { dialogController } from "./dialog-host";
-import { dimmedArea, renderWithDialogs, topDialog, translation } from "./dialog-test-harness";
+import { dimmedArea, topDialog } from "./dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 
 const ru = (key: string) => translation("ru", key);
 const token = "tvr_9QmX2fLkSECRETrest0123456789";
@@ -45,7 +47,7 @@ describe("mcpConnectionText", () => {
 
 describe("showCreateMcpTokenDialog", () => {
   async function open() {
-    await renderWithDialogs();
+    await renderWithApp();
     let result!: Promise<string | undefined>;
     act(() => {
       result = DialogFactory.showCreateMcpTokenDialog();
@@ -125,7 +127,7 @@ describe("showMcpTokenCreatedDialog", () => {
   afterEach(() => stubClipboard(undefined));
 
   async function open() {
-    await renderWithDialogs();
+    await renderWithApp();
     let result!: Promise<void>;
     act(() => {
       result = DialogFactory.showMcpTokenCreatedDialog(token);

@@ -4,7 +4,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DialogFactory } from "./dialog-factory";
-import { dimmedArea, renderWithDialogs, topDialog, translation } from "./dialog-test-harness";
+import { dimmedArea, topDialog } from "./dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 import { deltaColors, deltaText, medianImage } from "./median-dialog";
 
 const ru = (key: string) => translation("ru", key);
@@ -36,7 +38,7 @@ describe("median statistics dialog", () => {
   });
 
   it("shows both medians per day, the delta, the picture and the explanation", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const { dialog } = await openStats({ currentMedian: 1234567, previousMedian: 1000000, delta: 234567, deltaPercent: 23.4567 });
     expect(dialog).toHaveAccessibleName(ru("MEDIAN_STATS_DIALOG_TITLE"));
     expect(within(dialog).getByText(ru("MEDIAN_STATS_DIALOG_SUBTITLE"))).toBeInTheDocument();
@@ -64,7 +66,7 @@ describe("median statistics dialog", () => {
     [-1, deltaColors.loss],
     [1, deltaColors.gain],
   ])("a delta of %s kopecks is shown in %s", async (delta, color) => {
-    await renderWithDialogs();
+    await renderWithApp();
     const { dialog } = await openStats({ currentMedian: 100, previousMedian: 100, delta, deltaPercent: 0 });
     expect(within(dialog).getByTestId("median-delta")).toHaveStyle({ color });
   });
@@ -79,7 +81,7 @@ describe("median statistics dialog", () => {
   });
 
   it.each([["ITS_CLEAR"], ["a tap outside"]])("closes by %s", async (way) => {
-    await renderWithDialogs();
+    await renderWithApp();
     const { closed, dialog } = await openStats({ currentMedian: 1, previousMedian: 1, delta: 0, deltaPercent: 0 });
     if (way === "ITS_CLEAR") await userEvent.click(within(dialog).getByRole("button", { name: ru("ITS_CLEAR") }));
     else await userEvent.click(dimmedArea());

@@ -8,6 +8,7 @@ import { MarkdownAsset } from "../markdown";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
 import { rem, StoryImage, StoryTellDialog } from "./story-tell-dialog";
+import type { TextKey } from "../../services/text-key";
 
 export interface MedianStatsValues {
   /** Kopecks per day. */
@@ -40,7 +41,7 @@ export function deltaText(deltaPercent: number, delta: number): string {
   return `${percent}% (${money(delta)})`;
 }
 
-function Row({ labelKey, value, color, testId }: { labelKey: string; value: string; color?: string; testId: string }) {
+function Row({ labelKey, value, color, testId }: { labelKey: TextKey; value: string; color?: string; testId: string }) {
   const tr = useTr();
   return (
     <Box sx={{ display: "flex", alignItems: "baseline", gap: 1, width: "100%" }}>

@@ -4,14 +4,16 @@ import { describe, expect, it, vi } from "vitest";
 import { OrganizationRole } from "../../features/organizations/organization-model";
 import { DialogFactory } from "./dialog-factory";
 import { dialogController } from "./dialog-host";
-import { dimmedArea, renderWithDialogs, topDialog, translation } from "./dialog-test-harness";
+import { dimmedArea, topDialog } from "./dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 import type { InvitationResult } from "./invite-member-dialog";
 
 const ru = (key: string) => translation("ru", key);
 const { owner, manager, agent } = OrganizationRole;
 
 async function openInvite(roles: OrganizationRole[]) {
-  await renderWithDialogs();
+  await renderWithApp();
   const onInvite = vi.fn();
   let result!: Promise<InvitationResult | undefined>;
   act(() => {
@@ -111,7 +113,7 @@ describe("showInviteMemberDialog", { timeout: 20_000 }, () => {
 });
 
 async function openRole(current: OrganizationRole) {
-  await renderWithDialogs();
+  await renderWithApp();
   const onRole = vi.fn();
   let result!: Promise<OrganizationRole | undefined>;
   act(() => {
@@ -163,7 +165,7 @@ describe("showInvitationLinkDialog", { timeout: 20_000 }, () => {
   const link = "https://tavro.test/organization/invitations/orlov-trade-invite-7Kq2mVx9LpR4";
 
   async function openLink() {
-    await renderWithDialogs();
+    await renderWithApp();
     let done = false;
     act(() => {
       void DialogFactory.showInvitationLinkDialog(link).then(() => (done = true));

@@ -5,7 +5,9 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DialogFactory } from "./dialog-factory";
 import { dialogController } from "./dialog-host";
-import { dimmedArea, renderWithDialogs, topDialog, translation } from "./dialog-test-harness";
+import { dimmedArea, topDialog } from "./dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 
 const ru = (key: string) => translation("ru", key);
 
@@ -41,7 +43,7 @@ const shown = (line: string) => (line.startsWith(" - ") ? ` - ${ru(line.slice(3)
 
 describe("marketplace notices", () => {
   it.each(notices)("$name shows its title, hint, picture and body in order", async (notice) => {
-    await renderWithDialogs();
+    await renderWithApp();
     let closed!: Promise<void>;
     act(() => {
       closed = notice.open();
@@ -62,7 +64,7 @@ describe("marketplace notices", () => {
   });
 
   it.each(notices)("$name closes on a tap outside", async (notice) => {
-    await renderWithDialogs();
+    await renderWithApp();
     let closed!: Promise<void>;
     act(() => {
       closed = notice.open();
@@ -74,7 +76,7 @@ describe("marketplace notices", () => {
   });
 
   it("a picture that does not load leaves the rest of the notice in place", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     act(() => {
       void DialogFactory.showExternalAuthDialog();
     });
@@ -86,7 +88,7 @@ describe("marketplace notices", () => {
   });
 
   it("keeps its size and scrolls a body taller than the box", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     act(() => {
       void DialogFactory.showExternalErrorDialog();
     });

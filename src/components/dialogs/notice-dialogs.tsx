@@ -8,6 +8,7 @@ import type { ReactNode } from "react";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
 import { rem, StoryTellDialog } from "./story-tell-dialog";
+import type { TextKey } from "../../services/text-key";
 
 /** A vertical gap in CSS pixels. */
 function Gap({ size }: { size: number }) {
@@ -15,14 +16,14 @@ function Gap({ size }: { size: number }) {
 }
 
 /** A point of a notice's list: the literal " - " and the translated key. */
-function Point({ textKey }: { textKey: string }) {
+function Point({ textKey }: { textKey: TextKey }) {
   const tr = useTr();
   return <Typography variant="body1">{` - ${tr(textKey)}`}</Typography>;
 }
 
 interface NoticeProps {
-  titleKey: string;
-  hintKey: string;
+  titleKey: TextKey;
+  hintKey: TextKey;
   image: string;
   body: ReactNode;
   onClose(): void;

@@ -3,7 +3,9 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DialogFactory } from "./dialog-factory";
 import { dialogController } from "./dialog-host";
-import { dimmedArea, renderWithDialogs, topDialog, translation } from "./dialog-test-harness";
+import { dimmedArea, topDialog } from "./dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 import { appDownloadPageUrl, updateLinkOf } from "./update-required-dialog";
 
 const ru = (key: string) => translation("ru", key);
@@ -29,7 +31,7 @@ describe("update-required dialog", () => {
   });
 
   it("shows the title, the message exactly as received and one button, UPDATE", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const message = "  Версия 1.2 устарела.\nОбновите приложение  ";
     const { dialog } = await openUpdate(message, null);
     expect(dialog).toHaveAccessibleName(ru("APP_UPGRADE_REQUIRED"));
@@ -38,13 +40,13 @@ describe("update-required dialog", () => {
   });
 
   it("shows an empty message as it is", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const { dialog } = await openUpdate("", null);
     expect(within(dialog).getByTestId("update-message").textContent).toBe("");
   });
 
   it("is closed neither by a tap outside, nor by Escape, nor by the back button, nor by UPDATE", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     vi.spyOn(window, "open").mockReturnValue(null);
     const { closed, dialog } = await openUpdate("Обновите приложение", "https://tavro.test/apps");
     await userEvent.click(dimmedArea());
@@ -57,7 +59,7 @@ describe("update-required dialog", () => {
   });
 
   it("UPDATE opens the link in a new tab on every press", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     const { dialog } = await openUpdate("Обновите приложение", "https://tavro.test/apps?from=web");
     const button = within(dialog).getByRole("button", { name: ru("UPDATE") });
@@ -79,7 +81,7 @@ describe("update-required dialog", () => {
     ["an https link", " https://tavro.test/apps ", "https://tavro.test/apps"],
   ])("with %s UPDATE opens %s", async (_name, link, expected) => {
     vi.stubEnv("VITE_WEB_APP_URL", "https://web.tavro.test/");
-    await renderWithDialogs();
+    await renderWithApp();
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     const { dialog } = await openUpdate("Обновите приложение", link);
     await userEvent.click(within(dialog).getByRole("button", { name: ru("UPDATE") }));
@@ -89,7 +91,7 @@ describe("update-required dialog", () => {
   });
 
   it("a second request while one is open shows its message in the same dialog", async () => {
-    await renderWithDialogs();
+    await renderWithApp();
     const open = vi.spyOn(window, "open").mockReturnValue(null);
     const first = await openUpdate("Первое сообщение", "https://tavro.test/one");
     let second!: Promise<void>;

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { kitWrapper } from "../component-test-kit";
+import { appWrapper } from "../../test/render-app";
 import { colors } from "../../theme";
 import {
   ABCValueCell,
@@ -16,7 +16,7 @@ import {
 } from "./cells";
 
 async function draw(ui: React.ReactElement) {
-  return render(ui, { wrapper: await kitWrapper("en") });
+  return render(ui, { wrapper: await appWrapper({ locale: "en" }) });
 }
 
 describe("DefaultCell", () => {

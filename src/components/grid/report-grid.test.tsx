@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { enText, kitWrapper } from "../component-test-kit";
+import { appWrapper } from "../../test/render-app";
+import { enText } from "../../test/translations";
 import { ReportGrid, sortNumber, sortText, type ReportGridProps } from "./report-grid";
 import { TavroColumn, type GridColumn, type TavroRow } from "./tavro-column";
 
@@ -20,7 +21,7 @@ const rows: TavroRow[] = [
 ];
 
 async function drawGrid(props: Partial<ReportGridProps> = {}) {
-  const wrapper = await kitWrapper("en");
+  const wrapper = await appWrapper({ locale: "en" });
   return render(<ReportGrid columns={columns} rows={rows} {...props} />, { wrapper });
 }
 
@@ -192,7 +193,7 @@ describe("column visibility", () => {
 
   it("follows a hidden flag that the caller changes and keeps the user's other choices", async () => {
     const user = userEvent.setup();
-    const wrapper = await kitWrapper("en");
+    const wrapper = await appWrapper({ locale: "en" });
     const { rerender } = render(<ReportGrid columns={columns} rows={rows} />, { wrapper });
     const menu = await openMenu(user, "article");
     await user.click(within(menu).getByTestId("grid-column-toggle-share"));

@@ -1,6 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { kitWrapper } from "../component-test-kit";
+import { appWrapper } from "../../test/render-app";
 import { colors } from "../../theme";
 import { abcBadgeColors } from "./cells";
 import {
@@ -18,7 +18,7 @@ const nbsp = "\u00A0";
 const thin = "\u2009";
 
 async function drawCell(column: TavroColumn, row: TavroRow) {
-  return render(<>{column.renderer(row, row[column.field])}</>, { wrapper: await kitWrapper("en") });
+  return render(<>{column.renderer(row, row[column.field])}</>, { wrapper: await appWrapper({ locale: "en" }) });
 }
 
 const cellTextOf = () => screen.getByTestId("cell-text").textContent;
@@ -87,7 +87,7 @@ describe("TavroColumn.AmountColumn", () => {
 
   it("an approximate column shows its title, a 4 px gap and the deep-orange hint with the given text", async () => {
     const approximate = TavroColumn.AmountColumn("Ads", "ads", false, { isApproximate: true, approximateHint: "No promotion data yet" });
-    render(<>{approximate.titleSpan}</>, { wrapper: await kitWrapper("en") });
+    render(<>{approximate.titleSpan}</>, { wrapper: await appWrapper({ locale: "en" }) });
     const title = screen.getByTestId("approximate-title");
     expect(title).toHaveTextContent("Ads");
     const [text, gap] = Array.from(title.children) as HTMLElement[];
@@ -197,7 +197,7 @@ describe("TavroColumn.AmountColumnWithPercents", () => {
 
   it("an approximate column carries the deep-orange hint with an empty text", async () => {
     const approximate = TavroColumn.AmountColumnWithPercents("Margin", "margin", "marginP", false, "of revenue", 192, { isApproximate: true });
-    render(<>{approximate.titleSpan}</>, { wrapper: await kitWrapper("en") });
+    render(<>{approximate.titleSpan}</>, { wrapper: await appWrapper({ locale: "en" }) });
     const hint = screen.getByTestId("tavro-hint");
     expect(hint).toHaveStyle({ backgroundColor: colors.deepOrange });
     expect(hint).toHaveAttribute("aria-label", "");

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ReportSnapshot } from "../../features/bindings/binding-model";
 import { setSystemDateLocale } from "../../services/formatting/date-pattern";
-import { kitWrapper } from "../component-test-kit";
+import { appWrapper } from "../../test/render-app";
 import { activeColor, lossColor, profitColor } from "./history-graph-painter";
 import { HistoryTimeline, type HistoryTimelineProps } from "./history-timeline";
 import { sortSnapshots, timelineBounds, TimelineLayout } from "./timeline-geometry";
@@ -57,7 +57,7 @@ let Wrapper: (props: { children: ReactNode }) => ReactNode;
 
 beforeAll(async () => {
   setSystemDateLocale("en-US");
-  Wrapper = await kitWrapper("en");
+  Wrapper = await appWrapper({ locale: "en" });
 });
 
 beforeEach(() => {

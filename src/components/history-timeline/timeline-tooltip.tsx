@@ -6,7 +6,7 @@ import { formatDatePattern } from "../../services/formatting/date-pattern";
 import { moneyText } from "../../services/formatting/money";
 import { UTC } from "../../services/formatting/zoned-fields";
 import { useOverlayLayer } from "../overlay-host";
-import { useTr } from "../use-tr";
+import { useTr, type Tr } from "../use-tr";
 import { labelPattern } from "./history-graph-painter";
 import { periodDayCount, periodLastInstant, tooltipWidth, type Point } from "./timeline-geometry";
 
@@ -14,7 +14,7 @@ import { periodDayCount, periodLastInstant, tooltipWidth, type Point } from "./t
 export const tooltipBackground = `rgba(36, 2, 75, ${150 / 255})`;
 
 /** The period line: both calendar dates as stored (UTC) and the number of days that it takes in. */
-export function periodLine(snapshot: Pick<ReportSnapshot, "from" | "to">, tr: (key: string, params?: Record<string, unknown>) => string): string {
+export function periodLine(snapshot: Pick<ReportSnapshot, "from" | "to">, tr: Tr): string {
   const from = formatDatePattern(snapshot.from, labelPattern, { timeZone: UTC });
   const to = formatDatePattern(periodLastInstant(snapshot.from, snapshot.to), labelPattern, { timeZone: UTC });
   return `${from} - ${to} (${tr("DAYS_SHORT", { days: periodDayCount(snapshot.from, snapshot.to) })})`;

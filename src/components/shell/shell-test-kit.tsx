@@ -3,23 +3,17 @@
  * around a page that shows its path, on a memory router, at a given screen width,
  * with the session, language and profile holders the root application provides.
  */
-import { ThemeProvider } from "@mui/material/styles";
-import { act, render, screen, type RenderResult } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
-import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { act, screen } from "@testing-library/react";
+import { useLocation } from "react-router";
 import { vi } from "vitest";
-import { BlocProvider } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { SessionBloc } from "../../features/auth/session-bloc";
 import { SessionPayload } from "../../features/auth/session-payload";
 import { Authenticated } from "../../features/auth/session-state";
 import { LocaleBloc } from "../../features/locale/locale-bloc";
 import { ProfileBloc, ProfileRequested } from "../../features/profile/profile-bloc";
 import { ProfilePayload } from "../../features/profile/profile-model";
 import { CachedProfileRepository, ProfileRepository } from "../../features/profile/repository/profile-repository";
-import { setupServices, type TestServices } from "../../test/services";
-import { getTheme } from "../../theme";
-import { testTranslations } from "../component-test-kit";
+import { provide, renderWithApp, type AppRender } from "../../test/render-app";
 import { AdaptiveScaffold } from "./adaptive-scaffold";
 import { isMenuEntry } from "./menu-history";
 import { SideBar } from "./side-bar";
@@ -43,14 +37,10 @@ export interface ShellOptions {
   locale?: "en" | "ru";
 }
 
-export interface Shell extends RenderResult {
-  router: ReturnType<typeof createMemoryRouter>;
-  services: TestServices;
+export interface Shell extends AppRender {
   profileBloc: ProfileBloc;
   /** Ends a pending profile request with the demo profile. */
   releaseProfile(): void;
-  /** The path and query shown. */
-  where(): string;
   /** Whether the entry on top of the history is the open menu's own. */
   onMenuEntry(): boolean;
   /** The browser's back (delta -1) or forward (1) button. */
@@ -76,42 +66,32 @@ function Frame() {
 export async function renderShell(options: ShellOptions): Promise<Shell> {
   setWidth(options.width);
   const signedIn = options.signedIn ?? false;
-  const services = setupServices({ session: signedIn ? new Authenticated(new SessionPayload("a", "r")) : undefined });
   let release: (profile: ProfilePayload) => void = () => {};
   const fetchProfile = vi.fn(() =>
     options.profile === "pending" ? new Promise<ProfilePayload>((resolve) => (release = resolve)) : Promise.resolve(demoProfile),
   );
-  locator.register(ProfileRepository, {} as ProfileRepository);
-  locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: () => {} } as unknown as CachedProfileRepository);
-  const profileBloc = new ProfileBloc(0);
-  if (signedIn && (options.profile ?? "loaded") !== "none") profileBloc.add(new ProfileRequested(false));
-  const i18n = await testTranslations(options.locale ?? "en");
-  const history = options.history ?? ["/about"];
-  const router = createMemoryRouter([{ path: "*", element: <Frame /> }], {
-    initialEntries: history,
-    initialIndex: history.length - 1,
+  let profileBloc!: ProfileBloc;
+  const locale = options.locale ?? "en";
+  const result = await renderWithApp(null, {
+    locale,
+    session: signedIn ? new Authenticated(new SessionPayload("a", "r")) : undefined,
+    register: () => {
+      locator.register(ProfileRepository, {} as ProfileRepository);
+      locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: () => {} } as unknown as CachedProfileRepository);
+      profileBloc = new ProfileBloc(0);
+      if (signedIn && (options.profile ?? "loaded") !== "none") profileBloc.add(new ProfileRequested(false));
+    },
+    blocs: [provide(LocaleBloc, () => new LocaleBloc(locale)), provide(ProfileBloc, () => profileBloc)],
+    route: options.history ?? ["/about"],
+    routes: [{ path: "*", element: <Frame /> }],
   });
-  const result = render(
-    <BlocProvider type={LocaleBloc} value={new LocaleBloc(options.locale ?? "en")}>
-      <BlocProvider type={SessionBloc} value={services.session} owned={false}>
-        <BlocProvider type={ProfileBloc} value={profileBloc}>
-          <I18nextProvider i18n={i18n.i18n}>
-            <ThemeProvider theme={getTheme()}>
-              <RouterProvider router={router} />
-            </ThemeProvider>
-          </I18nextProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </BlocProvider>,
-  );
+  const { router } = result;
   await screen.findByTestId("page");
   return {
     ...result,
     router,
-    services,
     profileBloc,
     releaseProfile: () => release(demoProfile),
-    where: () => router.state.location.pathname + router.state.location.search,
     onMenuEntry: () => isMenuEntry(router.state.location.state),
     go: async (delta) => {
       await act(async () => {

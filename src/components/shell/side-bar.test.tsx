@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SessionPayload } from "../../features/auth/session-payload";
 import { Authenticated, Unauthenticated, type SessionState } from "../../features/auth/session-state";
 import { ProfileLoading } from "../../features/profile/profile-bloc";
-import { enText } from "../component-test-kit";
+import { enText } from "../../test/translations";
 import { renderShell, setWidth } from "./shell-test-kit";
 import { getMenu } from "./side-bar";
 

@@ -9,10 +9,11 @@ import { useBloc, useBlocState } from "../../core/bloc-react";
 import { SessionBloc } from "../../features/auth/session-bloc";
 import { Authenticated, type SessionState } from "../../features/auth/session-state";
 import { useIsCompact } from "../use-context-extension";
-import { useTr } from "../use-tr";
+import { useTr, type Tr } from "../use-tr";
 import { WebOnly } from "../visibility";
 import { useShellNavigate } from "./menu-history";
 import { SideBarMenuItem, type MenuLink } from "./menu-item";
+import type { TextKey } from "../../services/text-key";
 
 export interface MenuEntry extends MenuLink {
   route: string;
@@ -23,11 +24,11 @@ export function getMenu(
   session: SessionState,
   compact: boolean,
   location: string,
-  tr: (key: string) => string,
+  tr: Tr,
   go: (route: string) => void,
 ): MenuEntry[] {
   const signedIn = session instanceof Authenticated;
-  const entries: Array<{ key: string; icon: MenuLink["icon"]; route: string; shown: boolean }> = [
+  const entries: Array<{ key: TextKey; icon: MenuLink["icon"]; route: string; shown: boolean }> = [
     { key: "SHOPS", icon: StorefrontIcon, route: "/bindings", shown: signedIn },
     // The support chat's entry joins here with the support chat.
     { key: "BLOG", icon: ArticleIcon, route: "/blogs", shown: true },

@@ -2,6 +2,7 @@ import { Link, Typography } from "@mui/material";
 import { Trans } from "react-i18next";
 import { useNavigate } from "react-router";
 import { useTr } from "../../components/use-tr";
+import type { TextKey } from "../../services/text-key";
 
 /**
  * An agreement line whose translation marks two spans with <terms> and <policy>;
@@ -15,9 +16,9 @@ export function AgreementText({
   align = "center",
   opacity = 0.8,
 }: {
-  textKey: string;
-  termsKey: string;
-  policyKey: string;
+  textKey: TextKey;
+  termsKey: TextKey;
+  policyKey: TextKey;
   align?: "center" | "left";
   opacity?: number;
 }) {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { enText, renderInApp } from "../../components/component-test-kit";
-import { BlocProvider } from "../../core/bloc-react";
+import { provide, renderWithApp } from "../../test/render-app";
+import { enText } from "../../test/translations";
 import { locator } from "../../core/service-locator";
 import { NotificationManager } from "../../services/notification-manager";
 import { SoundService } from "../../services/sound-service";
@@ -11,7 +11,6 @@ import { setupServices, type TestServices } from "../../test/services";
 import { LoginBloc, LoginLoading } from "./login-bloc";
 import { LoginScreen } from "./login-screen";
 import { AuthRepository } from "./repository/auth-repository";
-import { SessionBloc } from "./session-bloc";
 import { SessionPayload } from "./session-payload";
 import { Authenticated } from "./session-state";
 
@@ -31,14 +30,12 @@ describe("LoginScreen", () => {
 
   let loginBloc: LoginBloc;
   const draw = (history = ["/login"]) =>
-    renderInApp(
-      <BlocProvider type={SessionBloc} value={services.session} owned={false}>
-        <BlocProvider type={LoginBloc} create={() => (loginBloc = new LoginBloc())}>
-          <LoginScreen />
-        </BlocProvider>
-      </BlocProvider>,
-      { history },
-    );
+    renderWithApp(<LoginScreen />, {
+      locale: "en",
+      route: history,
+      services,
+      blocs: [provide(LoginBloc, () => (loginBloc = new LoginBloc()))],
+    });
 
   type HappyWindow = Window & { happyDOM: { settings: { device: { prefersReducedMotion: string } } } };
   const motion = (window as unknown as HappyWindow).happyDOM.settings.device;

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { enText, renderInApp } from "../../components/component-test-kit";
+import { renderWithApp } from "../../test/render-app";
+import { enText } from "../../test/translations";
 import { locator } from "../../core/service-locator";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
-import { setupServices } from "../../test/services";
+import { setupServices, type TestServices } from "../../test/services";
 import { PasswordForgetScreen, PasswordResetScreen } from "./password-screens";
 import { AuthRepository } from "./repository/auth-repository";
 
@@ -14,8 +15,10 @@ let show: ReturnType<typeof vi.fn>;
 let sendPasswordRecoveryMail: ReturnType<typeof vi.fn<(email: string) => Promise<void>>>;
 let setPassword: ReturnType<typeof vi.fn<(password: string, token: string) => Promise<void>>>;
 
+let services: TestServices;
+
 beforeEach(() => {
-  setupServices();
+  services = setupServices();
   show = vi.fn();
   sendPasswordRecoveryMail = vi.fn(async () => {});
   setPassword = vi.fn(async () => {});
@@ -27,7 +30,7 @@ const toasts = () => show.mock.calls.map(([title, type, body]) => ({ title, type
 
 describe("PasswordForgetScreen", () => {
   const draw = async () => {
-    const view = await renderInApp(<PasswordForgetScreen />, { history: ["/password-forgot"] });
+    const view = await renderWithApp(<PasswordForgetScreen />, { locale: "en", route: "/password-forgot", services });
     return { ...view, email: screen.getByTestId("recoveryEmailField") };
   };
 
@@ -63,7 +66,7 @@ describe("PasswordForgetScreen", () => {
 
 describe("PasswordResetScreen", () => {
   const draw = async (token = "t0k3n") => {
-    const view = await renderInApp(<PasswordResetScreen token={token} />, { history: ["/about", `/password-reset/${token}`] });
+    const view = await renderWithApp(<PasswordResetScreen token={token} />, { locale: "en", route: ["/about", `/password-reset/${token}`], services });
     const fillIn = (first: string, second: string) => {
       fireEvent.change(screen.getByTestId("newPasswordField"), { target: { value: first } });
       fireEvent.change(screen.getByTestId("repeatPasswordField"), { target: { value: second } });

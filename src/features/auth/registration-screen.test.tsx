@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { renderInApp } from "../../components/component-test-kit";
-import { BlocProvider } from "../../core/bloc-react";
+import { renderWithApp } from "../../test/render-app";
 import { locator } from "../../core/service-locator";
 import { setupServices, type TestServices } from "../../test/services";
-import { RegistrationBloc } from "./registration-bloc";
 import { RegistrationScreen } from "./registration-screen";
 import { AuthRepository } from "./repository/auth-repository";
-import { SessionBloc } from "./session-bloc";
 import { SessionPayload } from "./session-payload";
 import { Authenticated } from "./session-state";
 
@@ -23,14 +20,7 @@ describe("RegistrationScreen", () => {
   });
 
   const draw = async () => {
-    await renderInApp(
-      <BlocProvider type={SessionBloc} value={services.session} owned={false}>
-        <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc()}>
-          <RegistrationScreen />
-        </BlocProvider>
-      </BlocProvider>,
-      { history: ["/register"] },
-    );
+    await renderWithApp(<RegistrationScreen />, { locale: "en", route: "/register", services });
     return {
       email: screen.getByTestId("registrationEmailField"),
       password: screen.getByTestId("registrationPasswordField"),

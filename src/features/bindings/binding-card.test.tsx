@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { translation } from "../../components/dialogs/dialog-test-harness";
+import { translation } from "../../test/translations";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
 import { BindingWidget, medianChange, percentText, red, lightGreen } from "./binding-card";
 import { BindingsLoading } from "./binding-list-bloc";

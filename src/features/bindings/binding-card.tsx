@@ -23,6 +23,7 @@ import { log } from "../../services/logger";
 import { OrganizationPermission } from "../organizations/organization-model";
 import type { BindingPayload } from "./binding-model";
 import { fadeIn } from "../../components/motion";
+import type { TextKey } from "../../services/text-key";
 
 /** The pages a card leads to, each with the binding id as one path segment. */
 export const bindingRoutes = {
@@ -350,11 +351,11 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
 
   const close = () => setAnchor(null);
   const items: Array<{
-    key: string;
+    key: TextKey;
     testId: string;
     enabled: boolean;
     icon: ReactNode;
-    hintKey: string;
+    hintKey: TextKey;
     run: () => void;
   }> = [
     {

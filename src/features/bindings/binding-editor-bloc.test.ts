@@ -2,7 +2,7 @@
 import { http, HttpResponse } from "msw";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEED } from "../../../fake-service";
-import { diskTranslations, translation } from "../../components/dialogs/dialog-test-harness";
+import { diskTranslations, translation } from "../../test/translations";
 import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { ProfileLoaded } from "../profile/profile-bloc";

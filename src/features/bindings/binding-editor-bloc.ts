@@ -8,6 +8,7 @@ import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
 import { BindingPayload, BindingType, TaxType, type BindingCreatePayload, type BindingId, type BindingUpdatePayload } from "./binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
+import type { TextKey } from "../../services/text-key";
 
 /**
  * The one stored entry of every binding editor. It holds the last binding that
@@ -78,7 +79,7 @@ export class BindingUpdate extends BindingEditorEvent {
  * The translation key of the create failure's toast body when the service gave no reason of its own. Toast
  * bodies are shown as they come, so the holder puts the translated text in the toast, not the key.
  */
-export const bindingCreateFailedBody = "BINDING_CREATE_FAILED";
+export const bindingCreateFailedBody: TextKey = "BINDING_CREATE_FAILED";
 
 /** A new binding: Wildberries, active, usn at 6 %, no sales tax, no secrets, no organization. */
 export function emptyBinding(): BindingPayload {
@@ -110,7 +111,7 @@ export function createFailureBody(error: unknown, fallback: string = bindingCrea
 }
 
 /** The key's text in the interface language; the key itself when the translations cannot be had. */
-function translated(key: string): string {
+function translated(key: TextKey): string {
   try {
     const text = locator.get(I18nService).t(key);
     if (typeof text === "string" && text !== "") return text;

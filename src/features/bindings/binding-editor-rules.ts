@@ -7,6 +7,7 @@ import { IntExtension } from "../../services/formatting/money";
 import { OrganizationPermission } from "../organizations/organization-model";
 import { ProfileLoaded, type ProfileState } from "../profile/profile-bloc";
 import { BindingCreatePayload, BindingId, BindingType, BindingUpdatePayload, type BindingPayload, type TaxType } from "./binding-model";
+import type { TextKey } from "../../services/text-key";
 
 /** The highest rate the form accepts, in whole percent. */
 export const maxRatePercent = 100;
@@ -74,12 +75,12 @@ export interface BindingEditorForm {
 export type RateField = "taxValue" | "salesTax";
 
 export type SaveDecision =
-  | { readonly kind: "refused"; readonly messageKey: string; readonly field?: RateField }
+  | { readonly kind: "refused"; readonly messageKey: TextKey; readonly field?: RateField }
   | { readonly kind: "create"; readonly payload: BindingCreatePayload }
   | { readonly kind: "update"; readonly payload: BindingUpdatePayload };
 
 /** The message of a rate that is empty, not a whole percent or above 100 %. */
-export const rateRefusedKey = "RATE_MUST_BE_WHOLE_PERCENT";
+export const rateRefusedKey: TextKey = "RATE_MUST_BE_WHOLE_PERCENT";
 
 function readRate(text: string): number | null {
   const percent = readWholeNumber(text);

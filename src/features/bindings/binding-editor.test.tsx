@@ -1,17 +1,13 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
-import { createMemoryRouter, RouterProvider, useLocation, useParams } from "react-router";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useParams } from "react-router";
 import { describe, expect, it, vi } from "vitest";
-import { diskTranslations, translation } from "../../components/dialogs/dialog-test-harness";
+import { translation } from "../../test/translations";
 import { Bloc } from "../../core/bloc";
-import { BlocFactoryProvider, BlocProvider } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { I18nService } from "../../services/i18n";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
+import { otherPageRoute, provide, renderWithApp } from "../../test/render-app";
 import { setupServices } from "../../test/services";
-import { getTheme } from "../../theme";
 import { ProfileBloc, profileStorageKey } from "../profile/profile-bloc";
 import { ProfilePayload } from "../profile/profile-model";
 import { CachedProfileRepository, ProfileRepository } from "../profile/repository/profile-repository";
@@ -22,10 +18,6 @@ import { bindingJson, profileJson } from "./binding-test-kit";
 import { BindingsRepository } from "./repository/bindings-repository";
 
 const ru = (key: string) => translation("ru", key);
-
-function CurrentPath() {
-  return <div data-testid="other-page">{useLocation().pathname}</div>;
-}
 
 function EditRoute() {
   const { id } = useParams();
@@ -40,7 +32,7 @@ interface EditorOptions {
 }
 
 async function renderEditor({ path, profile = profileJson, getBinding }: EditorOptions) {
-  setupServices();
+  const services = setupServices();
   const repository = {
     getBinding: vi.fn(getBinding ?? ((id: string) => Promise.resolve(BindingPayload.fromJson(bindingJson(id))))),
     createBinding: vi.fn((payload: BindingCreatePayload) =>
@@ -62,31 +54,18 @@ async function renderEditor({ path, profile = profileJson, getBinding }: EditorO
   locator.register(NotificationManager, { show } as unknown as NotificationManager);
   if (profile) Bloc.storage!.write(profileStorageKey, JSON.stringify(profile));
 
-  const i18n = new I18nService(diskTranslations);
-  await i18n.use("ru");
   const profileBloc = new ProfileBloc(0);
   const videoBloc = new VideoHintBloc();
-  const router = createMemoryRouter(
-    [
+  const { router } = await renderWithApp(null, {
+    services,
+    route: path,
+    routes: [
       { path: "/binding/create", element: <BindingEditor bindingId={BindingId.newBinding} /> },
       { path: "/binding/:id", element: <EditRoute /> },
-      { path: "*", element: <CurrentPath /> },
+      otherPageRoute,
     ],
-    { initialEntries: [path] },
-  );
-  render(
-    <BlocFactoryProvider>
-      <BlocProvider type={ProfileBloc} value={profileBloc}>
-        <BlocProvider type={VideoHintBloc} value={videoBloc}>
-          <I18nextProvider i18n={i18n.i18n}>
-            <ThemeProvider theme={getTheme()}>
-              <RouterProvider router={router} />
-            </ThemeProvider>
-          </I18nextProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </BlocFactoryProvider>,
-  );
+    blocs: [provide(ProfileBloc, profileBloc, true), provide(VideoHintBloc, videoBloc, true)],
+  });
   return {
     repository,
     show,

@@ -42,6 +42,7 @@ import {
   type RateField,
 } from "./binding-editor-rules";
 import { BindingId, BindingType, isExactTax, TaxType, type BindingPayload } from "./binding-model";
+import type { TextKey } from "../../services/text-key";
 
 export const bindingListRoute = "/bindings";
 
@@ -49,7 +50,7 @@ export const bindingListRoute = "/bindings";
 export const secretMark = "••••••••••••";
 
 /** The help video of each marketplace's API key; Yandex has none. */
-export const apiKeyVideos: Readonly<Record<BindingType["value"], { asset: string; captionKey: string } | null>> = {
+export const apiKeyVideos: Readonly<Record<BindingType["value"], { asset: string; captionKey: TextKey } | null>> = {
   wildberries: { asset: "assets/video/obtian_wb_token.mp4", captionKey: "WB_API_TOKEN_WAY" },
   ozon: { asset: "assets/video/obtian_ozon_token.mp4", captionKey: "OZON_API_TOKEN_WAY" },
   yandex: null,
@@ -119,7 +120,7 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
   const leaving = useRef(false);
   const started = useRef(false);
 
-  const leave = (messageKey: string | null) => {
+  const leave = (messageKey: TextKey | null) => {
     leaving.current = true;
     if (messageKey) notificationManager.show(tr(messageKey), NotificationType.error, null);
     void navigate(bindingListRoute);
@@ -220,7 +221,7 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
 
   // After a failed save the service still holds what it held when the binding was loaded.
   const flags: SecretFlags = isNew ? noSecrets : applied;
-  const secret = (labelKey: string, saved: boolean) => ({
+  const secret = (labelKey: TextKey, saved: boolean) => ({
     label: isNew || !saved ? `*${tr(labelKey)}` : tr(labelKey),
     placeholder: saved && !isNew ? secretMark : undefined,
     helperText: isNew ? undefined : tr(saved ? "SECRET_SAVED_HINT" : "SECRET_MISSING_HINT"),

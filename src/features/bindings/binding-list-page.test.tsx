@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { translation } from "../../components/dialogs/dialog-test-harness";
+import { translation } from "../../test/translations";
 import { NotificationType } from "../../services/notification-type";
 import { AccessDenied } from "../../services/tavro-error";
 import { ProfileLoaded, ProfileLoading } from "../profile/profile-bloc";

@@ -6,6 +6,7 @@
 import { OrganizationPermission } from "../organizations/organization-model";
 import type { ProfilePayload } from "../profile/profile-model";
 import type { BindingPayload } from "./binding-model";
+import type { TextKey } from "../../services/text-key";
 
 /** The owning organization id of a binding; the empty text when it names none. */
 export function owningOrganizationId(binding: BindingPayload): string {
@@ -26,7 +27,7 @@ export interface OrganizationGroup {
 export type ListRow =
   | { readonly kind: "header"; readonly organizationId: string; readonly organizationName: string; readonly count: number }
   | { readonly kind: "cards"; readonly bindings: readonly BindingPayload[]; readonly firstPosition: number; readonly columns: number }
-  | { readonly kind: "message"; readonly key: string };
+  | { readonly kind: "message"; readonly key: TextKey };
 
 export interface OrganizationOption {
   readonly organizationId: string;

@@ -3,22 +3,12 @@
  * theme, holders and dialog host, a memory router, a stubbed repository and a
  * notification manager that only records.
  */
-import { ThemeProvider } from "@mui/material/styles";
-import { render, type RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { I18nextProvider } from "react-i18next";
-import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { vi } from "vitest";
-import { diskTranslations } from "../../components/dialogs/dialog-test-harness";
-import { DialogHost } from "../../components/dialogs/dialog-host";
 import { Bloc } from "../../core/bloc";
-import { BlocProvider } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { SessionBloc } from "../../features/auth/session-bloc";
-import { I18nService } from "../../services/i18n";
 import { NotificationManager } from "../../services/notification-manager";
-import { setupServices, type TestServices } from "../../test/services";
-import { getTheme } from "../../theme";
+import { provide, renderWithApp, type AppRender } from "../../test/render-app";
 import { ProfileBloc, profileStorageKey } from "../profile/profile-bloc";
 import { CachedProfileRepository, ProfileRepository } from "../profile/repository/profile-repository";
 import { BindingListBloc } from "./binding-list-bloc";
@@ -45,8 +35,7 @@ export function bindingJson(id: string, patch: Record<string, unknown> = {}): Re
 
 export const makeBinding = (id: string, patch: Record<string, unknown> = {}) => BindingPayload.fromJson(bindingJson(id, patch));
 
-export interface BindingKit extends RenderResult {
-  services: TestServices;
+export interface BindingKit extends AppRender {
   repository: {
     getBindings: ReturnType<typeof vi.fn<() => Promise<readonly BindingPayload[]>>>;
     deleteBinding: ReturnType<typeof vi.fn<(id: string) => Promise<void>>>;
@@ -55,12 +44,6 @@ export interface BindingKit extends RenderResult {
   fetchProfile: ReturnType<typeof vi.fn>;
   profileBloc: ProfileBloc;
   listBloc: BindingListBloc;
-  path(): string;
-}
-
-function CurrentPath() {
-  const location = useLocation();
-  return <div data-testid="other-page">{location.pathname}</div>;
 }
 
 export interface KitOptions {
@@ -73,44 +56,28 @@ export interface KitOptions {
 
 /** Draws `page` on "/bindings" of a memory router inside the application's providers. */
 export async function renderBindingPage(page: ReactElement, options: KitOptions = {}): Promise<BindingKit> {
-  const services = setupServices();
   const repository = {
     getBindings: vi.fn<() => Promise<readonly BindingPayload[]>>().mockResolvedValue(options.bindings ?? []),
     deleteBinding: vi.fn<(id: string) => Promise<void>>().mockResolvedValue(undefined),
   };
-  locator.register(BindingsRepository, repository as unknown as BindingsRepository);
   const fetchProfile = vi.fn(() => new Promise<never>(() => {}));
-  locator.register(ProfileRepository, {} as ProfileRepository);
-  locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: () => {} } as unknown as CachedProfileRepository);
   const show = vi.fn();
-  locator.register(NotificationManager, { show } as unknown as NotificationManager);
-  const profile = options.profile === undefined ? profileJson : options.profile;
-  if (profile) Bloc.storage!.write(profileStorageKey, JSON.stringify(profile));
-
-  const i18n = new I18nService(diskTranslations);
-  await i18n.use(options.locale ?? "ru");
-  const profileBloc = new ProfileBloc(0);
-  const listBloc = new BindingListBloc();
-  const router = createMemoryRouter(
-    [
-      { path: "/bindings", element: page },
-      { path: "*", element: <CurrentPath /> },
-    ],
-    { initialEntries: ["/bindings"] },
-  );
-  const result = render(
-    <BlocProvider type={SessionBloc} value={services.session} owned={false}>
-      <BlocProvider type={ProfileBloc} value={profileBloc}>
-        <BlocProvider type={BindingListBloc} value={listBloc}>
-          <I18nextProvider i18n={i18n.i18n}>
-            <ThemeProvider theme={getTheme()}>
-              <RouterProvider router={router} />
-              <DialogHost />
-            </ThemeProvider>
-          </I18nextProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </BlocProvider>,
-  );
-  return { ...result, services, repository, show, fetchProfile, profileBloc, listBloc, path: () => router.state.location.pathname };
+  let profileBloc!: ProfileBloc;
+  let listBloc!: BindingListBloc;
+  const view = await renderWithApp(page, {
+    locale: options.locale ?? "ru",
+    route: "/bindings",
+    register: () => {
+      locator.register(BindingsRepository, repository as unknown as BindingsRepository);
+      locator.register(ProfileRepository, {} as ProfileRepository);
+      locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: () => {} } as unknown as CachedProfileRepository);
+      locator.register(NotificationManager, { show } as unknown as NotificationManager);
+      const profile = options.profile === undefined ? profileJson : options.profile;
+      if (profile) Bloc.storage!.write(profileStorageKey, JSON.stringify(profile));
+      profileBloc = new ProfileBloc(0);
+      listBloc = new BindingListBloc();
+    },
+    blocs: [provide(ProfileBloc, () => profileBloc), provide(BindingListBloc, () => listBloc)],
+  });
+  return { ...view, repository, show, fetchProfile, profileBloc, listBloc };
 }

@@ -7,6 +7,7 @@ import {
 } from "../../services/formatting/relative-time";
 import { I18nService } from "../../services/i18n";
 import { applyInterfaceLanguage } from "./apply-language";
+import { dynamicKey } from "../../services/text-key";
 
 const files: Record<string, Record<string, string>> = { en: { HELLO: "Hello" }, kk: { HELLO: "Сәлем" } };
 
@@ -18,7 +19,7 @@ describe("applyInterfaceLanguage", () => {
     setDefaultRelativeTimeLanguage("ru");
     const i18n = new I18nService(async (code) => files[code] ?? {});
     await applyInterfaceLanguage(i18n, "kk");
-    expect(i18n.t("HELLO")).toBe("Сәлем");
+    expect(i18n.t(dynamicKey("HELLO"))).toBe("Сәлем");
     expect(defaultRelativeTimeLanguage()).toBe("kk");
     const now = Date.UTC(2026, 11, 21, 12, 0, 0);
     expect(formatRelativeTime(now - 5 * 60_000, { now })).toBe(formatRelativeTime(now - 5 * 60_000, { now, locale: "kk" }));

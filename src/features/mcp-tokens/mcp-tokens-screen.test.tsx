@@ -1,24 +1,19 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, render, screen, waitFor, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http, HttpResponse, delay } from "msw";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { I18nextProvider } from "react-i18next";
 import { MemoryRouter } from "react-router";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../../fake-service";
-import { diskTranslations, translation } from "../../components/dialogs/dialog-test-harness";
-import { DialogHost, dialogController } from "../../components/dialogs/dialog-host";
+import { translation } from "../../test/translations";
+import { dialogController } from "../../components/dialogs/dialog-host";
 import { BlocFactory } from "../../core/bloc-factory";
-import { BlocFactoryProvider, BlocProvider } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { formatted, formattedDate } from "../../services/formatting/dates";
-import { I18nService } from "../../services/i18n";
 import { fake, server, setupFakeService } from "../../test/fake-api";
-import { setupServices, signedInState } from "../../test/services";
-import { getTheme } from "../../theme";
-import { LocaleBloc } from "../locale/locale-bloc";
+import { renderWithApp } from "../../test/render-app";
+import { setupServices, signedInState, type TestServices } from "../../test/services";
 import { McpTokensBloc, mcpTokensBlocKey } from "./mcp-tokens-bloc";
 import { McpTokensScreen } from "./mcp-tokens-screen";
 import { createdOf } from "./mcp-tokens-state";
@@ -28,24 +23,14 @@ setupFakeService();
 
 const ru = (key: string) => translation("ru", key);
 
+let services: TestServices;
+
 /** The page as the router shows it, with the factory, translations, theme and dialog host of the root application. */
 async function draw(factory = new BlocFactory(10)) {
-  const i18n = new I18nService(diskTranslations);
-  await i18n.use("ru");
-  const localeBloc = new LocaleBloc("ru");
   const ui = (shown: boolean) => (
-    <BlocFactoryProvider factory={factory}>
-      <BlocProvider type={LocaleBloc} value={localeBloc} owned={false}>
-        <I18nextProvider i18n={i18n.i18n}>
-          <ThemeProvider theme={getTheme()}>
-            <MemoryRouter initialEntries={["/profile/mcp-tokens"]}>{shown ? <McpTokensScreen /> : <div data-testid="elsewhere" />}</MemoryRouter>
-            <DialogHost />
-          </ThemeProvider>
-        </I18nextProvider>
-      </BlocProvider>
-    </BlocFactoryProvider>
+    <MemoryRouter initialEntries={["/profile/mcp-tokens"]}>{shown ? <McpTokensScreen /> : <div data-testid="elsewhere" />}</MemoryRouter>
   );
-  const result = render(ui(true));
+  const result = await renderWithApp(ui(true), { services, factory });
   return {
     factory,
     bloc: () => factory.getBloc(McpTokensBloc, mcpTokensBlocKey, () => new McpTokensBloc()),
@@ -68,7 +53,7 @@ async function createThroughDialog(name: string) {
 
 describe("McpTokensScreen", () => {
   beforeEach(async () => {
-    setupServices({ session: await signedInState() });
+    services = setupServices({ session: await signedInState() });
     locator.register(McpTokensRepository, new McpTokensRepository());
     // The page's explanation is a document of the assets.
     server.use(

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { renderWithDialogs, translation } from "../../components/dialogs/dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 import { locator } from "../../core/service-locator";
 import { InvokeNotificationEffect, OverDelayErrorEffect, type AppEffect } from "../../services/app-effects";
 import { HttpClientError, HttpErrorKind } from "../../services/http-error";
@@ -86,14 +86,12 @@ describe("InvitationAcceptBloc", () => {
 
 describe("InvitationAcceptScreen", () => {
   async function renderScreen(acceptInvitation: ReturnType<typeof vi.fn>) {
-    const router = createMemoryRouter(
-      [
+    const { router } = await renderWithApp(null, {
+      route: ["/bindings", `/organization/invitations/${token}`],
+      routes: [
         { path: "/organization/invitations/:token", element: <InvitationAcceptScreen token={token} /> },
         { path: "/organization/:id", element: <div data-testid="organization-page" /> },
       ],
-      { initialEntries: ["/bindings", `/organization/invitations/${token}`], initialIndex: 1 },
-    );
-    await renderWithDialogs(<RouterProvider router={router} />, {
       register: () => locator.register(OrganizationsRepository, { acceptInvitation } as unknown as OrganizationsRepository),
     });
     return router;

@@ -31,6 +31,7 @@ import {
 import { OrganizationRole } from "./organization-model";
 import { OrganizationsRepository } from "./repository/organizations-repository";
 import { accepted, created, detail, incoming, member, outgoing } from "./organization-test-data";
+import type { TextKey } from "../../services/text-key";
 
 type Repo = { [K in keyof OrganizationsRepository]: ReturnType<typeof vi.fn> };
 
@@ -210,7 +211,7 @@ interface OperationCase {
   field: OperationField;
   method: keyof Repo;
   args: unknown[];
-  failureKey: string;
+  failureKey: TextKey;
   check: (bloc: OrganizationBloc) => void;
 }
 
@@ -414,7 +415,7 @@ describe("OrganizationBloc inviting", () => {
     expect(toasts()).toEqual([]);
   });
 
-  it.each<[string, string]>([
+  it.each<[string, TextKey]>([
     ["EMAIL_ALREADY_MEMBER", "ORGANIZATION_INVITE_ALREADY_MEMBER"],
     ["INVITATION_ALREADY_PENDING", "ORGANIZATION_INVITE_ALREADY_PENDING"],
     ["ERROR", "ORGANIZATION_INVITE_FAILED"],

@@ -16,6 +16,7 @@ import {
   type OrganizationRole,
 } from "./organization-model";
 import { OrganizationsRepository } from "./repository/organizations-repository";
+import type { TextKey } from "../../services/text-key";
 
 /** The operation states of `OrganizationState`, one per kind of operation. */
 export type OperationField =
@@ -199,14 +200,14 @@ export class DeclineIncomingInvitation extends OrganizationEvent {
 export class InvitationLinkHandled extends OrganizationEvent {}
 
 /** The toast title of a refused invitation, by the service's error code. */
-export function inviteErrorKey(appCode: unknown): string {
+export function inviteErrorKey(appCode: unknown): TextKey {
   if (appCode === "EMAIL_ALREADY_MEMBER") return "ORGANIZATION_INVITE_ALREADY_MEMBER";
   if (appCode === "INVITATION_ALREADY_PENDING") return "ORGANIZATION_INVITE_ALREADY_PENDING";
   return "ORGANIZATION_INVITE_FAILED";
 }
 
 /** The toast title when an invitation was made but the outgoing list could not be fetched again. */
-export const invitationsRefreshFailedKey = "ORGANIZATION_INVITATIONS_REFRESH_FAILED";
+export const invitationsRefreshFailedKey: TextKey = "ORGANIZATION_INVITATIONS_REFRESH_FAILED";
 
 /**
  * One organization as the signed-in user sees it, and the page's operations on it.
@@ -325,7 +326,7 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
   private async operation(
     emit: Emitter<OrganizationState>,
     field: OperationField,
-    key: string,
+    key: TextKey,
     call: (organizationId: string) => Promise<() => OrganizationStateChanges>,
     { keepError = false }: { keepError?: boolean } = {},
   ): Promise<void> {
@@ -377,14 +378,14 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
   }
 
   /** The error callback of an operation: its state failed, `error` set, and the error toast. */
-  private failure(emit: Emitter<OrganizationState>, field: OperationField, key: string): (message: string | null) => void {
+  private failure(emit: Emitter<OrganizationState>, field: OperationField, key: TextKey): (message: string | null) => void {
     return (message) => {
       emit(this.state.copyWith({ [field]: AsyncOperationState.failed(), error: message }));
       this.notifyError(message, key);
     };
   }
 
-  private notifyError(message: string | null, key: string): void {
+  private notifyError(message: string | null, key: TextKey): void {
     this.effects.emit(new InvokeNotificationEffect(key, message, NotificationType.error));
   }
 }

@@ -6,6 +6,7 @@ import {
   readStringList,
   type JsonObject,
 } from "../../services/json-read";
+import { keyOf, type TextKey } from "../../services/text-key";
 
 /** What a member may do in an organization; wire texts as the service sends them. */
 export enum OrganizationPermission {
@@ -54,8 +55,8 @@ export const OrganizationRoles = {
 };
 
 /** The translation key of a role's label. */
-export function organizationRoleLabel(role: OrganizationRole): string {
-  return `ORGANIZATION_ROLE_${role.toUpperCase()}`;
+export function organizationRoleLabel(role: OrganizationRole): TextKey {
+  return keyOf("ORGANIZATION_ROLE_", role.toUpperCase());
 }
 
 /** An organization as the calling user sees it. */

@@ -1,6 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { enText, kitWrapper } from "../../components/component-test-kit";
+import { appWrapper } from "../../test/render-app";
+import { enText } from "../../test/translations";
 import { getTheme } from "../../theme";
 import { OrganizationRole } from "./organization-model";
 import { OrganizationRoleBadge, organizationRoleColor, roleColors } from "./organization-role-badge";
@@ -13,7 +14,7 @@ describe("OrganizationRoleBadge", () => {
     [OrganizationRole.manager, "ORGANIZATION_ROLE_MANAGER", "UserTieIcon"],
     [OrganizationRole.agent, "ORGANIZATION_ROLE_AGENT", "PersonOutlineOutlinedIcon"],
   ])("%s shows its icon and translated label", async (role, key, icon) => {
-    render(<OrganizationRoleBadge role={role} />, { wrapper: await kitWrapper("en") });
+    render(<OrganizationRoleBadge role={role} />, { wrapper: await appWrapper({ locale: "en" }) });
     const badge = screen.getByTestId("role-badge");
     expect(badge).toHaveTextContent(enText(key));
     expect(within(badge).getByTestId(icon)).toBeInTheDocument();
@@ -34,7 +35,7 @@ describe("InvitationsTabLabel", () => {
     [3, "3"],
     [12, "12"],
   ])("a count of %i shows the badge %j", async (count, badge) => {
-    render(<InvitationsTabLabel count={count} />, { wrapper: await kitWrapper("en") });
+    render(<InvitationsTabLabel count={count} />, { wrapper: await appWrapper({ locale: "en" }) });
     const label = screen.getByTestId("invitations-tab-label");
     expect(label).toHaveTextContent(enText("ORGANIZATION_INVITATIONS"));
     expect(label.querySelector(".MuiBadge-badge")?.textContent ?? null).toBe(badge);

@@ -1,11 +1,12 @@
 import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { http } from "msw";
-import { createMemoryRouter, RouterProvider, useParams } from "react-router";
+import { useParams } from "react-router";
 import { describe, expect, it } from "vitest";
 import { dialogController } from "../../components/dialogs/dialog-host";
-import { dimmedArea, renderWithDialogs, topDialog, translation } from "../../components/dialogs/dialog-test-harness";
-import { BlocFactoryProvider } from "../../core/bloc-react";
+import { dimmedArea, topDialog } from "../../components/dialogs/dialog-test-harness";
+import { renderWithApp } from "../../test/render-app";
+import { translation } from "../../test/translations";
 import { BlocFactory } from "../../core/bloc-factory";
 import { locator } from "../../core/service-locator";
 import { InvokeNotificationEffect } from "../../services/app-effects";
@@ -38,20 +39,17 @@ function OrganizationRoute() {
 async function openOrganization(account: keyof typeof accounts, id = "org-1") {
   const [email, password] = accounts[account];
   const factory = new BlocFactory(10);
-  const router = createMemoryRouter(
-    [
+  const harness = await renderWithApp(null, {
+    factory,
+    route: "/start",
+    routes: [
       { path: "/start", element: <div /> },
       { path: "/organization/:id", element: <OrganizationRoute /> },
       { path: "/profile", element: <div data-testid="profile-page" /> },
     ],
-    { initialEntries: ["/start"] },
-  );
-  const harness = await renderWithDialogs(
-    <BlocFactoryProvider factory={factory}>
-      <RouterProvider router={router} />
-    </BlocFactoryProvider>,
-    { register: () => locator.register(OrganizationsRepository, new OrganizationsRepository()) },
-  );
+    register: () => locator.register(OrganizationsRepository, new OrganizationsRepository()),
+  });
+  const { router } = harness;
   const session = await signedInState(email, password);
   harness.services.session.add(new SessionObtained(session.payload));
   await harness.services.session.whenStored();

@@ -8,12 +8,13 @@ import { openDialog } from "../../components/dialogs/dialog-host";
 import { titleMedium } from "../../components/text-styles";
 import { mobilePageWidth } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
+import type { TextKey } from "../../services/text-key";
 
 /** The dialog's least and most size in each direction. */
 export const organizationHintMinSize = mobilePageWidth;
 export const organizationHintMaxSize = mobilePageWidth * 1.5;
 
-const features: ReadonlyArray<{ icon: ComponentType<{ sx?: object }>; title: string; description: string }> = [
+const features: ReadonlyArray<{ icon: ComponentType<{ sx?: object }>; title: TextKey; description: TextKey }> = [
   { icon: GroupsIcon, title: "ORGANIZATION_HINT_FEATURE_TEAM_TITLE", description: "ORGANIZATION_HINT_FEATURE_TEAM_DESC" },
   { icon: StorefrontIcon, title: "ORGANIZATION_HINT_FEATURE_SHOPS_TITLE", description: "ORGANIZATION_HINT_FEATURE_SHOPS_DESC" },
   { icon: ToggleOffIcon, title: "ORGANIZATION_HINT_FEATURE_ACCESS_TITLE", description: "ORGANIZATION_HINT_FEATURE_ACCESS_DESC" },

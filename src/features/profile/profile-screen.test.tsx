@@ -1,16 +1,10 @@
-import { ThemeProvider } from "@mui/material/styles";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { I18nextProvider } from "react-i18next";
-import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DialogHost } from "../../components/dialogs/dialog-host";
-import { diskTranslations, translation } from "../../components/dialogs/dialog-test-harness";
+import { translation } from "../../test/translations";
 import { Bloc } from "../../core/bloc";
-import { BlocProvider } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { I18nService } from "../../services/i18n";
+import { provide, renderWithApp } from "../../test/render-app";
 import { setupServices } from "../../test/services";
-import { getTheme } from "../../theme";
 import { ProfileBloc, ProfileRequested, profileErrorMessage, profileStorageKey } from "./profile-bloc";
 import { ProfilePayload } from "./profile-model";
 import { CachedProfileRepository, ProfileRepository } from "./repository/profile-repository";
@@ -28,37 +22,15 @@ const profileJson = {
   ],
 };
 
-function CurrentPath() {
-  return <div data-testid="other-page">{useLocation().pathname}</div>;
-}
-
 async function renderProfile(options: { stored?: Record<string, unknown>; fetch?: () => Promise<ProfilePayload> } = {}) {
-  setupServices();
+  const services = setupServices();
   const fetchProfile = vi.fn(options.fetch ?? (() => Promise.resolve(ProfilePayload.fromJson(profileJson))));
   locator.register(ProfileRepository, {} as ProfileRepository);
   locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: () => {} } as unknown as CachedProfileRepository);
   if (options.stored) Bloc.storage!.write(profileStorageKey, JSON.stringify(options.stored));
-  const i18n = new I18nService(diskTranslations);
-  await i18n.use("ru");
   const bloc = new ProfileBloc(0);
-  const router = createMemoryRouter(
-    [
-      { path: "/profile", element: <ProfileScreen /> },
-      { path: "*", element: <CurrentPath /> },
-    ],
-    { initialEntries: ["/profile"] },
-  );
-  render(
-    <BlocProvider type={ProfileBloc} value={bloc}>
-      <I18nextProvider i18n={i18n.i18n}>
-        <ThemeProvider theme={getTheme()}>
-          <RouterProvider router={router} />
-          <DialogHost />
-        </ThemeProvider>
-      </I18nextProvider>
-    </BlocProvider>,
-  );
-  return { bloc, fetchProfile, router, path: () => router.state.location.pathname };
+  const { router, path } = await renderWithApp(<ProfileScreen />, { services, route: "/profile", blocs: [provide(ProfileBloc, bloc, true)] });
+  return { bloc, fetchProfile, router, path };
 }
 
 const cards = () => screen.queryAllByTestId("profile-organization-card");

@@ -18,6 +18,7 @@ import { PushLifecycle } from "../auth/session-bloc";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated } from "../auth/session-state";
 import { PushManager } from "./push-manager";
 import { PushRepository } from "./push-repository";
+import { dynamicKey } from "../../services/text-key";
 
 setupFakeService();
 
@@ -219,7 +220,7 @@ describe("PushManager", () => {
       const push = services.emitted.find((e) => e instanceof PushReceivedEffect);
       expect(push?.payload.equals(new PushPayload("revenueResultsReady", "r1"))).toBe(true);
       expect(services.emitted.filter((e) => e instanceof InvokeNotificationEffect)).toEqual([
-        new InvokeNotificationEffect("REVENUE_READY", "Отчёт за неделю готов", NotificationType.info),
+        new InvokeNotificationEffect(dynamicKey("REVENUE_READY"), "Отчёт за неделю готов", NotificationType.info),
       ]);
       expect(capture.lines).toContain(" New push message received");
     });

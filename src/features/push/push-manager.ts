@@ -10,6 +10,7 @@ import { PushService } from "../../services/push-service";
 import { SoundService } from "../../services/sound-service";
 import type { PushLifecycle } from "../auth/session-bloc";
 import { PushRepository } from "./push-repository";
+import { dynamicKey } from "../../services/text-key";
 
 /** A text entry of a message that is there and not empty. */
 function entry(message: PushMessage, key: string): string | null {
@@ -135,6 +136,6 @@ export class PushManager implements PushLifecycle {
     this.effects.emit(new PushReceivedEffect(payload));
     const title = entry(message, "t");
     if (title === null) return;
-    this.effects.emit(new InvokeNotificationEffect(title, entry(message, "b"), NotificationType.info));
+    this.effects.emit(new InvokeNotificationEffect(dynamicKey(title), entry(message, "b"), NotificationType.info));
   }
 }

@@ -1,9 +1,6 @@
-import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { OverlayHost } from "../../components/overlay-host";
-import { BlocProvider } from "../../core/bloc-react";
-import { getTheme } from "../../theme";
+import { beforeEach, describe, expect, it } from "vitest";
+import { appWrapper, provide } from "../../test/render-app";
 import { CloseVideoHintEvent, ShowVideoHintEvent, VideoHintBloc, VideoHintState } from "./video-hint-bloc";
 import { assetUrl, VideoHintLayer, videoHintBackdrop } from "./video-hint-layer";
 
@@ -43,18 +40,18 @@ describe("assetUrl", () => {
   });
 });
 
+let bloc: VideoHintBloc;
+let wrapper: Awaited<ReturnType<typeof appWrapper>>;
+
+/** Draws the layer over a page with one input, under the root application's overlay host. */
 function renderLayer() {
-  const bloc = new VideoHintBloc();
   const typed: string[] = [];
   const view = render(
-    <ThemeProvider theme={getTheme()}>
-      <BlocProvider type={VideoHintBloc} value={bloc}>
-        <OverlayHost>
-          <input data-testid="page-input" onKeyDown={(event) => typed.push(event.key)} />
-          <VideoHintLayer />
-        </OverlayHost>
-      </BlocProvider>
-    </ThemeProvider>,
+    <>
+      <input data-testid="page-input" onKeyDown={(event) => typed.push(event.key)} />
+      <VideoHintLayer />
+    </>,
+    { wrapper },
   );
   const show = async (asset = "assets/video/obtian_wb_token.mp4", title = "Личный кабинет → Настройки") => {
     act(() => bloc.add(new ShowVideoHintEvent(asset, title)));
@@ -64,6 +61,11 @@ function renderLayer() {
 }
 
 describe("VideoHintLayer", () => {
+  beforeEach(async () => {
+    bloc = new VideoHintBloc();
+    wrapper = await appWrapper({ overlay: true, blocs: [provide(VideoHintBloc, bloc, true)] });
+  });
+
   it("shows nothing before a video is asked for", async () => {
     renderLayer();
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,5 +1,6 @@
 import { formatDatePattern, type DatePatternOptions } from "./date-pattern";
 import { addCalendarDays, fieldsIn, LOCAL, sameCalendarDay, UTC, type TimeZone } from "./zoned-fields";
+import type { Translate } from "../text-key";
 
 /**
  * Date texts of the interface. The service's dates are UTC instants and show
@@ -56,7 +57,7 @@ export function isTomorrow(date: Date, options: RelativeDayOptions = {}): boolea
   return isDayAfterToday(date, 1, options);
 }
 
-export type Translate = (key: string, params?: Record<string, unknown>) => string;
+export type { Translate };
 
 /** Today: "TODAY" translated and the time; tomorrow: "TOMORROW" and the time; otherwise `formatted`. */
 export function humanReadable(date: Date, tr: Translate, options: RelativeDayOptions = {}): string {
