@@ -1,7 +1,7 @@
 import { SessionBloc } from "../../features/auth/session-bloc";
 import { BindingListBloc, DeleteBinding } from "../../features/bindings/binding-list-bloc";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
-import { organizationRoleLabel, type OrganizationRole } from "../../features/organizations/organization-model";
+import { organizationRoleLabel, type OrganizationRole } from "../../domain/organization-role";
 import { openOrganizationHintDialog } from "../../features/profile/organization-hint-dialog";
 import { confirm, confirmAndAdd, confirmThen, startCallback } from "./confirm-dialog";
 import { openInvitationLinkDialog } from "./invitation-link-dialog";

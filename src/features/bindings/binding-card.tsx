@@ -20,7 +20,7 @@ import { pathSegment } from "../../services/api-path";
 import { moneyText } from "../../services/formatting/money";
 import { doubleToString } from "../../services/formatting/number-text";
 import { log } from "../../services/logger";
-import { OrganizationPermission } from "../organizations/organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import type { BindingPayload } from "./binding-model";
 import { fadeIn } from "../../components/motion";
 

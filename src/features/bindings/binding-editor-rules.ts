@@ -4,7 +4,7 @@
  * a save sends.
  */
 import { IntExtension } from "../../services/formatting/money";
-import { OrganizationPermission } from "../organizations/organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import { ProfileLoaded, type ProfileState } from "../profile/profile-bloc";
 import { BindingCreatePayload, BindingId, BindingType, BindingUpdatePayload, type BindingPayload, type TaxType } from "./binding-model";
 

@@ -3,7 +3,7 @@
  * leaves visible, how they group by organization, which rows the scrolling list
  * shows, and what the organization filter offers.
  */
-import { OrganizationPermission } from "../organizations/organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import type { ProfilePayload } from "../profile/profile-model";
 import type { BindingPayload } from "./binding-model";
 

@@ -13,7 +13,7 @@
  * equal only when they are the same object.
  */
 import { asArray, asObject, type JsonObject } from "../../services/json-read";
-import { OrganizationPermissions, type OrganizationPermission } from "../organizations/organization-model";
+import { OrganizationPermissions, type OrganizationPermission } from "../../domain/organization-permission";
 
 /** The marketplaces, in picker order. */
 export class BindingType {

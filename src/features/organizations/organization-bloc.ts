@@ -7,14 +7,14 @@ import { NotificationType } from "../../services/notification-type";
 import { ApiError } from "../../services/tavro-error";
 import {
   OrganizationMemberPayload,
-  OrganizationPermission,
   type AcceptedInvitationPayload,
   type CreatedInvitationPayload,
   type IncomingInvitationPayload,
   type OrganizationDetailPayload,
   type OrganizationInvitationPayload,
-  type OrganizationRole,
 } from "./organization-model";
+import type { OrganizationRole } from "../../domain/organization-role";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import { OrganizationsRepository } from "./repository/organizations-repository";
 
 /** The operation states of `OrganizationState`, one per kind of operation. */

@@ -8,12 +8,8 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { negativeColor, useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { AcceptIncomingInvitation, DeclineIncomingInvitation, RevokeInvitation, type OrganizationBloc } from "./organization-bloc";
-import {
-  OrganizationPermission,
-  type IncomingInvitationPayload,
-  type OrganizationDetailPayload,
-  type OrganizationInvitationPayload,
-} from "./organization-model";
+import type { IncomingInvitationPayload, OrganizationDetailPayload, OrganizationInvitationPayload } from "./organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import { OrganizationRoleBadge } from "./organization-role-badge";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
 

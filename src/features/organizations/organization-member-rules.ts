@@ -1,4 +1,6 @@
-import { OrganizationPermission, OrganizationRole, type OrganizationDetailPayload, type OrganizationMemberPayload } from "./organization-model";
+import type { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
+import { OrganizationRole } from "../../domain/organization-role";
+import { OrganizationPermission } from "../../domain/organization-permission";
 
 /**
  * What the signed-in user may do to one member's row; `organization` is the

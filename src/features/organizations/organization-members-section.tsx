@@ -12,7 +12,8 @@ import { negativeColor, useIsCompact } from "../../components/use-context-extens
 import { useTr } from "../../components/use-tr";
 import { ChangeRole, Leave, RemoveMember, type OrganizationBloc } from "./organization-bloc";
 import { memberActions, type MemberActions } from "./organization-member-rules";
-import { OrganizationPermission, type OrganizationDetailPayload, type OrganizationMemberPayload } from "./organization-model";
+import type { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import { OrganizationRoleBadge } from "./organization-role-badge";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
 

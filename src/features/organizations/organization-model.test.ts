@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { readList } from "../../services/json-read";
-import {
-  OrganizationDetailPayload,
-  OrganizationMemberPayload,
-  OrganizationPermission,
-  OrganizationPermissions,
-  OrganizationRole,
-  OrganizationRoles,
-} from "./organization-model";
+import { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
+import { OrganizationRole } from "../../domain/organization-role";
+import { OrganizationPermission } from "../../domain/organization-permission";
 
 const detail = {
   id: "org-1",
@@ -17,30 +12,6 @@ const detail = {
   permissions: ["view_members", "rename", "fly"],
   inviteableRoles: ["manager", "admin"],
 };
-
-describe("OrganizationPermission.fromValues", () => {
-  it.each<[string[], OrganizationPermission[]]>([
-    [["view_members", "no_such_permission", "rename"], [OrganizationPermission.viewMembers, OrganizationPermission.rename]],
-    [[], []],
-    [["binding_create", "binding_create"], [OrganizationPermission.createBinding, OrganizationPermission.createBinding]],
-    [["VIEW_MEMBERS", "viewMembers"], []],
-  ])("%j -> %j", (values, expected) => {
-    expect(OrganizationPermissions.fromValues(values)).toEqual(expected);
-  });
-});
-
-describe("OrganizationRole.fromValue", () => {
-  it.each<[string, OrganizationRole]>([
-    ["owner", OrganizationRole.owner],
-    ["manager", OrganizationRole.manager],
-    ["agent", OrganizationRole.agent],
-    ["Owner", OrganizationRole.agent],
-    ["", OrganizationRole.agent],
-    ["admin", OrganizationRole.agent],
-  ])("%j -> %s", (value, role) => {
-    expect(OrganizationRoles.fromValue(value)).toBe(role);
-  });
-});
 
 describe("OrganizationDetailPayload", () => {
   it("reads the detail, skips unknown permissions and offers unknown roles as agent", () => {

@@ -6,57 +6,8 @@ import {
   readStringList,
   type JsonObject,
 } from "../../services/json-read";
-
-/** What a member may do in an organization; wire texts as the service sends them. */
-export enum OrganizationPermission {
-  rename = "rename",
-  viewMembers = "view_members",
-  inviteMembers = "invite_members",
-  removeMembers = "remove_members",
-  manageRoles = "manage_roles",
-  createBinding = "binding_create",
-  editBinding = "binding_edit",
-  deleteBinding = "binding_delete",
-  viewCosts = "view_costs",
-}
-
-const permissionByWire = new Map<string, OrganizationPermission>(
-  Object.values(OrganizationPermission).map((p) => [p as string, p]),
-);
-
-export const OrganizationPermissions = {
-  /** The permissions of the texts, in order; unknown texts are skipped, repeats kept. */
-  fromValues(values: readonly string[]): OrganizationPermission[] {
-    const out: OrganizationPermission[] = [];
-    for (const value of values) {
-      const permission = permissionByWire.get(value);
-      if (permission !== undefined) out.push(permission);
-    }
-    return out;
-  },
-};
-
-export enum OrganizationRole {
-  owner = "owner",
-  manager = "manager",
-  agent = "agent",
-}
-
-export const OrganizationRoles = {
-  entries: [OrganizationRole.owner, OrganizationRole.manager, OrganizationRole.agent] as const,
-  /** The role of the text; any text that names no role reads as agent. */
-  fromValue(value: string): OrganizationRole {
-    return OrganizationRoles.entries.find((role) => role === value) ?? OrganizationRole.agent;
-  },
-  fromValues(values: readonly string[]): OrganizationRole[] {
-    return values.map((value) => OrganizationRoles.fromValue(value));
-  },
-};
-
-/** The translation key of a role's label. */
-export function organizationRoleLabel(role: OrganizationRole): string {
-  return `ORGANIZATION_ROLE_${role.toUpperCase()}`;
-}
+import { OrganizationPermissions, type OrganizationPermission } from "../../domain/organization-permission";
+import { OrganizationRoles, type OrganizationRole } from "../../domain/organization-role";
 
 /** An organization as the calling user sees it. */
 export class OrganizationDetailPayload {

@@ -7,7 +7,8 @@ import type { AsyncOperationState } from "../../components/async-operation-state
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { labelSmall } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
-import { OrganizationPermission, type OrganizationDetailPayload } from "./organization-model";
+import type { OrganizationDetailPayload } from "./organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import { OrganizationRoleBadge } from "./organization-role-badge";
 
 export interface OrganizationNameSectionProps {

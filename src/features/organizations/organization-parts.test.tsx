@@ -2,7 +2,7 @@ import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { enText, kitWrapper } from "../../components/component-test-kit";
 import { getTheme } from "../../theme";
-import { OrganizationRole } from "./organization-model";
+import { OrganizationRole } from "../../domain/organization-role";
 import { OrganizationRoleBadge, organizationRoleColor, roleColors } from "./organization-role-badge";
 import { dateText, initialOf } from "./organization-row-parts";
 import { InvitationsTabLabel } from "./organization-screen";

@@ -5,7 +5,7 @@ import { lighten, useTheme, type Theme } from "@mui/material/styles";
 import { Tag } from "../../components/tag";
 import { labelSmall } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
-import { organizationRoleLabel, OrganizationRole } from "./organization-model";
+import { organizationRoleLabel, OrganizationRole } from "../../domain/organization-role";
 
 const CrownIcon = createSvgIcon(
   <path d="M5 16 3 5l5.5 5L12 4l3.5 6L21 5l-2 11H5zm14 3c0 .6-.4 1-1 1H6c-.6 0-1-.4-1-1v-1h14v1z" />,

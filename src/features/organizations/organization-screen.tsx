@@ -14,7 +14,8 @@ import { log } from "../../services/logger";
 import { InvitationLinkHandled, Invite, Load, OrganizationBloc, Rename, type OrganizationState } from "./organization-bloc";
 import { OrganizationInvitationsSection } from "./organization-invitations-section";
 import { OrganizationMembersSection } from "./organization-members-section";
-import { OrganizationPermission, type OrganizationDetailPayload } from "./organization-model";
+import type { OrganizationDetailPayload } from "./organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import { OrganizationNameSection } from "./organization-name-section";
 import { PageAppBar } from "./organization-row-parts";
 

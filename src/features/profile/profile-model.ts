@@ -1,6 +1,7 @@
 import { log } from "../../services/logger";
 import { asArray, asObject, readBool, readString, readStringList, type JsonObject } from "../../services/json-read";
-import { OrganizationPermissions, OrganizationRole, OrganizationRoles, type OrganizationPermission } from "../organizations/organization-model";
+import { OrganizationRole, OrganizationRoles } from "../../domain/organization-role";
+import { OrganizationPermissions, type OrganizationPermission } from "../../domain/organization-permission";
 
 /** The user's settings; it has no fields yet and writes as {}. */
 export class AccountSettings {

@@ -8,8 +8,8 @@ import {
   OrganizationDetailPayload,
   OrganizationInvitationPayload,
   OrganizationMemberPayload,
-  type OrganizationRole,
 } from "../organization-model";
+import type { OrganizationRole } from "../../../domain/organization-role";
 
 /** The one client of the organization endpoints; ids enter paths as single encoded segments. */
 export class OrganizationsRepository extends BaseRepository {
