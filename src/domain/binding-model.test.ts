@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { OrganizationPermission } from "../../domain/organization-permission";
+import { OrganizationPermission } from "./organization-permission";
 import {
   BindingCreatePayload,
   BindingId,

@@ -12,8 +12,8 @@
  * Payloads are plain immutable values without value equality: two payloads are
  * equal only when they are the same object.
  */
-import { asArray, asObject, type JsonObject } from "../../services/json-read";
-import { OrganizationPermissions, type OrganizationPermission } from "../../domain/organization-permission";
+import { asArray, asObject, type JsonObject } from "../services/json-read";
+import { OrganizationPermissions, type OrganizationPermission } from "./organization-permission";
 
 /** The marketplaces, in picker order. */
 export class BindingType {

@@ -1,5 +1,5 @@
-import { AsyncOperationState } from "../../components/async-operation-state";
-import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "./zoned-fields";
+import { AsyncOperationState } from "../components/async-operation-state";
+import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "../services/formatting/zoned-fields";
 
 /** A report period: its first and its last moment. */
 export class Week {

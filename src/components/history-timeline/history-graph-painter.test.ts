@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { ReportSnapshot } from "../../features/bindings/binding-model";
+import { ReportSnapshot } from "../../domain/binding-model";
 import { setSystemDateLocale } from "../../services/formatting/date-pattern";
 import { activeColor, barColor, HistoryGraphPainter, lossColor, profitColor, type HistoryGraphInput } from "./history-graph-painter";
 import { sortSnapshots, timelineBounds, TimelineLayout } from "./timeline-geometry";

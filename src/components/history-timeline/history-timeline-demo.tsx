@@ -7,7 +7,7 @@ import { ThemeProvider } from "@mui/material";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { locator } from "../../core/service-locator";
-import { ReportSnapshot } from "../../features/bindings/binding-model";
+import { ReportSnapshot } from "../../domain/binding-model";
 import { I18nService } from "../../services/i18n";
 import { getTheme } from "../../theme";
 import { HistoryTimeline } from "./history-timeline";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ReportSnapshot } from "../../features/bindings/binding-model";
+import { ReportSnapshot } from "../../domain/binding-model";
 import { setSystemDateLocale } from "../../services/formatting/date-pattern";
 import { kitWrapper } from "../component-test-kit";
 import { activeColor, lossColor, profitColor } from "./history-graph-painter";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ReportSnapshot } from "../../features/bindings/binding-model";
+import { ReportSnapshot } from "../../domain/binding-model";
 import { fieldsIn, UTC } from "../../services/formatting/zoned-fields";
 import {
   calculateScales,

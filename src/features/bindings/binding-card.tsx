@@ -21,7 +21,7 @@ import { moneyText } from "../../services/formatting/money";
 import { doubleToString } from "../../services/formatting/number-text";
 import { log } from "../../services/logger";
 import { OrganizationPermission } from "../../domain/organization-permission";
-import type { BindingPayload } from "./binding-model";
+import type { BindingPayload } from "../../domain/binding-model";
 import { fadeIn } from "../../components/motion";
 
 /** The pages a card leads to, each with the binding id as one path segment. */

@@ -29,7 +29,7 @@ import {
   type BindingEditorState,
 } from "./binding-editor-bloc";
 import { decideSave, defaultOrganizationId, type BindingEditorForm } from "./binding-editor-rules";
-import { BindingCreatePayload, BindingId, BindingType, BindingUpdatePayload, TaxType } from "./binding-model";
+import { BindingCreatePayload, BindingId, BindingType, BindingUpdatePayload, TaxType } from "../../domain/binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
 
 setupFakeService();

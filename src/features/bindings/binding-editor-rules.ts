@@ -6,7 +6,14 @@
 import { IntExtension } from "../../services/formatting/money";
 import { OrganizationPermission } from "../../domain/organization-permission";
 import { ProfileLoaded, type ProfileState } from "../profile/profile-bloc";
-import { BindingCreatePayload, BindingId, BindingType, BindingUpdatePayload, type BindingPayload, type TaxType } from "./binding-model";
+import {
+  BindingCreatePayload,
+  BindingId,
+  BindingType,
+  BindingUpdatePayload,
+  type BindingPayload,
+  type TaxType,
+} from "../../domain/binding-model";
 
 /** The highest rate the form accepts, in whole percent. */
 export const maxRatePercent = 100;

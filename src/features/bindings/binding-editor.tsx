@@ -41,7 +41,7 @@ import {
   readWholeNumber,
   type RateField,
 } from "./binding-editor-rules";
-import { BindingId, BindingType, isExactTax, TaxType, type BindingPayload } from "./binding-model";
+import { BindingId, BindingType, isExactTax, TaxType, type BindingPayload } from "../../domain/binding-model";
 
 export const bindingListRoute = "/bindings";
 

@@ -5,7 +5,7 @@ import { AppEffects, SingOutEffect } from "../../services/app-effects";
 import { asArray, asObject } from "../../services/json-read";
 import { errorText, log } from "../../services/logger";
 import { TavroError } from "../../services/tavro-error";
-import { BindingPayload } from "./binding-model";
+import { BindingPayload } from "../../domain/binding-model";
 import { bindingListStorageKey, BindingsRepository } from "./repository/bindings-repository";
 
 // States. They carry no value equality: every emission is a new state and reaches the listeners.

@@ -15,7 +15,7 @@ import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
 import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile/profile-bloc";
 import { BindingWidget } from "./binding-card";
-import type { BindingPayload } from "./binding-model";
+import type { BindingPayload } from "../../domain/binding-model";
 import {
   BindingDeleteFailed,
   BindingDeleteSuccess,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { ProfilePayload } from "../profile/profile-model";
-import { BindingPayload } from "./binding-model";
+import { BindingPayload } from "../../domain/binding-model";
 import { buildRows, filterOptions, groupByOrganization, isCreatingAllowed, toggledHidden, visibleBindings, type ListRow } from "./binding-list-rows";
 
 function binding(id: string, organization: { id: string; name: string; permissions?: string[] } | null, organizationId: string | null = null) {

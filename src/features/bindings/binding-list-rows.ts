@@ -5,7 +5,7 @@
  */
 import { OrganizationPermission } from "../../domain/organization-permission";
 import type { ProfilePayload } from "../profile/profile-model";
-import type { BindingPayload } from "./binding-model";
+import type { BindingPayload } from "../../domain/binding-model";
 
 /** The owning organization id of a binding; the empty text when it names none. */
 export function owningOrganizationId(binding: BindingPayload): string {

@@ -22,7 +22,7 @@ import { getTheme } from "../../theme";
 import { ProfileBloc, profileStorageKey } from "../profile/profile-bloc";
 import { CachedProfileRepository, ProfileRepository } from "../profile/repository/profile-repository";
 import { BindingListBloc } from "./binding-list-bloc";
-import { BindingPayload } from "./binding-model";
+import { BindingPayload } from "../../domain/binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
 
 export const profileJson = {
