@@ -29,7 +29,8 @@ import {
   type BindingEditorState,
 } from "./binding-editor-bloc";
 import { decideSave, defaultOrganizationId, type BindingEditorForm } from "./binding-editor-rules";
-import { BindingCreatePayload, BindingId, BindingType, BindingUpdatePayload, TaxType } from "../../domain/binding-model";
+import { BindingId, BindingType, TaxType } from "../../domain/binding-model";
+import { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
 import { BindingsRepository } from "./repository/bindings-repository";
 
 setupFakeService();

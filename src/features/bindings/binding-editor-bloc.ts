@@ -6,14 +6,8 @@ import { I18nService } from "../../services/i18n";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
-import {
-  BindingPayload,
-  BindingType,
-  TaxType,
-  type BindingCreatePayload,
-  type BindingId,
-  type BindingUpdatePayload,
-} from "../../domain/binding-model";
+import { BindingPayload, BindingType, TaxType, type BindingId } from "../../domain/binding-model";
+import type { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
 import { BindingsRepository } from "./repository/bindings-repository";
 
 /**

@@ -6,14 +6,8 @@
 import { IntExtension } from "../../services/formatting/money";
 import { OrganizationPermission } from "../../domain/organization-permission";
 import { ProfileLoaded, type ProfileState } from "../profile/profile-bloc";
-import {
-  BindingCreatePayload,
-  BindingId,
-  BindingType,
-  BindingUpdatePayload,
-  type BindingPayload,
-  type TaxType,
-} from "../../domain/binding-model";
+import { BindingId, BindingType, type BindingPayload, type TaxType } from "../../domain/binding-model";
+import { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
 
 /** The highest rate the form accepts, in whole percent. */
 export const maxRatePercent = 100;

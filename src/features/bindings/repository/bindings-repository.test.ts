@@ -8,7 +8,8 @@ import { AppEffects, SingOutEffect } from "../../../services/app-effects";
 import { AccessDenied } from "../../../services/tavro-error";
 import { fake, server, setupFakeService } from "../../../test/fake-api";
 import { flush, setupServices, signedInState } from "../../../test/services";
-import { BindingType, BindingUpdatePayload, TaxType } from "../../../domain/binding-model";
+import { BindingType, TaxType } from "../../../domain/binding-model";
+import { BindingUpdatePayload } from "./binding-requests";
 import { bindingListStorageKey, BindingsRepository } from "./bindings-repository";
 
 setupFakeService();

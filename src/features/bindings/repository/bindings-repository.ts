@@ -1,7 +1,8 @@
 import { BaseRepository } from "../../../components/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { asArray } from "../../../services/json-read";
-import { BindingPayload, ReportSnapshot, type BindingCreatePayload, type BindingUpdatePayload } from "../../../domain/binding-model";
+import { BindingPayload, ReportSnapshot } from "../../../domain/binding-model";
+import type { BindingCreatePayload, BindingUpdatePayload } from "./binding-requests";
 
 /** Where the binding list keeps its last loaded list and hidden organizations on this device. */
 export const bindingListStorageKey = "binding_list_bloc_storage_v3";
