@@ -21,9 +21,11 @@
  *     new ExpenseItem({ id: "1", name: "Аренда", amount: 100_00 });
  *
  * Codecs that may be absent on the wire (`optional`, `orDefault`) are optional
- * in the constructor too.
+ * in the constructor too. A field marked `secret()` is read but never written
+ * or shown; `{ equality: "identity" }` makes a class whose values equal only
+ * themselves.
  */
-import { asObject, type JsonObject } from "./json-read";
+import { asObject, parseIsoDate, type JsonObject } from "./json-read";
 
 /** Reads and writes one field. `read` gets the raw wire value (undefined when the key is absent). */
 export interface Codec<T> {
@@ -35,6 +37,8 @@ export interface Codec<T> {
   readonly fallback?: { readonly value: T };
   /** The key on the wire when it differs from the field name. */
   readonly wireKey?: string;
+  /** Read from the wire but kept out of every own key, `toJson` and JSON text of the payload. */
+  readonly isSecret?: boolean;
 }
 
 /** A codec whose field may be left out of the constructor. */
@@ -52,6 +56,12 @@ export interface FieldCodec<T> extends Codec<T> {
   omitNull(): this;
   /** The field has another key on the wire. */
   wire(key: string): this;
+  /**
+   * A secret the service hands over once (a new access token): readable as a
+   * field, but held outside the object's own keys, so that `toJson`, the JSON
+   * text, a spread or a log of the payload never carry it.
+   */
+  secret(): this;
 }
 
 function quote(path: string): string {
@@ -75,7 +85,7 @@ function codec<T>(base: Codec<T>): FieldCodec<T> {
         write: (value) => (value === null ? null : base.write(value)),
         equals: (a, b) => (a === null || b === null ? a === b : base.equals(a, b)),
         fallback: { value: null },
-        ...(base.wireKey !== undefined ? { wireKey: base.wireKey } : {}),
+        ...kept(base),
       }) as FieldCodec<T | null> & DefaultedCodec<T | null>;
     },
     orDefault(value: T) {
@@ -84,7 +94,7 @@ function codec<T>(base: Codec<T>): FieldCodec<T> {
         write: base.write,
         equals: base.equals,
         fallback: { value },
-        ...(base.wireKey !== undefined ? { wireKey: base.wireKey } : {}),
+        ...kept(base),
       }) as FieldCodec<T> & DefaultedCodec<T>;
     },
     omitNull() {
@@ -93,8 +103,19 @@ function codec<T>(base: Codec<T>): FieldCodec<T> {
     wire(key: string) {
       return codec<T>({ ...base, wireKey: key }) as typeof made;
     },
+    secret() {
+      return codec<T>({ ...base, isSecret: true }) as typeof made;
+    },
   };
   return made;
+}
+
+/** The marks of a codec that a wrapping codec keeps. */
+function kept(base: Codec<unknown>): Pick<Codec<unknown>, "wireKey" | "isSecret"> {
+  return {
+    ...(base.wireKey !== undefined ? { wireKey: base.wireKey } : {}),
+    ...(base.isSecret ? { isSecret: true } : {}),
+  };
 }
 
 /** A payload value: anything with `toJson` and `equals`. */
@@ -165,6 +186,17 @@ export const field = {
         return date;
       },
       write: (value) => value.getTime(),
+      equals: (a, b) => a.getTime() === b.getTime(),
+    });
+  },
+  /** An ISO 8601 date-time text, read as the instant it names; written back as UTC ISO text. */
+  isoDateTime(): FieldCodec<Date> {
+    return codec({
+      read: (value, path) => {
+        const date = typeof value === "string" ? parseIsoDate(value) : null;
+        return date ?? fail(path, "an ISO 8601 date-time");
+      },
+      write: (value) => value.toISOString(),
       equals: (a, b) => a.getTime() === b.getTime(),
     });
   },
@@ -271,9 +303,9 @@ export type Input<S extends Schema> = { readonly [K in RequiredKeys<S>]: Values<
 };
 
 export interface PayloadMethods<S extends Schema> {
-  /** The wire form: every field under its wire key, in declaration order. */
+  /** The wire form: every field under its wire key, in declaration order; secret fields are left out. */
   toJson(): JsonObject;
-  /** Value equality: the same class and every field equal. */
+  /** Value equality (the same class and every field equal), or identity for payloads declared so. */
   equals(other: unknown): boolean;
   /** A copy with some fields replaced. */
   copyWith(patch: Partial<Values<S>>): this;
@@ -287,12 +319,27 @@ export interface PayloadClass<S extends Schema> {
   fromJson<T>(this: new (values: Input<S>) => T, json: unknown): T;
 }
 
+export interface PayloadOptions {
+  /**
+   * "value" (the default): equal when of the same class with every field equal.
+   * "identity": a payload equals only itself, for values whose holders tell
+   * one answer of the service from the next even when they read the same.
+   */
+  readonly equality?: "value" | "identity";
+}
+
+/** The secret fields of every payload, kept apart from the objects themselves. */
+const secrets = new WeakMap<object, Record<string, unknown>>();
+
 /**
  * Declares a payload class from its fields; extend it to add getters and
  * methods. `what` names the object in errors ("binding must be an object").
  */
-export function payload<S extends Schema>(what: string, schema: S): PayloadClass<S> {
+export function payload<S extends Schema>(what: string, schema: S, options: PayloadOptions = {}): PayloadClass<S> {
   const entries = Object.entries(schema);
+  const byIdentity = options.equality === "identity";
+  const read = (self: object, key: string, fieldCodec: Codec<unknown>): unknown =>
+    fieldCodec.isSecret ? secrets.get(self)?.[key] : (self as Record<string, unknown>)[key];
 
   class Payload {
     static readonly schema = schema;
@@ -300,18 +347,21 @@ export function payload<S extends Schema>(what: string, schema: S): PayloadClass
     constructor(values: Input<S>) {
       const self = this as unknown as Record<string, unknown>;
       const given = values as unknown as Record<string, unknown>;
+      const hidden: Record<string, unknown> = {};
       for (const [key, fieldCodec] of entries) {
-        const value = given[key];
+        let value = given[key];
         if (value === undefined) {
           if (!fieldCodec.fallback) throw new TypeError(`${what}: "${key}" is required`);
-          self[key] = fieldCodec.fallback.value;
-        } else {
-          self[key] = value;
+          value = fieldCodec.fallback.value;
         }
+        if (fieldCodec.isSecret) hidden[key] = value;
+        else self[key] = value;
       }
+      if (Object.keys(hidden).length > 0) secrets.set(this, hidden);
     }
 
     static fromJson<T>(this: new (values: Input<S>) => T, json: unknown): T {
+      if (typeof this !== "function") throw new Error(`${what}: fromJson must be called on its class, not passed on alone`);
       const o = asObject(json, what);
       const values: Record<string, unknown> = {};
       for (const [key, fieldCodec] of entries) {
@@ -322,10 +372,10 @@ export function payload<S extends Schema>(what: string, schema: S): PayloadClass
     }
 
     toJson(): JsonObject {
-      const self = this as unknown as Record<string, unknown>;
       const json: JsonObject = {};
       for (const [key, fieldCodec] of entries) {
-        const written = fieldCodec.write(self[key]);
+        if (fieldCodec.isSecret) continue;
+        const written = fieldCodec.write(read(this, key, fieldCodec));
         if (written !== undefined) json[fieldCodec.wireKey ?? key] = written;
       }
       return json;
@@ -333,19 +383,28 @@ export function payload<S extends Schema>(what: string, schema: S): PayloadClass
 
     equals(other: unknown): boolean {
       if (other === this) return true;
+      if (byIdentity) return false;
       if (!(other instanceof Payload) || other.constructor !== this.constructor) return false;
-      const a = this as unknown as Record<string, unknown>;
-      const b = other as unknown as Record<string, unknown>;
-      return entries.every(([key, fieldCodec]) => fieldCodec.equals(a[key], b[key]));
+      return entries.every(([key, fieldCodec]) => fieldCodec.equals(read(this, key, fieldCodec), read(other, key, fieldCodec)));
     }
 
     copyWith(patch: Partial<Values<S>>): this {
-      const self = this as unknown as Record<string, unknown>;
       const values: Record<string, unknown> = {};
-      for (const [key] of entries) values[key] = key in patch ? (patch as Record<string, unknown>)[key] : self[key];
+      for (const [key, fieldCodec] of entries) {
+        values[key] = key in patch ? (patch as Record<string, unknown>)[key] : read(this, key, fieldCodec);
+      }
       const Type = this.constructor as new (values: Input<S>) => this;
       return new Type(values as unknown as Input<S>);
     }
+  }
+
+  for (const [key, fieldCodec] of entries) {
+    if (!fieldCodec.isSecret) continue;
+    Object.defineProperty(Payload.prototype, key, {
+      get(this: object) {
+        return secrets.get(this)?.[key];
+      },
+    });
   }
 
   return Payload as unknown as PayloadClass<S>;
