@@ -69,7 +69,7 @@ describe("BindingPayload", () => {
     ["a null regime is no regime", { taxType: null }, "taxType", null],
     ["null has-flags read as false", { hasApiKey: null }, "hasApiKey", false],
     ["isActive false marks an inactive binding", { isActive: false }, "isInactive", true],
-    ["an organization without permissions", { organization: { id: "o", name: "n" } }, "organization", new BindingOrganization("o", "n", [])],
+    ["an organization without permissions", { organization: { id: "o", name: "n" } }, "organization", new BindingOrganization({ id: "o", name: "n", permissions: [] })],
   ])("%s", (_name, patch, field, expected) => {
     const binding = BindingPayload.fromJson({ ...full, ...patch });
     expect(binding[field]).toEqual(expected);

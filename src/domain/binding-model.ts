@@ -9,10 +9,10 @@
  * go to the service only and never come back: a binding says only whether the
  * service holds them.
  *
- * Payloads are plain immutable values without value equality: two payloads are
- * equal only when they are the same object.
+ * Payloads are immutable values without value equality: two payloads are equal
+ * only when they are the same object.
  */
-import { asArray, asObject, type JsonObject } from "../services/json-read";
+import { field, payload } from "../services/payload";
 import { OrganizationPermissions, type OrganizationPermission } from "./organization-permission";
 
 /** The marketplaces, in picker order. */
@@ -113,153 +113,59 @@ export function isExactTax(taxType: TaxType | null | undefined, salesTaxPercent:
   return taxType === TaxType.usn && salesTaxPercent < 10;
 }
 
-// Strict readers of this model: a value of another JSON type than stated rejects the whole object.
-
-function optionalText(o: JsonObject, key: string): string | null {
-  const value = o[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text or null`);
-  return value;
-}
-
-function requiredText(o: JsonObject, key: string): string {
-  const value = o[key];
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be a text`);
-  return value;
-}
-
-function optionalBool(o: JsonObject, key: string): boolean | null {
-  const value = o[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "boolean") throw new TypeError(`"${key}" must be a boolean or null`);
-  return value;
-}
-
-/** Any JSON number, keeping its integer part (truncated toward zero). */
-function truncated(value: unknown, key: string): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new TypeError(`"${key}" must be a number`);
-  // Adding 0 turns a truncated -0 into 0.
-  return Math.trunc(value) + 0;
-}
-
-function optionalTruncated(o: JsonObject, key: string): number | null {
-  const value = o[key];
-  if (value === undefined || value === null) return null;
-  return truncated(value, key);
-}
-
-function requiredInteger(o: JsonObject, key: string): number {
-  const value = o[key];
-  if (typeof value !== "number" || !Number.isInteger(value)) throw new TypeError(`"${key}" must be an integer`);
-  return value;
-}
-
 /** The owning organization as embedded in a binding, with the calling user's permissions there. */
-export class BindingOrganization {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    /** Wire texts of `OrganizationPermission`, unknown ones included as received. */
-    readonly permissions: readonly string[],
-  ) {
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): BindingOrganization {
-    const o = asObject(json, "organization");
-    const raw = o.permissions;
-    let permissions: string[] = [];
-    if (raw !== undefined && raw !== null) {
-      permissions = asArray(raw, '"permissions"').map((item, i) => {
-        if (typeof item !== "string") throw new TypeError(`"permissions"[${i}] must be a text`);
-        return item;
-      });
-    }
-    return new BindingOrganization(requiredText(o, "id"), requiredText(o, "name"), Object.freeze(permissions));
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, name: this.name, permissions: [...this.permissions] };
-  }
-
+export class BindingOrganization extends payload(
+  "organization",
+  {
+    id: field.text(),
+    name: field.text(),
+    /** Wire texts of `OrganizationPermission`, unknown ones included as received; absent or null is none. */
+    permissions: field.list(field.text()).orDefault([]),
+  },
+  { equality: "identity" },
+) {
   /** Whether the permission is granted; texts that name no permission grant nothing. */
   can(permission: OrganizationPermission): boolean {
     return OrganizationPermissions.fromValues(this.permissions).includes(permission);
   }
 }
 
-/** One binding as the service describes it. */
-export class BindingPayload {
-  constructor(
-    readonly id: string,
-    readonly bindingType: BindingType,
-    readonly name: string | null = null,
-    readonly tradeMark: string | null = null,
+/** The payload field of a marketplace, by its wire value. */
+export const marketplaceField = field.enumOf(BindingType.fromValue, (member) => member.value);
+/** The payload field of a tax regime, by its member name. */
+export const taxRegimeField = field.enumOf(TaxType.fromValue, (member) => member.value);
+
+/**
+ * One binding as the service describes it. The four numbers accept any JSON
+ * number and keep its integer part; the writer writes all fifteen keys in this
+ * order, absent values as null.
+ */
+export class BindingPayload extends payload(
+  "binding",
+  {
+    id: field.text(),
+    bindingType: marketplaceField,
+    name: field.text().optional(),
+    tradeMark: field.text().optional(),
     /** False marks an inactive binding; absent counts as not inactive. */
-    readonly isActive: boolean | null = null,
-    readonly organization: BindingOrganization | null = null,
-    readonly organizationId: string | null = null,
+    isActive: field.bool().optional(),
+    organization: field.nested(BindingOrganization).optional(),
+    organizationId: field.text().optional(),
     /** Median amount per day over the current period, kopecks. */
-    readonly currentMedian: number | null = null,
+    currentMedian: field.truncatedInt().optional(),
     /** The same over the previous period, kopecks. */
-    readonly previousMedian: number | null = null,
-    readonly taxType: TaxType | null = null,
+    previousMedian: field.truncatedInt().optional(),
+    taxType: taxRegimeField.optional(),
     /** Hundredths of a percent. */
-    readonly taxValue: number | null = null,
+    taxValue: field.truncatedInt().optional(),
     /** Hundredths of a percent. */
-    readonly salesTax: number | null = null,
-    readonly hasApiKey: boolean = false,
-    readonly hasRemoteId: boolean = false,
-    readonly hasMarketingCredentials: boolean = false,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** Reads one binding; throws a TypeError for any answer of another shape than stated. */
-  static fromJson(json: unknown): BindingPayload {
-    const o = asObject(json, "binding");
-    const organization = o.organization === undefined || o.organization === null ? null : BindingOrganization.fromJson(o.organization);
-    const taxType = o.taxType === undefined || o.taxType === null ? null : TaxType.fromValue(o.taxType);
-    return new BindingPayload(
-      requiredText(o, "id"),
-      BindingType.fromValue(o.bindingType),
-      optionalText(o, "name"),
-      optionalText(o, "tradeMark"),
-      optionalBool(o, "isActive"),
-      organization,
-      optionalText(o, "organizationId"),
-      optionalTruncated(o, "currentMedian"),
-      optionalTruncated(o, "previousMedian"),
-      taxType,
-      optionalTruncated(o, "taxValue"),
-      optionalTruncated(o, "salesTax"),
-      optionalBool(o, "hasApiKey") ?? false,
-      optionalBool(o, "hasRemoteId") ?? false,
-      optionalBool(o, "hasMarketingCredentials") ?? false,
-    );
-  }
-
-  /** All fifteen keys in field order, absent values as null. */
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      bindingType: this.bindingType.value,
-      name: this.name,
-      tradeMark: this.tradeMark,
-      isActive: this.isActive,
-      organization: this.organization ? this.organization.toJson() : null,
-      organizationId: this.organizationId,
-      currentMedian: this.currentMedian,
-      previousMedian: this.previousMedian,
-      taxType: this.taxType ? this.taxType.value : null,
-      taxValue: this.taxValue,
-      salesTax: this.salesTax,
-      hasApiKey: this.hasApiKey,
-      hasRemoteId: this.hasRemoteId,
-      hasMarketingCredentials: this.hasMarketingCredentials,
-    };
-  }
-
+    salesTax: field.truncatedInt().optional(),
+    hasApiKey: field.bool().orDefault(false),
+    hasRemoteId: field.bool().orDefault(false),
+    hasMarketingCredentials: field.bool().orDefault(false),
+  },
+  { equality: "identity" },
+) {
   /** Inactive only when the service says so; an absent flag counts as active. */
   get isInactive(): boolean {
     return this.isActive === false;
@@ -276,42 +182,20 @@ export class BindingPayload {
   }
 }
 
-/** One point of a binding's report history. */
-export class ReportSnapshot {
-  constructor(
-    readonly reportId: string,
+/** One point of a binding's report history; all four keys are required, a missing or null one fails. */
+export class ReportSnapshot extends payload(
+  "snapshot",
+  {
+    reportId: field.text(),
     /** Start of the report's period, a UTC instant. */
-    readonly from: Date,
+    from: field.epochMillis(),
     /** End of the period, a UTC instant. */
-    readonly to: Date,
-    /** Kopecks. */
-    readonly marginalProfit: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** All four keys are required; a missing or null one fails. */
-  static fromJson(json: unknown): ReportSnapshot {
-    const o = asObject(json, "snapshot");
-    const marginalProfit = o.marginalProfit;
-    if (marginalProfit === undefined || marginalProfit === null) throw new TypeError('"marginalProfit" must be a number');
-    return new ReportSnapshot(
-      requiredText(o, "reportId"),
-      new Date(requiredInteger(o, "from")),
-      new Date(requiredInteger(o, "to")),
-      truncated(marginalProfit, "marginalProfit"),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      reportId: this.reportId,
-      from: this.from.getTime(),
-      to: this.to.getTime(),
-      marginalProfit: this.marginalProfit,
-    };
-  }
-}
+    to: field.epochMillis(),
+    /** Kopecks; any JSON number, truncated. */
+    marginalProfit: field.truncatedInt(),
+  },
+  { equality: "identity" },
+) {}
 
 /** A binding not created yet: the create route's one value. */
 class NewBindingId {

@@ -4,7 +4,7 @@ import { setSystemDateLocale } from "../../services/formatting/date-pattern";
 import { activeColor, barColor, HistoryGraphPainter, lossColor, profitColor, type HistoryGraphInput } from "./history-graph-painter";
 import { sortSnapshots, timelineBounds, TimelineLayout } from "./timeline-geometry";
 
-const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot(id, new Date(from), new Date(to), profit);
+const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot({ reportId: id, from: new Date(from), to: new Date(to), marginalProfit: profit });
 
 function painterFor(snapshots: ReportSnapshot[], options: Partial<HistoryGraphInput<ReportSnapshot>> = {}, size = { width: 700, height: 230 }) {
   const sorted = sortSnapshots(snapshots);
@@ -71,7 +71,7 @@ describe("HistoryGraphPainter", () => {
       (p) =>
         new HistoryGraphPainter({
           ...p.input,
-          sorted: p.input.sorted.map((s) => new ReportSnapshot(s.reportId, s.from, s.to, s.marginalProfit)),
+          sorted: p.input.sorted.map((s) => new ReportSnapshot({ reportId: s.reportId, from: s.from, to: s.to, marginalProfit: s.marginalProfit })),
         }),
       true,
     ],

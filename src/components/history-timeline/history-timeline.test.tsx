@@ -39,7 +39,7 @@ function resizeTo(to: { width: number; height: number }) {
   });
 }
 
-const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot(id, new Date(from), new Date(to), profit);
+const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot({ reportId: id, from: new Date(from), to: new Date(to), marginalProfit: profit });
 const january = snap("jan", "2026-01-05T00:00:00Z", "2026-02-01T23:59:59.999Z", 400_000);
 const week = snap("week", "2026-01-12T00:00:00Z", "2026-01-18T23:59:59.999Z", 123_456);
 const loss = snap("loss", "2026-01-19T00:00:00Z", "2026-01-25T23:59:59.999Z", -250_000);

@@ -83,7 +83,16 @@ export const bindingCreateFailedBody = "BINDING_CREATE_FAILED";
 
 /** A new binding: Wildberries, active, usn at 6 %, no sales tax, no secrets, no organization. */
 export function emptyBinding(): BindingPayload {
-  return new BindingPayload("", BindingType.wildberries, "", "", true, null, null, null, null, TaxType.usn, 600, 0, false, false, false);
+  return new BindingPayload({
+    id: "",
+    bindingType: BindingType.wildberries,
+    name: "",
+    tradeMark: "",
+    isActive: true,
+    taxType: TaxType.usn,
+    taxValue: 600,
+    salesTax: 0,
+  });
 }
 
 /**

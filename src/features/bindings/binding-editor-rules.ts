@@ -112,7 +112,16 @@ export function decideSave(form: BindingEditorForm, bindingId: BindingId, organi
     if (organizationId === null) return { kind: "refused", messageKey: "ORGANIZATION_NOT_RESOLVED" };
     return {
       kind: "create",
-      payload: new BindingCreatePayload(form.taxType, taxValue, salesTax, form.bindingType, organizationId, apiKey, remoteId, businessId),
+      payload: new BindingCreatePayload({
+        taxType: form.taxType,
+        taxValue,
+        salesTax,
+        bindingType: form.bindingType,
+        organizationId,
+        apiKey,
+        remoteId,
+        businessId,
+      }),
     };
   }
 
@@ -121,14 +130,14 @@ export function decideSave(form: BindingEditorForm, bindingId: BindingId, organi
   }
   return {
     kind: "update",
-    payload: new BindingUpdatePayload(
-      existingId,
-      form.taxType,
+    payload: new BindingUpdatePayload({
+      id: existingId,
+      taxType: form.taxType,
       taxValue,
       salesTax,
-      apiKey === "" ? null : apiKey,
-      usesRemoteId(form.bindingType) && remoteId !== "" ? remoteId : null,
-      businessId === "" ? null : businessId,
-    ),
+      apiKey: apiKey === "" ? null : apiKey,
+      remoteId: usesRemoteId(form.bindingType) && remoteId !== "" ? remoteId : null,
+      businessId: businessId === "" ? null : businessId,
+    }),
   };
 }

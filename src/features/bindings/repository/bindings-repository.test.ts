@@ -55,7 +55,7 @@ describe("BindingsRepository against the service", () => {
   });
 
   it("updates with the update body and reads the changed binding", async () => {
-    const changed = await repository.updateBinding(new BindingUpdatePayload(SEED.bindings.sokolovaWildberries, TaxType.osn, 2000, 100));
+    const changed = await repository.updateBinding(new BindingUpdatePayload({ id: SEED.bindings.sokolovaWildberries, taxType: TaxType.osn, taxValue: 2000, salesTax: 100 }));
     expect(changed.taxType).toBe(TaxType.osn);
     expect(requests()[0]!.body).toEqual({ taxType: "osn", taxValue: 2000, salesTax: 100, id: "bnd-1" });
   });
