@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readList } from "../../services/json-read";
+import { readPayloadList } from "../../services/payload";
 import { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
 import { OrganizationRole } from "../../domain/organization-role";
 import { OrganizationPermission } from "../../domain/organization-permission";
@@ -38,14 +38,14 @@ describe("OrganizationDetailPayload", () => {
 describe("member list", () => {
   const member = { userId: "u1", email: "a@b.c", role: "manager", createdAt: "2026-03-01T10:00:00Z", isSelf: false };
   it("reads members in the service's order", () => {
-    const list = readList([member, { ...member, userId: "u2", isSelf: true }], OrganizationMemberPayload.fromJson);
+    const list = readPayloadList(OrganizationMemberPayload, [member, { ...member, userId: "u2", isSelf: true }]);
     expect(list.map((m) => m.userId)).toEqual(["u1", "u2"]);
     expect(list[0]!.joinedAt?.toISOString()).toBe("2026-03-01T10:00:00.000Z");
   });
 
   it("rejects the whole list when one element has no isSelf", () => {
     const { isSelf: _dropped, ...broken } = member;
-    expect(() => readList([member, broken], OrganizationMemberPayload.fromJson)).toThrow('"isSelf" must be a boolean');
+    expect(() => readPayloadList(OrganizationMemberPayload, [member, broken])).toThrow('"isSelf" must be a boolean');
   });
 
   it("reads a date that is not ISO 8601 as no date", () => {
