@@ -76,7 +76,7 @@ function Frame() {
 export async function renderShell(options: ShellOptions): Promise<Shell> {
   setWidth(options.width);
   const signedIn = options.signedIn ?? false;
-  const services = setupServices({ session: signedIn ? new Authenticated(new SessionPayload("a", "r")) : undefined });
+  const services = setupServices({ session: signedIn ? new Authenticated(new SessionPayload({ accessToken: "a", refreshToken: "r" })) : undefined });
   let release: (profile: ProfilePayload) => void = () => {};
   const fetchProfile = vi.fn(() =>
     options.profile === "pending" ? new Promise<ProfilePayload>((resolve) => (release = resolve)) : Promise.resolve(demoProfile),
