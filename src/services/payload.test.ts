@@ -174,4 +174,13 @@ describe("payload classes", () => {
     expect(() => fromJson.call(undefined as never, wire.organization)).toThrow(Error);
     expect(() => fromJson.call(undefined as never, wire.organization)).not.toThrow(TypeError);
   });
+
+  it("read a list of texts as a whole, refusing it for any element that is not a text", () => {
+    class Scoped extends payload("scoped", { scopes: field.texts() }) {}
+    expect(Scoped.fromJson({ scopes: ["mcp:read"] }).scopes).toEqual(["mcp:read"]);
+    expect(Object.isFrozen(Scoped.fromJson({ scopes: [] }).scopes)).toBe(true);
+    for (const scopes of [undefined, "mcp:read", ["mcp:read", 1]]) {
+      expect(() => Scoped.fromJson({ scopes })).toThrow(new TypeError('"scopes" must be a list of texts'));
+    }
+  });
 });

@@ -248,6 +248,17 @@ export const field = {
       equals: (a, b) => a.length === b.length && a.every((item, i) => element.equals(item, b[i] as T)),
     });
   },
+  /** A JSON list of texts, refused as a whole ("must be a list of texts") when it or one element is not. */
+  texts(): FieldCodec<readonly string[]> {
+    return codec({
+      read: (value, path) =>
+        Array.isArray(value) && value.every((item) => typeof item === "string")
+          ? Object.freeze([...(value as string[])])
+          : fail(path, "a list of texts"),
+      write: (value) => [...value],
+      equals: (a, b) => a.length === b.length && a.every((item, i) => item === b[i]),
+    });
+  },
   /** A JSON object used as a map from text keys to values of one codec. */
   record<T>(value: Codec<T>): FieldCodec<Readonly<Record<string, T>>> {
     return codec({

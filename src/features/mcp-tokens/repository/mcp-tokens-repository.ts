@@ -9,7 +9,7 @@ export class McpTokensRepository extends BaseRepository {
   async list(): Promise<readonly McpTokenPayload[]> {
     const answer = await this.transport.GET("/mcp/tokens");
     if (!Array.isArray(answer)) return [];
-    return readList(answer, McpTokenPayload.fromJson, "MCP tokens");
+    return readList(answer, (item) => McpTokenPayload.fromJson(item), "MCP tokens");
   }
 
   /** Creates a token under the name; the answer is the only one that carries the whole token. */
