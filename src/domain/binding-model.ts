@@ -13,7 +13,8 @@
  * only when they are the same object.
  */
 import { field, payload } from "../services/payload";
-import { OrganizationPermissions, type OrganizationPermission } from "./organization-permission";
+import type { OrganizationPermission } from "./organization-permission";
+import { grants, may } from "./permissions";
 
 /** The marketplaces, in picker order. */
 export class BindingType {
@@ -126,7 +127,7 @@ export class BindingOrganization extends payload(
 ) {
   /** Whether the permission is granted; texts that name no permission grant nothing. */
   can(permission: OrganizationPermission): boolean {
-    return OrganizationPermissions.fromValues(this.permissions).includes(permission);
+    return grants(this.permissions, permission);
   }
 }
 
@@ -178,7 +179,7 @@ export class BindingPayload extends payload(
 
   /** Whether the calling user holds the permission in the owning organization; false without one. */
   can(permission: OrganizationPermission): boolean {
-    return this.organization ? this.organization.can(permission) : false;
+    return may(this.organization, permission);
   }
 }
 

@@ -20,7 +20,7 @@ import { pathSegment } from "../../services/api-path";
 import { moneyText } from "../../services/formatting/money";
 import { doubleToString } from "../../services/formatting/number-text";
 import { log } from "../../services/logger";
-import { OrganizationPermission } from "../../domain/organization-permission";
+import { bindingRights } from "../../domain/permissions";
 import type { BindingPayload } from "../../domain/binding-model";
 import { fadeIn } from "../../components/motion";
 
@@ -343,9 +343,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
   const tr = useTr();
   const navigate = useNavigate();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const canEdit = binding.can(OrganizationPermission.editBinding);
-  const canDelete = binding.can(OrganizationPermission.deleteBinding);
-  const canSeeCosts = binding.can(OrganizationPermission.viewCosts);
+  const { edit: canEdit, delete: canDelete, viewCosts: canSeeCosts } = bindingRights(binding);
   if (!canEdit && !canDelete) return null;
 
   const close = () => setAnchor(null);

@@ -4,7 +4,7 @@
  * a save sends.
  */
 import { IntExtension } from "../../services/formatting/money";
-import { OrganizationPermission } from "../../domain/organization-permission";
+import { mayWorkOnBinding, newBindingOrganizationId } from "../../domain/permissions";
 import { ProfileLoaded, type ProfileState } from "../profile/profile-bloc";
 import { BindingId, BindingType, type BindingPayload, type TaxType } from "../../domain/binding-model";
 import { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
@@ -18,10 +18,7 @@ export const maxRatePercent = 100;
  * the first of those when the user owns none of them.
  */
 export function defaultOrganizationId(profile: ProfileState): string | null {
-  if (!(profile instanceof ProfileLoaded)) return null;
-  const allowed = profile.profile.organizations.filter((org) => org.can(OrganizationPermission.createBinding));
-  if (allowed.length === 0) return null;
-  return (allowed.find((org) => org.isOwner) ?? allowed[0]!).id;
+  return profile instanceof ProfileLoaded ? newBindingOrganizationId(profile.profile) : null;
 }
 
 /**
@@ -31,12 +28,7 @@ export function defaultOrganizationId(profile: ProfileState): string | null {
  * the profile is not loaded yet, then only when a default organization exists.
  */
 export function hasEditorAccess(binding: BindingPayload, isNew: boolean, profile: ProfileState): boolean {
-  if (binding.organization) {
-    return binding.organization.can(isNew ? OrganizationPermission.createBinding : OrganizationPermission.editBinding);
-  }
-  if (!isNew) return false;
-  if (!(profile instanceof ProfileLoaded)) return true;
-  return defaultOrganizationId(profile) !== null;
+  return mayWorkOnBinding(binding, isNew, profile instanceof ProfileLoaded ? profile.profile : null);
 }
 
 /** A rate in hundredths of a percent as the form shows it, in whole percent: 600 gives "6", 650 "6,5". */

@@ -15,6 +15,7 @@ import {
 } from "./organization-model";
 import type { OrganizationRole } from "../../domain/organization-role";
 import { OrganizationPermission } from "../../domain/organization-permission";
+import { may } from "../../domain/permissions";
 import { OrganizationsRepository } from "./repository/organizations-repository";
 
 /** The operation states of `OrganizationState`, one per kind of operation. */
@@ -235,7 +236,7 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
           const organization = await this.repository.getOrganization(id);
           let members: readonly OrganizationMemberPayload[] = [];
           let invitations: readonly OrganizationInvitationPayload[] = [];
-          if (organization.can(OrganizationPermission.viewMembers)) {
+          if (may(organization, OrganizationPermission.viewMembers)) {
             members = await this.repository.getMembers(id);
             invitations = await this.repository.getInvitations(id);
           }

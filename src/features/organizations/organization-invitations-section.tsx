@@ -10,6 +10,7 @@ import { useTr } from "../../components/use-tr";
 import { AcceptIncomingInvitation, DeclineIncomingInvitation, RevokeInvitation, type OrganizationBloc } from "./organization-bloc";
 import type { IncomingInvitationPayload, OrganizationDetailPayload, OrganizationInvitationPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
+import { may } from "../../domain/permissions";
 import { OrganizationRoleBadge } from "./organization-role-badge";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
 
@@ -33,7 +34,7 @@ export function OrganizationInvitationsSection({
   revokeState,
   incomingState,
 }: OrganizationInvitationsSectionProps) {
-  const canSeeOutgoing = organization.can(OrganizationPermission.viewMembers);
+  const canSeeOutgoing = may(organization, OrganizationPermission.viewMembers);
   return (
     <Box data-testid="invitations-section" sx={{ m: 1, display: "flex", flexDirection: "column", alignItems: "stretch", gap: 1, flex: 1 }}>
       {canSeeOutgoing ? (

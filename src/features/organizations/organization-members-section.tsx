@@ -11,7 +11,7 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { negativeColor, useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { ChangeRole, Leave, RemoveMember, type OrganizationBloc } from "./organization-bloc";
-import { memberActions, type MemberActions } from "./organization-member-rules";
+import { may, mayLeave, memberActions, type MemberActions } from "../../domain/permissions";
 import type { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
 import { OrganizationRoleBadge } from "./organization-role-badge";
@@ -45,7 +45,7 @@ export function OrganizationMembersSection({ bloc, organization, members, roleSt
 
   const askToLeave = () => void DialogFactory.showLeaveOrganizationDialog(() => bloc.add(new Leave()), organization.name);
   // Without view_members there is no own row to carry "leave"; the user must still be able to go.
-  const leaveWithoutRows = !organization.can(OrganizationPermission.viewMembers) && !organization.isOwner;
+  const leaveWithoutRows = !may(organization, OrganizationPermission.viewMembers) && mayLeave(organization);
 
   return (
     <>

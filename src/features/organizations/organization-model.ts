@@ -2,6 +2,7 @@ import { parseIsoDate } from "../../services/json-read";
 import { field, payload } from "../../services/payload";
 import { OrganizationPermissions, type OrganizationPermission } from "../../domain/organization-permission";
 import { OrganizationRoles, type OrganizationRole } from "../../domain/organization-role";
+import { grants } from "../../domain/permissions";
 
 /**
  * The payloads of the organization endpoints. Every key is required and of the
@@ -24,7 +25,7 @@ export class OrganizationDetailPayload extends payload("organization", {
   }
 
   can(permission: OrganizationPermission): boolean {
-    return this.permissionSet.has(permission);
+    return grants(this.permissions, permission);
   }
 
   get inviteable(): OrganizationRole[] {

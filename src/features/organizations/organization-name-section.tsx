@@ -9,6 +9,7 @@ import { labelSmall } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
 import type { OrganizationDetailPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
+import { may } from "../../domain/permissions";
 import { OrganizationRoleBadge } from "./organization-role-badge";
 
 export interface OrganizationNameSectionProps {
@@ -88,7 +89,7 @@ export function OrganizationNameSection({ organization, renameState, onRename }:
         >
           {organization.name}
         </Typography>
-        {organization.can(OrganizationPermission.rename) ? (
+        {may(organization, OrganizationPermission.rename) ? (
           <Tooltip title={tr("ORGANIZATION_RENAME")}>
             <IconButton
               aria-label={tr("ORGANIZATION_RENAME")}

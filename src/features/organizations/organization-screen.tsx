@@ -16,6 +16,7 @@ import { OrganizationInvitationsSection } from "./organization-invitations-secti
 import { OrganizationMembersSection } from "./organization-members-section";
 import type { OrganizationDetailPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
+import { may } from "../../domain/permissions";
 import { OrganizationNameSection } from "./organization-name-section";
 import { PageAppBar } from "./organization-row-parts";
 
@@ -125,7 +126,7 @@ export function OrganizationTabs({ bloc, organization, state }: OrganizationTabs
           </Box>
           <OrganizationNameSection organization={organization} renameState={state.renameState} onRename={(name) => bloc.add(new Rename(name))} />
         </Box>
-        {organization.can(OrganizationPermission.inviteMembers) ? (
+        {may(organization, OrganizationPermission.inviteMembers) ? (
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
             <Button variant="outlined" startIcon={<PersonAddIcon />} onClick={invite} data-testid="organization-invite">
               {tr("ORGANIZATION_INVITE")}

@@ -1,7 +1,8 @@
 import { log } from "../../services/logger";
 import { field, payload } from "../../services/payload";
 import { OrganizationRole, OrganizationRoles } from "../../domain/organization-role";
-import { OrganizationPermissions, type OrganizationPermission } from "../../domain/organization-permission";
+import type { OrganizationPermission } from "../../domain/organization-permission";
+import { grants, organizationsWhere } from "../../domain/permissions";
 
 /** The user's settings; it has no fields yet: any object reads as it, and it writes as {}. */
 export class AccountSettings extends payload("settings", {}) {}
@@ -30,7 +31,7 @@ export class OrganizationPayload extends payload("organization", {
   permissions: field.list(field.text()).orDefault([]),
 }) {
   can(permission: OrganizationPermission): boolean {
-    return OrganizationPermissions.fromValues(this.permissions).includes(permission);
+    return grants(this.permissions, permission);
   }
 }
 
@@ -44,6 +45,6 @@ export class ProfilePayload extends payload("profile", {
 }) {
   /** The organizations in which the user holds the permission. */
   organizationsThatCan(permission: OrganizationPermission): OrganizationPayload[] {
-    return this.organizations.filter((org) => org.can(permission));
+    return organizationsWhere(this.organizations, permission);
   }
 }
