@@ -1,4 +1,4 @@
-import { BaseRepository } from "../../../components/base-repository";
+import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { readList } from "../../../services/json-read";
 import { McpTokenCreatedPayload, McpTokenPayload } from "../mcp-token-model";

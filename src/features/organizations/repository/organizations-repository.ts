@@ -1,4 +1,4 @@
-import { BaseRepository } from "../../../components/base-repository";
+import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { readPayloadList } from "../../../services/payload";
 import {
