@@ -11,7 +11,7 @@ import { AcceptIncomingInvitation, DeclineIncomingInvitation, RevokeInvitation, 
 import type { IncomingInvitationPayload, OrganizationDetailPayload, OrganizationInvitationPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
 import { may } from "../../domain/permissions";
-import { OrganizationRoleBadge } from "./organization-role-badge";
+import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
 
 export interface OrganizationInvitationsSectionProps {

@@ -14,7 +14,7 @@ import { ChangeRole, Leave, RemoveMember, type OrganizationBloc } from "./organi
 import { may, mayLeave, memberActions, type MemberActions } from "../../domain/permissions";
 import type { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
-import { OrganizationRoleBadge } from "./organization-role-badge";
+import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
 
 /** Material red, the colour of leaving. */

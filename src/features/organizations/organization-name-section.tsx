@@ -10,7 +10,7 @@ import { useTr } from "../../components/use-tr";
 import type { OrganizationDetailPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
 import { may } from "../../domain/permissions";
-import { OrganizationRoleBadge } from "./organization-role-badge";
+import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 
 export interface OrganizationNameSectionProps {
   organization: OrganizationDetailPayload;

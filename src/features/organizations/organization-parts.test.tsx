@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { enText, kitWrapper } from "../../components/component-test-kit";
 import { getTheme } from "../../theme";
 import { OrganizationRole } from "../../domain/organization-role";
-import { OrganizationRoleBadge, organizationRoleColor, roleColors } from "./organization-role-badge";
+import { OrganizationRoleBadge, organizationRoleColor, roleColors } from "../../components/organization-role-badge";
 import { dateText, initialOf } from "./organization-row-parts";
 import { InvitationsTabLabel } from "./organization-screen";
 
