@@ -5,7 +5,7 @@
  */
 import { IntExtension } from "../../services/formatting/money";
 import { mayWorkOnBinding, newBindingOrganizationId } from "../../domain/permissions";
-import { ProfileLoaded, type ProfileState } from "../profile/profile-bloc";
+import { ProfileLoaded, type ProfileState } from "../profile";
 import { BindingId, BindingType, type BindingPayload, type TaxType } from "../../domain/binding-model";
 import { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
 

@@ -17,8 +17,8 @@ import { BlocProvider, useBloc, useBlocFactory, useBlocListener, useBlocState } 
 import { locator } from "../../core/service-locator";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileLoaded, ProfileRequested } from "../profile/profile-bloc";
-import { ShowVideoHintEvent, VideoHintBloc } from "../video-hint/video-hint-bloc";
+import { ProfileBloc, ProfileLoaded, ProfileRequested } from "../profile";
+import { ShowVideoHintEvent, VideoHintBloc } from "../video-hint";
 import {
   BindingCreate,
   BindingEditorBloc,

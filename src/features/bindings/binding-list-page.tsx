@@ -13,7 +13,7 @@ import { locator } from "../../core/service-locator";
 import { pathSegment } from "../../services/api-path";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile/profile-bloc";
+import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
 import { BindingWidget } from "./binding-card";
 import type { BindingPayload } from "../../domain/binding-model";
 import { mayCreateBindings } from "../../domain/permissions";
