@@ -3,6 +3,7 @@ import { Box } from "@mui/material";
 import { createSvgIcon } from "@mui/material/utils";
 import { lighten, useTheme, type Theme } from "@mui/material/styles";
 import { Tag } from "./tag";
+import { palette } from "./palette";
 import { labelSmall } from "./text-styles";
 import { useTr } from "./use-tr";
 import { organizationRoleLabel, OrganizationRole } from "../domain/organization-role";
@@ -18,7 +19,7 @@ const UserTieIcon = createSvgIcon(
 );
 
 /** Material green and light blue, the colours of manager and agent. */
-export const roleColors = { manager: "#4CAF50", agent: "#03A9F4" } as const;
+export const roleColors = { manager: palette.green, agent: palette.lightBlue } as const;
 
 /** The colour of a role: owner the theme's secondary colour, manager green, agent light blue. */
 export function organizationRoleColor(theme: Theme, role: OrganizationRole): string {

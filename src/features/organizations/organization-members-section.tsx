@@ -15,10 +15,11 @@ import { may, mayLeave, memberActions, type MemberActions } from "../../domain/p
 import type { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
 import { OrganizationRoleBadge } from "../../components/organization-role-badge";
+import { palette } from "../../components/palette";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
 
 /** Material red, the colour of leaving. */
-const leaveRed = "#F44336";
+const leaveRed = palette.red;
 
 export interface OrganizationMembersSectionProps {
   bloc: OrganizationBloc;
