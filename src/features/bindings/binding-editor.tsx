@@ -177,39 +177,27 @@ function ConnectionFields({ form, applied }: { form: BindingEditorForm; applied:
       </Typography>
 
       {bindingType === BindingType.ozon ? (
-        <Fade in appear key="ozon-remote">
-          <Box>
-            <WithHint hint={tr("CLIENT_ID_HINT")}>
-              <SecretField testId="binding-remote-id" value={form.remoteId} onChange={form.setRemoteId} icon={<PersonIcon />} {...remoteSecret} />
-            </WithHint>
-          </Box>
-        </Fade>
+        <FadingField key="ozon-remote" hint={tr("CLIENT_ID_HINT")}>
+          <SecretField testId="binding-remote-id" value={form.remoteId} onChange={form.setRemoteId} icon={<PersonIcon />} {...remoteSecret} />
+        </FadingField>
       ) : null}
 
       {bindingType === BindingType.yandex ? (
-        <Fade in appear key="yandex-business">
-          <Box>
-            <WithHint hint={tr("BUSINESS_ID_HINT")}>
-              <SecretField
-                testId="binding-business-id"
-                value={form.businessId}
-                onChange={form.setBusinessId}
-                icon={<PersonIcon />}
-                label={`*${tr("BUSINESS_ID")}`}
-              />
-            </WithHint>
-          </Box>
-        </Fade>
+        <FadingField key="yandex-business" hint={tr("BUSINESS_ID_HINT")}>
+          <SecretField
+            testId="binding-business-id"
+            value={form.businessId}
+            onChange={form.setBusinessId}
+            icon={<PersonIcon />}
+            label={`*${tr("BUSINESS_ID")}`}
+          />
+        </FadingField>
       ) : null}
 
       {bindingType === BindingType.yandex ? (
-        <Fade in appear key="yandex-remote">
-          <Box>
-            <WithHint hint={tr("YANDEX_CAMPAING_ID_HINT")}>
-              <SecretField testId="binding-remote-id" value={form.remoteId} onChange={form.setRemoteId} icon={<PersonIcon />} {...remoteSecret} />
-            </WithHint>
-          </Box>
-        </Fade>
+        <FadingField key="yandex-remote" hint={tr("YANDEX_CAMPAING_ID_HINT")}>
+          <SecretField testId="binding-remote-id" value={form.remoteId} onChange={form.setRemoteId} icon={<PersonIcon />} {...remoteSecret} />
+        </FadingField>
       ) : null}
 
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -301,6 +289,17 @@ function Logo({ src, width = 22 }: { src: string; width?: number }) {
 
 /** The column right of the inputs: the help badges and the video button line up in it. */
 const sideColumn = { width: 40, flex: "none", display: "flex", justifyContent: "center" } as const;
+
+/** An input of one marketplace that fades in with its help badge when the marketplace is chosen. */
+function FadingField({ hint, children }: { hint: string; children: ReactNode }) {
+  return (
+    <Fade in appear>
+      <Box>
+        <WithHint hint={hint}>{children}</WithHint>
+      </Box>
+    </Fade>
+  );
+}
 
 /** An input with its help badge beside it. */
 function WithHint({ hint, children }: { hint: string; children: ReactNode }) {
