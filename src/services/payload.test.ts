@@ -66,6 +66,8 @@ describe("payload classes", () => {
     expect(store.series["sku-1"]).toEqual([1, 2, 3]);
     expect(store.taxType).toBe("usn");
     expect(store.secret).toBeNull();
+    expect(Object.isFrozen(store)).toBe(true);
+    expect(Object.isFrozen(store.copyWith({ amount: 1 }))).toBe(true);
   });
 
   it("write the wire form back in declaration order, leaving out what is omitted", () => {

@@ -21,7 +21,8 @@
  *     new ExpenseItem({ id: "1", name: "Аренда", amount: 100_00 });
  *
  * Codecs that may be absent on the wire (`optional`, `orDefault`) are optional
- * in the constructor too. A field marked `secret()` is read but never written
+ * in the constructor too. Instances are frozen, so a subclass adds getters and
+ * methods, never fields of its own. A field marked `secret()` is read but never written
  * or shown; `{ equality: "identity" }` makes a class whose values equal only
  * themselves.
  */
@@ -369,6 +370,8 @@ export function payload<S extends Schema>(what: string, schema: S, options: Payl
         else self[key] = value;
       }
       if (Object.keys(hidden).length > 0) secrets.set(this, hidden);
+      // Payloads are values: nothing changes them after they are made (subclasses add getters and methods, not fields).
+      Object.freeze(this);
     }
 
     static fromJson<T>(this: new (values: Input<S>) => T, json: unknown): T {
