@@ -20,7 +20,7 @@ import { BindingListPage } from "./features/bindings/binding-list-page";
 import { InvitationAcceptScreen } from "./features/organizations/invitation-accept-screen";
 import { OrganizationScreen } from "./features/organizations/organization-screen";
 import { BindingEditor, ExistingBindingEditor } from "./features/bindings/binding-editor";
-import { BindingId } from "./features/bindings/binding-model";
+import { BindingId } from "./domain/binding-model";
 import { ProfileScreen } from "./features/profile/profile-screen";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
 import { locator } from "./core/service-locator";

@@ -90,7 +90,7 @@ async function renderGate() {
 type Gate = Awaited<ReturnType<typeof renderGate>>;
 
 async function signIn(gate: Gate) {
-  gate.services.session.add(new SessionObtained(new SessionPayload("access-token", "refresh-token")));
+  gate.services.session.add(new SessionObtained(new SessionPayload({ accessToken: "access-token", refreshToken: "refresh-token" })));
   await vi.waitFor(() => expect(gate.services.session.state).toBeInstanceOf(Authenticated));
   await act(async () => {});
 }

@@ -3,7 +3,7 @@ import { SessionPayload } from "../features/auth/session-payload";
 import { Authenticated, SessionInitial, Unauthenticated, type SessionState } from "../features/auth/session-state";
 import { isAppLocation, redirectFor } from "./redirect";
 
-const signedIn = new Authenticated(new SessionPayload("a", "r"));
+const signedIn = new Authenticated(new SessionPayload({ accessToken: "a", refreshToken: "r" }));
 const split = (location: string): [string, string] => {
   const i = location.indexOf("?");
   return i < 0 ? [location, ""] : [location.slice(0, i), location.slice(i)];

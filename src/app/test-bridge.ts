@@ -63,7 +63,7 @@ export function installTestBridge(): void {
     ready: () => locator.get(RouterReadyBarrier).isReady,
     obtainSession: async (accessToken, refreshToken) => {
       const session = locator.get(SessionBloc);
-      session.add(new SessionObtained(new SessionPayload(accessToken, refreshToken)));
+      session.add(new SessionObtained(new SessionPayload({ accessToken, refreshToken })));
       await session.whenStored();
     },
     logout: () => locator.get(SessionBloc).add(new SessionLogoutRequested()),

@@ -3,7 +3,7 @@ import { Bloc } from "../core/bloc";
 import { locator } from "../core/service-locator";
 import { BindingEditorBloc, BindingEditorLoaded, bindingEditorStorageKey, MakeEmptyBinding } from "../features/bindings/binding-editor-bloc";
 import { BindingListBloc, BindingsLoaded, bindingListStorageKey, LoadBindings, SetExcludedOrganizations } from "../features/bindings/binding-list-bloc";
-import { BindingId } from "../features/bindings/binding-model";
+import { BindingId } from "../domain/binding-model";
 import { makeBinding, profileJson } from "../features/bindings/binding-test-kit";
 import { BindingsRepository } from "../features/bindings/repository/bindings-repository";
 import { ProfileBloc, ProfileLoaded, ProfileRequested, profileStorageKey } from "../features/profile/profile-bloc";

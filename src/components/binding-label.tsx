@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import { useNavigate } from "react-router";
-import type { BindingPayload } from "../features/bindings/binding-model";
+import type { BindingPayload } from "../domain/binding-model";
 import { pathSegment } from "../services/api-path";
 
 /** A binding's logo, trade mark and name; a tap opens its report history over the current page. */

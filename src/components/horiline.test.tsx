@@ -1,9 +1,8 @@
 import { render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { getTheme } from "../theme";
 import { appWrapper } from "../test/render-app";
-import { HoriLinePainter, Horiline, horilineFrameColor, type HorilineSegment } from "./horiline";
+import { HoriLinePainter, Horiline, type HorilineSegment } from "./horiline";
 
 const red = "#FF0000";
 const blue = "#0000FF";
@@ -32,7 +31,8 @@ describe("HoriLinePainter", () => {
 
   it("frames the bar and fills its inside, 1 px in from every side", () => {
     const { frame, inside, segments } = new HoriLinePainter("#6436A5", [{ color: red, value: 1 }]).paint({ width: 303, height: 5 });
-    expect(frame).toEqual({ color: horilineFrameColor, left: 0, top: 0, right: 303, bottom: 5 });
+    // The frame is black at alpha 60.
+    expect(frame).toEqual({ color: `rgba(0, 0, 0, ${60 / 255})`, left: 0, top: 0, right: 303, bottom: 5 });
     expect(inside).toEqual({ color: "#6436A5", left: 1, top: 1, right: 302, bottom: 4 });
     expect(segments[0]).toMatchObject({ top: 1, bottom: 4 });
   });
@@ -58,7 +58,7 @@ describe("Horiline", () => {
     expect(placed[1]!.width).toBeCloseTo(200 / 3, 9);
     expect(screen.getAllByTestId("horiline-segment")[0]).toHaveStyle({ backgroundColor: red });
     expect(screen.getAllByTestId("horiline-segment")[1]).toHaveStyle({ backgroundColor: blue });
-    expect(screen.getByTestId("horiline-inside")).toHaveStyle({ backgroundColor: getTheme().palette.primary.main });
+    expect(screen.getByTestId("horiline-inside")).toHaveStyle({ backgroundColor: "#6436A5" }); // the scheme's primary colour
   });
 
   it.each([

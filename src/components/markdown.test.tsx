@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocaleChanged } from "../features/locale/locale-bloc";
 import type { ExternalNavigator } from "../services/external-navigator";
 import { renderWithApp } from "../test/render-app";
 import { fillPlaceholders, loadMarkdownAsset, Markdown, MarkdownAsset, markdownImageAsset, type TextFetch } from "./markdown";
@@ -190,9 +189,9 @@ describe("MarkdownAsset", () => {
 
   it("loads the document of the new language when the language changes", async () => {
     const fetchText = documents({ "/assets/md/median_stats/ru.md": "Русский текст", "/assets/md/median_stats/en.md": "English text" });
-    const { localeBloc } = await renderWithApp(<MarkdownAsset name="median_stats" fetchText={fetchText} />);
+    const { i18n } = await renderWithApp(<MarkdownAsset name="median_stats" fetchText={fetchText} />);
     expect(await screen.findByText("Русский текст")).toBeInTheDocument();
-    act(() => localeBloc.add(new LocaleChanged("en")));
+    await act(() => i18n.use("en"));
     expect(await screen.findByText("English text")).toBeInTheDocument();
   });
 });

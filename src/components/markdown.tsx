@@ -3,9 +3,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
 import ReactMarkdown, { type Components, type UrlTransform } from "react-markdown";
+import { useTranslation } from "react-i18next";
 import remarkGfm from "remark-gfm";
-import { useBloc, useBlocState } from "../core/bloc-react";
-import { LocaleBloc } from "../features/locale/locale-bloc";
 import { createNavigator, type ExternalNavigator } from "../services/external-navigator";
 import { log } from "../services/logger";
 import { useIsCompact } from "./use-context-extension";
@@ -195,9 +194,13 @@ export interface MarkdownAssetProps {
   readonly navigator?: ExternalNavigator;
 }
 
-/** A document of the assets in the interface language, loaded again when the language changes. */
+/**
+ * A document of the assets in the interface language, loaded again when the
+ * language changes: the language the translations are shown in, which follows
+ * the application's language holder.
+ */
 export function MarkdownAsset({ name, parameters, padding, fetchText, navigator }: MarkdownAssetProps) {
-  const { localeCode } = useBlocState(useBloc(LocaleBloc));
+  const localeCode = useTranslation().i18n.language;
   const [text, setText] = useState<string | null>(null);
 
   useEffect(() => {

@@ -202,9 +202,10 @@ describe("the pickers' look", () => {
   it("takes the application's colours", () => {
     const app = getTheme();
     const picker = datePickerTheme(app);
-    expect(picker.palette.primary.main).toBe(app.palette.secondary.main);
-    expect(picker.palette.primary.contrastText).toBe(app.palette.primary.main);
-    expect(picker.palette.background.paper).toBe(app.palette.primary.main);
+    // The application's secondary colour is amber 0xFFFFC107, its primary colour 0xFF6436A5.
+    expect(picker.palette.primary.main).toBe("#FFC107");
+    expect(picker.palette.primary.contrastText).toBe("#6436A5");
+    expect(picker.palette.background.paper).toBe("#6436A5");
     expect(picker.palette.error.main).toBe("#CF6679");
     expect(picker.palette.secondary.main).toBe("#03DAC6");
   });

@@ -33,8 +33,8 @@ describe("AppEffect equality", () => {
     ["update required with other urls", new UpdateRequiredEffect("m", null), new UpdateRequiredEffect("m", "https://x"), false],
     [
       "pushes with equal payloads",
-      new PushReceivedEffect(new PushPayload("supportMessage", "1")),
-      new PushReceivedEffect(new PushPayload("supportMessage", "1")),
+      new PushReceivedEffect(new PushPayload({ kind: "supportMessage", entityId: "1" })),
+      new PushReceivedEffect(new PushPayload({ kind: "supportMessage", entityId: "1" })),
       true,
     ],
     ["promotion enrichments of two reports", new PromotionEnrichedEffect("rep-1"), new PromotionEnrichedEffect("rep-2"), true],

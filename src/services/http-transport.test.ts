@@ -304,7 +304,7 @@ describe("token refresh", () => {
     ["two parts", "abc.def"],
     ["a middle part that is not JSON", `x.${btoa("not json")}.y`],
   ])("a refresh token with %s counts as expired: no refresh, the session ends", async (_name, refreshToken) => {
-    const { transport, session } = setupServices({ session: new Authenticated(new SessionPayload("stale", refreshToken)) });
+    const { transport, session } = setupServices({ session: new Authenticated(new SessionPayload({ accessToken: "stale", refreshToken })) });
     const error = await transport.GET("/ping").catch((e: unknown) => e);
     await flush();
     expect((error as HttpClientError).status).toBe(401);

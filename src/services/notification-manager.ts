@@ -8,7 +8,7 @@ import {
 import { AppEffects, NavigationRequestedEffect } from "./app-effects";
 import { errorText, log } from "./logger";
 import { notificationStyleOf, NotificationType } from "./notification-type";
-import { PushNotificationKinds, PushPayload, type PushNotificationKind } from "./push-payload";
+import { PushPayload } from "./push-payload";
 import { RouterReadyBarrier } from "./router-ready-barrier";
 import { SoundService } from "./sound-service";
 
@@ -29,16 +29,7 @@ export const toastDuration = 6_000;
 
 /** Reads the JSON text of a push payload; throws when it is not JSON or does not fit. */
 export function decodePushPayload(text: string): PushPayload {
-  const json: unknown = JSON.parse(text);
-  if (typeof json !== "object" || json === null || Array.isArray(json)) throw new Error("push payload is not an object");
-  const { kind, entityId } = json as { kind?: unknown; entityId?: unknown };
-  if (typeof kind !== "string" || !(PushNotificationKinds as readonly string[]).includes(kind)) {
-    throw new Error(`unknown push payload kind: ${String(kind)}`);
-  }
-  if (entityId !== undefined && entityId !== null && typeof entityId !== "string") {
-    throw new Error("push payload entityId is neither text nor null");
-  }
-  return new PushPayload(kind as PushNotificationKind, entityId ?? null);
+  return PushPayload.fromJson(JSON.parse(text));
 }
 
 /** The route of a payload's kind, with the entity id encoded as one path segment. */

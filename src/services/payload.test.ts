@@ -67,6 +67,8 @@ describe("payload classes", () => {
     expect(store.series["sku-1"]).toEqual([1, 2, 3]);
     expect(store.taxType).toBe("usn");
     expect(store.secret).toBeNull();
+    expect(Object.isFrozen(store)).toBe(true);
+    expect(Object.isFrozen(store.copyWith({ amount: 1 }))).toBe(true);
   });
 
   it("write the wire form back in declaration order, leaving out what is omitted", () => {
@@ -90,7 +92,7 @@ describe("payload classes", () => {
     [{ ...wire, id: 7 }, '"id" must be a text'],
     [{ ...wire, amount: 1.5 }, '"amount" must be an integer'],
     [{ ...wire, amount: undefined }, '"amount" must be an integer'],
-    [{ ...wire, kind: "c" }, '"kind": "kind" "c" names no kind'],
+    [{ ...wire, kind: "c" }, '"kind" "c" names no kind'],
     [{ ...wire, organization: { id: "o", name: 3 } }, '"organization"."name" must be a text'],
     [{ ...wire, organization: "org-1" }, '"organization" must be an object'],
     [{ ...wire, organization: { ...wire.organization, permissions: ["a", 1] } }, '"organization"."permissions"[1] must be a text'],
@@ -125,6 +127,11 @@ describe("payload classes", () => {
     expect(store.name).toBe("Соколова Текстиль");
   });
 
+  it("name the key before a member reader's message that does not", () => {
+    class Tagged extends payload("tagged", { tag: field.enumOf(() => { throw new TypeError("no such tag"); }) }) {}
+    expect(() => Tagged.fromJson({ tag: "x" })).toThrow(new TypeError('"tag": no such tag'));
+  });
+
   it("refuse a constructor call without a required field", () => {
     expect(() => new Organization({ id: "o" } as never)).toThrow('organization: "name" is required');
   });
@@ -134,6 +141,55 @@ describe("payload classes", () => {
     expect(list.map((o) => o.name)).toEqual(["ИП Соколова", "Другая"]);
     expect(() => readPayloadList(Organization, [wire.organization, { id: 2 }], "organizations")).toThrow('organizations[1]."id" must be a text');
     expect(() => readPayloadList(Organization, {}, "organizations")).toThrow("organizations must be a list");
+  });
+
+  it("read ISO 8601 date-times as instants and write them back as UTC text", () => {
+    class Stamp extends payload("stamp", { at: field.isoDateTime(), until: field.isoDateTime().optional() }) {}
+    const stamp = Stamp.fromJson({ at: "2026-03-02T15:00:00+03:00" });
+    expect(stamp.at.toISOString()).toBe("2026-03-02T12:00:00.000Z");
+    expect(stamp.until).toBeNull();
+    expect(stamp.toJson()).toEqual({ at: "2026-03-02T12:00:00.000Z", until: null });
+    expect(stamp.equals(Stamp.fromJson({ at: "2026-03-02T12:00:00Z" }))).toBe(true);
+    expect(() => Stamp.fromJson({ at: "вчера" })).toThrow(new TypeError('"at" must be an ISO 8601 date-time'));
+    expect(() => Stamp.fromJson({ at: 1_700_000_000_000 })).toThrow(new TypeError('"at" must be an ISO 8601 date-time'));
+    expect(() => Stamp.fromJson({ at: "2026-03-02T12:00:00Z", until: "2026-13-45T99:00:00Z" })).toThrow('"until" must be an ISO 8601 date-time');
+  });
+
+  it("keep a secret field out of the own keys, toJson and the JSON text, but readable and compared", () => {
+    class Created extends payload("created token", { id: field.text(), token: field.text().secret() }) {}
+    const created = Created.fromJson({ id: "t1", token: "tvr_SECRET" });
+    expect(created.token).toBe("tvr_SECRET");
+    expect(Object.keys(created)).toEqual(["id"]);
+    expect(created.toJson()).toEqual({ id: "t1" });
+    expect(JSON.stringify(created)).not.toContain("SECRET");
+    expect(JSON.stringify({ ...created })).not.toContain("SECRET");
+    expect(created.copyWith({ id: "t2" }).token).toBe("tvr_SECRET");
+    expect(created.equals(new Created({ id: "t1", token: "tvr_SECRET" }))).toBe(true);
+    expect(created.equals(new Created({ id: "t1", token: "tvr_OTHER" }))).toBe(false);
+    expect(() => Created.fromJson({ id: "t1" })).toThrow(new TypeError('"token" must be a text'));
+  });
+
+  it("compare by identity where the class is declared so", () => {
+    class Answer extends payload("answer", { id: field.text() }, { equality: "identity" }) {}
+    const a = Answer.fromJson({ id: "x" });
+    expect(a.equals(a)).toBe(true);
+    expect(a.equals(Answer.fromJson({ id: "x" }))).toBe(false);
+    expect(a.copyWith({}).equals(a)).toBe(false);
+  });
+
+  it("refuse a reader passed on without its class, not mistaking it for a broken answer", () => {
+    const { fromJson } = Organization;
+    expect(() => fromJson.call(undefined as never, wire.organization)).toThrow(Error);
+    expect(() => fromJson.call(undefined as never, wire.organization)).not.toThrow(TypeError);
+  });
+
+  it("read a list of texts as a whole, refusing it for any element that is not a text", () => {
+    class Scoped extends payload("scoped", { scopes: field.texts() }) {}
+    expect(Scoped.fromJson({ scopes: ["mcp:read"] }).scopes).toEqual(["mcp:read"]);
+    expect(Object.isFrozen(Scoped.fromJson({ scopes: [] }).scopes)).toBe(true);
+    for (const scopes of [undefined, "mcp:read", ["mcp:read", 1]]) {
+      expect(() => Scoped.fromJson({ scopes })).toThrow(new TypeError('"scopes" must be a list of texts'));
+    }
   });
 });
 

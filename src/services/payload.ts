@@ -21,10 +21,13 @@
  *     new ExpenseItem({ id: "1", name: "Аренда", amount: 100_00 });
  *
  * Codecs that may be absent on the wire (`optional`, `orDefault`) are optional
- * in the constructor too.
+ * in the constructor too. Instances are frozen, so a subclass adds getters and
+ * methods, never fields of its own. A field marked `secret()` is read but never written
+ * or shown; `{ equality: "identity" }` makes a class whose values equal only
+ * themselves.
  */
 import { parseIso8601 } from "./formatting/iso-date";
-import { asObject, type JsonObject } from "./json-read";
+import { asObject, parseIsoDate, type JsonObject } from "./json-read";
 import { orderedKeys } from "./ordered-json";
 
 /** Reads and writes one field. `read` gets the raw wire value (undefined when the key is absent). */
@@ -37,6 +40,8 @@ export interface Codec<T> {
   readonly fallback?: { readonly value: T };
   /** The key on the wire when it differs from the field name. */
   readonly wireKey?: string;
+  /** Read from the wire but kept out of every own key, `toJson` and JSON text of the payload. */
+  readonly isSecret?: boolean;
 }
 
 /** A codec whose field may be left out of the constructor. */
@@ -54,6 +59,12 @@ export interface FieldCodec<T> extends Codec<T> {
   omitNull(): this;
   /** The field has another key on the wire. */
   wire(key: string): this;
+  /**
+   * A secret the service hands over once (a new access token): readable as a
+   * field, but held outside the object's own keys, so that `toJson`, the JSON
+   * text, a spread or a log of the payload never carry it.
+   */
+  secret(): this;
 }
 
 function quote(path: string): string {
@@ -77,7 +88,7 @@ function codec<T>(base: Codec<T>): FieldCodec<T> {
         write: (value) => (value === null ? null : base.write(value)),
         equals: (a, b) => (a === null || b === null ? a === b : base.equals(a, b)),
         fallback: { value: null },
-        ...(base.wireKey !== undefined ? { wireKey: base.wireKey } : {}),
+        ...kept(base),
       }) as FieldCodec<T | null> & DefaultedCodec<T | null>;
     },
     orDefault(value: T) {
@@ -86,7 +97,7 @@ function codec<T>(base: Codec<T>): FieldCodec<T> {
         write: base.write,
         equals: base.equals,
         fallback: { value },
-        ...(base.wireKey !== undefined ? { wireKey: base.wireKey } : {}),
+        ...kept(base),
       }) as FieldCodec<T> & DefaultedCodec<T>;
     },
     omitNull() {
@@ -95,8 +106,19 @@ function codec<T>(base: Codec<T>): FieldCodec<T> {
     wire(key: string) {
       return codec<T>({ ...base, wireKey: key }) as typeof made;
     },
+    secret() {
+      return codec<T>({ ...base, isSecret: true }) as typeof made;
+    },
   };
   return made;
+}
+
+/** The marks of a codec that a wrapping codec keeps. */
+function kept(base: Codec<unknown>): Pick<Codec<unknown>, "wireKey" | "isSecret"> {
+  return {
+    ...(base.wireKey !== undefined ? { wireKey: base.wireKey } : {}),
+    ...(base.isSecret ? { isSecret: true } : {}),
+  };
 }
 
 /** A payload value: anything with `toJson`; one without `equals` compares by its JSON text. */
@@ -193,6 +215,17 @@ export const field = {
       equals: (a, b) => a.getTime() === b.getTime(),
     });
   },
+  /** An ISO 8601 date-time text, read as the instant it names; written back as UTC ISO text. */
+  isoDateTime(): FieldCodec<Date> {
+    return codec({
+      read: (value, path) => {
+        const date = typeof value === "string" ? parseIsoDate(value) : null;
+        return date ?? fail(path, "an ISO 8601 date-time");
+      },
+      write: (value) => value.toISOString(),
+      equals: (a, b) => a.getTime() === b.getTime(),
+    });
+  },
   /** One of a fixed set of wire texts (or values), as the members `fromValue` gives. */
   enumOf<T>(fromValue: (value: unknown) => T, toValue: (member: T) => unknown = (member) => member): FieldCodec<T> {
     return codec({
@@ -200,7 +233,8 @@ export const field = {
         try {
           return fromValue(value);
         } catch (error) {
-          if (error instanceof TypeError) throw new TypeError(`${quote(path)}: ${error.message}`);
+          // A message that already names the key stays as it is.
+          if (error instanceof TypeError) throw error.message.startsWith(quote(path)) ? error : new TypeError(`${quote(path)}: ${error.message}`);
           throw error;
         }
       },
@@ -239,6 +273,17 @@ export const field = {
       },
       write: (value) => value.map((item) => element.write(item)),
       equals: (a, b) => a.length === b.length && a.every((item, i) => element.equals(item, b[i] as T)),
+    });
+  },
+  /** A JSON list of texts, refused as a whole ("must be a list of texts") when it or one element is not. */
+  texts(): FieldCodec<readonly string[]> {
+    return codec({
+      read: (value, path) =>
+        Array.isArray(value) && value.every((item) => typeof item === "string")
+          ? Object.freeze([...(value as string[])])
+          : fail(path, "a list of texts"),
+      write: (value) => [...value],
+      equals: (a, b) => a.length === b.length && a.every((item, i) => item === b[i]),
     });
   },
   /** A JSON object used as a map from text keys to values of one codec. */
@@ -323,9 +368,9 @@ export type Input<S extends Schema> = { readonly [K in RequiredKeys<S>]: Values<
 };
 
 export interface PayloadMethods<S extends Schema> {
-  /** The wire form: every field under its wire key, in declaration order. */
+  /** The wire form: every field under its wire key, in declaration order; secret fields are left out. */
   toJson(): JsonObject;
-  /** Value equality: the same class and every field equal. */
+  /** Value equality (the same class and every field equal), or identity for payloads declared so. */
   equals(other: unknown): boolean;
   /** A copy with some fields replaced. */
   copyWith(patch: Partial<Values<S>>): this;
@@ -339,11 +384,13 @@ export interface PayloadClass<S extends Schema> {
   fromJson<T>(this: new (values: Input<S>) => T, json: unknown): T;
 }
 
-/**
- * Declares a payload class from its fields; extend it to add getters and
- * methods. `what` names the object in errors ("binding must be an object").
- */
 export interface PayloadOptions {
+  /**
+   * "value" (the default): equal when of the same class with every field equal.
+   * "identity": a payload equals only itself, for values whose holders tell
+   * one answer of the service from the next even when they read the same.
+   */
+  readonly equality?: "value" | "identity";
   /**
    * Turns the wire object into the one the fields are read from, before any
    * field is read (for a key that decides how a nested object reads). It must
@@ -352,8 +399,18 @@ export interface PayloadOptions {
   readonly prepare?: (json: JsonObject) => JsonObject;
 }
 
+/** The secret fields of every payload, kept apart from the objects themselves. */
+const secrets = new WeakMap<object, Record<string, unknown>>();
+
+/**
+ * Declares a payload class from its fields; extend it to add getters and
+ * methods. `what` names the object in errors ("binding must be an object").
+ */
 export function payload<S extends Schema>(what: string, schema: S, options: PayloadOptions = {}): PayloadClass<S> {
   const entries = Object.entries(schema);
+  const byIdentity = options.equality === "identity";
+  const read = (self: object, key: string, fieldCodec: Codec<unknown>): unknown =>
+    fieldCodec.isSecret ? secrets.get(self)?.[key] : (self as Record<string, unknown>)[key];
 
   class Payload {
     static readonly schema = schema;
@@ -361,18 +418,23 @@ export function payload<S extends Schema>(what: string, schema: S, options: Payl
     constructor(values: Input<S>) {
       const self = this as unknown as Record<string, unknown>;
       const given = values as unknown as Record<string, unknown>;
+      const hidden: Record<string, unknown> = {};
       for (const [key, fieldCodec] of entries) {
-        const value = given[key];
+        let value = given[key];
         if (value === undefined) {
           if (!fieldCodec.fallback) throw new TypeError(`${what}: "${key}" is required`);
-          self[key] = fieldCodec.fallback.value;
-        } else {
-          self[key] = value;
+          value = fieldCodec.fallback.value;
         }
+        if (fieldCodec.isSecret) hidden[key] = value;
+        else self[key] = value;
       }
+      if (Object.keys(hidden).length > 0) secrets.set(this, hidden);
+      // Payloads are values: nothing changes them after they are made (subclasses add getters and methods, not fields).
+      Object.freeze(this);
     }
 
     static fromJson<T>(this: new (values: Input<S>) => T, json: unknown): T {
+      if (typeof this !== "function") throw new Error(`${what}: fromJson must be called on its class, not passed on alone`);
       const wire = asObject(json, what);
       const o = options.prepare ? options.prepare(wire) : wire;
       const values: Record<string, unknown> = {};
@@ -384,10 +446,10 @@ export function payload<S extends Schema>(what: string, schema: S, options: Payl
     }
 
     toJson(): JsonObject {
-      const self = this as unknown as Record<string, unknown>;
       const json: JsonObject = {};
       for (const [key, fieldCodec] of entries) {
-        const written = fieldCodec.write(self[key]);
+        if (fieldCodec.isSecret) continue;
+        const written = fieldCodec.write(read(this, key, fieldCodec));
         if (written !== undefined) json[fieldCodec.wireKey ?? key] = written;
       }
       return json;
@@ -395,19 +457,28 @@ export function payload<S extends Schema>(what: string, schema: S, options: Payl
 
     equals(other: unknown): boolean {
       if (other === this) return true;
+      if (byIdentity) return false;
       if (!(other instanceof Payload) || other.constructor !== this.constructor) return false;
-      const a = this as unknown as Record<string, unknown>;
-      const b = other as unknown as Record<string, unknown>;
-      return entries.every(([key, fieldCodec]) => fieldCodec.equals(a[key], b[key]));
+      return entries.every(([key, fieldCodec]) => fieldCodec.equals(read(this, key, fieldCodec), read(other, key, fieldCodec)));
     }
 
     copyWith(patch: Partial<Values<S>>): this {
-      const self = this as unknown as Record<string, unknown>;
       const values: Record<string, unknown> = {};
-      for (const [key] of entries) values[key] = key in patch ? (patch as Record<string, unknown>)[key] : self[key];
+      for (const [key, fieldCodec] of entries) {
+        values[key] = key in patch ? (patch as Record<string, unknown>)[key] : read(this, key, fieldCodec);
+      }
       const Type = this.constructor as new (values: Input<S>) => this;
       return new Type(values as unknown as Input<S>);
     }
+  }
+
+  for (const [key, fieldCodec] of entries) {
+    if (!fieldCodec.isSecret) continue;
+    Object.defineProperty(Payload.prototype, key, {
+      get(this: object) {
+        return secrets.get(this)?.[key];
+      },
+    });
   }
 
   return Payload as unknown as PayloadClass<S>;

@@ -1,3 +1,5 @@
+import { field, payload } from "./payload";
+
 /** The kinds of push the service sends. */
 export const PushNotificationKinds = [
   "prefetchCompleted",
@@ -9,14 +11,8 @@ export const PushNotificationKinds = [
 ] as const;
 export type PushNotificationKind = (typeof PushNotificationKinds)[number];
 
-/** The "p" part of a push message: what it is about. */
-export class PushPayload {
-  constructor(
-    readonly kind: PushNotificationKind,
-    readonly entityId: string | null,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof PushPayload && other.kind === this.kind && other.entityId === this.entityId;
-  }
-}
+/** The "p" part of a push message: what it is about; absent or null entity id is none. */
+export class PushPayload extends payload("push payload", {
+  kind: field.oneOf(PushNotificationKinds),
+  entityId: field.text().optional(),
+}) {}

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { organizationRoleHint } from "../components/dialogs/invite-member-dialog";
 import { supportedLocales } from "../features/locale/locale-bloc";
-import { organizationRoleLabel, OrganizationRoles } from "../features/organizations/organization-model";
+import { organizationRoleLabel, OrganizationRoles } from "../domain/organization-role";
 
 const dir = join(process.cwd(), "public/assets/locales");
 const files = Object.fromEntries(

@@ -28,7 +28,7 @@ function Probe() {
 
 describe("renderWithApp", () => {
   it.each(["ru", "kk", "en"])("draws in the application's translations of %s with the application-wide holders", async (locale) => {
-    const session = new Authenticated(new SessionPayload("a", "r"));
+    const session = new Authenticated(new SessionPayload({ accessToken: "a", refreshToken: "r" }));
     const view = await renderWithApp(<Probe />, { locale, session });
     const probe = screen.getByTestId("probe");
     expect(probe).toHaveTextContent(translation(locale, "CANCEL"));

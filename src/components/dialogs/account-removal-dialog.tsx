@@ -1,10 +1,9 @@
+import type { TextKey } from "../../services/text-key";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useRef, useState, type FormEvent } from "react";
-import { useBloc } from "../../core/bloc-react";
-import { accountRemovalFailedTitle, ProfileBloc, ProfileRemovalRequested, type ProfileRemovalOutcome } from "../../features/profile/profile-bloc";
 import { FullPadding } from "../full-padding";
 import { InlineError } from "../inline-error";
 import { TavroSpinner } from "../tavro-spinner";
@@ -15,7 +14,19 @@ import { openDialog } from "./dialog-host";
 /** The dialog's most: 352 wide and 320 high, inside the page padding. */
 const maxContentHeight = 320;
 
+/** How a removal ended: the account is gone, or it was refused with the service's reason (null when it gave none). */
+export type AccountRemovalOutcome = { readonly removed: true } | { readonly removed: false; readonly reason: string | null };
+
+/** Who removes the account for the dialog: the application's profile holder. */
+export interface AccountRemoval {
+  /** Asks to remove the account with the password exactly as typed; `settle` is told the outcome once. */
+  remove(password: string, settle: (outcome: AccountRemovalOutcome) => void): void;
+  /** The title of a refusal, translated by the dialog. */
+  readonly failedTitle: TextKey;
+}
+
 export interface AccountRemovalDialogProps {
+  removal: AccountRemoval;
   /** Closes the dialog; called after a successful removal. */
   onClose(): void;
   /** "CANCEL". */
@@ -23,16 +34,13 @@ export interface AccountRemovalDialogProps {
 }
 
 /**
- * Asks for the account's password and hands it to the application's
- * `ProfileBloc`, which removes the account, raises the toasts and tells the
- * dialog the outcome through the event. The dialog waits for it: a refusal
- * (a wrong password) keeps the dialog, the typed password and the session, and
- * shows why; a removal closes it.
+ * Asks for the account's password and hands it to `removal`, which removes the
+ * account, raises the toasts and tells the dialog the outcome. The dialog waits
+ * for it: a refusal (a wrong password) keeps the dialog, the typed password and
+ * the session, and shows why; a removal closes it.
  */
-export function AccountRemovalDialog({ onClose, onCancel }: AccountRemovalDialogProps) {
+export function AccountRemovalDialog({ removal, onClose, onCancel }: AccountRemovalDialogProps) {
   const tr = useTr();
-  // Found through the dialog's place under the root application.
-  const profile = useBloc(ProfileBloc);
   const [password, setPassword] = useState("");
   const [pending, setPending] = useState(false);
   // The service's reason of the last refusal (null when it gave none); null as a whole before any refusal.
@@ -40,7 +48,7 @@ export function AccountRemovalDialog({ onClose, onCancel }: AccountRemovalDialog
   // One request at a time, also for presses that come before the button is drawn disabled.
   const running = useRef(false);
 
-  const settle = (outcome: ProfileRemovalOutcome) => {
+  const settle = (outcome: AccountRemovalOutcome) => {
     running.current = false;
     if (outcome.removed) {
       setPassword("");
@@ -58,7 +66,7 @@ export function AccountRemovalDialog({ onClose, onCancel }: AccountRemovalDialog
     setFailure(null);
     setPending(true);
     // The password exactly as typed: not trimmed, also when empty.
-    profile.add(new ProfileRemovalRequested(password, settle));
+    removal.remove(password, settle);
   };
 
   return (
@@ -101,7 +109,7 @@ export function AccountRemovalDialog({ onClose, onCancel }: AccountRemovalDialog
           <InlineError text={tr("THIS_ACTION_IS_IRREVERSIBLE")} />
           {failure !== null ? (
             <Box data-testid="account-removal-failure">
-              <InlineError text={failure.reason ? `${tr(accountRemovalFailedTitle)}\n${failure.reason}` : tr(accountRemovalFailedTitle)} />
+              <InlineError text={failure.reason ? `${tr(removal.failedTitle)}\n${failure.reason}` : tr(removal.failedTitle)} />
             </Box>
           ) : null}
         </Box>
@@ -125,7 +133,11 @@ export function AccountRemovalDialog({ onClose, onCancel }: AccountRemovalDialog
   );
 }
 
-/** Opens the account removal dialog; a tap outside closes it. Resolves when it has closed. */
-export async function openAccountRemovalDialog(): Promise<void> {
-  await openDialog<void>((close) => <AccountRemovalDialog onClose={() => close()} onCancel={() => close()} />);
+function HeldAccountRemovalDialog({ useRemoval, close }: { useRemoval: () => AccountRemoval; close(): void }) {
+  return <AccountRemovalDialog removal={useRemoval()} onClose={close} onCancel={close} />;
+}
+
+/** Opens the account removal dialog over the removal that `useRemoval` gives; a tap outside closes it. Resolves when it has closed. */
+export async function openAccountRemovalDialog(useRemoval: () => AccountRemoval): Promise<void> {
+  await openDialog<void>((close) => <HeldAccountRemovalDialog useRemoval={useRemoval} close={() => close()} />);
 }

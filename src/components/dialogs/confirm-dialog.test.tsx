@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
-import { OrganizationRole } from "../../features/organizations/organization-model";
+import { OrganizationRole } from "../../domain/organization-role";
 import { LocaleBloc, LocaleChanged } from "../../features/locale/locale-bloc";
 import { confirmAndAdd, type ConfirmSpec } from "./confirm-dialog";
 import { DialogFactory } from "./dialog-factory";

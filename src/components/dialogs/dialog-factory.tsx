@@ -1,8 +1,10 @@
 import { SessionBloc } from "../../features/auth/session-bloc";
 import { BindingListBloc, DeleteBinding } from "../../features/bindings/binding-list-bloc";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
-import { organizationRoleLabel, type OrganizationRole } from "../../features/organizations/organization-model";
+import { organizationRoleLabel, type OrganizationRole } from "../../domain/organization-role";
+import { useLanguageChoice } from "../../features/locale/use-language-choice";
 import { openOrganizationHintDialog } from "../../features/profile/organization-hint-dialog";
+import { useAccountRemoval } from "../../features/profile/use-account-removal";
 import { confirm, confirmAndAdd, confirmThen, startCallback } from "./confirm-dialog";
 import { openInvitationLinkDialog } from "./invitation-link-dialog";
 import { openInviteMemberDialog, type InvitationResult } from "./invite-member-dialog";
@@ -184,7 +186,7 @@ export class DialogFactory {
    * the reason, a removal closes it. A tap outside closes it. Resolves when it has closed.
    */
   static showAccountRemovalDialog(): Promise<void> {
-    return openAccountRemovalDialog();
+    return openAccountRemovalDialog(useAccountRemoval);
   }
 
   /** Asks for a new MCP token's name; resolves with the trimmed name, or nothing when closed without one. */
@@ -224,7 +226,7 @@ export class DialogFactory {
 
   /** The interface-language picker; a row adds `LocaleChanged` to the application's `LocaleBloc`. */
   static showLanguageDialog(): Promise<void> {
-    return openLanguageDialog();
+    return openLanguageDialog(useLanguageChoice);
   }
 
   /** What organizations are for, with "OK"; a tap outside closes it too. Resolves when it has closed. */

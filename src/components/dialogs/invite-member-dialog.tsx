@@ -9,7 +9,7 @@ import RadioGroup from "@mui/material/RadioGroup";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useId, useState, type FormEvent } from "react";
-import { organizationRoleLabel, OrganizationRole } from "../../features/organizations/organization-model";
+import { organizationRoleLabel, OrganizationRole } from "../../domain/organization-role";
 import { Remxel } from "../remxel";
 import { titleMedium, titleSmall } from "../text-styles";
 import { mobilePageWidth } from "../use-context-extension";

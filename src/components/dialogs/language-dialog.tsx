@@ -8,8 +8,6 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
-import { useBloc, useBlocState } from "../../core/bloc-react";
-import { LocaleBloc, LocaleChanged } from "../../features/locale/locale-bloc";
 import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
@@ -18,15 +16,21 @@ import { dynamicKey } from "../../services/text-key";
 
 const faintWhite = "rgba(255, 255, 255, 0.54)";
 
+/** What the language picker reads and changes: the languages in order, the current one, and the choice. */
+export interface LanguageChoice {
+  readonly locales: readonly string[];
+  readonly current: string;
+  choose(code: string): void;
+}
+
 /** The interface-language picker's content: one row per supported language, then "CANCEL". */
-export function LanguageDialog({ onDone }: { onDone(): void }) {
+export function LanguageDialog({ language, onDone }: { language: LanguageChoice; onDone(): void }) {
   const tr = useTr();
   const theme = useTheme();
-  const localeBloc = useBloc(LocaleBloc);
-  const { localeCode } = useBlocState(localeBloc);
+  const localeCode = language.current;
   const choose = (code: string) => {
-    // The current language too: the choice is added and the dialog closes.
-    localeBloc.add(new LocaleChanged(code));
+    // The current language too: the choice is made and the dialog closes.
+    language.choose(code);
     onDone();
   };
   return (
@@ -46,7 +50,7 @@ export function LanguageDialog({ onDone }: { onDone(): void }) {
             gap: `${rem / 4}px`,
           }}
         >
-          {LocaleBloc.supportedLocales.map((code) => {
+          {language.locales.map((code) => {
             const current = code === localeCode;
             const upper = code.toUpperCase();
             return (
@@ -94,6 +98,11 @@ export function LanguageDialog({ onDone }: { onDone(): void }) {
   );
 }
 
-export async function openLanguageDialog(): Promise<void> {
-  await openDialog<void>((close) => <LanguageDialog onDone={() => close()} />);
+function FollowedLanguageDialog({ useLanguage, onDone }: { useLanguage: () => LanguageChoice; onDone(): void }) {
+  return <LanguageDialog language={useLanguage()} onDone={onDone} />;
+}
+
+/** Opens the picker over the language that `useLanguage` follows while the dialog is open. */
+export async function openLanguageDialog(useLanguage: () => LanguageChoice): Promise<void> {
+  await openDialog<void>((close) => <FollowedLanguageDialog useLanguage={useLanguage} onDone={() => close()} />);
 }

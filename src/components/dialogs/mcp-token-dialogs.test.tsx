@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mcpConnectionText, mcpEndpointUrl } from "../../features/mcp-tokens/mcp-connection-text";
+import { mcpConnectionText, mcpEndpointUrl } from "./mcp-connection-text";
 import { DialogFactory } from "./dialog-factory";
 import { dialogController } from "./dialog-host";
 import { dimmedArea, topDialog } from "./dialog-test-harness";

@@ -7,7 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState, type FormEvent } from "react";
-import { mcpConnectionText } from "../../features/mcp-tokens/mcp-connection-text";
+import { mcpConnectionText } from "./mcp-connection-text";
 import { ClipboardCopy } from "../clipboard-copy";
 import { Remxel } from "../remxel";
 import { mobilePageWidth } from "../use-context-extension";

@@ -7,7 +7,7 @@ import { DialogFactory } from "./dialog-factory";
 import { dimmedArea, topDialog } from "./dialog-test-harness";
 import { renderWithApp } from "../../test/render-app";
 import { translation } from "../../test/translations";
-import { deltaColors, deltaText, medianImage } from "./median-dialog";
+import { deltaText, medianImage } from "./median-dialog";
 
 const ru = (key: string) => translation("ru", key);
 const nbsp = "\u00a0";
@@ -62,9 +62,10 @@ describe("median statistics dialog", () => {
   });
 
   it.each<[number, string]>([
-    [0, deltaColors.loss],
-    [-1, deltaColors.loss],
-    [1, deltaColors.gain],
+    // The Material red accent for no gain, the light green accent for a gain.
+    [0, "#FF5252"],
+    [-1, "#FF5252"],
+    [1, "#B2FF59"],
   ])("a delta of %s kopecks is shown in %s", async (delta, color) => {
     await renderWithApp();
     const { dialog } = await openStats({ currentMedian: 100, previousMedian: 100, delta, deltaPercent: 0 });

@@ -5,6 +5,8 @@ import DialogContent from "@mui/material/DialogContent";
 import Typography from "@mui/material/Typography";
 import { CurrencyExtension, IntExtension } from "../../services/formatting/money";
 import { MarkdownAsset } from "../markdown";
+import { palette } from "../palette";
+import { lightGreenAccent } from "../text-styles";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
 import { rem, StoryImage, StoryTellDialog } from "./story-tell-dialog";
@@ -24,7 +26,7 @@ export interface MedianStatsValues {
 export const medianImage = "assets/images/median.svg";
 
 /** Red accent for a change that is no gain, light green accent for a gain. */
-export const deltaColors = { loss: "#FF5252", gain: "#B2FF59" } as const;
+export const deltaColors = { loss: palette.redAccent, gain: lightGreenAccent } as const;
 
 const perDay = " / день (Медиана)";
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { OrganizationRole } from "../../features/organizations/organization-model";
+import { OrganizationRole } from "../../domain/organization-role";
 import { DialogFactory } from "./dialog-factory";
 import { dialogController } from "./dialog-host";
 import { dimmedArea, topDialog } from "./dialog-test-harness";

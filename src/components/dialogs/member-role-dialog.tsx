@@ -7,7 +7,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { useState } from "react";
-import { organizationRoleLabel, OrganizationRole } from "../../features/organizations/organization-model";
+import { organizationRoleLabel, OrganizationRole } from "../../domain/organization-role";
 import { Remxel } from "../remxel";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";

@@ -2,7 +2,6 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { appWrapper } from "../../test/render-app";
-import { colors } from "../../theme";
 import {
   ABCValueCell,
   abcBadgeColors,
@@ -14,6 +13,9 @@ import {
   percentPieBadge,
   pieColor,
 } from "./cells";
+
+/** The scheme's on-surface colour: white at alpha 200. */
+const onSurface = "rgba(255, 255, 255, 0.784)";
 
 async function draw(ui: React.ReactElement) {
   return render(ui, { wrapper: await appWrapper({ locale: "en" }) });
@@ -83,12 +85,13 @@ describe("CombinedCell", () => {
 
 describe("ABCValueCell", () => {
   it.each([
-    ["A", colors.secondary, "#000000"],
-    ["B", `rgba(255, 193, 7, ${120 / 255})`, colors.onSurface],
-    ["C", `rgba(0, 0, 0, ${30 / 255})`, colors.onSurface],
-    ["D", "transparent", colors.onSurface],
-    ["", "transparent", colors.onSurface],
-    ["a", "transparent", colors.onSurface],
+    // The secondary colour is amber; the scheme's on-surface colour is white at alpha 200.
+    ["A", "#FFC107", "#000000"],
+    ["B", `rgba(255, 193, 7, ${120 / 255})`, onSurface],
+    ["C", `rgba(0, 0, 0, ${30 / 255})`, onSurface],
+    ["D", "transparent", onSurface],
+    ["", "transparent", onSurface],
+    ["a", "transparent", onSurface],
   ])("colours the letter %j: badge %s, text %s", async (letter, badgeColor, badgeTextColor) => {
     expect(abcBadgeColors(letter)).toEqual({ badgeColor, badgeTextColor });
     await draw(<ABCValueCell amountText="5 ₽" letter={letter} />);
@@ -107,8 +110,8 @@ describe("pieColor", () => {
   it.each([
     [0, "#FFFFFF"],
     [50, "#FFB7A0"],
-    [100, deepOrangeAccent],
-    [150, deepOrangeAccent],
+    [100, "#FF6E40"],
+    [150, "#FF6E40"],
   ])("at %s percent is %s", (filled, colour) => {
     expect(pieColor(filled)).toBe(colour);
   });
@@ -136,7 +139,7 @@ describe("percentPieBadge", () => {
   });
 
   it("at 150 the pie is full and in the full accent colour", () => {
-    expect(percentPieBadge(150, "x").badgeTextColor).toBe(deepOrangeAccent);
+    expect(percentPieBadge(150, "x").badgeTextColor).toBe("#FF6E40");
   });
 });
 
@@ -146,7 +149,7 @@ describe("PercentPieCell", () => {
     await draw(<PercentPieCell amountText="-7 ₽" percent={50.5} label="of revenue" />);
     const badge = screen.getByTestId("cell-badge");
     expect(badge.style.backgroundColor).toBe("transparent");
-    expect(badge).toHaveStyle({ fontSize: "19.2px", color: pieColor(50) });
+    expect(badge).toHaveStyle({ fontSize: "19.2px", color: "#FFB7A0" });
     expect(screen.getByTestId("pie-glyph")).toHaveAttribute("data-percent", "50");
     expect(screen.getByText("-7 ₽")).toBeInTheDocument();
     // Screen readers get the tooltip's text without the pointer.

@@ -1,10 +1,7 @@
 import { render, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { appWrapper } from "../../test/render-app";
-import { colors } from "../../theme";
-import { abcBadgeColors } from "./cells";
 import {
-  approximateHintColor,
   cellText,
   defaultCellColor,
   defaultColumnColor,
@@ -13,6 +10,14 @@ import {
   type TavroCellValue,
   type TavroRow,
 } from "./tavro-column";
+
+/** The column background (black at alpha 50) and the cell background (black at alpha 30). */
+const blackAlpha50 = `rgba(0, 0, 0, ${50 / 255})`;
+const blackAlpha30 = `rgba(0, 0, 0, ${30 / 255})`;
+/** The Material deep orange of the approximate hint. */
+const deepOrange = "#FF5722";
+/** The ABC badge fills: the scheme's secondary amber, the same with alpha 120, black with alpha 30, else transparent. */
+const abcBadge: Record<string, string> = { A: "#FFC107", B: `rgba(255, 193, 7, ${120 / 255})`, C: blackAlpha30, "": "transparent" };
 
 const nbsp = "\u00A0";
 const thin = "\u2009";
@@ -37,7 +42,7 @@ describe("every factory", () => {
       readOnly: true,
       enableEditingMode: false,
       enableFilterMenuItem: false,
-      backgroundColor: defaultColumnColor,
+      backgroundColor: blackAlpha50,
     });
   });
 
@@ -72,7 +77,7 @@ describe("TavroColumn.AmountColumn", () => {
     await drawCell(column, { revenue: kopecks });
     expect(cellTextOf()).toBe(text);
     expect(screen.getByTestId("cell-text")).toHaveStyle({ textAlign: "right", textOverflow: "ellipsis" });
-    expect(screen.getByTestId("default-cell").style.backgroundColor).toBe(defaultCellColor);
+    expect(screen.getByTestId("default-cell").style.backgroundColor).toBe(blackAlpha30);
   });
 
   it.each([[null], [undefined], ["12"]])("leaves a cell without a number (%s) empty instead of failing", async (value) => {
@@ -95,8 +100,7 @@ describe("TavroColumn.AmountColumn", () => {
     expect(gap).toHaveStyle({ width: "4px" });
     const hint = within(title).getByTestId("tavro-hint");
     expect(hint.querySelector("[data-testid=IncompleteCircleIcon]")).not.toBeNull();
-    expect(approximateHintColor).toBe(colors.deepOrange);
-    expect(hint).toHaveStyle({ backgroundColor: colors.deepOrange });
+    expect(hint).toHaveStyle({ backgroundColor: deepOrange });
     expect(within(title).getByLabelText("No promotion data yet")).toBe(hint);
   });
 });
@@ -118,7 +122,7 @@ describe("TavroColumn.PercentColumn", () => {
     await drawCell(column, { share: percent });
     expect(cellTextOf()).toBe(text);
     expect(screen.getByTestId("cell-text")).toHaveStyle({ textAlign: "right" });
-    expect(screen.getByTestId("default-cell").style.backgroundColor).toBe(defaultCellColor);
+    expect(screen.getByTestId("default-cell").style.backgroundColor).toBe(blackAlpha30);
   });
 
   it("puts only a thin space before the sign", () => {
@@ -166,7 +170,7 @@ describe("TavroColumn.ABCValueColumn", () => {
     expect(cellTextOf()).toBe(money);
     const badge = screen.getByTestId("cell-badge");
     expect(badge.textContent).toBe(letter);
-    expect(badge.style.backgroundColor).toBe(abcBadgeColors(letter).badgeColor);
+    expect(badge.style.backgroundColor).toBe(abcBadge[letter]);
   });
 });
 
@@ -199,7 +203,7 @@ describe("TavroColumn.AmountColumnWithPercents", () => {
     const approximate = TavroColumn.AmountColumnWithPercents("Margin", "margin", "marginP", false, "of revenue", 192, { isApproximate: true });
     render(<>{approximate.titleSpan}</>, { wrapper: await appWrapper({ locale: "en" }) });
     const hint = screen.getByTestId("tavro-hint");
-    expect(hint).toHaveStyle({ backgroundColor: colors.deepOrange });
+    expect(hint).toHaveStyle({ backgroundColor: deepOrange });
     expect(hint).toHaveAttribute("aria-label", "");
     expect(screen.getByTestId("approximate-title")).toHaveTextContent(/^Margin$/);
   });

@@ -1,10 +1,15 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { ReportSnapshot } from "../../features/bindings/binding-model";
+import { ReportSnapshot } from "../../domain/binding-model";
 import { setSystemDateLocale } from "../../services/formatting/date-pattern";
-import { activeColor, barColor, HistoryGraphPainter, lossColor, profitColor, type HistoryGraphInput } from "./history-graph-painter";
+import { barColor, HistoryGraphPainter, type HistoryGraphInput } from "./history-graph-painter";
 import { sortSnapshots, timelineBounds, TimelineLayout } from "./timeline-geometry";
 
-const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot(id, new Date(from), new Date(to), profit);
+/** The bar fills: amber (0xFFFFC107) when active, the Material red accent under one kopeck, else Material light green. */
+const amber = "#FFC107";
+const redAccent = "#FF5252";
+const lightGreen = "#8BC34A";
+
+const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot({ reportId: id, from: new Date(from), to: new Date(to), marginalProfit: profit });
 
 function painterFor(snapshots: ReportSnapshot[], options: Partial<HistoryGraphInput<ReportSnapshot>> = {}, size = { width: 700, height: 230 }) {
   const sorted = sortSnapshots(snapshots);
@@ -19,12 +24,12 @@ beforeAll(() => {
 
 describe("barColor", () => {
   it.each([
-    [1, false, profitColor],
-    [5_000_000, false, profitColor],
-    [0, false, lossColor],
-    [-5_000_000, false, lossColor],
-    [-5_000_000, true, activeColor],
-    [1, true, activeColor],
+    [1, false, lightGreen],
+    [5_000_000, false, lightGreen],
+    [0, false, redAccent],
+    [-5_000_000, false, redAccent],
+    [-5_000_000, true, amber],
+    [1, true, amber],
   ])("colours a profit of %i kopecks (active %s) %s", (profit, active, colour) => {
     expect(barColor(profit, active)).toBe(colour);
   });
@@ -37,8 +42,8 @@ describe("HistoryGraphPainter", () => {
   it("draws the bars in drawing order, the active one amber with a white outline", () => {
     const scene = painterFor([week, january], { active: week }).paint({ width: 700, height: 230 });
     expect(scene.bars.map((bar) => [bar.snapshot.reportId, bar.fill, bar.strokeWidth])).toEqual([
-      ["jan", profitColor, 1],
-      ["week", activeColor, 2],
+      ["jan", lightGreen, 1],
+      ["week", amber, 2],
     ]);
     expect(scene.bars[1]!.stroke).toBe("rgba(255, 255, 255, 0.7)");
     expect(scene.baseline).toBe(200);
@@ -71,7 +76,7 @@ describe("HistoryGraphPainter", () => {
       (p) =>
         new HistoryGraphPainter({
           ...p.input,
-          sorted: p.input.sorted.map((s) => new ReportSnapshot(s.reportId, s.from, s.to, s.marginalProfit)),
+          sorted: p.input.sorted.map((s) => new ReportSnapshot({ reportId: s.reportId, from: s.from, to: s.to, marginalProfit: s.marginalProfit })),
         }),
       true,
     ],

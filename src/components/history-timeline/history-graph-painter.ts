@@ -4,6 +4,7 @@
  */
 import { formatDatePattern } from "../../services/formatting/date-pattern";
 import { LOCAL, UTC, type TimeZone } from "../../services/formatting/zoned-fields";
+import { palette } from "../palette";
 import { amber } from "../text-styles";
 import {
   endLabelInstant,
@@ -16,9 +17,9 @@ import {
 } from "./timeline-geometry";
 
 /** Material red accent: a profit under one kopeck (zero and losses). */
-export const lossColor = "#FF5252";
+export const lossColor = palette.redAccent;
 /** Material light green: a profit. */
-export const profitColor = "#8BC34A";
+export const profitColor = palette.lightGreen;
 /** The highlighted bar. */
 export const activeColor = amber;
 /** Every bar's fill opacity (alpha 180). */

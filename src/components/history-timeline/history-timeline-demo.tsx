@@ -7,7 +7,7 @@ import { ThemeProvider } from "@mui/material";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import { locator } from "../../core/service-locator";
-import { ReportSnapshot } from "../../features/bindings/binding-model";
+import { ReportSnapshot } from "../../domain/binding-model";
 import { I18nService } from "../../services/i18n";
 import { getTheme } from "../../theme";
 import { HistoryTimeline } from "./history-timeline";
@@ -28,8 +28,8 @@ export function demoSnapshots(): ReportSnapshot[] {
     ["2026-02-23", "2026-03-01", 7_000_000],
   ];
   return [
-    new ReportSnapshot("month-1", day("2026-01-01"), dayEnd("2026-01-31"), 27_495_600),
-    ...weeks.map(([from, to, profit], index) => new ReportSnapshot(`week-${index + 1}`, day(from), dayEnd(to), profit)),
+    new ReportSnapshot({ reportId: "month-1", from: day("2026-01-01"), to: dayEnd("2026-01-31"), marginalProfit: 27_495_600 }),
+    ...weeks.map(([from, to, profit], index) => new ReportSnapshot({ reportId: `week-${index + 1}`, from: day(from), to: dayEnd(to), marginalProfit: profit })),
   ];
 }
 

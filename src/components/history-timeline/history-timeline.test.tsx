@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { ReportSnapshot } from "../../features/bindings/binding-model";
+import { ReportSnapshot } from "../../domain/binding-model";
 import { setSystemDateLocale } from "../../services/formatting/date-pattern";
 import { appWrapper } from "../../test/render-app";
-import { activeColor, lossColor, profitColor } from "./history-graph-painter";
 import { HistoryTimeline, type HistoryTimelineProps } from "./history-timeline";
 import { sortSnapshots, timelineBounds, TimelineLayout } from "./timeline-geometry";
+
+/** The bar fills: amber (0xFFFFC107) when active, the Material red accent under one kopeck, else Material light green. */
+const amber = "#FFC107";
+const redAccent = "#FF5252";
+const lightGreen = "#8BC34A";
 
 const size = { width: 700, height: 230 };
 
@@ -39,7 +43,7 @@ function resizeTo(to: { width: number; height: number }) {
   });
 }
 
-const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot(id, new Date(from), new Date(to), profit);
+const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot({ reportId: id, from: new Date(from), to: new Date(to), marginalProfit: profit });
 const january = snap("jan", "2026-01-05T00:00:00Z", "2026-02-01T23:59:59.999Z", 400_000);
 const week = snap("week", "2026-01-12T00:00:00Z", "2026-01-18T23:59:59.999Z", 123_456);
 const loss = snap("loss", "2026-01-19T00:00:00Z", "2026-01-25T23:59:59.999Z", -250_000);
@@ -91,7 +95,7 @@ describe("HistoryTimeline", () => {
   it("draws one bar a snapshot, green for a profit and red for a loss, filling the parent", () => {
     show({ snapshots });
     expect(screen.getByTestId("history-graph")).toHaveAttribute("width", "700");
-    expect(fills()).toEqual({ jan: profitColor, week: profitColor, loss: lossColor });
+    expect(fills()).toEqual({ jan: lightGreen, week: lightGreen, loss: redAccent });
   });
 
   it("highlights the bar under the pointer, shows its tooltip and tells the owner", () => {
@@ -100,7 +104,7 @@ describe("HistoryTimeline", () => {
     fireEvent.pointerMove(chart(), { ...pointOn(week), pointerType: "mouse" });
 
     expect(onHover).toHaveBeenLastCalledWith(week);
-    expect(fills()).toMatchObject({ week: activeColor, jan: profitColor });
+    expect(fills()).toMatchObject({ week: amber, jan: lightGreen });
     const card = tooltip();
     expect(card).toHaveAttribute("data-report-id", "week");
     expect(screen.getByTestId("history-timeline-tooltip-title")).toHaveTextContent("Marginal profit");
@@ -122,7 +126,7 @@ describe("HistoryTimeline", () => {
     fireEvent.pointerMove(chart(), { ...pointOn(loss), pointerType: "mouse" });
     fireEvent.pointerLeave(chart(), { pointerType: "mouse" });
     expect(tooltip()).toBeNull();
-    expect(fills().loss).toBe(activeColor);
+    expect(fills().loss).toBe(amber);
   });
 
   it("tells the owner of none and hides the tooltip over empty space", () => {
@@ -132,7 +136,7 @@ describe("HistoryTimeline", () => {
     fireEvent.pointerMove(chart(), { clientX: 5, clientY: 2, pointerType: "mouse" });
     expect(onHover.mock.calls.map(([s]) => s?.reportId ?? null)).toEqual(["week", null]);
     expect(tooltip()).toBeNull();
-    expect(Object.values(fills())).not.toContain(activeColor);
+    expect(Object.values(fills())).not.toContain(amber);
   });
 
   it("keeps the owner's active snapshot and its tooltip whatever the pointer does", () => {
@@ -142,7 +146,7 @@ describe("HistoryTimeline", () => {
     fireEvent.pointerMove(chart(), { ...pointOn(week), pointerType: "mouse" });
     expect(onHover).toHaveBeenLastCalledWith(week);
     expect(tooltip()).toHaveAttribute("data-report-id", "jan");
-    expect(fills()).toMatchObject({ jan: activeColor, week: profitColor });
+    expect(fills()).toMatchObject({ jan: amber, week: lightGreen });
   });
 
   it("shows the tooltip of a newly given active snapshot without a pointer, and hides it when the owner takes it back", () => {
@@ -166,7 +170,7 @@ describe("HistoryTimeline", () => {
     rerender(<HistoryTimeline snapshots={snapshots} active={null} />);
     // The hovered bar is the highlighted one now, and the card shows it.
     expect(tooltip()).toHaveAttribute("data-report-id", "week");
-    expect(fills()).toMatchObject({ jan: profitColor, week: activeColor });
+    expect(fills()).toMatchObject({ jan: lightGreen, week: amber });
   });
 
   it("shows the tooltip on a tap and puts it away on a tap elsewhere", () => {
@@ -196,6 +200,6 @@ describe("HistoryTimeline", () => {
     fireEvent.pointerMove(chart(), { ...pointOn(loss), pointerType: "mouse" });
     rerender(<HistoryTimeline snapshots={[january, week]} />);
     expect(tooltip()).toBeNull();
-    expect(Object.values(fills())).not.toContain(activeColor);
+    expect(Object.values(fills())).not.toContain(amber);
   });
 });

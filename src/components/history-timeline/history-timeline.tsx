@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { memo, useEffect, useMemo, useRef, useState, type PointerEvent } from "react";
-import type { ReportSnapshot } from "../../features/bindings/binding-model";
+import type { ReportSnapshot } from "../../domain/binding-model";
 import { reducedMotion } from "../text-styles";
 import { useIsCompact } from "../use-context-extension";
 import { useTr } from "../use-tr";

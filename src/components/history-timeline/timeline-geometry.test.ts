@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ReportSnapshot } from "../../features/bindings/binding-model";
+import { ReportSnapshot } from "../../domain/binding-model";
 import { fieldsIn, UTC } from "../../services/formatting/zoned-fields";
 import {
   calculateScales,
@@ -18,7 +18,7 @@ import {
 } from "./timeline-geometry";
 
 const at = (iso: string) => new Date(iso);
-const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot(id, at(from), at(to), profit);
+const snap = (id: string, from: string, to: string, profit: number) => new ReportSnapshot({ reportId: id, from: at(from), to: at(to), marginalProfit: profit });
 const unset = { earliest: at("2000-01-01T00:00:00Z"), latest: at("2000-01-01T00:00:00Z") };
 const layoutOf = (snapshots: ReportSnapshot[], width = 700, height = 230) =>
   TimelineLayout.of(snapshots, timelineBounds(snapshots, unset), { width, height });
@@ -40,7 +40,7 @@ describe("bounds and drawing order", () => {
   });
 
   it("compares lists by their objects", () => {
-    const copy = new ReportSnapshot(week.reportId, week.from, week.to, week.marginalProfit);
+    const copy = new ReportSnapshot({ reportId: week.reportId, from: week.from, to: week.to, marginalProfit: week.marginalProfit });
     expect(sameSnapshots([week, month], [week, month])).toBe(true);
     expect(sameSnapshots([week, month], [copy, month])).toBe(false);
     expect(sameSnapshots([week], [week, month])).toBe(false);

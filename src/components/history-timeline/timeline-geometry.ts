@@ -4,7 +4,7 @@
  * date ticks and the day count of a period. Everything here is a pure function
  * of its arguments, so that it can be checked without a browser.
  */
-import type { ReportSnapshot } from "../../features/bindings/binding-model";
+import type { ReportSnapshot } from "../../domain/binding-model";
 import { addCalendarDays, fieldsIn, LOCAL, utcInstant, UTC, type CalendarDate, type TimeZone } from "../../services/formatting/zoned-fields";
 
 /** What the chart reads of a report snapshot. */

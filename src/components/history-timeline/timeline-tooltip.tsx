@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { useLayoutEffect, useRef, type RefObject } from "react";
 import { createPortal } from "react-dom";
-import type { ReportSnapshot } from "../../features/bindings/binding-model";
+import type { ReportSnapshot } from "../../domain/binding-model";
 import { formatDatePattern } from "../../services/formatting/date-pattern";
 import { moneyText } from "../../services/formatting/money";
 import { UTC } from "../../services/formatting/zoned-fields";

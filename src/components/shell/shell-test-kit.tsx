@@ -74,7 +74,7 @@ export async function renderShell(options: ShellOptions): Promise<Shell> {
   const locale = options.locale ?? "en";
   const result = await renderWithApp(null, {
     locale,
-    session: signedIn ? new Authenticated(new SessionPayload("a", "r")) : undefined,
+    session: signedIn ? new Authenticated(new SessionPayload({ accessToken: "a", refreshToken: "r" })) : undefined,
     register: () => {
       locator.register(ProfileRepository, {} as ProfileRepository);
       locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: () => {} } as unknown as CachedProfileRepository);

@@ -10,7 +10,7 @@ import { getMenu } from "./side-bar";
 
 afterEach(() => setWidth(1024));
 
-const signedIn = new Authenticated(new SessionPayload("a", "r"));
+const signedIn = new Authenticated(new SessionPayload({ accessToken: "a", refreshToken: "r" }));
 const signedOut = new Unauthenticated();
 
 describe("getMenu", () => {

@@ -21,7 +21,7 @@ describe("LoginScreen", () => {
 
   beforeEach(() => {
     services = setupServices();
-    repository = { login: vi.fn(async () => new SessionPayload("a", "r")), obtainSSOLink: vi.fn() };
+    repository = { login: vi.fn(async () => new SessionPayload({ accessToken: "a", refreshToken: "r" })), obtainSSOLink: vi.fn() };
     locator.register(AuthRepository, repository as unknown as AuthRepository);
     locator.register(SoundService, { play: async () => {} } as unknown as SoundService);
     toasts = [];

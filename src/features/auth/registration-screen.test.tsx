@@ -15,7 +15,7 @@ describe("RegistrationScreen", () => {
 
   beforeEach(() => {
     services = setupServices();
-    register = vi.fn(async () => new SessionPayload("access", "refresh"));
+    register = vi.fn(async () => new SessionPayload({ accessToken: "access", refreshToken: "refresh" }));
     locator.register(AuthRepository, { register } as unknown as AuthRepository);
   });
 

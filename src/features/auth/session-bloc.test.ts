@@ -17,7 +17,7 @@ import {
 } from "./session-state";
 
 const KEY = "session_bloc_storage";
-const pair = new SessionPayload("access-1", "refresh-1");
+const pair = new SessionPayload({ accessToken: "access-1", refreshToken: "refresh-1" });
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 describe("SessionBloc", () => {
@@ -142,7 +142,7 @@ describe("SessionBloc", () => {
     expect(signedOut.state).toBe(before);
     expect(store.data.size).toBe(0);
 
-    const signedIn = new SessionBloc(store, new Authenticated(new SessionPayload("old", "old-r")));
+    const signedIn = new SessionBloc(store, new Authenticated(new SessionPayload({ accessToken: "old", refreshToken: "old-r" })));
     signedIn.add(new UpdateSessionTokens(pair));
     await vi.waitFor(() => {
       expect((signedIn.state as Authenticated).payload).toBe(pair);
@@ -176,7 +176,7 @@ describe("SessionBloc", () => {
     slowStore.write = (key, value) =>
       new Promise<void>((resolve) => (finishWrite = () => void write(key, value).then(() => void steps.push("written")).then(resolve)));
     slowStore.delete = (key) => remove(key).then(() => void steps.push("deleted"));
-    const bloc = new SessionBloc(slowStore, new Authenticated(new SessionPayload("old", "old-r")));
+    const bloc = new SessionBloc(slowStore, new Authenticated(new SessionPayload({ accessToken: "old", refreshToken: "old-r" })));
     bloc.add(new UpdateSessionTokens(pair));
     await vi.waitFor(() => expect(finishWrite).toBeTypeOf("function"));
     bloc.add(new SessionExpired());

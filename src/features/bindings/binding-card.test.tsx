@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { translation } from "../../test/translations";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
-import { BindingWidget, medianChange, percentText, red, lightGreen } from "./binding-card";
+import { BindingWidget } from "./binding-card";
 import { BindingsLoading } from "./binding-list-bloc";
 import { makeBinding, renderBindingPage } from "./binding-test-kit";
 
@@ -15,33 +15,6 @@ const colourOf = (element: HTMLElement) => getComputedStyle(element).color.toUpp
 afterEach(() => vi.restoreAllMocks());
 
 const drawCard = (patch: Record<string, unknown> = {}, id = "b 1") => renderBindingPage(<BindingWidget binding={makeBinding(id, patch)} position={0} />);
-
-describe("median change", () => {
-  it.each<[number, number | null, string, number, boolean]>([
-    [150_000, 100_000, "50.0", 50_000, true],
-    [100_000, 150_000, "-33.33", -50_000, false],
-    [100_500, 100_000, "0.5", 500, true],
-    [100_000, 100_000, "0.0", 0, false],
-    [100_000, null, "0.0", 0, false],
-    [100_000, 0, "0.0", 0, false],
-  ])("%i against %s", (current, previous, text, delta, rising) => {
-    const change = medianChange(current, previous);
-    expect(percentText(change.deltaPercent)).toBe(text);
-    expect(change.delta).toBe(delta);
-    expect(change.rising).toBe(rising);
-  });
-
-  it.each<[number, string]>([
-    [12, "12.0"],
-    [12.5, "12.5"],
-    [-3.333, "-3.33"],
-    [1.005, "1.01"],
-    [-1.005, "-1.01"],
-    [-0.001, "0.0"],
-  ])("rounds %d half away from zero to %s", (value, text) => {
-    expect(percentText(value)).toBe(text);
-  });
-});
 
 describe("binding card", () => {
   it("shows the trade mark over the name and leads to the revenue report on a tap", async () => {
@@ -92,7 +65,7 @@ describe("median badge", () => {
     expect(screen.getByTestId("median-current").textContent).toBe(`1${nbsp}500 ₽ ${ru("PER_DAY")}`);
     const change = screen.getByTestId("median-change");
     expect(change.textContent).toBe("▲ 50.0%");
-    expect(colourOf(change)).toBe(lightGreen);
+    expect(colourOf(change)).toBe("#8BC34A"); // Material light green
     await user.click(screen.getByTestId("median-badge"));
     expect(stats).toHaveBeenCalledWith({ currentMedian: 150_000, previousMedian: 100_000, delta: 50_000, deltaPercent: 50 });
     expect(kit.path()).toBe("/bindings");
@@ -103,7 +76,7 @@ describe("median badge", () => {
     const change = screen.getByTestId("median-change");
     expect(change.textContent).toBe("▲ -33.33%");
     expect(change.getAttribute("data-rising")).toBe("false");
-    expect(colourOf(change)).toBe(red);
+    expect(colourOf(change)).toBe("#F44336"); // Material red
   });
 
   it.each<[string, number | null]>([

@@ -1,3 +1,4 @@
+import type { TextKey } from "../../services/text-key";
 import { keyframes } from "@emotion/react";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DeleteIcon from "@mui/icons-material/Delete";
@@ -14,16 +15,16 @@ import { useState, type MouseEvent, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
 import { Remxel } from "../../components/remxel";
+import { fadeIn } from "../../components/motion";
+import { palette } from "../../components/palette";
 import { amber, labelSmall, reducedMotion, titleMedium } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
 import { pathSegment } from "../../services/api-path";
 import { moneyText } from "../../services/formatting/money";
-import { doubleToString } from "../../services/formatting/number-text";
 import { log } from "../../services/logger";
-import { OrganizationPermission } from "../organizations/organization-model";
-import type { BindingPayload } from "./binding-model";
-import { fadeIn } from "../../components/motion";
-import type { TextKey } from "../../services/text-key";
+import { bindingRights } from "../../domain/permissions";
+import type { BindingPayload } from "../../domain/binding-model";
+import { medianChange, percentText } from "./median-change";
 
 /** The pages a card leads to, each with the binding id as one path segment. */
 export const bindingRoutes = {
@@ -34,32 +35,6 @@ export const bindingRoutes = {
   editor: (id: string) => `/binding/${pathSegment(id)}`,
   products: (id: string) => `/products/${pathSegment(id)}`,
 } as const;
-
-export const lightGreen = "#8BC34A";
-export const red = "#F44336";
-
-export interface MedianChange {
-  /** Kopecks. */
-  readonly delta: number;
-  /** A percentage of the previous median. */
-  readonly deltaPercent: number;
-  readonly rising: boolean;
-}
-
-/** The change of the median; a previous median that is absent or 0 gives no change at all. */
-export function medianChange(current: number, previous: number | null): MedianChange {
-  const before = previous ?? 0;
-  if (before === 0) return { delta: 0, deltaPercent: 0, rising: false };
-  const delta = current - before;
-  return { delta, deltaPercent: (delta / before) * 100, rising: delta > 0 };
-}
-
-/** Rounds half away from zero to two decimals, written as a real number ("12.0", "12.5", "-3.33"). */
-export function percentText(value: number): string {
-  const magnitude = Math.round(Number((Math.abs(value) * 100).toPrecision(15))) / 100;
-  const rounded = magnitude === 0 ? 0 : Math.sign(value) * magnitude;
-  return doubleToString(rounded);
-}
 
 const flipIn = keyframes`
   from { transform: perspective(800px) rotateX(-90deg); }
@@ -206,7 +181,7 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
             component="span"
             data-testid="median-change"
             data-rising={rising ? "true" : "false"}
-            sx={{ fontSize: 12, color: rising ? lightGreen : red }}
+            sx={{ fontSize: 12, color: rising ? palette.lightGreen : palette.red }}
           >
             {`▲ ${percentText(deltaPercent)}%`}
           </Box>
@@ -344,9 +319,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
   const tr = useTr();
   const navigate = useNavigate();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const canEdit = binding.can(OrganizationPermission.editBinding);
-  const canDelete = binding.can(OrganizationPermission.deleteBinding);
-  const canSeeCosts = binding.can(OrganizationPermission.viewCosts);
+  const { edit: canEdit, delete: canDelete, viewCosts: canSeeCosts } = bindingRights(binding);
   if (!canEdit && !canDelete) return null;
 
   const close = () => setAnchor(null);
@@ -378,7 +351,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       key: "DELETE",
       testId: "binding-menu-delete",
       enabled: canDelete,
-      icon: <DeleteIcon sx={{ fontSize: 20, color: red }} />,
+      icon: <DeleteIcon sx={{ fontSize: 20, color: palette.red }} />,
       hintKey: "BINDING_DELETE_FORBIDDEN_HINT",
       run: () => {
         DialogFactory.showDeleteBindingDialog(binding.id).catch((error: unknown) => log.exception(error));

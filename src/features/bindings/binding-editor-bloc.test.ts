@@ -29,10 +29,24 @@ import {
   type BindingEditorState,
 } from "./binding-editor-bloc";
 import { decideSave, defaultOrganizationId, type BindingEditorForm } from "./binding-editor-rules";
-import { BindingCreatePayload, BindingId, BindingType, BindingUpdatePayload, TaxType } from "./binding-model";
+import { BindingId, BindingType, TaxType } from "../../domain/binding-model";
+import { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
 import { BindingsRepository } from "./repository/bindings-repository";
 
 setupFakeService();
+
+/** A create body for org-1: Wildberries, usn at 6 %, no sales tax, an API key and no other secrets. */
+const createBody = (patch: Partial<BindingCreatePayload> & Pick<BindingCreatePayload, "apiKey">) =>
+  new BindingCreatePayload({
+    taxType: TaxType.usn,
+    taxValue: 600,
+    salesTax: 0,
+    bindingType: BindingType.wildberries,
+    organizationId: "org-1",
+    remoteId: "",
+    businessId: "",
+    ...patch,
+  });
 
 /** The demo user's profile as the service answers it: owner of org-1, agent in org-2. */
 async function demoProfile(): Promise<ProfileLoaded> {
@@ -238,13 +252,13 @@ describe("BindingEditorBloc", () => {
       if (effect instanceof InvokeNotificationEffect) timeline.push(`toast ${effect.title} ${effect.type}`);
       emit(effect);
     });
-    bloc.add(new BindingCreate(new BindingCreatePayload(TaxType.usn, 600, 0, BindingType.wildberries, "org-1", "key", "", "")));
+    bloc.add(new BindingCreate(createBody({ apiKey: "key" })));
     await settled(bloc);
     expect(timeline).toEqual(["BindingEditorLoading", "CreateSuccess", "toast MARKETPLACE_ADDED success", "BindingEditorLoaded"]);
   });
 
   describe("a failed create", () => {
-    const payload = () => new BindingCreatePayload(TaxType.usn, 600, 0, BindingType.wildberries, "org-1", "secret-key-123", "", "");
+    const payload = () => createBody({ apiKey: "secret-key-123" });
     let i18n: I18nService;
     beforeEach(async () => {
       i18n = locator.register(I18nService, new I18nService(diskTranslations));
@@ -283,7 +297,7 @@ describe("BindingEditorBloc", () => {
 
     it("reaches the user with the fake service's own validation text", async () => {
       const bloc = new BindingEditorBloc(BindingId.newBinding);
-      bloc.add(new BindingCreate(new BindingCreatePayload(TaxType.usn, 600, 0, BindingType.ozon, "org-1", "key", "", "")));
+      bloc.add(new BindingCreate(createBody({ bindingType: BindingType.ozon, apiKey: "key" })));
       await settled(bloc);
       expect(toasts(services.emitted)).toEqual([{ title: "FAILED_TO_ADD_MARKETPLACE", body: "Укажите Client ID", type: NotificationType.error }]);
     });
@@ -292,7 +306,7 @@ describe("BindingEditorBloc", () => {
   it("still raises the create failure's toast, with the key as body, when the translations cannot be had", async () => {
     server.use(http.post("*/api/binding/create", () => HttpResponse.json({ appCode: "ERROR", error: "X" }, { status: 400 })));
     const bloc = new BindingEditorBloc(BindingId.newBinding);
-    bloc.add(new BindingCreate(new BindingCreatePayload(TaxType.usn, 600, 0, BindingType.wildberries, "org-1", "key", "", "")));
+    bloc.add(new BindingCreate(createBody({ apiKey: "key" })));
     expect(await settled(bloc)).toBeInstanceOf(CreateFailed);
     expect(toasts(services.emitted)).toEqual([{ title: "FAILED_TO_ADD_MARKETPLACE", body: "BINDING_CREATE_FAILED", type: NotificationType.error }]);
     expect(logged.lines.join("\n")).toContain("I18nService is not registered");
@@ -305,7 +319,7 @@ describe("BindingEditorBloc", () => {
   ])("a failed update after %s shows the save failure without the service's message", async (_name, answer) => {
     server.use(http.patch("*/api/binding/update", answer));
     const bloc = new BindingEditorBloc(BindingId.existing("bnd-2"));
-    bloc.add(new BindingUpdate(new BindingUpdatePayload("bnd-2", TaxType.usn, 600, 0, "k")));
+    bloc.add(new BindingUpdate(new BindingUpdatePayload({ id: "bnd-2", taxType: TaxType.usn, taxValue: 600, salesTax: 0, apiKey: "k" })));
     expect(await settled(bloc)).toBeInstanceOf(UpdateFailed);
     expect(toasts(services.emitted)).toEqual([{ title: "FAILED_TO_SAVE_MARKETPLACE", body: null, type: NotificationType.error }]);
   });
@@ -313,10 +327,10 @@ describe("BindingEditorBloc", () => {
   it("never stores or logs the secrets it sends", async () => {
     const secrets = ["wb-very-secret-key-8431", "oz-very-secret-key-5512", "client-id-99021", "business-id-77102"];
     const bloc = new BindingEditorBloc(BindingId.newBinding);
-    bloc.add(new BindingCreate(new BindingCreatePayload(TaxType.usn, 600, 0, BindingType.wildberries, "org-1", secrets[0]!, "", "")));
+    bloc.add(new BindingCreate(createBody({ apiKey: secrets[0]! })));
     await settled(bloc);
     const update = new BindingEditorBloc(BindingId.existing("bnd-3"));
-    update.add(new BindingUpdate(new BindingUpdatePayload("bnd-3", TaxType.usn, 600, 0, secrets[1]!, secrets[2]!, secrets[3]!)));
+    update.add(new BindingUpdate(new BindingUpdatePayload({ id: "bnd-3", taxType: TaxType.usn, taxValue: 600, salesTax: 0, apiKey: secrets[1]!, remoteId: secrets[2]!, businessId: secrets[3]! })));
     await settled(update);
     expect(update.state).toBeInstanceOf(BindingEditorLoaded);
 

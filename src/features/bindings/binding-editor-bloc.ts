@@ -6,7 +6,8 @@ import { I18nService } from "../../services/i18n";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
-import { BindingPayload, BindingType, TaxType, type BindingCreatePayload, type BindingId, type BindingUpdatePayload } from "./binding-model";
+import { BindingPayload, BindingType, TaxType, type BindingId } from "../../domain/binding-model";
+import type { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
 import { BindingsRepository } from "./repository/bindings-repository";
 import type { TextKey } from "../../services/text-key";
 
@@ -83,7 +84,16 @@ export const bindingCreateFailedBody: TextKey = "BINDING_CREATE_FAILED";
 
 /** A new binding: Wildberries, active, usn at 6 %, no sales tax, no secrets, no organization. */
 export function emptyBinding(): BindingPayload {
-  return new BindingPayload("", BindingType.wildberries, "", "", true, null, null, null, null, TaxType.usn, 600, 0, false, false, false);
+  return new BindingPayload({
+    id: "",
+    bindingType: BindingType.wildberries,
+    name: "",
+    tradeMark: "",
+    isActive: true,
+    taxType: TaxType.usn,
+    taxValue: 600,
+    salesTax: 0,
+  });
 }
 
 /**

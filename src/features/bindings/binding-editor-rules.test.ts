@@ -13,7 +13,7 @@ import {
   type BindingEditorForm,
 } from "./binding-editor-rules";
 import { emptyBinding } from "./binding-editor-bloc";
-import { BindingId, BindingPayload, BindingType, TaxType } from "./binding-model";
+import { BindingId, BindingPayload, BindingType, TaxType } from "../../domain/binding-model";
 
 interface Org {
   id: string;

@@ -3,11 +3,12 @@
  * which organization a new store goes to, how the form's texts read, and what
  * a save sends.
  */
-import { IntExtension } from "../../services/formatting/money";
-import { OrganizationPermission } from "../organizations/organization-model";
-import { ProfileLoaded, type ProfileState } from "../profile/profile-bloc";
-import { BindingCreatePayload, BindingId, BindingType, BindingUpdatePayload, type BindingPayload, type TaxType } from "./binding-model";
 import type { TextKey } from "../../services/text-key";
+import { IntExtension } from "../../services/formatting/money";
+import { mayWorkOnBinding, newBindingOrganizationId } from "../../domain/permissions";
+import { ProfileLoaded, type ProfileState } from "../profile";
+import { BindingId, BindingType, type BindingPayload, type TaxType } from "../../domain/binding-model";
+import { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
 
 /** The highest rate the form accepts, in whole percent. */
 export const maxRatePercent = 100;
@@ -18,10 +19,7 @@ export const maxRatePercent = 100;
  * the first of those when the user owns none of them.
  */
 export function defaultOrganizationId(profile: ProfileState): string | null {
-  if (!(profile instanceof ProfileLoaded)) return null;
-  const allowed = profile.profile.organizations.filter((org) => org.can(OrganizationPermission.createBinding));
-  if (allowed.length === 0) return null;
-  return (allowed.find((org) => org.isOwner) ?? allowed[0]!).id;
+  return profile instanceof ProfileLoaded ? newBindingOrganizationId(profile.profile) : null;
 }
 
 /**
@@ -31,12 +29,7 @@ export function defaultOrganizationId(profile: ProfileState): string | null {
  * the profile is not loaded yet, then only when a default organization exists.
  */
 export function hasEditorAccess(binding: BindingPayload, isNew: boolean, profile: ProfileState): boolean {
-  if (binding.organization) {
-    return binding.organization.can(isNew ? OrganizationPermission.createBinding : OrganizationPermission.editBinding);
-  }
-  if (!isNew) return false;
-  if (!(profile instanceof ProfileLoaded)) return true;
-  return defaultOrganizationId(profile) !== null;
+  return mayWorkOnBinding(binding, isNew, profile instanceof ProfileLoaded ? profile.profile : null);
 }
 
 /** A rate in hundredths of a percent as the form shows it, in whole percent: 600 gives "6", 650 "6,5". */
@@ -112,7 +105,16 @@ export function decideSave(form: BindingEditorForm, bindingId: BindingId, organi
     if (organizationId === null) return { kind: "refused", messageKey: "ORGANIZATION_NOT_RESOLVED" };
     return {
       kind: "create",
-      payload: new BindingCreatePayload(form.taxType, taxValue, salesTax, form.bindingType, organizationId, apiKey, remoteId, businessId),
+      payload: new BindingCreatePayload({
+        taxType: form.taxType,
+        taxValue,
+        salesTax,
+        bindingType: form.bindingType,
+        organizationId,
+        apiKey,
+        remoteId,
+        businessId,
+      }),
     };
   }
 
@@ -121,14 +123,14 @@ export function decideSave(form: BindingEditorForm, bindingId: BindingId, organi
   }
   return {
     kind: "update",
-    payload: new BindingUpdatePayload(
-      existingId,
-      form.taxType,
+    payload: new BindingUpdatePayload({
+      id: existingId,
+      taxType: form.taxType,
       taxValue,
       salesTax,
-      apiKey === "" ? null : apiKey,
-      usesRemoteId(form.bindingType) && remoteId !== "" ? remoteId : null,
-      businessId === "" ? null : businessId,
-    ),
+      apiKey: apiKey === "" ? null : apiKey,
+      remoteId: usesRemoteId(form.bindingType) && remoteId !== "" ? remoteId : null,
+      businessId: businessId === "" ? null : businessId,
+    }),
   };
 }

@@ -13,7 +13,8 @@ import { ProfilePayload } from "../profile/profile-model";
 import { CachedProfileRepository, ProfileRepository } from "../profile/repository/profile-repository";
 import { ShowVideoHintEvent, VideoHintBloc } from "../video-hint/video-hint-bloc";
 import { BindingEditor, ExistingBindingEditor, secretMark } from "./binding-editor";
-import { BindingId, BindingPayload, type BindingCreatePayload, type BindingUpdatePayload } from "./binding-model";
+import { BindingId, BindingPayload } from "../../domain/binding-model";
+import type { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
 import { bindingJson, profileJson } from "./binding-test-kit";
 import { BindingsRepository } from "./repository/bindings-repository";
 

@@ -1,11 +1,11 @@
+import type { TextKey } from "../../services/text-key";
 import ClearIcon from "@mui/icons-material/Clear";
 import KeyIcon from "@mui/icons-material/Key";
 import PercentIcon from "@mui/icons-material/Percent";
 import PersonIcon from "@mui/icons-material/Person";
 import PlayCircleOutlineIcon from "@mui/icons-material/PlayCircleOutlined";
 import { Box, Button, Fade, IconButton, InputAdornment, MenuItem, TextField, Tooltip, Typography } from "@mui/material";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { useMemo, useState, type ReactNode } from "react";
 import { InlineWarning } from "../../components/inline-warning";
 import { PulsatingIcon } from "../../components/pulsating-icon";
 import { TavroHint } from "../../components/tavro-hint";
@@ -13,48 +13,15 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { titleMedium } from "../../components/text-styles";
 import { mobilePageWidth, pagePadding } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
-import { BlocProvider, useBloc, useBlocFactory, useBlocListener, useBlocState } from "../../core/bloc-react";
+import { BlocProvider, useBlocFactory } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { NotificationManager } from "../../services/notification-manager";
-import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileLoaded, ProfileRequested } from "../profile/profile-bloc";
-import { ShowVideoHintEvent, VideoHintBloc } from "../video-hint/video-hint-bloc";
-import {
-  BindingCreate,
-  BindingEditorBloc,
-  BindingEditorLoaded,
-  BindingEditorLoading,
-  BindingLoadFailed,
-  BindingUpdate,
-  CreateSuccess,
-  LoadBinding,
-  MakeEmptyBinding,
-  UpdateSuccess,
-} from "./binding-editor-bloc";
-import {
-  decideSave,
-  defaultOrganizationId,
-  filterRateInput,
-  hasEditorAccess,
-  nextSalesTaxPercent,
-  rateText,
-  readWholeNumber,
-  type RateField,
-} from "./binding-editor-rules";
-import { BindingId, BindingType, isExactTax, TaxType, type BindingPayload } from "./binding-model";
-import type { TextKey } from "../../services/text-key";
-
-export const bindingListRoute = "/bindings";
+import { BindingId, BindingType, isExactTax, TaxType, type BindingPayload } from "../../domain/binding-model";
+import { BindingEditorBloc } from "./binding-editor-bloc";
+import { useBindingEditorForm, type BindingEditorForm } from "./use-binding-editor-form";
 
 /** Twelve bullets: the mark of a secret the service holds. */
 export const secretMark = "••••••••••••";
-
-/** The help video of each marketplace's API key; Yandex has none. */
-export const apiKeyVideos: Readonly<Record<BindingType["value"], { asset: string; captionKey: TextKey } | null>> = {
-  wildberries: { asset: "assets/video/obtian_wb_token.mp4", captionKey: "WB_API_TOKEN_WAY" },
-  ozon: { asset: "assets/video/obtian_ozon_token.mp4", captionKey: "OZON_API_TOKEN_WAY" },
-  yandex: null,
-};
 
 /**
  * The page of "/binding/create" (the new-binding identity) and "/binding/:id".
@@ -91,108 +58,16 @@ export interface BindingEditorLayoutProps {
 }
 
 /**
- * The form and its reactions to the holder. The form is shown only after the
- * page has taken a binding from the holder and the user may work on it, so a
- * failed load never offers defaults whose save would overwrite the store.
+ * The editor's page: a spinner until the page has taken a binding from the
+ * holder that the user may work on, the failed load with its way back, or the
+ * form. The form's state lives in `useBindingEditorForm`.
  */
 export function BindingEditorLayout({ bindingId, notificationManager }: BindingEditorLayoutProps) {
   const tr = useTr();
-  const navigate = useNavigate();
-  const bloc = useBloc(BindingEditorBloc);
-  const profileBloc = useBloc(ProfileBloc);
-  const videoBloc = useBloc(VideoHintBloc);
-  const state = useBlocState(bloc);
-  const isNew = BindingId.isNew(bindingId);
-  const existingId = BindingId.idOf(bindingId);
+  const form = useBindingEditorForm(bindingId, notificationManager);
+  const { applied, bindingType } = form;
 
-  const [bindingType, setBindingType] = useState<BindingType>(BindingType.wildberries);
-  const [taxType, setTaxType] = useState<TaxType | null>(TaxType.usn);
-  const [salesTaxPercent, setSalesTaxPercent] = useState(0);
-  const [apiKey, setApiKey] = useState("");
-  const [remoteId, setRemoteId] = useState("");
-  const [businessId, setBusinessId] = useState("");
-  const [taxValueText, setTaxValueText] = useState("");
-  const [salesTaxText, setSalesTaxText] = useState("");
-  const [rateError, setRateError] = useState<RateField | null>(null);
-  // The last binding this page took from the holder; the form is shown once there is one.
-  const [applied, setApplied] = useState<BindingPayload | null>(null);
-  const appliedRef = useRef<BindingPayload | null>(null);
-  const leaving = useRef(false);
-  const started = useRef(false);
-
-  const leave = (messageKey: TextKey | null) => {
-    leaving.current = true;
-    if (messageKey) notificationManager.show(tr(messageKey), NotificationType.error, null);
-    void navigate(bindingListRoute);
-  };
-
-  const refused = () => leave(isNew ? "BINDING_CREATE_FORBIDDEN_HINT" : "BINDING_EDIT_FORBIDDEN_HINT");
-
-  // Only states emitted while the page is shown, never the one it finds.
-  useBlocListener(bloc, (next) => {
-    if (leaving.current) return;
-    if (next instanceof CreateSuccess || next instanceof UpdateSuccess) {
-      leave(null);
-      return;
-    }
-    if (!(next instanceof BindingEditorLoaded)) return;
-    const binding = next.binding;
-    if (!hasEditorAccess(binding, isNew, profileBloc.state)) {
-      refused();
-      return;
-    }
-    setApiKey("");
-    setRemoteId("");
-    setBusinessId("");
-    setRateError(null);
-    if (binding.taxValue !== null) setTaxValueText(rateText(binding.taxValue));
-    if (binding.salesTax !== null) {
-      const text = rateText(binding.salesTax);
-      setSalesTaxText(text);
-      setSalesTaxPercent(readWholeNumber(text) ?? 0);
-    }
-    setBindingType(binding.bindingType);
-    if (binding.taxType !== null) setTaxType(binding.taxType);
-    appliedRef.current = binding;
-    setApplied(binding);
-  });
-
-  // A new store's right can only be known once the profile is there: the form does not stay open without it.
-  useBlocListener(profileBloc, (next) => {
-    const binding = appliedRef.current;
-    if (leaving.current || !isNew || binding === null || !(next instanceof ProfileLoaded)) return;
-    if (!hasEditorAccess(binding, true, next)) refused();
-  });
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // The right to create and the organization of a new store come from the profile.
-    if (!(profileBloc.state instanceof ProfileLoaded)) profileBloc.add(new ProfileRequested());
-    bloc.add(existingId === null ? new MakeEmptyBinding() : new LoadBinding(existingId));
-  }, [bloc, profileBloc, existingId]);
-
-  const save = () => {
-    const decision = decideSave(
-      { bindingType, taxType, apiKey, remoteId, businessId, taxValue: taxValueText, salesTax: salesTaxText },
-      bindingId,
-      defaultOrganizationId(profileBloc.state),
-    );
-    if (decision.kind === "refused") {
-      setRateError(decision.field ?? null);
-      notificationManager.show(tr(decision.messageKey), NotificationType.error, null);
-      return;
-    }
-    setRateError(null);
-    bloc.add(decision.kind === "create" ? new BindingCreate(decision.payload) : new BindingUpdate(decision.payload));
-  };
-
-  const showVideo = () => {
-    const video = apiKeyVideos[bindingType.value];
-    if (video) videoBloc.add(new ShowVideoHintEvent(video.asset, tr(video.captionKey)));
-  };
-
-  if (state instanceof BindingEditorLoading || (applied === null && !(state instanceof BindingLoadFailed && !isNew))) {
+  if (form.phase === "loading") {
     return (
       <Box data-testid="binding-editor-spinner" sx={{ minHeight: "30vh", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <TavroSpinner />
@@ -200,7 +75,7 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
     );
   }
 
-  if (applied === null) {
+  if (form.phase === "load-failed" || applied === null) {
     return (
       <Box
         data-testid="binding-editor-load-failed"
@@ -208,27 +83,16 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
       >
         <Typography sx={{ textAlign: "center" }}>{tr("BINDING_LOAD_FAILED")}</Typography>
         <Box sx={{ display: "flex", gap: 2 }}>
-          <Button variant="text" color="inherit" data-testid="binding-editor-back" onClick={() => void navigate(bindingListRoute)}>
+          <Button variant="text" color="inherit" data-testid="binding-editor-back" onClick={form.backToList}>
             {tr("CANCEL")}
           </Button>
-          <Button variant="outlined" data-testid="binding-editor-retry" onClick={() => existingId !== null && bloc.add(new LoadBinding(existingId))}>
+          <Button variant="outlined" data-testid="binding-editor-retry" onClick={form.retry}>
             {tr("RETRY")}
           </Button>
         </Box>
       </Box>
     );
   }
-
-  // After a failed save the service still holds what it held when the binding was loaded.
-  const flags: SecretFlags = isNew ? noSecrets : applied;
-  const secret = (labelKey: TextKey, saved: boolean) => ({
-    label: isNew || !saved ? `*${tr(labelKey)}` : tr(labelKey),
-    placeholder: saved && !isNew ? secretMark : undefined,
-    helperText: isNew ? undefined : tr(saved ? "SECRET_SAVED_HINT" : "SECRET_MISSING_HINT"),
-  });
-  const remoteSecret = secret(bindingType === BindingType.ozon ? "CLIENT_ID" : "YANDEX_CAMPAING_ID", flags.hasRemoteId);
-  const keySecret = secret("API_KEY", flags.hasApiKey);
-  const video = apiKeyVideos[bindingType.value];
 
   return (
     <Box data-testid="binding-editor" sx={{ width: "100%", boxSizing: "border-box", p: `${pagePadding}px`, display: "flex", justifyContent: "center" }}>
@@ -252,7 +116,7 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
             fullWidth
             label={tr("MARKETPLACE")}
             value={bindingType.value}
-            onChange={(event) => setBindingType(BindingType.fromValue(event.target.value))}
+            onChange={(event) => form.chooseBindingType(event.target.value)}
             data-testid="binding-marketplace"
             slotProps={{
               input: { startAdornment: <InputAdornment position="start"><Logo src={bindingType.logo} /></InputAdornment> },
@@ -270,135 +134,153 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
           </TextField>
         </WithHint>
 
-        <Typography component="h2" sx={{ ...titleMedium, fontSize: 16, lineHeight: "24px" }}>
-          {tr("CONNECTION_PARAMS")}
-        </Typography>
+        <ConnectionFields form={form} applied={applied} />
 
-        {bindingType === BindingType.ozon ? (
-          <Fade in appear key="ozon-remote">
-            <Box>
-              <WithHint hint={tr("CLIENT_ID_HINT")}>
-                <SecretField testId="binding-remote-id" value={remoteId} onChange={setRemoteId} icon={<PersonIcon />} {...remoteSecret} />
-              </WithHint>
-            </Box>
-          </Fade>
-        ) : null}
-
-        {bindingType === BindingType.yandex ? (
-          <Fade in appear key="yandex-business">
-            <Box>
-              <WithHint hint={tr("BUSINESS_ID_HINT")}>
-                <SecretField testId="binding-business-id" value={businessId} onChange={setBusinessId} icon={<PersonIcon />} label={`*${tr("BUSINESS_ID")}`} />
-              </WithHint>
-            </Box>
-          </Fade>
-        ) : null}
-
-        {bindingType === BindingType.yandex ? (
-          <Fade in appear key="yandex-remote">
-            <Box>
-              <WithHint hint={tr("YANDEX_CAMPAING_ID_HINT")}>
-                <SecretField testId="binding-remote-id" value={remoteId} onChange={setRemoteId} icon={<PersonIcon />} {...remoteSecret} />
-              </WithHint>
-            </Box>
-          </Fade>
-        ) : null}
-
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-          <SecretField
-            testId="binding-api-key"
-            value={apiKey}
-            onChange={setApiKey}
-            icon={<KeyIcon />}
-            hidden
-            clearLabel={tr("CLEAN")}
-            {...keySecret}
-          />
-          <Box sx={{ ...sideColumn, alignSelf: "flex-start", pt: "8px" }}>
-            {video ? (
-              <Tooltip title={tr("VIDEOHINT")}>
-                <IconButton aria-label={tr("VIDEOHINT")} data-testid="binding-video-hint" onClick={showVideo}>
-                  <PulsatingIcon icon={<PlayCircleOutlineIcon sx={{ fontSize: 19.2, color: "secondary.main" }} />} />
-                </IconButton>
-              </Tooltip>
-            ) : null}
-          </Box>
-        </Box>
-
-        <Typography component="h2" sx={{ ...titleMedium, fontSize: 16, lineHeight: "24px" }}>
-          {tr("TAXES")}
-        </Typography>
-
-        {!isExactTax(taxType, salesTaxPercent) ? (
-          <Box data-testid="exact-tax-warning">
-            <InlineWarning noIcon text={tr("EXACT_TAXES_ARE_IMPOSSIBLE_HINT")} />
-          </Box>
-        ) : null}
-
-        <WithHint hint={tr("TAX_TYPE_HINT")}>
-          <TextField
-            select
-            fullWidth
-            label={tr("TAX_TYPE")}
-            value={taxType?.value ?? ""}
-            onChange={(event) => setTaxType(TaxType.fromValue(event.target.value))}
-            data-testid="binding-tax-type"
-          >
-            {TaxType.entries.map((entry) => (
-              <MenuItem key={entry.value.value} value={entry.value.value} data-testid={`tax-option-${entry.value.value}`}>
-                {entry.label}
-              </MenuItem>
-            ))}
-          </TextField>
-        </WithHint>
-
-        <WithHint hint={tr("SALES_TAX_VALUE_HINT")}>
-          <Box sx={{ display: "flex", gap: 2, width: "100%" }}>
-            <RateField
-              testId="binding-tax-value"
-              label={tr("TAX_VALUE")}
-              value={taxValueText}
-              error={rateError === "taxValue"}
-              onChange={(text) => {
-                setTaxValueText(text);
-                if (rateError === "taxValue") setRateError(null);
-              }}
-            />
-            <RateField
-              testId="binding-sales-tax"
-              label={tr("SALES_TAX_VALUE")}
-              value={salesTaxText}
-              error={rateError === "salesTax"}
-              onChange={(text) => {
-                setSalesTaxText(text);
-                setSalesTaxPercent((current) => nextSalesTaxPercent(text, current));
-                if (rateError === "salesTax") setRateError(null);
-              }}
-            />
-          </Box>
-        </WithHint>
-        {rateError !== null ? (
-          <Typography role="alert" data-testid="binding-rate-error" variant="body2" sx={{ color: "error.main", mt: -1 }}>
-            {tr("RATE_MUST_BE_WHOLE_PERCENT")}
-          </Typography>
-        ) : null}
+        <TaxFields form={form} />
 
         <Box sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: 2, pt: 1 }}>
           <Button
             variant="text"
             color="inherit"
             data-testid="binding-cancel"
-            onClick={() => void navigate(bindingListRoute)}
+            onClick={form.backToList}
             sx={{ textDecoration: "underline dashed", textUnderlineOffset: "4px", "&:hover": { textDecoration: "underline dashed" } }}
           >
             {tr("CANCEL")}
           </Button>
-          <Button variant="contained" color="secondary" data-testid="binding-save" onClick={save}>
+          <Button variant="contained" color="secondary" data-testid="binding-save" onClick={form.save}>
             {tr("SAVE")}
           </Button>
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** The marketplace's connection secrets; a saved one shows only that the service holds it. */
+function ConnectionFields({ form, applied }: { form: BindingEditorForm; applied: BindingPayload }) {
+  const tr = useTr();
+  const { isNew, bindingType } = form;
+  // After a failed save the service still holds what it held when the binding was loaded.
+  const flags: SecretFlags = isNew ? noSecrets : applied;
+  const secret = (labelKey: TextKey, saved: boolean) => ({
+    label: isNew || !saved ? `*${tr(labelKey)}` : tr(labelKey),
+    placeholder: saved && !isNew ? secretMark : undefined,
+    helperText: isNew ? undefined : tr(saved ? "SECRET_SAVED_HINT" : "SECRET_MISSING_HINT"),
+  });
+  const remoteSecret = secret(bindingType === BindingType.ozon ? "CLIENT_ID" : "YANDEX_CAMPAING_ID", flags.hasRemoteId);
+  const keySecret = secret("API_KEY", flags.hasApiKey);
+
+  return (
+    <>
+      <Typography component="h2" sx={{ ...titleMedium, fontSize: 16, lineHeight: "24px" }}>
+        {tr("CONNECTION_PARAMS")}
+      </Typography>
+
+      {bindingType === BindingType.ozon ? (
+        <FadingField key="ozon-remote" hint={tr("CLIENT_ID_HINT")}>
+          <SecretField testId="binding-remote-id" value={form.remoteId} onChange={form.setRemoteId} icon={<PersonIcon />} {...remoteSecret} />
+        </FadingField>
+      ) : null}
+
+      {bindingType === BindingType.yandex ? (
+        <FadingField key="yandex-business" hint={tr("BUSINESS_ID_HINT")}>
+          <SecretField
+            testId="binding-business-id"
+            value={form.businessId}
+            onChange={form.setBusinessId}
+            icon={<PersonIcon />}
+            label={`*${tr("BUSINESS_ID")}`}
+          />
+        </FadingField>
+      ) : null}
+
+      {bindingType === BindingType.yandex ? (
+        <FadingField key="yandex-remote" hint={tr("YANDEX_CAMPAING_ID_HINT")}>
+          <SecretField testId="binding-remote-id" value={form.remoteId} onChange={form.setRemoteId} icon={<PersonIcon />} {...remoteSecret} />
+        </FadingField>
+      ) : null}
+
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <SecretField
+          testId="binding-api-key"
+          value={form.apiKey}
+          onChange={form.setApiKey}
+          icon={<KeyIcon />}
+          hidden
+          clearLabel={tr("CLEAN")}
+          {...keySecret}
+        />
+        <Box sx={{ ...sideColumn, alignSelf: "flex-start", pt: "8px" }}>
+          {form.apiKeyVideo ? (
+            <Tooltip title={tr("VIDEOHINT")}>
+              <IconButton aria-label={tr("VIDEOHINT")} data-testid="binding-video-hint" onClick={form.showVideo}>
+                <PulsatingIcon icon={<PlayCircleOutlineIcon sx={{ fontSize: 19.2, color: "secondary.main" }} />} />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+/** The tax regime and the two rates, with the exact-tax warning and the refused rate's message. */
+function TaxFields({ form }: { form: BindingEditorForm }) {
+  const tr = useTr();
+  return (
+    <>
+      <Typography component="h2" sx={{ ...titleMedium, fontSize: 16, lineHeight: "24px" }}>
+        {tr("TAXES")}
+      </Typography>
+
+      {!isExactTax(form.taxType, form.salesTaxPercent) ? (
+        <Box data-testid="exact-tax-warning">
+          <InlineWarning noIcon text={tr("EXACT_TAXES_ARE_IMPOSSIBLE_HINT")} />
+        </Box>
+      ) : null}
+
+      <WithHint hint={tr("TAX_TYPE_HINT")}>
+        <TextField
+          select
+          fullWidth
+          label={tr("TAX_TYPE")}
+          value={form.taxType?.value ?? ""}
+          onChange={(event) => form.chooseTaxType(event.target.value)}
+          data-testid="binding-tax-type"
+        >
+          {TaxType.entries.map((entry) => (
+            <MenuItem key={entry.value.value} value={entry.value.value} data-testid={`tax-option-${entry.value.value}`}>
+              {entry.label}
+            </MenuItem>
+          ))}
+        </TextField>
+      </WithHint>
+
+      <WithHint hint={tr("SALES_TAX_VALUE_HINT")}>
+        <Box sx={{ display: "flex", gap: 2, width: "100%" }}>
+          <RateField
+            testId="binding-tax-value"
+            label={tr("TAX_VALUE")}
+            value={form.taxValueText}
+            error={form.rateError === "taxValue"}
+            onChange={form.changeTaxValue}
+          />
+          <RateField
+            testId="binding-sales-tax"
+            label={tr("SALES_TAX_VALUE")}
+            value={form.salesTaxText}
+            error={form.rateError === "salesTax"}
+            onChange={form.changeSalesTax}
+          />
+        </Box>
+      </WithHint>
+      {form.rateError !== null ? (
+        <Typography role="alert" data-testid="binding-rate-error" variant="body2" sx={{ color: "error.main", mt: -1 }}>
+          {tr("RATE_MUST_BE_WHOLE_PERCENT")}
+        </Typography>
+      ) : null}
+    </>
   );
 }
 
@@ -408,6 +290,17 @@ function Logo({ src, width = 22 }: { src: string; width?: number }) {
 
 /** The column right of the inputs: the help badges and the video button line up in it. */
 const sideColumn = { width: 40, flex: "none", display: "flex", justifyContent: "center" } as const;
+
+/** An input of one marketplace that fades in with its help badge when the marketplace is chosen. */
+function FadingField({ hint, children }: { hint: string; children: ReactNode }) {
+  return (
+    <Fade in appear>
+      <Box>
+        <WithHint hint={hint}>{children}</WithHint>
+      </Box>
+    </Fade>
+  );
+}
 
 /** An input with its help badge beside it. */
 function WithHint({ hint, children }: { hint: string; children: ReactNode }) {
@@ -483,7 +376,7 @@ function RateField({ testId, label, value, error, onChange }: { testId: string; 
       label={label}
       value={value}
       error={error}
-      onChange={(event) => onChange(filterRateInput(event.target.value))}
+      onChange={(event) => onChange(event.target.value)}
       sx={{ flex: 1, minWidth: 0 }}
       slotProps={{
         htmlInput: { "data-testid": testId, inputMode: "numeric", maxLength: 2, autoComplete: "off" },

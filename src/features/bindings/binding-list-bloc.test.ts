@@ -21,7 +21,7 @@ import {
   SetExcludedOrganizations,
   type BindingListState,
 } from "./binding-list-bloc";
-import { BindingPayload } from "./binding-model";
+import { BindingPayload } from "../../domain/binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
 
 function binding(id: string, name: string | null, organizationId = "o1"): BindingPayload {

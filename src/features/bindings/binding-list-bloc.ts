@@ -4,8 +4,9 @@ import { locator } from "../../core/service-locator";
 import { AppEffects, SingOutEffect } from "../../services/app-effects";
 import { asArray, asObject } from "../../services/json-read";
 import { errorText, log } from "../../services/logger";
+import { readPayloadList } from "../../services/payload";
 import { TavroError } from "../../services/tavro-error";
-import { BindingPayload } from "./binding-model";
+import { BindingPayload } from "../../domain/binding-model";
 import { bindingListStorageKey, BindingsRepository } from "./repository/bindings-repository";
 
 // States. They carry no value equality: every emission is a new state and reaches the listeners.
@@ -79,7 +80,7 @@ export function failureText(error: unknown): string {
 function decodeStored(json: unknown): BindingsLoaded {
   try {
     const o = asObject(json, "stored binding list");
-    const bindings = Object.freeze(asArray(o.bindings, '"bindings"').map((item) => BindingPayload.fromJson(item)));
+    const bindings = readPayloadList(BindingPayload, o.bindings, '"bindings"');
     const raw = o.excludedOrganizationIds;
     const excluded = raw === undefined || raw === null ? [] : asArray(raw, '"excludedOrganizationIds"').map((item) => String(item));
     return new BindingsLoaded(bindings, Object.freeze(new Set(excluded)));

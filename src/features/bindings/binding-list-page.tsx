@@ -13,9 +13,10 @@ import { locator } from "../../core/service-locator";
 import { pathSegment } from "../../services/api-path";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile/profile-bloc";
+import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
 import { BindingWidget } from "./binding-card";
-import type { BindingPayload } from "./binding-model";
+import type { BindingPayload } from "../../domain/binding-model";
+import { mayCreateBindings } from "../../domain/permissions";
 import {
   BindingDeleteFailed,
   BindingDeleteSuccess,
@@ -30,7 +31,6 @@ import {
   buildRows,
   filterOptions,
   groupByOrganization,
-  isCreatingAllowed,
   toggledHidden,
   visibleBindings,
   type ListRow,
@@ -145,7 +145,7 @@ export function BindingList({ bindings, hidden, profileState }: BindingListProps
   const tr = useTr();
   const compact = useIsCompact();
   const listBloc = useBloc(BindingListBloc);
-  const creatingAllowed = isCreatingAllowed(bindings, profileState.profile);
+  const creatingAllowed = mayCreateBindings(bindings, profileState.profile);
   const visible = visibleBindings(bindings, hidden);
   const rows = buildRows(groupByOrganization(visible), compact ? 1 : 2, creatingAllowed);
 

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { ProfilePayload } from "../profile/profile-model";
-import { BindingPayload } from "./binding-model";
-import { buildRows, filterOptions, groupByOrganization, isCreatingAllowed, toggledHidden, visibleBindings, type ListRow } from "./binding-list-rows";
+import { BindingPayload } from "../../domain/binding-model";
+import { mayCreateBindings } from "../../domain/permissions";
+import { buildRows, filterOptions, groupByOrganization, toggledHidden, visibleBindings, type ListRow } from "./binding-list-rows";
 
 function binding(id: string, organization: { id: string; name: string; permissions?: string[] } | null, organizationId: string | null = null) {
   return BindingPayload.fromJson({ id, bindingType: "ozon", name: id, organization, organizationId });
@@ -91,6 +92,6 @@ describe("creating allowed", () => {
     ["nobody grants it", [b1], profile(["binding_edit"]), false],
     ["no bindings and no profile", [], null, false],
   ])("%s", (_name, bindings, loaded, expected) => {
-    expect(isCreatingAllowed(bindings, loaded)).toBe(expected);
+    expect(mayCreateBindings(bindings, loaded)).toBe(expected);
   });
 });

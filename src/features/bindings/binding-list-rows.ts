@@ -3,10 +3,8 @@
  * leaves visible, how they group by organization, which rows the scrolling list
  * shows, and what the organization filter offers.
  */
-import { OrganizationPermission } from "../organizations/organization-model";
-import type { ProfilePayload } from "../profile/profile-model";
-import type { BindingPayload } from "./binding-model";
 import type { TextKey } from "../../services/text-key";
+import type { BindingPayload } from "../../domain/binding-model";
 
 /** The owning organization id of a binding; the empty text when it names none. */
 export function owningOrganizationId(binding: BindingPayload): string {
@@ -108,13 +106,4 @@ export function toggledHidden(hidden: ReadonlySet<string>, organizationId: strin
   if (next.has(organizationId)) next.delete(organizationId);
   else next.add(organizationId);
   return next;
-}
-
-/**
- * Creating is allowed when a binding's organization or, once the profile is
- * loaded, one of its organizations grants creating bindings.
- */
-export function isCreatingAllowed(bindings: readonly BindingPayload[], profile: ProfilePayload | null): boolean {
-  if (bindings.some((binding) => binding.can(OrganizationPermission.createBinding))) return true;
-  return profile !== null && profile.organizations.some((org) => org.can(OrganizationPermission.createBinding));
 }

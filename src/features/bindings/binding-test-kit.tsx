@@ -12,7 +12,7 @@ import { provide, renderWithApp, type AppRender } from "../../test/render-app";
 import { ProfileBloc, profileStorageKey } from "../profile/profile-bloc";
 import { CachedProfileRepository, ProfileRepository } from "../profile/repository/profile-repository";
 import { BindingListBloc } from "./binding-list-bloc";
-import { BindingPayload } from "./binding-model";
+import { BindingPayload } from "../../domain/binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
 
 export const profileJson = {

@@ -17,11 +17,11 @@ export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
   static readonly supportedLocales = supportedLocales;
 
   constructor(initialCode: string) {
-    super(new LocaleState(initialCode), {
+    super(new LocaleState({ localeCode: initialCode }), {
       key: "LocaleBloc",
       toJson: (state) => state.toJson(),
       fromJson: (json) => LocaleState.fromJson(json),
     });
-    this.on(LocaleChanged, (event, emit) => emit(new LocaleState(event.localeCode)));
+    this.on(LocaleChanged, (event, emit) => emit(new LocaleState({ localeCode: event.localeCode })));
   }
 }

@@ -1,18 +1,4 @@
-export class LocaleState {
-  constructor(readonly localeCode: string) {}
+import { field, payload } from "../../services/payload";
 
-  equals(other: unknown): boolean {
-    return other instanceof LocaleState && other.localeCode === this.localeCode;
-  }
-
-  toJson(): { localeCode: string } {
-    return { localeCode: this.localeCode };
-  }
-
-  static fromJson(json: unknown): LocaleState {
-    if (typeof json !== "object" || json === null || typeof (json as { localeCode?: unknown }).localeCode !== "string") {
-      throw new TypeError("LocaleState needs a text localeCode");
-    }
-    return new LocaleState((json as { localeCode: string }).localeCode);
-  }
-}
+/** The interface language; compares by its code and is stored as {"localeCode"}. */
+export class LocaleState extends payload("LocaleState", { localeCode: field.text() }) {}

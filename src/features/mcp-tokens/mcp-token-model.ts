@@ -1,60 +1,30 @@
-import { asObject, parseIsoDate, readString, readStringList, type JsonObject } from "../../services/json-read";
-
-/** A required ISO 8601 date-time; a missing value, another type or a text that does not parse fails. */
-function readDate(obj: JsonObject, key: string): Date {
-  const date = parseIsoDate(readString(obj, key));
-  if (date === null) throw new TypeError(`"${key}" must be an ISO 8601 date-time`);
-  return date;
-}
-
-/** An optional ISO 8601 date-time: absent or null is none. */
-function readOptionalDate(obj: JsonObject, key: string): Date | null {
-  const value = obj[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== "string") throw new TypeError(`"${key}" must be an ISO 8601 date-time or null`);
-  const date = parseIsoDate(value);
-  if (date === null) throw new TypeError(`"${key}" must be an ISO 8601 date-time or null`);
-  return date;
-}
+import { field, payload } from "../../services/payload";
 
 /**
  * One MCP access token as the list shows it: never the secret itself, only its
- * first characters (`keyPrefix`). Compares by identity.
+ * first characters (`keyPrefix`). Dates are ISO 8601 texts on the wire; an
+ * optional one is absent or null when it is not set. Compares by identity.
  */
-export class McpTokenPayload {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly keyPrefix: string,
-    readonly scopes: readonly string[],
-    readonly lastUsedAt: Date | null,
-    readonly expiresAt: Date | null,
-    readonly createdAt: Date,
-    readonly revokedAt: Date | null,
-  ) {
-    Object.freeze(this);
-  }
-
+export class McpTokenPayload extends payload(
+  "MCP token",
+  {
+    id: field.text(),
+    name: field.text(),
+    keyPrefix: field.text(),
+    scopes: field.texts(),
+    lastUsedAt: field.isoDateTime().optional(),
+    expiresAt: field.isoDateTime().optional(),
+    createdAt: field.isoDateTime(),
+    revokedAt: field.isoDateTime().optional(),
+  },
+  { equality: "identity" },
+) {
   /** A revoked token stays in the list with the time it was revoked. */
   get isRevoked(): boolean {
     return this.revokedAt !== null;
   }
 
-  static fromJson(json: unknown): McpTokenPayload {
-    const o = asObject(json, "MCP token");
-    return new McpTokenPayload(
-      readString(o, "id"),
-      readString(o, "name"),
-      readString(o, "keyPrefix"),
-      Object.freeze([...readStringList(o, "scopes")]),
-      readOptionalDate(o, "lastUsedAt"),
-      readOptionalDate(o, "expiresAt"),
-      readDate(o, "createdAt"),
-      readOptionalDate(o, "revokedAt"),
-    );
-  }
-
-  toString(): string {
+  override toString(): string {
     return "McpTokenPayload";
   }
 }
@@ -64,39 +34,20 @@ export class McpTokenPayload {
  * token. The secret is kept out of every text and JSON form of the payload, so
  * a log line or a serialised state can never hold it. Compares by identity.
  */
-export class McpTokenCreatedPayload {
-  readonly #token: string;
-
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly keyPrefix: string,
-    token: string,
-    readonly createdAt: Date,
-    readonly expiresAt: Date | null,
-  ) {
-    this.#token = token;
-    Object.freeze(this);
-  }
-
-  /** The whole secret; shown once, right after the creation. */
-  get token(): string {
-    return this.#token;
-  }
-
-  static fromJson(json: unknown): McpTokenCreatedPayload {
-    const o = asObject(json, "created MCP token");
-    return new McpTokenCreatedPayload(
-      readString(o, "id"),
-      readString(o, "name"),
-      readString(o, "keyPrefix"),
-      readString(o, "token"),
-      readDate(o, "createdAt"),
-      readOptionalDate(o, "expiresAt"),
-    );
-  }
-
-  toString(): string {
+export class McpTokenCreatedPayload extends payload(
+  "created MCP token",
+  {
+    id: field.text(),
+    name: field.text(),
+    keyPrefix: field.text(),
+    /** The whole secret; shown once, right after the creation. */
+    token: field.text().secret(),
+    createdAt: field.isoDateTime(),
+    expiresAt: field.isoDateTime().optional(),
+  },
+  { equality: "identity" },
+) {
+  override toString(): string {
     return "McpTokenCreatedPayload";
   }
 

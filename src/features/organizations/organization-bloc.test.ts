@@ -28,7 +28,7 @@ import {
   type OperationField,
   type OrganizationEvent,
 } from "./organization-bloc";
-import { OrganizationRole } from "./organization-model";
+import { OrganizationRole } from "../../domain/organization-role";
 import { OrganizationsRepository } from "./repository/organizations-repository";
 import { accepted, created, detail, incoming, member, outgoing } from "./organization-test-data";
 import type { TextKey } from "../../services/text-key";

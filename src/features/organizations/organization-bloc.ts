@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from "../../core/bloc";
+import { Bloc, type Emitter, type Equatable } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { AppEffects, InvokeNotificationEffect } from "../../services/app-effects";
@@ -7,14 +7,15 @@ import { NotificationType } from "../../services/notification-type";
 import { ApiError } from "../../services/tavro-error";
 import {
   OrganizationMemberPayload,
-  OrganizationPermission,
   type AcceptedInvitationPayload,
   type CreatedInvitationPayload,
   type IncomingInvitationPayload,
   type OrganizationDetailPayload,
   type OrganizationInvitationPayload,
-  type OrganizationRole,
 } from "./organization-model";
+import type { OrganizationRole } from "../../domain/organization-role";
+import { OrganizationPermission } from "../../domain/organization-permission";
+import { may } from "../../domain/permissions";
 import { OrganizationsRepository } from "./repository/organizations-repository";
 import type { TextKey } from "../../services/text-key";
 
@@ -54,10 +55,10 @@ interface OrganizationFields extends Record<OperationField, AsyncOperationState>
 /** What `copyWith` may replace: any field but the organization id; `null` empties an optional field. */
 export type OrganizationStateChanges = Partial<Omit<OrganizationFields, "organizationId">>;
 
-const sameJson = (a: { toJson(): unknown }, b: { toJson(): unknown }) => JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+const same = (a: Equatable, b: Equatable) => a.equals(b);
 
-function sameList<T extends { toJson(): unknown }>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, i) => sameJson(item, b[i]!));
+function sameList<T extends Equatable>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item.equals(b[i]!));
 }
 
 function sameOptional<T>(a: T | null, b: T | null, equal: (a: T, b: T) => boolean): boolean {
@@ -139,13 +140,13 @@ export class OrganizationState implements OrganizationFields {
     if (!(other instanceof OrganizationState)) return false;
     return (
       this.organizationId === other.organizationId &&
-      sameOptional(this.organization, other.organization, (a, b) => a.equals(b)) &&
+      sameOptional(this.organization, other.organization, same) &&
       sameList(this.members, other.members) &&
       sameList(this.invitations, other.invitations) &&
       sameList(this.incomingInvitations, other.incomingInvitations) &&
       operationFields.every((field) => this[field].equals(other[field])) &&
       this.createdInvitationUrl === other.createdInvitationUrl &&
-      sameOptional(this.acceptedInvitation, other.acceptedInvitation, sameJson) &&
+      sameOptional(this.acceptedInvitation, other.acceptedInvitation, same) &&
       this.error === other.error
     );
   }
@@ -236,7 +237,7 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
           const organization = await this.repository.getOrganization(id);
           let members: readonly OrganizationMemberPayload[] = [];
           let invitations: readonly OrganizationInvitationPayload[] = [];
-          if (organization.can(OrganizationPermission.viewMembers)) {
+          if (may(organization, OrganizationPermission.viewMembers)) {
             members = await this.repository.getMembers(id);
             invitations = await this.repository.getInvitations(id);
           }
@@ -260,7 +261,7 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
         await this.repository.changeMemberRole(id, event.userId, event.role);
         return () => ({
           members: this.state.members.map((m) =>
-            m.userId === event.userId ? new OrganizationMemberPayload(m.userId, m.email, event.role, m.createdAt, m.isSelf) : m,
+            m.userId === event.userId ? m.copyWith({ role: event.role }) : m,
           ),
         });
       }),

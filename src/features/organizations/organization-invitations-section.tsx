@@ -8,13 +8,10 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { negativeColor, useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { AcceptIncomingInvitation, DeclineIncomingInvitation, RevokeInvitation, type OrganizationBloc } from "./organization-bloc";
-import {
-  OrganizationPermission,
-  type IncomingInvitationPayload,
-  type OrganizationDetailPayload,
-  type OrganizationInvitationPayload,
-} from "./organization-model";
-import { OrganizationRoleBadge } from "./organization-role-badge";
+import type { IncomingInvitationPayload, OrganizationDetailPayload, OrganizationInvitationPayload } from "./organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
+import { may } from "../../domain/permissions";
+import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
 
 export interface OrganizationInvitationsSectionProps {
@@ -37,7 +34,7 @@ export function OrganizationInvitationsSection({
   revokeState,
   incomingState,
 }: OrganizationInvitationsSectionProps) {
-  const canSeeOutgoing = organization.can(OrganizationPermission.viewMembers);
+  const canSeeOutgoing = may(organization, OrganizationPermission.viewMembers);
   return (
     <Box data-testid="invitations-section" sx={{ m: 1, display: "flex", flexDirection: "column", alignItems: "stretch", gap: 1, flex: 1 }}>
       {canSeeOutgoing ? (

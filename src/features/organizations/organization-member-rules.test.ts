@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { memberActions } from "./organization-member-rules";
+import { memberActions } from "../../domain/permissions";
 import { allPermissions, detail, member } from "./organization-test-data";
 
 const owner = detail();

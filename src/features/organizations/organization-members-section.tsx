@@ -11,13 +11,15 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { negativeColor, useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { ChangeRole, Leave, RemoveMember, type OrganizationBloc } from "./organization-bloc";
-import { memberActions, type MemberActions } from "./organization-member-rules";
-import { OrganizationPermission, type OrganizationDetailPayload, type OrganizationMemberPayload } from "./organization-model";
-import { OrganizationRoleBadge } from "./organization-role-badge";
+import { may, mayLeave, memberActions, type MemberActions } from "../../domain/permissions";
+import type { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
+import { OrganizationRoleBadge } from "../../components/organization-role-badge";
+import { palette } from "../../components/palette";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
 
 /** Material red, the colour of leaving. */
-const leaveRed = "#F44336";
+const leaveRed = palette.red;
 
 export interface OrganizationMembersSectionProps {
   bloc: OrganizationBloc;
@@ -44,7 +46,7 @@ export function OrganizationMembersSection({ bloc, organization, members, roleSt
 
   const askToLeave = () => void DialogFactory.showLeaveOrganizationDialog(() => bloc.add(new Leave()), organization.name);
   // Without view_members there is no own row to carry "leave"; the user must still be able to go.
-  const leaveWithoutRows = !organization.can(OrganizationPermission.viewMembers) && !organization.isOwner;
+  const leaveWithoutRows = !may(organization, OrganizationPermission.viewMembers) && mayLeave(organization);
 
   return (
     <>

@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { readList } from "../../services/json-read";
-import {
-  OrganizationDetailPayload,
-  OrganizationMemberPayload,
-  OrganizationPermission,
-  OrganizationPermissions,
-  OrganizationRole,
-  OrganizationRoles,
-} from "./organization-model";
+import { readPayloadList } from "../../services/payload";
+import { OrganizationDetailPayload, OrganizationMemberPayload } from "./organization-model";
+import { OrganizationRole } from "../../domain/organization-role";
+import { OrganizationPermission } from "../../domain/organization-permission";
 
 const detail = {
   id: "org-1",
@@ -17,30 +12,6 @@ const detail = {
   permissions: ["view_members", "rename", "fly"],
   inviteableRoles: ["manager", "admin"],
 };
-
-describe("OrganizationPermission.fromValues", () => {
-  it.each<[string[], OrganizationPermission[]]>([
-    [["view_members", "no_such_permission", "rename"], [OrganizationPermission.viewMembers, OrganizationPermission.rename]],
-    [[], []],
-    [["binding_create", "binding_create"], [OrganizationPermission.createBinding, OrganizationPermission.createBinding]],
-    [["VIEW_MEMBERS", "viewMembers"], []],
-  ])("%j -> %j", (values, expected) => {
-    expect(OrganizationPermissions.fromValues(values)).toEqual(expected);
-  });
-});
-
-describe("OrganizationRole.fromValue", () => {
-  it.each<[string, OrganizationRole]>([
-    ["owner", OrganizationRole.owner],
-    ["manager", OrganizationRole.manager],
-    ["agent", OrganizationRole.agent],
-    ["Owner", OrganizationRole.agent],
-    ["", OrganizationRole.agent],
-    ["admin", OrganizationRole.agent],
-  ])("%j -> %s", (value, role) => {
-    expect(OrganizationRoles.fromValue(value)).toBe(role);
-  });
-});
 
 describe("OrganizationDetailPayload", () => {
   it("reads the detail, skips unknown permissions and offers unknown roles as agent", () => {
@@ -67,14 +38,14 @@ describe("OrganizationDetailPayload", () => {
 describe("member list", () => {
   const member = { userId: "u1", email: "a@b.c", role: "manager", createdAt: "2026-03-01T10:00:00Z", isSelf: false };
   it("reads members in the service's order", () => {
-    const list = readList([member, { ...member, userId: "u2", isSelf: true }], OrganizationMemberPayload.fromJson);
+    const list = readPayloadList(OrganizationMemberPayload, [member, { ...member, userId: "u2", isSelf: true }]);
     expect(list.map((m) => m.userId)).toEqual(["u1", "u2"]);
     expect(list[0]!.joinedAt?.toISOString()).toBe("2026-03-01T10:00:00.000Z");
   });
 
   it("rejects the whole list when one element has no isSelf", () => {
     const { isSelf: _dropped, ...broken } = member;
-    expect(() => readList([member, broken], OrganizationMemberPayload.fromJson)).toThrow('"isSelf" must be a boolean');
+    expect(() => readPayloadList(OrganizationMemberPayload, [member, broken])).toThrow('"isSelf" must be a boolean');
   });
 
   it("reads a date that is not ISO 8601 as no date", () => {

@@ -1,104 +1,31 @@
-import {
-  asObject,
-  parseIsoDate,
-  readBool,
-  readString,
-  readStringList,
-  type JsonObject,
-} from "../../services/json-read";
-import { keyOf, type TextKey } from "../../services/text-key";
+import { parseIsoDate } from "../../services/json-read";
+import { field, payload } from "../../services/payload";
+import { OrganizationPermissions, type OrganizationPermission } from "../../domain/organization-permission";
+import { OrganizationRoles, type OrganizationRole } from "../../domain/organization-role";
+import { grants } from "../../domain/permissions";
 
-/** What a member may do in an organization; wire texts as the service sends them. */
-export enum OrganizationPermission {
-  rename = "rename",
-  viewMembers = "view_members",
-  inviteMembers = "invite_members",
-  removeMembers = "remove_members",
-  manageRoles = "manage_roles",
-  createBinding = "binding_create",
-  editBinding = "binding_edit",
-  deleteBinding = "binding_delete",
-  viewCosts = "view_costs",
-}
-
-const permissionByWire = new Map<string, OrganizationPermission>(
-  Object.values(OrganizationPermission).map((p) => [p as string, p]),
-);
-
-export const OrganizationPermissions = {
-  /** The permissions of the texts, in order; unknown texts are skipped, repeats kept. */
-  fromValues(values: readonly string[]): OrganizationPermission[] {
-    const out: OrganizationPermission[] = [];
-    for (const value of values) {
-      const permission = permissionByWire.get(value);
-      if (permission !== undefined) out.push(permission);
-    }
-    return out;
-  },
-};
-
-export enum OrganizationRole {
-  owner = "owner",
-  manager = "manager",
-  agent = "agent",
-}
-
-export const OrganizationRoles = {
-  entries: [OrganizationRole.owner, OrganizationRole.manager, OrganizationRole.agent] as const,
-  /** The role of the text; any text that names no role reads as agent. */
-  fromValue(value: string): OrganizationRole {
-    return OrganizationRoles.entries.find((role) => role === value) ?? OrganizationRole.agent;
-  },
-  fromValues(values: readonly string[]): OrganizationRole[] {
-    return values.map((value) => OrganizationRoles.fromValue(value));
-  },
-};
-
-/** The translation key of a role's label. */
-export function organizationRoleLabel(role: OrganizationRole): TextKey {
-  return keyOf("ORGANIZATION_ROLE_", role.toUpperCase());
-}
+/**
+ * The payloads of the organization endpoints. Every key is required and of the
+ * stated type; dates travel as ISO 8601 texts and stay texts here, their getters
+ * parse them. Roles stay wire texts too; `roleValue` reads an unknown one as agent.
+ */
 
 /** An organization as the calling user sees it. */
-export class OrganizationDetailPayload {
-  readonly permissionSet: ReadonlySet<OrganizationPermission>;
-
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly role: string,
-    readonly isOwner: boolean,
-    readonly permissions: readonly string[],
-    readonly inviteableRoles: readonly string[],
-  ) {
-    this.permissionSet = new Set(OrganizationPermissions.fromValues(permissions));
-  }
-
-  static fromJson(json: unknown): OrganizationDetailPayload {
-    const o = asObject(json, "organization");
-    return new OrganizationDetailPayload(
-      readString(o, "id"),
-      readString(o, "name"),
-      readString(o, "role"),
-      readBool(o, "isOwner"),
-      readStringList(o, "permissions"),
-      readStringList(o, "inviteableRoles"),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      name: this.name,
-      role: this.role,
-      isOwner: this.isOwner,
-      permissions: [...this.permissions],
-      inviteableRoles: [...this.inviteableRoles],
-    };
+export class OrganizationDetailPayload extends payload("organization", {
+  id: field.text(),
+  name: field.text(),
+  role: field.text(),
+  isOwner: field.bool(),
+  permissions: field.list(field.text()),
+  inviteableRoles: field.list(field.text()),
+}) {
+  /** The permissions of the wire texts; unknown ones are skipped. */
+  get permissionSet(): ReadonlySet<OrganizationPermission> {
+    return new Set(OrganizationPermissions.fromValues(this.permissions));
   }
 
   can(permission: OrganizationPermission): boolean {
-    return this.permissionSet.has(permission);
+    return grants(this.permissions, permission);
   }
 
   get inviteable(): OrganizationRole[] {
@@ -108,39 +35,15 @@ export class OrganizationDetailPayload {
   get roleValue(): OrganizationRole {
     return OrganizationRoles.fromValue(this.role);
   }
-
-  copyWith({ name }: { name?: string }): OrganizationDetailPayload {
-    return new OrganizationDetailPayload(this.id, name ?? this.name, this.role, this.isOwner, this.permissions, this.inviteableRoles);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof OrganizationDetailPayload && JSON.stringify(other.toJson()) === JSON.stringify(this.toJson());
-  }
 }
 
-export class OrganizationMemberPayload {
-  constructor(
-    readonly userId: string,
-    readonly email: string,
-    readonly role: string,
-    readonly createdAt: string,
-    readonly isSelf: boolean,
-  ) {}
-
-  static fromJson(json: JsonObject): OrganizationMemberPayload {
-    return new OrganizationMemberPayload(
-      readString(json, "userId"),
-      readString(json, "email"),
-      readString(json, "role"),
-      readString(json, "createdAt"),
-      readBool(json, "isSelf"),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { userId: this.userId, email: this.email, role: this.role, createdAt: this.createdAt, isSelf: this.isSelf };
-  }
-
+export class OrganizationMemberPayload extends payload("member", {
+  userId: field.text(),
+  email: field.text(),
+  role: field.text(),
+  createdAt: field.text(),
+  isSelf: field.bool(),
+}) {
   get roleValue(): OrganizationRole {
     return OrganizationRoles.fromValue(this.role);
   }
@@ -151,31 +54,14 @@ export class OrganizationMemberPayload {
   }
 }
 
-export class OrganizationInvitationPayload {
-  constructor(
-    readonly id: string,
-    readonly email: string,
-    readonly role: string,
-    readonly createdAt: string,
-    readonly expiresAt: string,
-    readonly invitedBy: string,
-  ) {}
-
-  static fromJson(json: JsonObject): OrganizationInvitationPayload {
-    return new OrganizationInvitationPayload(
-      readString(json, "id"),
-      readString(json, "email"),
-      readString(json, "role"),
-      readString(json, "createdAt"),
-      readString(json, "expiresAt"),
-      readString(json, "invitedBy"),
-    );
-  }
-
-  toJson(): JsonObject {
-    return { id: this.id, email: this.email, role: this.role, createdAt: this.createdAt, expiresAt: this.expiresAt, invitedBy: this.invitedBy };
-  }
-
+export class OrganizationInvitationPayload extends payload("invitation", {
+  id: field.text(),
+  email: field.text(),
+  role: field.text(),
+  createdAt: field.text(),
+  expiresAt: field.text(),
+  invitedBy: field.text(),
+}) {
   get roleValue(): OrganizationRole {
     return OrganizationRoles.fromValue(this.role);
   }
@@ -185,41 +71,15 @@ export class OrganizationInvitationPayload {
   }
 }
 
-export class IncomingInvitationPayload {
-  constructor(
-    readonly id: string,
-    readonly organizationId: string,
-    readonly organizationName: string,
-    readonly role: string,
-    readonly invitedByEmail: string,
-    readonly createdAt: string,
-    readonly expiresAt: string,
-  ) {}
-
-  static fromJson(json: JsonObject): IncomingInvitationPayload {
-    return new IncomingInvitationPayload(
-      readString(json, "id"),
-      readString(json, "organizationId"),
-      readString(json, "organizationName"),
-      readString(json, "role"),
-      readString(json, "invitedByEmail"),
-      readString(json, "createdAt"),
-      readString(json, "expiresAt"),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      organizationId: this.organizationId,
-      organizationName: this.organizationName,
-      role: this.role,
-      invitedByEmail: this.invitedByEmail,
-      createdAt: this.createdAt,
-      expiresAt: this.expiresAt,
-    };
-  }
-
+export class IncomingInvitationPayload extends payload("incoming invitation", {
+  id: field.text(),
+  organizationId: field.text(),
+  organizationName: field.text(),
+  role: field.text(),
+  invitedByEmail: field.text(),
+  createdAt: field.text(),
+  expiresAt: field.text(),
+}) {
   get roleValue(): OrganizationRole {
     return OrganizationRoles.fromValue(this.role);
   }
@@ -229,56 +89,20 @@ export class IncomingInvitationPayload {
   }
 }
 
-export class CreatedInvitationPayload {
-  constructor(
-    readonly id: string,
-    readonly email: string,
-    readonly role: string,
-    readonly createdAt: string,
-    readonly expiresAt: string,
-    readonly invitationUrl: string,
-  ) {}
+export class CreatedInvitationPayload extends payload("invitation", {
+  id: field.text(),
+  email: field.text(),
+  role: field.text(),
+  createdAt: field.text(),
+  expiresAt: field.text(),
+  invitationUrl: field.text(),
+}) {}
 
-  static fromJson(json: unknown): CreatedInvitationPayload {
-    const o = asObject(json, "invitation");
-    return new CreatedInvitationPayload(
-      readString(o, "id"),
-      readString(o, "email"),
-      readString(o, "role"),
-      readString(o, "createdAt"),
-      readString(o, "expiresAt"),
-      readString(o, "invitationUrl"),
-    );
-  }
-
-  toJson(): JsonObject {
-    return {
-      id: this.id,
-      email: this.email,
-      role: this.role,
-      createdAt: this.createdAt,
-      expiresAt: this.expiresAt,
-      invitationUrl: this.invitationUrl,
-    };
-  }
-}
-
-export class AcceptedInvitationPayload {
-  constructor(
-    readonly organizationId: string,
-    readonly organizationName: string,
-    readonly role: string,
-  ) {}
-
-  static fromJson(json: unknown): AcceptedInvitationPayload {
-    const o = asObject(json, "accepted invitation");
-    return new AcceptedInvitationPayload(readString(o, "organizationId"), readString(o, "organizationName"), readString(o, "role"));
-  }
-
-  toJson(): JsonObject {
-    return { organizationId: this.organizationId, organizationName: this.organizationName, role: this.role };
-  }
-
+export class AcceptedInvitationPayload extends payload("accepted invitation", {
+  organizationId: field.text(),
+  organizationName: field.text(),
+  role: field.text(),
+}) {
   get roleValue(): OrganizationRole {
     return OrganizationRoles.fromValue(this.role);
   }

@@ -7,8 +7,10 @@ import type { AsyncOperationState } from "../../components/async-operation-state
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { labelSmall } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
-import { OrganizationPermission, type OrganizationDetailPayload } from "./organization-model";
-import { OrganizationRoleBadge } from "./organization-role-badge";
+import type { OrganizationDetailPayload } from "./organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
+import { may } from "../../domain/permissions";
+import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 
 export interface OrganizationNameSectionProps {
   organization: OrganizationDetailPayload;
@@ -87,7 +89,7 @@ export function OrganizationNameSection({ organization, renameState, onRename }:
         >
           {organization.name}
         </Typography>
-        {organization.can(OrganizationPermission.rename) ? (
+        {may(organization, OrganizationPermission.rename) ? (
           <Tooltip title={tr("ORGANIZATION_RENAME")}>
             <IconButton
               aria-label={tr("ORGANIZATION_RENAME")}

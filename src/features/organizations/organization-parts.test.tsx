@@ -3,8 +3,8 @@ import { describe, expect, it } from "vitest";
 import { appWrapper } from "../../test/render-app";
 import { enText } from "../../test/translations";
 import { getTheme } from "../../theme";
-import { OrganizationRole } from "./organization-model";
-import { OrganizationRoleBadge, organizationRoleColor, roleColors } from "./organization-role-badge";
+import { OrganizationRole } from "../../domain/organization-role";
+import { OrganizationRoleBadge, organizationRoleColor } from "../../components/organization-role-badge";
 import { dateText, initialOf } from "./organization-row-parts";
 import { InvitationsTabLabel } from "./organization-screen";
 
@@ -21,9 +21,10 @@ describe("OrganizationRoleBadge", () => {
   });
 
   it.each<[OrganizationRole, string]>([
-    [OrganizationRole.owner, getTheme().palette.secondary.main],
-    [OrganizationRole.manager, roleColors.manager],
-    [OrganizationRole.agent, roleColors.agent],
+    // Owner the theme's secondary amber, manager Material green, agent Material light blue.
+    [OrganizationRole.owner, "#FFC107"],
+    [OrganizationRole.manager, "#4CAF50"],
+    [OrganizationRole.agent, "#03A9F4"],
   ])("%s is coloured %s", (role, color) => {
     expect(organizationRoleColor(getTheme(), role)).toBe(color);
   });

@@ -14,7 +14,9 @@ import { log } from "../../services/logger";
 import { InvitationLinkHandled, Invite, Load, OrganizationBloc, Rename, type OrganizationState } from "./organization-bloc";
 import { OrganizationInvitationsSection } from "./organization-invitations-section";
 import { OrganizationMembersSection } from "./organization-members-section";
-import { OrganizationPermission, type OrganizationDetailPayload } from "./organization-model";
+import type { OrganizationDetailPayload } from "./organization-model";
+import { OrganizationPermission } from "../../domain/organization-permission";
+import { may } from "../../domain/permissions";
 import { OrganizationNameSection } from "./organization-name-section";
 import { PageAppBar } from "./organization-row-parts";
 
@@ -124,7 +126,7 @@ export function OrganizationTabs({ bloc, organization, state }: OrganizationTabs
           </Box>
           <OrganizationNameSection organization={organization} renameState={state.renameState} onRename={(name) => bloc.add(new Rename(name))} />
         </Box>
-        {organization.can(OrganizationPermission.inviteMembers) ? (
+        {may(organization, OrganizationPermission.inviteMembers) ? (
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
             <Button variant="outlined" startIcon={<PersonAddIcon />} onClick={invite} data-testid="organization-invite">
               {tr("ORGANIZATION_INVITE")}

@@ -18,7 +18,7 @@ import { useBloc, useBlocState } from "../../core/bloc-react";
 import { pathSegment } from "../../services/api-path";
 import { log } from "../../services/logger";
 import type { NotificationManager } from "../../services/notification-manager";
-import { OrganizationRoleBadge } from "../organizations/organization-role-badge";
+import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 import { ProfileBloc, ProfileError, ProfileLoaded, ProfileRequested } from "./profile-bloc";
 import type { OrganizationPayload, ProfilePayload } from "./profile-model";
 import { fadeIn } from "../../components/motion";

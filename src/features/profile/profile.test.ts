@@ -5,7 +5,8 @@ import { locator } from "../../core/service-locator";
 import { InvokeNotificationEffect, ProfileDeletedEffect, SignInEffect, SingOutEffect } from "../../services/app-effects";
 import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
-import { OrganizationPermission, OrganizationRole } from "../organizations/organization-model";
+import { OrganizationRole } from "../../domain/organization-role";
+import { OrganizationPermission } from "../../domain/organization-permission";
 import {
   accountRemovalFailedTitle,
   ProfileBloc,

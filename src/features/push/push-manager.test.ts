@@ -218,7 +218,7 @@ describe("PushManager", () => {
       messaging.deliver({ t: "REVENUE_READY", b: "Отчёт за неделю готов", p: payloadText("revenueResultsReady", "r1") });
       await flush();
       const push = services.emitted.find((e) => e instanceof PushReceivedEffect);
-      expect(push?.payload.equals(new PushPayload("revenueResultsReady", "r1"))).toBe(true);
+      expect(push?.payload.equals(new PushPayload({ kind: "revenueResultsReady", entityId: "r1" }))).toBe(true);
       expect(services.emitted.filter((e) => e instanceof InvokeNotificationEffect)).toEqual([
         new InvokeNotificationEffect(dynamicKey("REVENUE_READY"), "Отчёт за неделю готов", NotificationType.info),
       ]);

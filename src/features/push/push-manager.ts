@@ -8,7 +8,7 @@ import { decodePushPayload, NotificationManager } from "../../services/notificat
 import { NotificationType } from "../../services/notification-type";
 import { PushService } from "../../services/push-service";
 import { SoundService } from "../../services/sound-service";
-import type { PushLifecycle } from "../auth/session-bloc";
+import type { PushLifecycle } from "../auth";
 import { PushRepository } from "./push-repository";
 import { dynamicKey } from "../../services/text-key";
 

@@ -1,4 +1,4 @@
-import { BaseRepository } from "../../components/base-repository";
+import { BaseRepository } from "../../services/base-repository";
 import type { Platform } from "../../services/device-info";
 
 /** The three push calls of the service; each answer is ignored and each failure reaches the caller. */

@@ -347,7 +347,7 @@ describe("RevenueReportBloc", () => {
   });
 
   describe("pushes", () => {
-    const push = (kind: PushPayload["kind"], entityId: string | null) => locator.get(AppEffects).emit(new PushReceivedEffect(new PushPayload(kind, entityId)));
+    const push = (kind: PushPayload["kind"], entityId: string | null) => locator.get(AppEffects).emit(new PushReceivedEffect(new PushPayload({ kind, entityId })));
 
     it("completes the revenue job on its push only when the push names its job", async () => {
       await toEditing();

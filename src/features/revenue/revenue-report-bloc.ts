@@ -4,7 +4,7 @@ import { locator } from "../../core/service-locator";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { AppEffects, InvokeNotificationEffect, PushReceivedEffect } from "../../services/app-effects";
 import { ErrorHandlerMixin } from "../../services/error-handler";
-import { CommonReportState, validateReportPeriod } from "../../services/formatting/common-report-state";
+import { CommonReportState, validateReportPeriod } from "../../domain/common-report-state";
 import { JOB_POLL_PERIOD_MS, JobPoll } from "../../services/jobs/job-poll";
 import { RegisteredQueue } from "../../services/jobs/job-status";
 import { log } from "../../services/logger";

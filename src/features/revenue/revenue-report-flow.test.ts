@@ -55,7 +55,7 @@ describe("the revenue wizard against the service", () => {
     await until(() => bloc!.state.jobId !== null);
     const jobId = bloc.state.jobId!;
     // A push about another job changes nothing; the poll completes this one.
-    services.effects.emit(new PushReceivedEffect(new PushPayload("revenueResultsReady", "another-job")));
+    services.effects.emit(new PushReceivedEffect(new PushPayload({ kind: "revenueResultsReady", entityId: "another-job" })));
     for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(3_000);
     await until(() => successes.length === 1);
     expect(successes).toEqual([jobId]);

@@ -1,5 +1,5 @@
 import { AsyncOperationState } from "../../components/async-operation-state";
-import { CommonReportState, propValuesEqual, type CommonReportFields } from "../../services/formatting/common-report-state";
+import { CommonReportState, propValuesEqual, type CommonReportFields } from "../../domain/common-report-state";
 import { JobState } from "./job-state";
 import type { ProductCost } from "./repository/report-payloads";
 

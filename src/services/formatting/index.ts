@@ -1,4 +1,3 @@
-export * from "./common-report-state";
 export * from "./date-pattern";
 export * from "./dates";
 export * from "./decimal-input";

@@ -1,4 +1,4 @@
-import { BaseRepository } from "../../../components/base-repository";
+import { BaseRepository } from "../../../services/base-repository";
 import { webAppUrl } from "../../../services/settings";
 import { SessionPayload } from "../session-payload";
 

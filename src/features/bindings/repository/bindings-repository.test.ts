@@ -8,7 +8,8 @@ import { AppEffects, SingOutEffect } from "../../../services/app-effects";
 import { AccessDenied } from "../../../services/tavro-error";
 import { fake, server, setupFakeService } from "../../../test/fake-api";
 import { flush, setupServices, signedInState } from "../../../test/services";
-import { BindingType, BindingUpdatePayload, TaxType } from "../binding-model";
+import { BindingType, TaxType } from "../../../domain/binding-model";
+import { BindingUpdatePayload } from "./binding-requests";
 import { bindingListStorageKey, BindingsRepository } from "./bindings-repository";
 
 setupFakeService();
@@ -54,7 +55,7 @@ describe("BindingsRepository against the service", () => {
   });
 
   it("updates with the update body and reads the changed binding", async () => {
-    const changed = await repository.updateBinding(new BindingUpdatePayload(SEED.bindings.sokolovaWildberries, TaxType.osn, 2000, 100));
+    const changed = await repository.updateBinding(new BindingUpdatePayload({ id: SEED.bindings.sokolovaWildberries, taxType: TaxType.osn, taxValue: 2000, salesTax: 100 }));
     expect(changed.taxType).toBe(TaxType.osn);
     expect(requests()[0]!.body).toEqual({ taxType: "osn", taxValue: 2000, salesTax: 100, id: "bnd-1" });
   });

@@ -1,7 +1,8 @@
-import { BaseRepository } from "../../../components/base-repository";
+import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
-import { asArray } from "../../../services/json-read";
-import { BindingPayload, ReportSnapshot, type BindingCreatePayload, type BindingUpdatePayload } from "../binding-model";
+import { readPayloadList } from "../../../services/payload";
+import { BindingPayload, ReportSnapshot } from "../../../domain/binding-model";
+import type { BindingCreatePayload, BindingUpdatePayload } from "./binding-requests";
 
 /** Where the binding list keeps its last loaded list and hidden organizations on this device. */
 export const bindingListStorageKey = "binding_list_bloc_storage_v3";
@@ -13,8 +14,7 @@ export const bindingListStorageKey = "binding_list_bloc_storage_v3";
 export class BindingsRepository extends BaseRepository {
   /** Every binding the caller can see, in the service's order. */
   async getBindings(): Promise<readonly BindingPayload[]> {
-    const answer = await this.transport.GET("/bindings");
-    return Object.freeze(asArray(answer, "bindings").map((item) => BindingPayload.fromJson(item)));
+    return readPayloadList(BindingPayload, await this.transport.GET("/bindings"), "bindings");
   }
 
   async getBinding(id: string): Promise<BindingPayload> {
@@ -40,7 +40,6 @@ export class BindingsRepository extends BaseRepository {
 
   /** The binding's report history, in the service's order. */
   async loadSnapshot(bindingId: string): Promise<readonly ReportSnapshot[]> {
-    const answer = await this.transport.GET("/binding/snapshot", { queryParams: { bindingId } });
-    return Object.freeze(asArray(answer, "snapshots").map((item) => ReportSnapshot.fromJson(item)));
+    return readPayloadList(ReportSnapshot, await this.transport.GET("/binding/snapshot", { queryParams: { bindingId } }), "snapshots");
   }
 }

@@ -1,4 +1,4 @@
-import { BaseRepository } from "../../../components/base-repository";
+import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { readList } from "../../../services/json-read";
 import { McpTokenCreatedPayload, McpTokenPayload } from "../mcp-token-model";
@@ -9,7 +9,7 @@ export class McpTokensRepository extends BaseRepository {
   async list(): Promise<readonly McpTokenPayload[]> {
     const answer = await this.transport.GET("/mcp/tokens");
     if (!Array.isArray(answer)) return [];
-    return readList(answer, McpTokenPayload.fromJson, "MCP tokens");
+    return readList(answer, (item) => McpTokenPayload.fromJson(item), "MCP tokens");
   }
 
   /** Creates a token under the name; the answer is the only one that carries the whole token. */

@@ -1,6 +1,6 @@
-import { BaseRepository } from "../../../components/base-repository";
+import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
-import { readList } from "../../../services/json-read";
+import { readPayloadList } from "../../../services/payload";
 import {
   AcceptedInvitationPayload,
   CreatedInvitationPayload,
@@ -8,8 +8,8 @@ import {
   OrganizationDetailPayload,
   OrganizationInvitationPayload,
   OrganizationMemberPayload,
-  type OrganizationRole,
 } from "../organization-model";
+import type { OrganizationRole } from "../../../domain/organization-role";
 
 /** The one client of the organization endpoints; ids enter paths as single encoded segments. */
 export class OrganizationsRepository extends BaseRepository {
@@ -18,23 +18,15 @@ export class OrganizationsRepository extends BaseRepository {
   }
 
   async getMembers(id: string): Promise<readonly OrganizationMemberPayload[]> {
-    return readList(await this.transport.GET(apiPath`/organization/${id}/members`), OrganizationMemberPayload.fromJson, "members");
+    return readPayloadList(OrganizationMemberPayload, await this.transport.GET(apiPath`/organization/${id}/members`), "members");
   }
 
   async getInvitations(id: string): Promise<readonly OrganizationInvitationPayload[]> {
-    return readList(
-      await this.transport.GET(apiPath`/organization/${id}/invitations`),
-      OrganizationInvitationPayload.fromJson,
-      "invitations",
-    );
+    return readPayloadList(OrganizationInvitationPayload, await this.transport.GET(apiPath`/organization/${id}/invitations`), "invitations");
   }
 
   async getIncomingInvitations(): Promise<readonly IncomingInvitationPayload[]> {
-    return readList(
-      await this.transport.GET("/organization/invitations/incoming"),
-      IncomingInvitationPayload.fromJson,
-      "incoming invitations",
-    );
+    return readPayloadList(IncomingInvitationPayload, await this.transport.GET("/organization/invitations/incoming"), "incoming invitations");
   }
 
   async renameOrganization(id: string, name: string): Promise<void> {

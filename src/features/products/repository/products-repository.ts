@@ -1,4 +1,4 @@
-import { BaseRepository } from "../../../components/base-repository";
+import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { JobStatusPayload, RegisteredQueue } from "../../../services/jobs/job-status";
 import { periodBound } from "../../../services/jobs/period-bound";

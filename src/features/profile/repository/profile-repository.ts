@@ -1,4 +1,4 @@
-import { BaseRepository } from "../../../components/base-repository";
+import { BaseRepository } from "../../../services/base-repository";
 import { ProfilePayload } from "../profile-model";
 
 export class ProfileRepository extends BaseRepository {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BindingType } from "../../bindings/binding-model";
+import { BindingType } from "../../../domain/binding-model";
 import { parseOrderedJson } from "../../../services/ordered-json";
 import { useTimeZone } from "../../../test/time-zone";
 import {

@@ -9,7 +9,7 @@
  * take any JSON number and keep its integer part; "finished" and "failed" must
  * be JSON integers.
  */
-import { BindingPayload } from "../../bindings/binding-model";
+import { BindingPayload } from "../../../domain/binding-model";
 import { asObject, type JsonObject } from "../../../services/json-read";
 import { field, payload, readPayloadList, type Codec } from "../../../services/payload";
 
@@ -126,7 +126,9 @@ export class RevenueResultPayload extends payload("revenue result", {
   note: field.text().optional(),
   expensesInfo: field.nested(ExpensesInfo).optional(),
 }) {
-  readonly reportType = ReportType.revenue;
+  get reportType(): ReportType {
+    return ReportType.revenue;
+  }
 
   /** The sum of the eight marketplace expenses. */
   get marketplaceExpenses(): number {
@@ -145,7 +147,9 @@ export class OrderSeriesItem extends payload("order series", {
 export class OrderDynamicsPayload extends payload("order dynamics", {
   series: field.orderedMap(field.nested(OrderSeriesItem)),
 }) {
-  readonly reportType = ReportType.orderDynamics;
+  get reportType(): ReportType {
+    return ReportType.orderDynamics;
+  }
 }
 
 /** The body of a stored report, chosen by its report type. */
@@ -204,6 +208,15 @@ export class ExpenseItem extends payload("extra expense", {
   salesTaxValue: int().orDefault(0),
 }) {}
 
+/**
+ * The binding as it was stored with a report. Binding payloads compare by
+ * identity; two readings of one stored report compare by what they hold.
+ */
+function storedBinding() {
+  const nested = field.nested(BindingPayload);
+  return field.custom(nested.read, nested.write, (a, b) => JSON.stringify(a.toJson()) === JSON.stringify(b.toJson()));
+}
+
 /** A stored report with its body, binding and extra expenses. */
 export class ArchivedReport extends payload(
   "archived report",
@@ -211,7 +224,7 @@ export class ArchivedReport extends payload(
     ...historyLinkFields,
     report: reportBody,
     /** The binding as it was when the report was read. */
-    binding: field.nested(BindingPayload),
+    binding: storedBinding(),
     extraExpenses: field.list(field.nested(ExpenseItem)),
   },
   {

@@ -2,7 +2,7 @@
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../../../fake-service";
-import { BindingType } from "../../bindings/binding-model";
+import { BindingType } from "../../../domain/binding-model";
 import { RegisteredQueue, RemoteJobState } from "../../../services/jobs/job-status";
 import { ObjectDoesNotExists, OperationCancelled } from "../../../services/tavro-error";
 import { fake, server, setupFakeService } from "../../../test/fake-api";

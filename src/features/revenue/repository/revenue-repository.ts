@@ -1,5 +1,5 @@
-import { BaseRepository } from "../../../components/base-repository";
-import type { BindingType } from "../../bindings/binding-model";
+import { BaseRepository } from "../../../services/base-repository";
+import type { BindingType } from "../../../domain/binding-model";
 import { JobStatusPayload, RegisteredQueue } from "../../../services/jobs/job-status";
 import { periodBound } from "../../../services/jobs/period-bound";
 import {

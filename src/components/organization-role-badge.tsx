@@ -2,10 +2,11 @@ import PersonOutlineOutlinedIcon from "@mui/icons-material/PersonOutlineOutlined
 import { Box } from "@mui/material";
 import { createSvgIcon } from "@mui/material/utils";
 import { lighten, useTheme, type Theme } from "@mui/material/styles";
-import { Tag } from "../../components/tag";
-import { labelSmall } from "../../components/text-styles";
-import { useTr } from "../../components/use-tr";
-import { organizationRoleLabel, OrganizationRole } from "./organization-model";
+import { Tag } from "./tag";
+import { palette } from "./palette";
+import { labelSmall } from "./text-styles";
+import { useTr } from "./use-tr";
+import { organizationRoleLabel, OrganizationRole } from "../domain/organization-role";
 
 const CrownIcon = createSvgIcon(
   <path d="M5 16 3 5l5.5 5L12 4l3.5 6L21 5l-2 11H5zm14 3c0 .6-.4 1-1 1H6c-.6 0-1-.4-1-1v-1h14v1z" />,
@@ -18,7 +19,7 @@ const UserTieIcon = createSvgIcon(
 );
 
 /** Material green and light blue, the colours of manager and agent. */
-export const roleColors = { manager: "#4CAF50", agent: "#03A9F4" } as const;
+export const roleColors = { manager: palette.green, agent: palette.lightBlue } as const;
 
 /** The colour of a role: owner the theme's secondary colour, manager green, agent light blue. */
 export function organizationRoleColor(theme: Theme, role: OrganizationRole): string {

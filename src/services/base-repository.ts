@@ -1,7 +1,7 @@
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
-import { HttpTransport } from "../services/http-transport";
-import { Settings } from "../services/settings";
+import { HttpTransport } from "./http-transport";
+import { Settings } from "./settings";
 
 /** Base of every feature repository: the one transport, found in the service locator. */
 export abstract class BaseRepository {

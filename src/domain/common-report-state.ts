@@ -1,6 +1,6 @@
-import { AsyncOperationState } from "../../components/async-operation-state";
-import { log } from "../logger";
-import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "./zoned-fields";
+import { AsyncOperationState } from "../components/async-operation-state";
+import { log } from "../services/logger";
+import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "../services/formatting/zoned-fields";
 
 /** A report period: its first and its last moment. */
 export class Week {

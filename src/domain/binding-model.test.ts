@@ -1,13 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { OrganizationPermission } from "../organizations/organization-model";
+import { OrganizationPermission } from "./organization-permission";
 import {
-  BindingCreatePayload,
   BindingId,
   BindingOrganization,
   BindingPayload,
   BindingType,
-  BindingUpdatePayload,
   isExactTax,
   ReportSnapshot,
   TaxType,
@@ -71,7 +69,7 @@ describe("BindingPayload", () => {
     ["a null regime is no regime", { taxType: null }, "taxType", null],
     ["null has-flags read as false", { hasApiKey: null }, "hasApiKey", false],
     ["isActive false marks an inactive binding", { isActive: false }, "isInactive", true],
-    ["an organization without permissions", { organization: { id: "o", name: "n" } }, "organization", new BindingOrganization("o", "n", [])],
+    ["an organization without permissions", { organization: { id: "o", name: "n" } }, "organization", new BindingOrganization({ id: "o", name: "n", permissions: [] })],
   ])("%s", (_name, patch, field, expected) => {
     const binding = BindingPayload.fromJson({ ...full, ...patch });
     expect(binding[field]).toEqual(expected);
@@ -167,35 +165,6 @@ describe("enumerations", () => {
     expect(TaxType.entries.map((e) => e.label)).toEqual(["ОСН", "УСН или АУСН", "УСН «Доходы минус расходы»"]);
     expect(Object.isFrozen(BindingType.entries)).toBe(true);
     expect(Object.isFrozen(TaxType.entries)).toBe(true);
-  });
-});
-
-describe("request bodies", () => {
-  it("an update with no secrets and no regime sends exactly the rates and the id", () => {
-    const json = new BindingUpdatePayload("b1", null, 600, 0).toJson();
-    expect(json).toEqual({ taxValue: 600, salesTax: 0, id: "b1" });
-    expect(Object.keys(json)).toEqual(["taxValue", "salesTax", "id"]);
-  });
-
-  it("an update sends the regime by its member name and only the secrets that are set", () => {
-    const json = new BindingUpdatePayload("b1", TaxType.usnIncome, 1500, 500, "key", null, "biz").toJson();
-    expect(json).toEqual({ taxType: "usnIncome", taxValue: 1500, salesTax: 500, id: "b1", apiKey: "key", businessId: "biz" });
-    expect(Object.keys(json)).toEqual(["taxType", "taxValue", "salesTax", "id", "apiKey", "businessId"]);
-  });
-
-  it("a create without an organization sends all eight keys with nulls", () => {
-    const json = new BindingCreatePayload(null, 600, 0, BindingType.wildberries, null, "key").toJson();
-    expect(json).toEqual({
-      taxType: null,
-      taxValue: 600,
-      salesTax: 0,
-      bindingType: "wildberries",
-      organizationId: null,
-      apiKey: "key",
-      remoteId: null,
-      businessId: null,
-    });
-    expect(Object.keys(json)).toEqual(["taxType", "taxValue", "salesTax", "bindingType", "organizationId", "apiKey", "remoteId", "businessId"]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AsyncOperationState } from "../../components/async-operation-state";
+import { AsyncOperationState } from "../components/async-operation-state";
 import { CommonReportState, getAllowedWeekRange, periodLengthDays, validateReportPeriod, Week, type CommonReportFields } from "./common-report-state";
 
 /** A wall-clock time in Moscow (UTC+3 all year) as an instant. */

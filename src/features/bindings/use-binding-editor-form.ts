@@ -1,0 +1,222 @@
+import type { TextKey } from "../../services/text-key";
+import { useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { useTr } from "../../components/use-tr";
+import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
+import type { NotificationManager } from "../../services/notification-manager";
+import { NotificationType } from "../../services/notification-type";
+import { BindingId, BindingType, TaxType, type BindingPayload } from "../../domain/binding-model";
+import { ProfileBloc, ProfileLoaded, ProfileRequested } from "../profile";
+import { ShowVideoHintEvent, VideoHintBloc } from "../video-hint";
+import {
+  BindingCreate,
+  BindingEditorBloc,
+  BindingEditorLoaded,
+  BindingEditorLoading,
+  BindingLoadFailed,
+  BindingUpdate,
+  CreateSuccess,
+  LoadBinding,
+  MakeEmptyBinding,
+  UpdateSuccess,
+} from "./binding-editor-bloc";
+import {
+  decideSave,
+  defaultOrganizationId,
+  filterRateInput,
+  hasEditorAccess,
+  nextSalesTaxPercent,
+  rateText,
+  readWholeNumber,
+  type RateField,
+} from "./binding-editor-rules";
+
+export const bindingListRoute = "/bindings";
+
+/** The help video of each marketplace's API key; Yandex has none. */
+export const apiKeyVideos: Readonly<Record<BindingType["value"], { asset: string; captionKey: TextKey } | null>> = {
+  wildberries: { asset: "assets/video/obtian_wb_token.mp4", captionKey: "WB_API_TOKEN_WAY" },
+  ozon: { asset: "assets/video/obtian_ozon_token.mp4", captionKey: "OZON_API_TOKEN_WAY" },
+  yandex: null,
+};
+
+/** What the editor page shows: a spinner, the failed load with its way back, or the form. */
+export type BindingEditorPhase = "loading" | "load-failed" | "form";
+
+export interface BindingEditorForm {
+  readonly phase: BindingEditorPhase;
+  readonly isNew: boolean;
+  /** The last binding the page took from the holder; the form is shown once there is one. */
+  readonly applied: BindingPayload | null;
+  readonly bindingType: BindingType;
+  readonly taxType: TaxType | null;
+  /** The sales-tax rate in whole percent that the exact-tax warning follows. */
+  readonly salesTaxPercent: number;
+  readonly apiKey: string;
+  readonly remoteId: string;
+  readonly businessId: string;
+  readonly taxValueText: string;
+  readonly salesTaxText: string;
+  /** The rate input that the last save refused. */
+  readonly rateError: RateField | null;
+  /** The help video of the chosen marketplace's API key, if it has one. */
+  readonly apiKeyVideo: { readonly asset: string; readonly captionKey: TextKey } | null;
+  chooseBindingType(value: string): void;
+  chooseTaxType(value: string): void;
+  setApiKey(text: string): void;
+  setRemoteId(text: string): void;
+  setBusinessId(text: string): void;
+  changeTaxValue(text: string): void;
+  changeSalesTax(text: string): void;
+  save(): void;
+  showVideo(): void;
+  retry(): void;
+  backToList(): void;
+}
+
+/**
+ * The binding editor's form state and its reactions to the holder and the
+ * profile. The form is filled only from a binding that the page took from the
+ * holder and that the user may work on, so a failed load never offers defaults
+ * whose save would overwrite the store. What is typed stays in the page: the
+ * secrets are never stored.
+ */
+export function useBindingEditorForm(bindingId: BindingId, notificationManager: NotificationManager): BindingEditorForm {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const bloc = useBloc(BindingEditorBloc);
+  const profileBloc = useBloc(ProfileBloc);
+  const videoBloc = useBloc(VideoHintBloc);
+  const state = useBlocState(bloc);
+  const isNew = BindingId.isNew(bindingId);
+  const existingId = BindingId.idOf(bindingId);
+
+  const [bindingType, setBindingType] = useState<BindingType>(BindingType.wildberries);
+  const [taxType, setTaxType] = useState<TaxType | null>(TaxType.usn);
+  const [salesTaxPercent, setSalesTaxPercent] = useState(0);
+  const [apiKey, setApiKey] = useState("");
+  const [remoteId, setRemoteId] = useState("");
+  const [businessId, setBusinessId] = useState("");
+  const [taxValueText, setTaxValueText] = useState("");
+  const [salesTaxText, setSalesTaxText] = useState("");
+  const [rateError, setRateError] = useState<RateField | null>(null);
+  const [applied, setApplied] = useState<BindingPayload | null>(null);
+  const appliedRef = useRef<BindingPayload | null>(null);
+  const leaving = useRef(false);
+  const started = useRef(false);
+
+  const leave = (messageKey: TextKey | null) => {
+    leaving.current = true;
+    if (messageKey) notificationManager.show(tr(messageKey), NotificationType.error, null);
+    void navigate(bindingListRoute);
+  };
+
+  const refused = () => leave(isNew ? "BINDING_CREATE_FORBIDDEN_HINT" : "BINDING_EDIT_FORBIDDEN_HINT");
+
+  // Only states emitted while the page is shown, never the one it finds.
+  useBlocListener(bloc, (next) => {
+    if (leaving.current) return;
+    if (next instanceof CreateSuccess || next instanceof UpdateSuccess) {
+      leave(null);
+      return;
+    }
+    if (!(next instanceof BindingEditorLoaded)) return;
+    const binding = next.binding;
+    if (!hasEditorAccess(binding, isNew, profileBloc.state)) {
+      refused();
+      return;
+    }
+    setApiKey("");
+    setRemoteId("");
+    setBusinessId("");
+    setRateError(null);
+    if (binding.taxValue !== null) setTaxValueText(rateText(binding.taxValue));
+    if (binding.salesTax !== null) {
+      const text = rateText(binding.salesTax);
+      setSalesTaxText(text);
+      setSalesTaxPercent(readWholeNumber(text) ?? 0);
+    }
+    setBindingType(binding.bindingType);
+    if (binding.taxType !== null) setTaxType(binding.taxType);
+    appliedRef.current = binding;
+    setApplied(binding);
+  });
+
+  // A new store's right can only be known once the profile is there: the form does not stay open without it.
+  useBlocListener(profileBloc, (next) => {
+    const binding = appliedRef.current;
+    if (leaving.current || !isNew || binding === null || !(next instanceof ProfileLoaded)) return;
+    if (!hasEditorAccess(binding, true, next)) refused();
+  });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The right to create and the organization of a new store come from the profile.
+    if (!(profileBloc.state instanceof ProfileLoaded)) profileBloc.add(new ProfileRequested());
+    bloc.add(existingId === null ? new MakeEmptyBinding() : new LoadBinding(existingId));
+  }, [bloc, profileBloc, existingId]);
+
+  const save = () => {
+    const decision = decideSave(
+      { bindingType, taxType, apiKey, remoteId, businessId, taxValue: taxValueText, salesTax: salesTaxText },
+      bindingId,
+      defaultOrganizationId(profileBloc.state),
+    );
+    if (decision.kind === "refused") {
+      setRateError(decision.field ?? null);
+      notificationManager.show(tr(decision.messageKey), NotificationType.error, null);
+      return;
+    }
+    setRateError(null);
+    bloc.add(decision.kind === "create" ? new BindingCreate(decision.payload) : new BindingUpdate(decision.payload));
+  };
+
+  const apiKeyVideo = apiKeyVideos[bindingType.value];
+  const phase: BindingEditorPhase =
+    state instanceof BindingEditorLoading || (applied === null && !(state instanceof BindingLoadFailed && !isNew))
+      ? "loading"
+      : applied === null
+        ? "load-failed"
+        : "form";
+
+  return {
+    phase,
+    isNew,
+    applied,
+    bindingType,
+    taxType,
+    salesTaxPercent,
+    apiKey,
+    remoteId,
+    businessId,
+    taxValueText,
+    salesTaxText,
+    rateError,
+    apiKeyVideo,
+    chooseBindingType: (value) => setBindingType(BindingType.fromValue(value)),
+    chooseTaxType: (value) => setTaxType(TaxType.fromValue(value)),
+    setApiKey,
+    setRemoteId,
+    setBusinessId,
+    changeTaxValue: (text) => {
+      const filtered = filterRateInput(text);
+      setTaxValueText(filtered);
+      if (rateError === "taxValue") setRateError(null);
+    },
+    changeSalesTax: (text) => {
+      const filtered = filterRateInput(text);
+      setSalesTaxText(filtered);
+      setSalesTaxPercent((current) => nextSalesTaxPercent(filtered, current));
+      if (rateError === "salesTax") setRateError(null);
+    },
+    save,
+    showVideo: () => {
+      if (apiKeyVideo) videoBloc.add(new ShowVideoHintEvent(apiKeyVideo.asset, tr(apiKeyVideo.captionKey)));
+    },
+    retry: () => {
+      if (existingId !== null) bloc.add(new LoadBinding(existingId));
+    },
+    backToList: () => void navigate(bindingListRoute),
+  };
+}
