@@ -143,6 +143,12 @@ describe("loadMarkdownAsset", () => {
     await expect(loadMarkdownAsset("mcp", code, documents(files))).resolves.toBe(expected);
   });
 
+  it.each(["../../locales/ru", "fr", "", "RU", "kk/../ru", "%2e%2e"])("reads only the Russian document for the stored language %j", async (code) => {
+    const fetchText = documents({ "/assets/md/mcp/ru.md": "RU" });
+    await expect(loadMarkdownAsset("mcp", code, fetchText)).resolves.toBe("RU");
+    expect(fetchText.calls).toEqual(["/assets/md/mcp/ru.md"]);
+  });
+
   it("takes a page answered in place of a missing file for no document", async () => {
     const fetchText = documents({ "/assets/md/mcp/kk.md": "<!doctype html><html></html>" }, "text/html; charset=utf-8");
     await expect(loadMarkdownAsset("mcp", "kk", fetchText)).resolves.toBe("");

@@ -7,6 +7,7 @@ import remarkGfm from "remark-gfm";
 import { useBloc, useBlocState } from "../core/bloc-react";
 import { LocaleBloc } from "../features/locale/locale-bloc";
 import { createNavigator, type ExternalNavigator } from "../services/external-navigator";
+import { assetLanguage } from "../services/interface-languages";
 import { log } from "../services/logger";
 import { useIsCompact } from "./use-context-extension";
 
@@ -170,16 +171,17 @@ async function fetchDocument(path: string, fetchText: TextFetch): Promise<string
   }
 }
 
-/** The path of a document of the assets in one language. */
+/** The path of a document of the assets in one language; a language the interface does not speak reads the Russian one. */
 export function markdownAssetPath(name: string, code: string): string {
-  return `/assets/md/${encodeURIComponent(name)}/${encodeURIComponent(code)}.md`;
+  return `/assets/md/${encodeURIComponent(name)}/${assetLanguage(code)}.md`;
 }
 
 /** The document in the language, else in Russian, else the empty text. */
 export async function loadMarkdownAsset(name: string, code: string, fetchText: TextFetch = (path) => fetch(path)): Promise<string> {
-  const own = await fetchDocument(markdownAssetPath(name, code), fetchText);
+  const language = assetLanguage(code);
+  const own = await fetchDocument(markdownAssetPath(name, language), fetchText);
   if (own !== null) return own;
-  if (code !== "ru") {
+  if (language !== "ru") {
     const russian = await fetchDocument(markdownAssetPath(name, "ru"), fetchText);
     if (russian !== null) return russian;
   }

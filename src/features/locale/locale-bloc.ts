@@ -1,5 +1,8 @@
 import { Bloc } from "../../core/bloc";
+import { supportedLocales } from "../../services/interface-languages";
 import { LocaleState } from "./locale-state";
+
+export { supportedLocales, type SupportedLocale } from "../../services/interface-languages";
 
 export abstract class LocaleEvent {}
 
@@ -8,9 +11,6 @@ export class LocaleChanged extends LocaleEvent {
     super();
   }
 }
-
-export const supportedLocales = ["ru", "en", "zh", "uz", "kk", "be"] as const;
-export type SupportedLocale = (typeof supportedLocales)[number];
 
 /** The persisted interface language. */
 export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
