@@ -91,6 +91,14 @@ export interface FakeMcpToken {
   revokedAt: number | null;
 }
 
+/** One sent survey as the service received it. */
+export interface FakeSurvey {
+  kind: string;
+  answers: Record<string, unknown>;
+  /** Service clock, ms. */
+  at: number;
+}
+
 export interface PasswordResetGrant {
   userId: string;
   expiresAt: number;
@@ -131,6 +139,10 @@ export class FakeState {
   readonly snapshots = new Map<string, FakeSnapshot[]>();
   readonly mcpTokens = new Map<string, FakeMcpToken>();
   readonly mails: FakeMail[] = [];
+  /** Sent surveys, oldest first. */
+  readonly surveys: FakeSurvey[] = [];
+  /** While set, every survey is refused with this error text. */
+  surveyFailure: string | null = null;
 
   private counters = new Map<string, number>();
 
@@ -151,6 +163,8 @@ export class FakeState {
     this.snapshots.clear();
     this.mcpTokens.clear();
     this.mails.length = 0;
+    this.surveys.length = 0;
+    this.surveyFailure = null;
     this.counters.clear();
     seedState(this, this.now());
   }

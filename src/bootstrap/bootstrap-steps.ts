@@ -8,6 +8,8 @@ import { BindingsRepository } from "../features/bindings/repository/bindings-rep
 import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
 import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-tokens-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
+import { BlogRepository } from "../features/blog/repository/blog-repository";
+import { SurveyRepository } from "../features/cn-survey/repository/survey-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -170,8 +172,10 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         locator.register(BindingsRepository, new BindingsRepository());
         const profiles = locator.register(ProfileRepository, new ProfileRepository());
         locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
+        locator.register(BlogRepository, new BlogRepository());
         locator.register(OrganizationsRepository, new OrganizationsRepository());
         locator.register(McpTokensRepository, new McpTokensRepository());
+        locator.register(SurveyRepository, new SurveyRepository());
       },
     },
     {
