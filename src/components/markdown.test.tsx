@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocaleChanged } from "../features/locale/locale-bloc";
 import type { ExternalNavigator } from "../services/external-navigator";
 import { renderWithDialogs } from "./dialogs/dialog-test-harness";
-import { fillPlaceholders, loadMarkdownAsset, Markdown, MarkdownAsset, markdownImageAsset, type TextFetch } from "./markdown";
+import { renderInApp } from "./component-test-kit";
+import { fillPlaceholders, inAppPath, loadMarkdownAsset, Markdown, MarkdownAsset, markdownImageAsset, type TextFetch } from "./markdown";
 
 type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; height?: number }): void } };
 const setWidth = (width: number) => (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
@@ -60,6 +61,34 @@ describe("Markdown", () => {
     await userEvent.click(link);
     expect(navigate).toHaveBeenCalledWith(opened, { allowMailto: true });
     expect(window.location.href).toBe(href0);
+  });
+
+  it("a link to a page of this site opens it in place, on top of the history; outside a router like any other link", async () => {
+    const { navigate, navigator } = recordingNavigator();
+    const view = await renderInApp(<Markdown text={`[опрос](/survey?from=blog) и [наш адрес](${window.location.origin}/about)`} navigator={navigator} />, {
+      history: ["/blogs/zakupki-v-kitae"],
+    });
+    await userEvent.click(screen.getByRole("link", { name: "опрос" }));
+    await waitFor(() => expect(view.path()).toBe("/survey"));
+    expect(view.router.state.location.search).toBe("?from=blog");
+    expect(view.router.state.historyAction).toBe("PUSH");
+    expect(navigate).not.toHaveBeenCalled();
+    view.unmount();
+
+    render(<Markdown text="[опрос](/survey)" navigator={navigator} />);
+    await userEvent.click(screen.getByRole("link", { name: "опрос" }));
+    expect(navigate).toHaveBeenCalledWith(`${window.location.origin}/survey`, { allowMailto: true });
+  });
+
+  it.each([
+    ["/survey", "/survey"],
+    ["/blogs/a?b=1#c", "/blogs/a?b=1#c"],
+    ["/api/profile", null],
+    ["/assets/md/mcp/ru.md", null],
+    ["https://tavro.test/help", null],
+    ["mailto:help@tavro.test", null],
+  ])("%s is the page %s of this site", (href, page) => {
+    expect(inAppPath(href)).toBe(page);
   });
 
   it.each([
