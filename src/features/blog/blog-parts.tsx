@@ -1,4 +1,4 @@
-import { Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useTr } from "../../components/use-tr";
 import { DateFormatHelper, UTC } from "../../services/formatting";
@@ -19,8 +19,14 @@ export function PublicationDate({ date }: { date: Date }) {
 export function BlogFailure({ textKey, testId, heading = false }: { textKey: string; testId: string; heading?: boolean }) {
   const tr = useTr();
   return (
-    <Typography component={heading ? "h1" : "p"} data-testid={testId} role="alert" sx={{ fontSize: 14, lineHeight: "20px", color: alpha("#FFFFFF", 0.54), textAlign: "center", py: 2, fontWeight: 400 }}>
-      {tr(textKey)}
-    </Typography>
+    <Box role="alert" sx={{ py: 2 }}>
+      <Typography
+        component={heading ? "h1" : "p"}
+        data-testid={testId}
+        sx={{ fontSize: 14, lineHeight: "20px", fontWeight: 400, color: alpha("#FFFFFF", 0.54), textAlign: "center", m: 0 }}
+      >
+        {tr(textKey)}
+      </Typography>
+    </Box>
   );
 }
