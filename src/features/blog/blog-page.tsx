@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { useEffect, type MouseEvent } from "react";
+import { useEffect, useRef, type MouseEvent } from "react";
 import { Link, useNavigate } from "react-router";
 import { FullPadding } from "../../components/full-padding";
 import { Markdown } from "../../components/markdown";
@@ -20,8 +20,11 @@ export function BlogListScreen() {
   const tr = useTr();
   const bloc = useBloc(BlogBloc);
 
-  // Every showing starts the list again from its first page.
+  // Every showing starts the list again from its first page, once (a trial remount of the page asks nothing more).
+  const asked = useRef(false);
   useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
     bloc.add(new LoadBlogList());
   }, [bloc]);
 

@@ -1,5 +1,5 @@
 import { Box, Typography } from "@mui/material";
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { useParams } from "react-router";
 import { Breadcrumb } from "../../components/breadcrumb";
 import { FullPadding } from "../../components/full-padding";
@@ -18,8 +18,11 @@ export function BlogPostScreen({ slug }: { slug: string }) {
   const bloc = useBloc(BlogBloc);
   const { postState, currentPost } = useBlocState(bloc);
 
-  // Before the first paint, so that the failure of an earlier post never flashes up.
+  // Before the first paint, so that the failure of an earlier post never flashes up; once per slug shown.
+  const asked = useRef<string | null>(null);
   useLayoutEffect(() => {
+    if (asked.current === slug) return;
+    asked.current = slug;
     bloc.add(new LoadBlogPost(slug));
   }, [bloc, slug]);
 

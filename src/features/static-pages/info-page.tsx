@@ -22,7 +22,7 @@ export function InfoLink({ labelKey, route }: { labelKey: string; route: string 
   return (
     <li>
       <ListItemButton data-testid="info-link" data-route={route} onClick={() => void navigate(route)} sx={{ borderRadius: "8px" }}>
-        <ListItemText primary={tr(labelKey)} slotProps={{ primary: { sx: { fontSize: 16, lineHeight: "24px" } } }} />
+        <ListItemText disableTypography primary={<Typography sx={{ fontSize: 16, lineHeight: "24px" }}>{tr(labelKey)}</Typography>} />
         <ChevronRightIcon aria-hidden sx={{ color: "secondary.main" }} />
       </ListItemButton>
     </li>
