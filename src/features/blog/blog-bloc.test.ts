@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { delay, http, HttpResponse } from "msw";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { http, HttpResponse } from "msw";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEEDED_BLOG_POSTS } from "../../../fake-service";
 import { locator } from "../../core/service-locator";
 import { captureLog } from "../../test/log-capture";
@@ -15,6 +15,31 @@ setupFakeService();
 
 const until = untilState;
 
+/** A repository that says when each of its answers has come back, so a test knows a dropped answer was dropped. */
+class TrackingRepository extends BlogRepository {
+  readonly answered: string[] = [];
+  override async listPosts(page = 1) {
+    try {
+      return await super.listPosts(page);
+    } finally {
+      this.answered.push(`page ${page}`);
+    }
+  }
+  override async getPost(slug: string) {
+    try {
+      return await super.getPost(slug);
+    } finally {
+      this.answered.push(slug);
+    }
+  }
+}
+
+/** Waits until the repository has answered `what`, and the holder has had its turn with the answer. */
+async function afterAnswer(repository: TrackingRepository, what: string): Promise<void> {
+  await vi.waitFor(() => expect(repository.answered).toContain(what));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const listSettled = (state: BlogState) => state.listState.isSuccess || state.listState.isFailed;
 const postSettled = (state: BlogState) => state.postState.isSuccess || state.postState.isFailed;
 const blogRequests = () => fake.control.requests().filter((r) => r.path.startsWith("/api/blog"));
@@ -23,10 +48,12 @@ const slugs = (state: BlogState) => state.items.map((item) => item.slug);
 describe("BlogBloc", () => {
   let capture: ReturnType<typeof captureLog>;
   let bloc: BlogBloc;
+  let repository: TrackingRepository;
   beforeEach(() => {
     capture = captureLog();
     setupServices();
-    locator.register(BlogRepository, new BlogRepository());
+    repository = new TrackingRepository();
+    locator.register(BlogRepository, repository);
     bloc = new BlogBloc();
   });
   afterEach(() => {
@@ -116,15 +143,19 @@ describe("BlogBloc", () => {
   it("a list asked for again while a later page is on its way drops that page", async () => {
     bloc.add(new LoadBlogList());
     await until(bloc, listSettled);
+    let releaseSecond!: () => void;
+    const second = new Promise<void>((resolve) => (releaseSecond = resolve));
     server.use(
       http.get("*/api/blog", async ({ request }) => {
-        if (new URL(request.url).searchParams.get("page") === "2") await delay(80);
+        if (new URL(request.url).searchParams.get("page") === "2") await second;
         return fake.fetch(request);
       }),
     );
     bloc.add(new LoadMoreBlogPosts());
     bloc.add(new LoadBlogList());
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await until(bloc, (s) => s.listState.isSuccess);
+    releaseSecond();
+    await afterAnswer(repository, "page 2");
     expect(bloc.state.listState.isSuccess).toBe(true);
     expect(slugs(bloc.state)).toEqual(SEEDED_BLOG_POSTS.slice(0, 10).map((p) => p.slug));
   });
@@ -150,16 +181,19 @@ describe("BlogBloc", () => {
   });
 
   it("shows the post last asked for, whichever answer comes first", async () => {
+    let releaseFirst!: () => void;
+    const first = new Promise<void>((resolve) => (releaseFirst = resolve));
     server.use(
       http.get("*/api/blog/:slug", async ({ request, params }) => {
-        if (params.slug === "abc-analiz") await delay(80);
+        if (params.slug === "abc-analiz") await first;
         return fake.fetch(request);
       }),
     );
     bloc.add(new LoadBlogPost("abc-analiz"));
     bloc.add(new LoadBlogPost("plan-pribyli"));
     await until(bloc, postSettled);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    releaseFirst();
+    await afterAnswer(repository, "abc-analiz");
     expect(bloc.state.currentPost?.slug).toBe("plan-pribyli");
     expect(bloc.state.postState.isSuccess).toBe(true);
   });

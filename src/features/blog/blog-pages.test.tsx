@@ -39,10 +39,22 @@ beforeEach(() => {
 
 describe("BlogListScreen", () => {
   it("shows a spinner, then the first ten posts; the button loads the rest and goes when all are there", async () => {
-    server.use(http.get("*/api/blog", async ({ request }) => (await delay(60), fake.fetch(request))));
+    // Each page is held until the test lets it through, so the pending views are there to be seen.
+    const gates: Array<() => void> = [];
+    server.use(
+      http.get("*/api/blog", async ({ request }) => {
+        await new Promise<void>((release) => gates.push(release));
+        return fake.fetch(request);
+      }),
+    );
+    const releaseNext = async () => {
+      await waitFor(() => expect(gates.length).toBeGreaterThan(0));
+      gates.shift()!();
+    };
     await renderPage(<BlogListScreen />, services, { history: ["/blogs"], wrap: withBlog });
     expect(screen.getByRole("heading", { level: 1, name: ru("BLOG") })).toBeInTheDocument();
     expect(screen.getByTestId("tavro-spinner")).toHaveAttribute("data-kind", "arched-circles");
+    await releaseNext();
     await waitFor(() => expect(cards()).toHaveLength(10));
     expect(cards().map((c) => c.dataset.slug)).toEqual(SEEDED_BLOG_POSTS.slice(0, 10).map((p) => p.slug));
 
@@ -50,6 +62,7 @@ describe("BlogListScreen", () => {
     // While the next page is on its way the cards stay and the large spinner stands in the button's place.
     expect(screen.getByTestId("tavro-spinner")).toHaveAttribute("data-kind", "progressive-dots");
     expect(cards()).toHaveLength(10);
+    await releaseNext();
     await waitFor(() => expect(cards()).toHaveLength(12));
     expect(screen.queryByTestId("blog-load-more")).toBeNull();
     expect(screen.queryByTestId("tavro-spinner")).toBeNull();

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { delay, http } from "msw";
+import { http } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { translation } from "../../components/dialogs/dialog-test-harness";
 import { BlocFactory } from "../../core/bloc-factory";
@@ -135,7 +135,9 @@ describe("CnSurveyScreen", () => {
   });
 
   it("while sending, both buttons do nothing and submit shows the spinner; one request however often it is pressed", async () => {
-    server.use(http.post("*/api/survey", async ({ request }) => (await delay(150), fake.fetch(request))));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(http.post("*/api/survey", async ({ request }) => (await held, fake.fetch(request))));
     await open();
     await next();
     await next();
@@ -148,6 +150,7 @@ describe("CnSurveyScreen", () => {
     fireEvent.click(submit);
     fireEvent.click(screen.getByTestId("cn-survey-back"));
     expect(step()).toBe(2);
+    release();
     await screen.findByTestId("cn-survey-thanks");
     expect(surveyPosts()).toHaveLength(1);
   });
