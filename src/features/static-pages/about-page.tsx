@@ -189,6 +189,7 @@ function AboutContent() {
   return (
     <Box data-testid="about-screen" sx={{ position: "relative", width: "100%" }}>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+        {/* index.html preloads the same files with the same sizes on "/" and "/about": keep them alike. */}
         <FadeInPicture
           src="/assets/images/about.png"
           srcSet="/assets/images/about-720.png 720w, /assets/images/about.png 1440w"
