@@ -199,6 +199,8 @@ describe("the binding editor", () => {
     await page.keyboard.press("Escape");
     await box.waitFor({ state: "detached" });
     expect(page.url()).toContain("/binding/create");
+    // The keyboard is back on the hint's button.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("binding-video-hint");
 
     await chooseMarketplace(page, "ozon");
     await page.getByTestId("binding-video-hint").click();

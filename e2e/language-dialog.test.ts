@@ -15,21 +15,21 @@ function text(code: string, key: string): string {
   return value;
 }
 
-const pageTitle = (page: Page) => page.getByTestId("not-available").getByRole("heading").innerText();
+const pageTitle = (page: Page) => page.getByTestId("info-screen").getByRole("heading", { level: 1 }).innerText();
 
 async function waitForNoDialog(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll("[role=dialog]").length === 0);
 }
 
 describe("the language picker in the browser", () => {
-  it("the six titles of the not-available page differ, so a switch is visible", () => {
-    expect(new Set(codes.map((code) => text(code, "SECTION_NOT_AVAILABLE_TITLE"))).size).toBe(codes.length);
+  it("the six titles of the information page differ, so a switch is visible", () => {
+    expect(new Set(codes.map((code) => text(code, "INFO"))).size).toBe(codes.length);
   });
 
   it("switches the interface to each of the six languages, and the choice survives a reload", async () => {
-    const { page, context, consoleLines } = await app.open("/quick_start", { locale: "ru-RU" });
-    await page.getByTestId("not-available").waitFor();
-    expect(await pageTitle(page)).toBe(text("ru", "SECTION_NOT_AVAILABLE_TITLE"));
+    const { page, context, consoleLines } = await app.open("/info", { locale: "ru-RU" });
+    await page.getByTestId("info-screen").waitFor();
+    expect(await pageTitle(page)).toBe(text("ru", "INFO"));
 
     let current = "ru";
     for (const code of ["en", "zh", "uz", "kk", "ru", "be"]) {
@@ -42,27 +42,27 @@ describe("the language picker in the browser", () => {
       await dialog.getByTestId(`language-${code}`).click();
       await waitForNoDialog(page);
       await page.waitForFunction((c) => document.documentElement.lang === c, code);
-      await page.getByRole("heading", { name: text(code, "SECTION_NOT_AVAILABLE_TITLE") }).waitFor();
-      expect(await pageTitle(page)).toBe(text(code, "SECTION_NOT_AVAILABLE_TITLE"));
+      await page.getByRole("heading", { name: text(code, "INFO") }).waitFor();
+      expect(await pageTitle(page)).toBe(text(code, "INFO"));
       current = code;
     }
 
-    await goto(page, "/quick_start");
-    await page.getByTestId("not-available").waitFor();
-    expect(await pageTitle(page)).toBe(text("be", "SECTION_NOT_AVAILABLE_TITLE"));
+    await goto(page, "/info");
+    await page.getByTestId("info-screen").waitFor();
+    expect(await pageTitle(page)).toBe(text("be", "INFO"));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("be");
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });
 
   it("CANCEL closes the picker without a change", async () => {
-    const { page, context } = await app.open("/quick_start", { locale: "en-US" });
-    await page.getByTestId("not-available").waitFor();
+    const { page, context } = await app.open("/info", { locale: "en-US" });
+    await page.getByTestId("info-screen").waitFor();
     await bridge.openLanguageDialog(page);
     const dialog = page.getByRole("dialog", { name: text("en", "LANGUAGE") });
     await dialog.getByRole("button", { name: text("en", "CANCEL") }).click();
     await waitForNoDialog(page);
-    expect(await pageTitle(page)).toBe(text("en", "SECTION_NOT_AVAILABLE_TITLE"));
+    expect(await pageTitle(page)).toBe(text("en", "INFO"));
     await context.close();
   });
 });
@@ -82,15 +82,15 @@ describe("confirmations in the browser", () => {
     ["the back button", false, (page) => page.goBack().then(() => undefined)],
     ["a tap outside", false, (page) => page.mouse.click(5, 5)],
   ])("%s answers %s and leaves the page where it was", async (_name, expected, closeIt) => {
-    const { page, context } = await app.open("/quick_start");
-    await page.getByTestId("not-available").waitFor();
+    const { page, context } = await app.open("/info");
+    await page.getByTestId("info-screen").waitFor();
     const url = page.url();
     const { answer } = await ask(page);
     await closeIt(page);
     expect(await answer).toBe(expected);
     await waitForNoDialog(page);
     expect(page.url()).toBe(url);
-    await page.getByTestId("not-available").waitFor();
+    await page.getByTestId("info-screen").waitFor();
     // The dialog's own history entry is gone: the page's entry is the current one again.
     expect(await page.evaluate(() => (window.history.state as { tavroDialog?: unknown } | null)?.tavroDialog)).toBeUndefined();
     expect(await bridge.openDialogs(page)).toBe(0);
@@ -100,8 +100,8 @@ describe("confirmations in the browser", () => {
 
 describe("the update-required dialog in the browser", () => {
   it("opens for a 426 with the service's message, stays open, and UPDATE opens the link every time", async () => {
-    const { page, context } = await app.open("/quick_start");
-    await page.getByTestId("not-available").waitFor();
+    const { page, context } = await app.open("/info");
+    await page.getByTestId("info-screen").waitFor();
     await setFault("426");
     await bridge.get(page, "/ping");
     const dialog = page.getByRole("dialog", { name: text("ru", "APP_UPGRADE_REQUIRED") });
@@ -123,7 +123,7 @@ describe("the update-required dialog in the browser", () => {
     await update.click();
     await expect.poll(() => opened).toEqual(["https://tavro.example/download", "https://tavro.example/download"]);
     expect(context.pages()[0]).toBe(page);
-    expect(page.url()).toContain("/quick_start");
+    expect(page.url()).toContain("/info");
     expect(await bridge.openDialogs(page)).toBe(1);
     await context.close();
   });

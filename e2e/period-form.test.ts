@@ -26,7 +26,8 @@ describe("period form in the browser", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await goto(page, "/about");
+    // A short page with nothing to do under the demo, so that the calendars never scroll the document.
+    await goto(page, "/demo");
     await bridge.showPeriodFormDemo(page);
 
     const proceed = form(page).getByRole("button", { name: "Продолжить" });

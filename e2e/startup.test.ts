@@ -22,14 +22,14 @@ const stepIds = [
 
 describe("start-up in the browser", () => {
   it("logs the fourteen steps in order, removes the splash and renders translated pages", async () => {
-    const { page, consoleLines, context } = await app.open("/quick_start");
-    await page.getByTestId("not-available").waitFor();
+    const { page, consoleLines, context } = await app.open("/info");
+    await page.getByTestId("info-screen").waitFor();
     const bootLines = consoleLines
       .map((line) => /bootstrap: (\S+)/.exec(line)?.[1])
       .filter((id): id is string => Boolean(id));
     expect(bootLines).toEqual(stepIds);
     expect(await page.locator("#splash").count()).toBe(0);
-    expect(await page.getByTestId("not-available").innerText()).toContain("Раздел пока недоступен");
+    expect(await page.getByTestId("info-screen").getByRole("heading", { level: 1 }).innerText()).toBe("Информация");
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });

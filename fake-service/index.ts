@@ -20,6 +20,7 @@ import { faultResponse, FaultSwitch, RequestLog, waitUnlessAborted, type FakeCon
 import { registerAccountRoutes } from "./routes/account.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerBindingRoutes } from "./routes/bindings.ts";
+import { registerBlogRoutes } from "./routes/blog.ts";
 import { CONTROL_PREFIX, registerControlRoutes } from "./routes/control.ts";
 import { registerJobRoutes } from "./routes/jobs.ts";
 import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
@@ -30,6 +31,7 @@ import { registerProfileRoutes } from "./routes/profile.ts";
 import { registerPushRoutes } from "./routes/push.ts";
 import { registerReportRoutes } from "./routes/reports.ts";
 import { applyScenario } from "./scenarios/index.ts";
+import { registerSurveyRoutes } from "./routes/survey.ts";
 import { SEED } from "./seed.ts";
 import { FakeState } from "./state.ts";
 import { TokenIssuer } from "./tokens.ts";
@@ -47,6 +49,7 @@ export type {
   FakeMembership,
   FakeOrganization,
   FakeSnapshot,
+  FakeSurvey,
   FakeUser,
   TaxType,
 } from "./state.ts";
@@ -66,6 +69,8 @@ export {
 export { INVITEABLE_ROLES, PERMISSIONS, ROLE_PERMISSIONS, ROLES, type Permission, type Role } from "./permissions.ts";
 export { FAKE_YANDEX_AUTHORIZE_URL, MIN_PASSWORD_LENGTH, PASSWORD_RESET_TTL_MS } from "./routes/account.ts";
 export { PERSONAL_ORGANIZATION_NAME } from "./routes/auth.ts";
+export { SEEDED_BLOG_POSTS, type FakeBlogPost } from "./blog-posts.ts";
+export { DEFAULT_SURVEY_FAILURE, SURVEY_BOOLEAN_KEYS, SURVEY_TEXT_KEYS } from "./routes/survey.ts";
 export { decodeTokenPayload, type TokenPayload } from "./tokens.ts";
 export { requireUser, type TokenPair } from "./auth.ts";
 
@@ -89,6 +94,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerJobRoutes,
   registerReportRoutes,
   registerProductRoutes,
+  registerBlogRoutes,
+  registerSurveyRoutes,
 ];
 
 /**

@@ -92,6 +92,14 @@ export interface FakeMcpToken {
   revokedAt: number | null;
 }
 
+/** One sent survey as the service received it. */
+export interface FakeSurvey {
+  kind: string;
+  answers: Record<string, unknown>;
+  /** Service clock, ms. */
+  at: number;
+}
+
 export interface PasswordResetGrant {
   userId: string;
   expiresAt: number;
@@ -134,6 +142,10 @@ export class FakeState {
   readonly mails: FakeMail[] = [];
   /** Product catalogues, stored reports and queued jobs. */
   readonly reportsStore = new ReportsStore();
+  /** Sent surveys, oldest first. */
+  readonly surveys: FakeSurvey[] = [];
+  /** While set, every survey is refused with this error text. */
+  surveyFailure: string | null = null;
 
   private counters = new Map<string, number>();
 
@@ -155,6 +167,8 @@ export class FakeState {
     this.mcpTokens.clear();
     this.mails.length = 0;
     this.reportsStore.clear();
+    this.surveys.length = 0;
+    this.surveyFailure = null;
     this.counters.clear();
     seedState(this, this.now());
   }

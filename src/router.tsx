@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { lazy, Suspense, type ReactElement } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -23,10 +23,22 @@ import { BindingEditor, ExistingBindingEditor } from "./features/bindings/bindin
 import { BindingId } from "./domain/binding-model";
 import { ProfileScreen } from "./features/profile/profile-screen";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
+import { PageLoading } from "./components/page-loading";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
 
 export { protectedRoutes } from "./app/redirect";
+
+const AboutScreen = lazy(() => import("./features/static-pages/about-page"));
+const InfoScreen = lazy(() => import("./features/static-pages/info-page"));
+const QuickStart = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.QuickStart })));
+const PrivacyPolicyScreen = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.PrivacyPolicyScreen })));
+const UserAgreementScreen = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.UserAgreementScreen })));
+const AccountRemovalScreen = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.AccountRemovalScreen })));
+const SupportScreen = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.SupportScreen })));
+const BlogListScreen = lazy(() => import("./features/blog/blog-page"));
+const BlogPostScreen = lazy(() => import("./features/blog/blog-post-page"));
+const CnSurveyScreen = lazy(() => import("./features/cn-survey/cn-survey-page"));
 
 export interface RouteEntry {
   readonly path: string;
@@ -44,25 +56,25 @@ function WithParams({ render }: { render: (params: Record<string, string | undef
 
 /** The routes, in matching order. */
 export const routeTable: readonly RouteEntry[] = [
-  { path: "/", page: pending("about") },
-  { path: "/about", page: pending("about") },
+  { path: "/", page: () => <AboutScreen /> },
+  { path: "/about", page: () => <AboutScreen /> },
   { path: "/login", page: () => <LoginScreen /> },
   { path: "/register", page: () => <RegistrationScreen /> },
-  { path: "/quick_start", page: pending("quick_start") },
-  { path: "/privacy_policy", page: pending("privacy_policy") },
-  { path: "/terms", page: pending("terms") },
+  { path: "/quick_start", page: () => <QuickStart /> },
+  { path: "/privacy_policy", page: () => <PrivacyPolicyScreen /> },
+  { path: "/terms", page: () => <UserAgreementScreen /> },
   { path: "/profile", page: () => <ProfileScreen notificationManager={locator.get(NotificationManager)} /> },
   { path: "/password-forgot", page: () => <PasswordForgetScreen /> },
   { path: "/import", page: pending("import") },
-  { path: "/delete_account", page: pending("delete_account") },
-  { path: "/info", page: pending("info") },
-  { path: "/blogs", page: pending("blogs") },
-  { path: "/support", page: pending("support") },
+  { path: "/delete_account", page: () => <AccountRemovalScreen /> },
+  { path: "/info", page: () => <InfoScreen /> },
+  { path: "/blogs", page: () => <BlogListScreen /> },
+  { path: "/support", page: () => <SupportScreen /> },
   { path: "/chat", page: pending("chat") },
   { path: "/welcome", page: () => <SocialWelcomeScreen /> },
-  { path: "/survey", page: pending("survey") },
+  { path: "/survey", page: () => <CnSurveyScreen /> },
   { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
-  { path: "/blogs/:slug", page: () => <WithParams render={() => <NotAvailablePage section="blog-post" />} /> },
+  { path: "/blogs/:slug", page: () => <BlogPostScreen /> },
   { path: "/revenue/:bindingId", page: pending("revenue") },
   { path: "/orders/:bindingId", page: pending("orders") },
   { path: "/bindings", page: () => <BindingListPage /> },
@@ -83,7 +95,10 @@ function ShellFrame() {
   return (
     <>
       <AppGate>
-        <Outlet />
+        {/* A page loaded with its route shows the shell and a spinner until its code is there. */}
+        <Suspense fallback={<PageLoading />}>
+          <Outlet />
+        </Suspense>
       </AppGate>
       <VideoHintLayer />
     </>

@@ -11,6 +11,7 @@ import { RegistrationBloc } from "../features/auth/registration-bloc";
 import { ProfileBloc } from "../features/profile/profile-bloc";
 import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
+import { BlogBloc } from "../features/blog/blog-bloc";
 import { AppEffects } from "../services/app-effects";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
@@ -78,8 +79,10 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
             <BlocProvider type={ProfileBloc} value={profileBloc}>
               <BlocProvider type={SessionBloc} value={sessionBloc}>
                 <BlocProvider type={BindingListBloc} create={() => new BindingListBloc()}>
-                  <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-                    <LocalizedApp router={router} />
+                  <BlocProvider type={BlogBloc} create={() => new BlogBloc()}>
+                    <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
+                      <LocalizedApp router={router} />
+                    </BlocProvider>
                   </BlocProvider>
                 </BlocProvider>
               </BlocProvider>

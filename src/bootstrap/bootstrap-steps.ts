@@ -10,6 +10,8 @@ import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-token
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
 import { ProductsRepository } from "../features/products/repository/products-repository";
 import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
+import { BlogRepository } from "../features/blog/repository/blog-repository";
+import { SurveyRepository } from "../features/cn-survey/repository/survey-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -173,11 +175,13 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         locator.register(BindingsRepository, new BindingsRepository());
         const profiles = locator.register(ProfileRepository, new ProfileRepository());
         locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
+        locator.register(BlogRepository, new BlogRepository());
         locator.register(OrganizationsRepository, new OrganizationsRepository());
         locator.register(McpTokensRepository, new McpTokensRepository());
         locator.register(RevenueRepository, new RevenueRepository());
         locator.register(ProductsRepository, new ProductsRepository());
         locator.register(ExcelRenderer, new ExcelRenderer());
+        locator.register(SurveyRepository, new SurveyRepository());
       },
     },
     {

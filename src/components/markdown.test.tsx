@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ExternalNavigator } from "../services/external-navigator";
 import { renderWithApp } from "../test/render-app";
-import { fillPlaceholders, loadMarkdownAsset, Markdown, MarkdownAsset, markdownImageAsset, type TextFetch } from "./markdown";
+import { fillPlaceholders, inAppPath, loadMarkdownAsset, Markdown, MarkdownAsset, markdownImageAsset, type TextFetch } from "./markdown";
 
 type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; height?: number }): void } };
 const setWidth = (width: number) => (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
@@ -59,6 +59,34 @@ describe("Markdown", () => {
     await userEvent.click(link);
     expect(navigate).toHaveBeenCalledWith(opened, { allowMailto: true });
     expect(window.location.href).toBe(href0);
+  });
+
+  it("a link to a page of this site opens it in place, on top of the history; outside a router like any other link", async () => {
+    const { navigate, navigator } = recordingNavigator();
+    const view = await renderWithApp(<Markdown text={`[опрос](/survey?from=blog) и [наш адрес](${window.location.origin}/about)`} navigator={navigator} />, {
+      route: ["/blogs/zakupki-v-kitae"],
+    });
+    await userEvent.click(screen.getByRole("link", { name: "опрос" }));
+    await waitFor(() => expect(view.path()).toBe("/survey"));
+    expect(view.router.state.location.search).toBe("?from=blog");
+    expect(view.router.state.historyAction).toBe("PUSH");
+    expect(navigate).not.toHaveBeenCalled();
+    view.unmount();
+
+    render(<Markdown text="[опрос](/survey)" navigator={navigator} />);
+    await userEvent.click(screen.getByRole("link", { name: "опрос" }));
+    expect(navigate).toHaveBeenCalledWith(`${window.location.origin}/survey`, { allowMailto: true });
+  });
+
+  it.each([
+    ["/survey", "/survey"],
+    ["/blogs/a?b=1#c", "/blogs/a?b=1#c"],
+    ["/api/profile", null],
+    ["/assets/md/mcp/ru.md", null],
+    ["https://tavro.test/help", null],
+    ["mailto:help@tavro.test", null],
+  ])("%s is the page %s of this site", (href, page) => {
+    expect(inAppPath(href)).toBe(page);
   });
 
   it.each([
@@ -140,6 +168,12 @@ describe("loadMarkdownAsset", () => {
     ["the empty text when there is neither", {}, "kk", ""],
   ])("gives %s", async (_name, files, code, expected) => {
     await expect(loadMarkdownAsset("mcp", code, documents(files))).resolves.toBe(expected);
+  });
+
+  it.each(["../../locales/ru", "fr", "", "RU", "kk/../ru", "%2e%2e"])("reads only the Russian document for the stored language %j", async (code) => {
+    const fetchText = documents({ "/assets/md/mcp/ru.md": "RU" });
+    await expect(loadMarkdownAsset("mcp", code, fetchText)).resolves.toBe("RU");
+    expect(fetchText.calls).toEqual(["/assets/md/mcp/ru.md"]);
   });
 
   it("takes a page answered in place of a missing file for no document", async () => {

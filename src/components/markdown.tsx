@@ -4,8 +4,10 @@ import { useTheme } from "@mui/material/styles";
 import { useEffect, useState, type MouseEvent, type ReactNode } from "react";
 import ReactMarkdown, { type Components, type UrlTransform } from "react-markdown";
 import { useTranslation } from "react-i18next";
+import { Link as RouterLink, useInRouterContext } from "react-router";
 import remarkGfm from "remark-gfm";
 import { createNavigator, type ExternalNavigator } from "../services/external-navigator";
+import { assetLanguage } from "../services/interface-languages";
 import { log } from "../services/logger";
 import { useIsCompact } from "./use-context-extension";
 
@@ -67,10 +69,48 @@ function DocumentImage({ src, alt }: { src: string | undefined; alt: string | un
   );
 }
 
+/**
+ * The page of this application a link names ("/survey", or the full address on
+ * this site), as a path with its query and fragment; `null` for any other address.
+ */
+export function inAppPath(href: string): string | null {
+  if (typeof window === "undefined") return null;
+  let url: URL;
+  try {
+    url = new URL(href, window.location.href);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== "http:" && url.protocol !== "https:") || url.origin !== window.location.origin) return null;
+  // The service's own addresses are no pages.
+  if (url.pathname === "/api" || url.pathname.startsWith("/api/") || url.pathname.startsWith("/assets/")) return null;
+  return url.pathname + url.search + url.hash;
+}
+
 function DocumentLink({ href, children, navigator }: { href: string | undefined; children: ReactNode; navigator?: ExternalNavigator }) {
   const theme = useTheme();
   const style = { ...theme.typography.body2, color: theme.palette.secondary.main };
   if (!href) return <span>{children}</span>;
+  const page = inAppPath(href);
+  return page !== null ? (
+    <InAppLink path={page} style={style} href={href} navigator={navigator}>
+      {children}
+    </InAppLink>
+  ) : (
+    <ExternalLink href={href} style={style} navigator={navigator}>
+      {children}
+    </ExternalLink>
+  );
+}
+
+interface LinkProps {
+  href: string;
+  style: object;
+  children: ReactNode;
+  navigator?: ExternalNavigator;
+}
+
+function ExternalLink({ href, style, children, navigator }: LinkProps) {
   const open = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
     (navigator ?? createNavigator()).navigate(href, { allowMailto: true }).catch((error: unknown) => log.exception(error));
@@ -78,6 +118,16 @@ function DocumentLink({ href, children, navigator }: { href: string | undefined;
   return (
     <Box component="a" href={href} target="_blank" rel="noopener noreferrer" onClick={open} sx={style}>
       {children}
+    </Box>
+  );
+}
+
+/** A page of this application opens in place, on top of the history; outside a router it opens like any other link. */
+function InAppLink({ path, ...props }: LinkProps & { path: string }) {
+  if (!useInRouterContext()) return <ExternalLink {...props} />;
+  return (
+    <Box component={RouterLink} to={path} sx={props.style}>
+      {props.children}
     </Box>
   );
 }
@@ -169,16 +219,17 @@ async function fetchDocument(path: string, fetchText: TextFetch): Promise<string
   }
 }
 
-/** The path of a document of the assets in one language. */
+/** The path of a document of the assets in one language; a language the interface does not speak reads the Russian one. */
 export function markdownAssetPath(name: string, code: string): string {
-  return `/assets/md/${encodeURIComponent(name)}/${encodeURIComponent(code)}.md`;
+  return `/assets/md/${encodeURIComponent(name)}/${assetLanguage(code)}.md`;
 }
 
 /** The document in the language, else in Russian, else the empty text. */
 export async function loadMarkdownAsset(name: string, code: string, fetchText: TextFetch = (path) => fetch(path)): Promise<string> {
-  const own = await fetchDocument(markdownAssetPath(name, code), fetchText);
+  const language = assetLanguage(code);
+  const own = await fetchDocument(markdownAssetPath(name, language), fetchText);
   if (own !== null) return own;
-  if (code !== "ru") {
+  if (language !== "ru") {
     const russian = await fetchDocument(markdownAssetPath(name, "ru"), fetchText);
     if (russian !== null) return russian;
   }

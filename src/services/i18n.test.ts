@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../test/log-capture";
-import { I18nService, mergeTranslations, type Translations } from "./i18n";
+import { I18nService, mergeTranslations, translationsPath, type Translations } from "./i18n";
 import { dynamicKey } from "./text-key";
 
 const files: Record<string, Translations> = {
@@ -13,6 +13,19 @@ const loader = async (code: string) => {
   if (!file) throw new Error(`no file ${code}`);
   return file;
 };
+
+describe("translationsPath", () => {
+  it.each([
+    ["kk", "/assets/locales/kk.json"],
+    ["be", "/assets/locales/be.json"],
+    ["fr", "/assets/locales/ru.json"],
+    ["../../index", "/assets/locales/ru.json"],
+    ["", "/assets/locales/ru.json"],
+    ["EN", "/assets/locales/ru.json"],
+  ])("the stored language %j reads %s", (code, path) => {
+    expect(translationsPath(code)).toBe(path);
+  });
+});
 
 describe("I18nService", () => {
   let capture: ReturnType<typeof captureLog>;

@@ -1,4 +1,5 @@
 import i18next, { type i18n as I18n } from "i18next";
+import { assetLanguage } from "./interface-languages";
 import { log } from "./logger";
 import type { TextKey } from "./text-key";
 
@@ -7,8 +8,13 @@ export type Translations = Record<string, unknown>;
 /** Where translation files come from; the browser fetches them from the assets. */
 export type TranslationLoader = (code: string) => Promise<Translations>;
 
+/** The address of a language's translation file; a language the interface does not speak reads the Russian one. */
+export function translationsPath(code: string): string {
+  return `/assets/locales/${assetLanguage(code)}.json`;
+}
+
 export const fetchTranslations: TranslationLoader = async (code) => {
-  const response = await fetch(`/assets/locales/${encodeURIComponent(code)}.json`);
+  const response = await fetch(translationsPath(code));
   if (!response.ok) throw new Error(`translations for "${code}" answered ${response.status}`);
   return (await response.json()) as Translations;
 };

@@ -37,7 +37,7 @@ export function AgreementText({
   return (
     <Typography variant="body2" component="p" sx={{ opacity, textAlign: align, fontSize: 12 }}>
       <Trans
-        i18nKey={textKey}
+        i18nKey={textKey as string}
         values={{ terms: tr(termsKey), policy: tr(policyKey) }}
         components={{ terms: link("/terms"), policy: link("/privacy_policy") }}
       />

@@ -42,6 +42,18 @@ describe("LocaleBloc", () => {
     expect(store.read("LocaleBloc")).toBeNull();
   });
 
+  it.each(["../../index", "fr", "", "RU", "ru-RU"])("takes a stored language the interface does not speak, %j, for Russian", (code) => {
+    store.write("LocaleBloc", JSON.stringify({ localeCode: code }));
+    expect(new LocaleBloc("en").state.localeCode).toBe("ru");
+  });
+
+  it("takes a change to a language the interface does not speak for Russian", async () => {
+    const bloc = new LocaleBloc("kk");
+    bloc.add(new LocaleChanged("../x"));
+    await Promise.resolve();
+    expect(bloc.state.localeCode).toBe("ru");
+  });
+
   it.each(['{"localeCode":5}', "[]", "not json"])("ignores the stored value %s", (stored) => {
     store.write("LocaleBloc", stored);
     expect(new LocaleBloc("en").state.localeCode).toBe("en");

@@ -8,6 +8,7 @@ import { TavroBlocObserver } from "../../services/bloc-observer";
 import { log } from "../../services/logger";
 import { captureLog } from "../../test/log-capture";
 import { fake, server, setupFakeService } from "../../test/fake-api";
+import { untilState } from "../../test/until-state";
 import { setupServices, signedInState } from "../../test/services";
 import { McpTokensBloc } from "./mcp-tokens-bloc";
 import { createdOf, McpTokensEvent, McpTokensLoaded, type McpTokensState } from "./mcp-tokens-state";
@@ -24,17 +25,7 @@ function record(bloc: McpTokensBloc): McpTokensState[] {
   return seen;
 }
 
-/** Waits until the holder publishes a state that passes `test`. */
-function until(bloc: McpTokensBloc, test: (state: McpTokensState) => boolean): Promise<McpTokensState> {
-  if (test(bloc.state)) return Promise.resolve(bloc.state);
-  return new Promise((resolve) => {
-    const stop = bloc.listen((state) => {
-      if (!test(state)) return;
-      stop();
-      resolve(state);
-    });
-  });
-}
+const until = untilState;
 
 const settled = (state: McpTokensState) => state.kind === "loaded" || state.kind === "error";
 const loadedIds = (state: McpTokensState) => (state instanceof McpTokensLoaded ? state.tokens.map((t) => t.id) : null);

@@ -96,6 +96,8 @@ export function VideoBox({ asset, title }: { asset: string; title: string }) {
     return () => {
       window.removeEventListener("keydown", onKey, true);
       window.removeEventListener("keyup", onKey, true);
+      // The keyboard goes back where it was, the hint's play button as a rule.
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
     };
   }, [bloc]);
 

@@ -125,6 +125,8 @@ describe("VideoHintLayer", () => {
     fireEvent.keyUp(window, { key: "Escape" });
     expect(bloc.state.isShown).toBe(false);
     await waitFor(() => expect(screen.queryByTestId("video-box")).toBeNull());
+    // The keyboard is back where it was before the video.
+    expect(document.activeElement).toBe(input);
     fireEvent.keyDown(input, { key: "b" });
     expect(typed).toEqual(["a", "b"]);
   });

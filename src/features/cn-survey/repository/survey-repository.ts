@@ -1,0 +1,10 @@
+import { BaseRepository } from "../../../services/base-repository";
+import type { SurveyAnswers } from "../survey-state";
+
+/** The client of the survey endpoint. */
+export class SurveyRepository extends BaseRepository {
+  /** Sends all answers of the China-sourcing survey in one request; the answer's body is not read. */
+  async submit(answers: SurveyAnswers): Promise<void> {
+    await this.transport.POST("/survey", { data: { payload: { kind: "cn", answers: { ...answers } } } });
+  }
+}
