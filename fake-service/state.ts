@@ -4,6 +4,7 @@
  * add it to this class, to `clear()` and to the seed.
  */
 import { ROLE_PERMISSIONS, type Permission, type Role } from "./permissions.ts";
+import { PpcStore } from "./ppc-store.ts";
 import { ReportsStore } from "./reports-store.ts";
 import { seedState } from "./seed.ts";
 
@@ -134,6 +135,8 @@ export class FakeState {
   readonly mails: FakeMail[] = [];
   /** Product catalogues, stored reports and queued jobs. */
   readonly reportsStore = new ReportsStore();
+  /** Profit plans. */
+  readonly ppcStore = new PpcStore();
 
   private counters = new Map<string, number>();
 
@@ -155,6 +158,7 @@ export class FakeState {
     this.mcpTokens.clear();
     this.mails.length = 0;
     this.reportsStore.clear();
+    this.ppcStore.clear();
     this.counters.clear();
     seedState(this, this.now());
   }
@@ -249,6 +253,7 @@ export class FakeState {
     this.bindings.delete(bindingId);
     this.snapshots.delete(bindingId);
     this.reportsStore.removeBinding(bindingId);
+    this.ppcStore.removeBinding(bindingId);
   }
 
   /**
