@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
-import { createFakeService, DEMO_ACCOUNT, SEED } from "../../../../fake-service";
+import { seededPlanWire } from "../ppc-test-data";
 import { MonthlyMarginalProfit, PpcArticleRow, PpcDayRow, PpcPlanPayload, readPlanItems } from "./ppc-payloads";
 
 /** A plan as the service answers it: the seeded active plan of "Соколова Текстиль". */
@@ -8,16 +8,7 @@ let wire: Record<string, unknown>;
 let items: unknown;
 
 beforeAll(async () => {
-  const service = createFakeService({ log: () => {}, now: () => Date.UTC(2026, 0, 15, 12) });
-  const call = async (path: string, init: RequestInit = {}) => (await service.fetch(new Request(`http://localhost/api${path}`, init))).json();
-  const { accessToken } = (await call("/login", {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(DEMO_ACCOUNT),
-  })) as { accessToken: string };
-  const auth = { headers: { authorization: `Bearer ${accessToken}` } };
-  items = await call(`/ppc/plans?bindingId=${SEED.bindings.sokolovaWildberries}`, auth);
-  wire = (await call(`/ppc/${(items as Array<{ id: string }>)[1]!.id}`, auth)) as Record<string, unknown>;
+  ({ plan: wire, items } = await seededPlanWire());
 });
 
 const days = () => wire.days as Array<Record<string, unknown>>;
