@@ -126,40 +126,37 @@ export class PpcPlanBloc extends Bloc<PpcPlanEvent, PpcPlanState> {
     );
   }
 
-  private async deletePlan(emit: Emit): Promise<void> {
-    const plan = this.state.plan;
-    if (plan === null || this.state.deleteState.isPending) return;
-    this.patch(emit, { deleteState: pending() });
-    await this.errors.handleCommonErrors(
-      async () => {
-        await this.repository.deletePlan(plan.id);
-        this.patch(emit, { deleteState: success() });
-        this.effects.emit(successToast("План удалён"));
-        this.reload();
-      },
-      () => this.patch(emit, { deleteState: failed() }),
-      (message) => {
-        this.patch(emit, { deleteState: failed() });
-        this.effects.emit(errorToast("Ошибка", message ?? "Не удалось удалить план"));
-      },
-    );
+  private deletePlan(emit: Emit): Promise<void> {
+    return this.changePlan(emit, "deleteState", (id) => this.repository.deletePlan(id), "План удалён", "Не удалось удалить план");
   }
 
-  private async archivePlan(emit: Emit): Promise<void> {
+  /** Archiving shares the build's state, so a plan being built is never archived. */
+  private archivePlan(emit: Emit): Promise<void> {
+    return this.changePlan(emit, "enqueueState", (id) => this.repository.archivePlan(id), "План завершён", "Не удалось завершить план");
+  }
+
+  /** Deletes or archives the plan held when the event came: once at a time, then the toast and a reload. */
+  private async changePlan(
+    emit: Emit,
+    field: "deleteState" | "enqueueState",
+    change: (planId: string) => Promise<void>,
+    doneTitle: string,
+    failedText: string,
+  ): Promise<void> {
     const plan = this.state.plan;
-    if (plan === null || this.state.enqueueState.isPending) return;
-    this.patch(emit, { enqueueState: pending() });
+    if (plan === null || this.state[field].isPending) return;
+    this.patch(emit, { [field]: pending() });
     await this.errors.handleCommonErrors(
       async () => {
-        await this.repository.archivePlan(plan.id);
-        this.patch(emit, { enqueueState: success() });
-        this.effects.emit(successToast("План завершён"));
+        await change(plan.id);
+        this.patch(emit, { [field]: success() });
+        this.effects.emit(successToast(doneTitle));
         this.reload();
       },
-      () => this.patch(emit, { enqueueState: failed() }),
+      () => this.patch(emit, { [field]: failed() }),
       (message) => {
-        this.patch(emit, { enqueueState: failed() });
-        this.effects.emit(errorToast("Ошибка", message ?? "Не удалось завершить план"));
+        this.patch(emit, { [field]: failed() });
+        this.effects.emit(errorToast("Ошибка", message ?? failedText));
       },
     );
   }
