@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { lazy, Suspense, type ReactElement } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -27,6 +27,8 @@ import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
 
 export { protectedRoutes } from "./app/redirect";
+
+const PpcPage = lazy(() => import("./features/ppc/ppc-page"));
 
 export interface RouteEntry {
   readonly path: string;
@@ -71,7 +73,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/revenue/history/:bindingId", page: pending("revenue-history") },
   { path: "/orders/archived/:reportId", page: pending("orders-archived") },
   { path: "/revenue/archived/:reportId", page: pending("revenue-archived") },
-  { path: "/ppc/:bindingId", page: pending("ppc") },
+  { path: "/ppc/:bindingId", page: () => <Suspense fallback={null}><PpcPage /></Suspense> },
   { path: "/products/:bindingId", page: pending("products") },
   { path: "/organization/:id", page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },
   { path: "/organization/invitations/:token", page: () => <WithParams render={(p) => <InvitationAcceptScreen key={p.token} token={p.token ?? ""} />} /> },
