@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { useParams } from "react-router";
 import { Breadcrumb } from "../../components/breadcrumb";
 import { TavroSpinner } from "../../components/tavro-spinner";
@@ -64,8 +64,11 @@ function PpcScreen({ bindingId }: { bindingId: string }) {
   const bloc = useFactoryBloc(PpcPlanBloc, bindingId, () => new PpcPlanBloc(bindingId));
   const state = useBlocState(bloc);
 
-  // Every opening loads the plan's month.
+  // Every opening loads the plan's month, once (also under StrictMode's second effect run).
+  const loadAdded = useRef(false);
   useEffect(() => {
+    if (loadAdded.current) return;
+    loadAdded.current = true;
     bloc.add(PpcPlanEvent.load());
   }, [bloc]);
 

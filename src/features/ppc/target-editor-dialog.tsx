@@ -60,7 +60,11 @@ export function TargetEditorDialog({ bindingId, close }: TargetEditorDialogProps
   const [busy, setBusy] = useState(false);
   const [snack, setSnack] = useState<string | null>(null);
 
+  // Every opening asks again, once.
+  const loadAdded = useRef(false);
   useEffect(() => {
+    if (loadAdded.current) return;
+    loadAdded.current = true;
     editor.add(new LoadLastMonthMarginalProfit());
   }, [editor]);
 
