@@ -26,6 +26,7 @@ import { registerJobRoutes } from "./routes/jobs.ts";
 import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
 import { registerOrganizationRoutes } from "./routes/organizations.ts";
 import { registerPingRoutes } from "./routes/ping.ts";
+import { registerPpcRoutes } from "./routes/ppc.ts";
 import { registerProductRoutes } from "./routes/products.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
 import { registerPushRoutes } from "./routes/push.ts";
@@ -96,6 +97,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerProductRoutes,
   registerBlogRoutes,
   registerSurveyRoutes,
+  registerPpcRoutes,
 ];
 
 /**

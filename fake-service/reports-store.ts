@@ -5,14 +5,15 @@
  * reset and seeded again (reports-seed.ts).
  *
  * Money is integer kopecks, rates hundredths of a percent, times service-clock milliseconds.
+ * The profit plans' jobs (queue "ppc") are kept here too; their plans live in ppc-store.ts.
  */
 
-export type JobQueue = "prefetch" | "manualReport" | "enrich";
-export type JobKind = "prefetch" | "revenue" | "orderDynamics";
+export type JobQueue = "prefetch" | "manualReport" | "enrich" | "ppc";
+export type JobKind = "prefetch" | "revenue" | "orderDynamics" | "ppcPlan" | "ppcSync";
 export type WireJobState = "completed" | "failed" | "delayed" | "active" | "waiting-children" | "waiting" | "unknown";
 export type ReportKind = "revenue" | "orderDynamics";
 
-export const JOB_QUEUES: readonly JobQueue[] = ["prefetch", "manualReport", "enrich"];
+export const JOB_QUEUES: readonly JobQueue[] = ["prefetch", "manualReport", "enrich", "ppc"];
 
 export interface FakeProduct {
   /** The catalogue's numeric id. */
@@ -75,7 +76,14 @@ export interface FakeJob {
   /** Whether the cancellation has been reported to a poll. */
   cancelReported: boolean;
   createdAt: number;
+  /** What a profit-plan job was asked for. */
+  ppc?: PpcJobRequest;
 }
+
+/** A plan job's month and target, or a synchronisation job's plan and window. */
+export type PpcJobRequest =
+  | { kind: "plan"; year: number; month: number; targetMarginalProfit: number }
+  | { kind: "sync"; planId: string; windowDays: number | null };
 
 interface ArmedOutcome {
   outcome: Exclude<JobOutcome, "complete">;

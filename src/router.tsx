@@ -39,6 +39,7 @@ const SupportScreen = lazy(() => import("./features/static-pages/document-pages"
 const BlogListScreen = lazy(() => import("./features/blog/blog-page"));
 const BlogPostScreen = lazy(() => import("./features/blog/blog-post-page"));
 const CnSurveyScreen = lazy(() => import("./features/cn-survey/cn-survey-page"));
+const PpcPage = lazy(() => import("./features/ppc/ppc-page"));
 
 export interface RouteEntry {
   readonly path: string;
@@ -83,7 +84,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/revenue/history/:bindingId", page: pending("revenue-history") },
   { path: "/orders/archived/:reportId", page: pending("orders-archived") },
   { path: "/revenue/archived/:reportId", page: pending("revenue-archived") },
-  { path: "/ppc/:bindingId", page: pending("ppc") },
+  { path: "/ppc/:bindingId", page: () => <PpcPage /> },
   { path: "/products/:bindingId", page: pending("products") },
   { path: "/organization/:id", page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },
   { path: "/organization/invitations/:token", page: () => <WithParams render={(p) => <InvitationAcceptScreen key={p.token} token={p.token ?? ""} />} /> },

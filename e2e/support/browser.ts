@@ -107,6 +107,7 @@ export async function demoTokens(): Promise<TokenPair> {
 export interface RecordedRequest {
   method: string;
   path: string;
+  query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
 }
@@ -205,6 +206,7 @@ export const seededAccounts = {
   demo: ["demo@tavro.test", "Demo2026!"],
   manager: ["manager@tavro.test", "Manager2026!"],
   agent: ["agent@tavro.test", "Agent2026!"],
+  petrov: ["petrov@tavro.test", "Petrov2026!"],
 } as const;
 
 export type SeededAccount = keyof typeof seededAccounts;

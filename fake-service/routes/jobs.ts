@@ -14,6 +14,8 @@
  * - POST /job/cancel {"jobId", "queueName"}: a running job is cancelled; its next poll answers
  *   400 OPERATION_CANCELLED and later polls "failed". A finished job stays as it is.
  *
+ * The profit plans' jobs (queue "ppc", enqueued by routes/ppc.ts) are polled and switched here too.
+ *
  * A job belongs to its store: only members of the store's organization see it (404 otherwise).
  *
  * Switches (never recorded, never faulted):
@@ -29,6 +31,7 @@ import type { FakeBinding } from "../state.ts";
 import { mulberry32 } from "../random.ts";
 import { visibleBinding } from "./bindings.ts";
 import { CONTROL_PREFIX } from "./control.ts";
+import { finishPpcJob } from "./ppc.ts";
 import { pushToUser } from "./push.ts";
 import { ensureCatalogue } from "./reports.ts";
 
@@ -89,6 +92,10 @@ function finish(fake: FakeDeps, job: FakeJob): void {
   const store = state.reportsStore;
   const binding = state.bindings.get(job.bindingId);
   if (!binding) return;
+  if (job.kind === "ppcPlan" || job.kind === "ppcSync") {
+    finishPpcJob(fake, job);
+    return;
+  }
   const now = options.now();
   const period = `${dayLabel(job.from)}–${dayLabel(job.to)}`;
   const random = mulberry32(job.createdAt ^ job.id.length);

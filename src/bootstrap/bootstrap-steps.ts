@@ -8,6 +8,7 @@ import { BindingsRepository } from "../features/bindings/repository/bindings-rep
 import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
 import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-tokens-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
+import { PpcRepository } from "../features/ppc/repository/ppc-repository";
 import { ProductsRepository } from "../features/products/repository/products-repository";
 import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
 import { BlogRepository } from "../features/blog/repository/blog-repository";
@@ -180,6 +181,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         locator.register(McpTokensRepository, new McpTokensRepository());
         locator.register(RevenueRepository, new RevenueRepository());
         locator.register(ProductsRepository, new ProductsRepository());
+        locator.register(PpcRepository, new PpcRepository());
         locator.register(ExcelRenderer, new ExcelRenderer());
         locator.register(SurveyRepository, new SurveyRepository());
       },

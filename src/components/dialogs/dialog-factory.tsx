@@ -19,6 +19,9 @@ import { openUpdateRequiredDialog } from "./update-required-dialog";
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
 
+/** The page's router navigation, as a dialog that sends the user elsewhere needs it. */
+export type ReplacingNavigate = (to: string, options: { replace: true }) => unknown;
+
 /**
  * The application's shared modal dialogs. Every operation opens its dialog
  * through the one `DialogHost` of the root application (which gives the dialog
@@ -139,6 +142,28 @@ export class DialogFactory {
       },
       onYes,
     );
+  }
+
+  // Profit plan and marketing credentials (their code loads with the first opening).
+
+  /**
+   * The profit plan's target editor for the store; a tap outside closes it. Resolves when it has
+   * closed. When the seller asked there to compute last month first, the revenue wizard's location
+   * is then opened with `navigate`, replacing the page.
+   */
+  static async showTargetEditor(bindingId: string, navigate: ReplacingNavigate): Promise<void> {
+    const { openTargetEditorDialog } = await import("../../features/ppc/target-editor-dialog");
+    const redirect = await openTargetEditorDialog(bindingId);
+    if (redirect !== undefined) navigate(redirect, { replace: true });
+  }
+
+  /**
+   * Asks for the store's advertising-API credentials; a tap outside does not close it. Resolves
+   * when it has closed; `onSaved` runs once, after a successful save has closed it, never otherwise.
+   */
+  static async showMarketingCredentialsDialog(bindingId: string, onSaved: () => void): Promise<void> {
+    const { openMarketingCredentialsDialog } = await import("../../features/revenue/marketing-credentials/marketing-credentials-dialog");
+    await openMarketingCredentialsDialog(bindingId, onSaved);
   }
 
   // Organization members.
