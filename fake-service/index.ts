@@ -3,7 +3,7 @@
  * Unit tests call it through MSW, the dev and preview servers mount it at /api, and tests
  * may also call `fetch` directly.
  */
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import {
@@ -26,6 +26,7 @@ import { registerOrganizationRoutes } from "./routes/organizations.ts";
 import { registerPingRoutes } from "./routes/ping.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
 import { registerPushRoutes } from "./routes/push.ts";
+import { registerSupportRoutes } from "./routes/support.ts";
 import { SEED } from "./seed.ts";
 import { FakeState } from "./state.ts";
 import { TokenIssuer } from "./tokens.ts";
@@ -62,6 +63,7 @@ export { FAKE_YANDEX_AUTHORIZE_URL, MIN_PASSWORD_LENGTH, PASSWORD_RESET_TTL_MS }
 export { PERSONAL_ORGANIZATION_NAME } from "./routes/auth.ts";
 export { decodeTokenPayload, type TokenPayload } from "./tokens.ts";
 export { requireUser, type TokenPair } from "./auth.ts";
+export { MAX_ATTACHMENT_BYTES, SUPPORT_PAGE_SIZE } from "./routes/support.ts";
 
 export interface FakeService {
   fetch(request: Request): Promise<Response>;
@@ -80,6 +82,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerBindingRoutes,
   registerMcpTokenRoutes,
   registerPushRoutes,
+  registerSupportRoutes,
 ];
 
 /**
@@ -94,6 +97,7 @@ const DEFAULTS: ResolvedFakeServiceOptions = {
   now: () => Date.now(),
   hangMs: 60_000,
   prefetchMs: 4_000,
+  supportReplyMs: 3_000,
   log: (line) => console.log(line),
 };
 
@@ -111,6 +115,24 @@ function parseBody(text: string): unknown {
     return JSON.parse(text);
   } catch {
     return text;
+  }
+}
+
+/**
+ * A multipart form is recorded as its fields, a file as its name, type and size; reading it as a form
+ * first keeps the file's bytes intact for the route.
+ */
+async function recordedBody(c: Context<FakeEnv>): Promise<unknown> {
+  if (!(c.req.header("content-type") ?? "").toLowerCase().startsWith("multipart/form-data")) return parseBody(await c.req.text());
+  try {
+    const form = await c.req.formData();
+    const fields: Record<string, unknown> = {};
+    form.forEach((value, name) => {
+      fields[name] = typeof value === "string" ? value : { filename: value.name, type: value.type, size: value.size };
+    });
+    return fields;
+  } catch {
+    return null;
   }
 }
 
@@ -172,7 +194,7 @@ export function createFakeService(options: FakeServiceOptions = {}): FakeService
       headers[name.toLowerCase()] = value;
     });
     const method = c.req.method;
-    const body = method === "GET" || method === "HEAD" ? null : parseBody(await c.req.text());
+    const body = method === "GET" || method === "HEAD" ? null : await recordedBody(c);
     log.add({ method, path, query: c.req.query(), headers, body, at: opts.now() });
 
     const fault = switches.take(path);
