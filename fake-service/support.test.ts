@@ -139,6 +139,9 @@ describe("the support conversation", () => {
 
     const exact = await upload(service, token, new Blob([new Uint8Array(MAX_ATTACHMENT_BYTES)]), "ровно.bin");
     expect(((await exact.json()) as WireMessage).type).toBe("file");
+    // Without a media type the extension tells the kind.
+    const untyped = await upload(service, token, new Blob([new Uint8Array(4)]), "запись.MP3");
+    expect(((await untyped.json()) as WireMessage).type).toBe("audio");
     const over = await upload(service, token, new Blob([new Uint8Array(MAX_ATTACHMENT_BYTES + 1)]), "больше.bin");
     expect(over.status).toBe(413);
     expect((await upload(service, token, null, "")).status).toBe(400);

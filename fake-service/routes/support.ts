@@ -116,6 +116,32 @@ export function messageTypeOf(mimetype: string): string {
   return major === "image" || major === "video" || major === "audio" ? major : "file";
 }
 
+const TYPES_BY_EXTENSION: Record<string, string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  svg: "image/svg+xml",
+  mp4: "video/mp4",
+  webm: "video/webm",
+  mov: "video/quicktime",
+  mp3: "audio/mpeg",
+  ogg: "audio/ogg",
+  wav: "audio/wav",
+  m4a: "audio/mp4",
+  pdf: "application/pdf",
+  csv: "text/csv",
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+};
+
+/** The media type the upload names, or one guessed from the file name's extension. */
+export function mediaTypeOf(given: string, filename: string): string {
+  if (given !== "" && given !== "application/octet-stream") return given;
+  const extension = /\.([^.]+)$/.exec(filename)?.[1]?.toLowerCase() ?? "";
+  return TYPES_BY_EXTENSION[extension] ?? "application/octet-stream";
+}
+
 const textFields = { type: "text", url: null, filename: null, mimetype: null, size: null, width: null, height: null } as const;
 
 function seedDemo(store: SupportStore, now: number): void {
@@ -231,7 +257,7 @@ export function registerSupportRoutes(app: FakeApp): void {
     const store = supportStoreOf(fake);
     const attachment = store.addFile(user.id, {
       filename,
-      mimetype: file.type || "application/octet-stream",
+      mimetype: mediaTypeOf(file.type, filename),
       bytes: new Uint8Array(await file.arrayBuffer()),
     });
     const message = store.add(user.id, { sender: "ME", message: caption?.trim() ?? "", ...attachment, date: fake.options.now(), read: true });

@@ -11,6 +11,7 @@ import { RegistrationBloc } from "../features/auth/registration-bloc";
 import { ProfileBloc } from "../features/profile/profile-bloc";
 import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
+import { SupportBloc } from "../features/support/support-bloc";
 import { AppEffects } from "../services/app-effects";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
@@ -79,7 +80,9 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
               <BlocProvider type={SessionBloc} value={sessionBloc}>
                 <BlocProvider type={BindingListBloc} create={() => new BindingListBloc()}>
                   <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-                    <LocalizedApp router={router} />
+                    <BlocProvider type={SupportBloc} create={() => new SupportBloc()}>
+                      <LocalizedApp router={router} />
+                    </BlocProvider>
                   </BlocProvider>
                 </BlocProvider>
               </BlocProvider>

@@ -8,6 +8,7 @@ import { BindingsRepository } from "../features/bindings/repository/bindings-rep
 import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
 import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-tokens-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
+import { SupportRepository } from "../features/support/repository/support-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -172,6 +173,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
         locator.register(OrganizationsRepository, new OrganizationsRepository());
         locator.register(McpTokensRepository, new McpTokensRepository());
+        locator.register(SupportRepository, new SupportRepository());
       },
     },
     {
