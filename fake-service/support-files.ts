@@ -1,38 +1,15 @@
 /**
  * The attachments of the seeded support conversation: a picture drawn for the fake service (where a
- * marketplace's seller cabinet makes an API key) and a cost-price template as a spreadsheet text.
+ * marketplace's seller cabinet makes an API key, assets/api-key.png) and a cost-price template as a
+ * spreadsheet text.
  */
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 const encoder = new TextEncoder();
-
-const API_KEY_PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400" viewBox="0 0 640 400">
-  <rect width="640" height="400" rx="16" fill="#F4F1FA"/>
-  <rect width="640" height="56" rx="16" fill="#6436A5"/>
-  <rect y="40" width="640" height="16" fill="#6436A5"/>
-  <text x="24" y="36" font-family="Arial, sans-serif" font-size="20" font-weight="700" fill="#FFFFFF">Кабинет продавца</text>
-  <text x="470" y="36" font-family="Arial, sans-serif" font-size="15" fill="#E6DDF5">ИП Соколова А. В.</text>
-  <rect x="0" y="56" width="168" height="344" fill="#EAE4F4"/>
-  <g font-family="Arial, sans-serif" font-size="15" fill="#3D2A5C">
-    <text x="24" y="96">Товары</text>
-    <text x="24" y="132">Заказы</text>
-    <text x="24" y="168">Финансы</text>
-    <text x="24" y="204">Аналитика</text>
-    <rect x="12" y="222" width="144" height="32" rx="8" fill="#D5C7EE"/>
-    <text x="24" y="244" font-weight="700">Настройки</text>
-  </g>
-  <text x="196" y="100" font-family="Arial, sans-serif" font-size="22" font-weight="700" fill="#2B1B45">Доступ к API</text>
-  <text x="196" y="130" font-family="Arial, sans-serif" font-size="14" fill="#5B4B75">Токен нужен сервисам аналитики: создайте его и скопируйте</text>
-  <rect x="196" y="152" width="412" height="64" rx="10" fill="#FFFFFF" stroke="#D5C7EE"/>
-  <text x="214" y="180" font-family="Arial, sans-serif" font-size="14" fill="#2B1B45">Tavro · Статистика, Аналитика, Контент</text>
-  <text x="214" y="202" font-family="monospace" font-size="13" fill="#8A7AA5">eyJhbGciOi•••••••••••••••••••</text>
-  <rect x="196" y="236" width="196" height="44" rx="22" fill="#FFC107"/>
-  <text x="294" y="264" text-anchor="middle" font-family="Arial, sans-serif" font-size="16" font-weight="700" fill="#2B1B45">Создать токен</text>
-  <circle cx="294" cy="258" r="40" fill="none" stroke="#E53935" stroke-width="4"/>
-  <path d="M360 330 L318 286" stroke="#E53935" stroke-width="4" stroke-linecap="round"/>
-  <path d="M318 286 L322 302 M318 286 L334 290" stroke="#E53935" stroke-width="4" stroke-linecap="round"/>
-  <text x="368" y="346" font-family="Arial, sans-serif" font-size="15" fill="#E53935">Нажмите здесь</text>
-</svg>
-`;
+// A path, not a URL object: test environments may bring a URL class of their own that the file system refuses.
+const picture = new Uint8Array(readFileSync(join(dirname(fileURLToPath(import.meta.url)), "assets", "api-key.png")));
 
 const COST_TEMPLATE = [
   "Артикул;Наименование;Себестоимость, ₽",
@@ -52,13 +29,7 @@ export interface SupportFileSeed {
 }
 
 export const SUPPORT_FILES = {
-  apiKeyPicture: {
-    filename: "Где создать токен.svg",
-    mimetype: "image/svg+xml",
-    bytes: encoder.encode(API_KEY_PICTURE),
-    width: 640,
-    height: 400,
-  },
+  apiKeyPicture: { filename: "Где создать токен.png", mimetype: "image/png", bytes: picture, width: 640, height: 400 },
   // The byte order mark lets spreadsheet programs read the text as UTF-8.
   costTemplate: { filename: "Шаблон себестоимости.csv", mimetype: "text/csv", bytes: encoder.encode(`\uFEFF${COST_TEMPLATE}`) },
 } satisfies Record<string, SupportFileSeed>;

@@ -61,12 +61,12 @@ describe("the support conversation", () => {
     const files = seen.filter((m) => m.type !== "text");
     expect(files.map((m) => [m.type, m.filename])).toEqual([
       ["file", "Шаблон себестоимости.csv"],
-      ["image", "Где создать токен.svg"],
+      ["image", "Где создать токен.png"],
     ]);
     const picture = await call(service, files[1]!.url!, { token });
     expect(picture.status).toBe(200);
-    expect(picture.headers.get("content-type")).toBe("image/svg+xml");
-    expect((await picture.text()).startsWith("<svg")).toBe(true);
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect([...new Uint8Array(await picture.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     const manager = await signIn(service, MANAGER_ACCOUNT);
     expect((await call(service, files[1]!.url!, { token: manager })).status).toBe(404);
     expect((await call(service, files[1]!.url!)).status).toBe(401);

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { lazy, Suspense, type ReactElement } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -22,11 +22,14 @@ import { OrganizationScreen } from "./features/organizations/organization-screen
 import { BindingEditor, ExistingBindingEditor } from "./features/bindings/binding-editor";
 import { BindingId } from "./features/bindings/binding-model";
 import { ProfileScreen } from "./features/profile/profile-screen";
+import { SupportLayer } from "./features/support/support-layer";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
 
 export { protectedRoutes } from "./app/redirect";
+
+const ChatPage = lazy(() => import("./features/support/chat-page"));
 
 export interface RouteEntry {
   readonly path: string;
@@ -58,7 +61,14 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/info", page: pending("info") },
   { path: "/blogs", page: pending("blogs") },
   { path: "/support", page: pending("support") },
-  { path: "/chat", page: pending("chat") },
+  {
+    path: "/chat",
+    page: () => (
+      <Suspense fallback={null}>
+        <ChatPage />
+      </Suspense>
+    ),
+  },
   { path: "/welcome", page: () => <SocialWelcomeScreen /> },
   { path: "/survey", page: pending("survey") },
   { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
@@ -86,6 +96,7 @@ function ShellFrame() {
         <Outlet />
       </AppGate>
       <VideoHintLayer />
+      <SupportLayer />
     </>
   );
 }

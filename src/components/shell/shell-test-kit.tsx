@@ -17,6 +17,8 @@ import { LocaleBloc } from "../../features/locale/locale-bloc";
 import { ProfileBloc, ProfileRequested } from "../../features/profile/profile-bloc";
 import { ProfilePayload } from "../../features/profile/profile-model";
 import { CachedProfileRepository, ProfileRepository } from "../../features/profile/repository/profile-repository";
+import { SupportRepository } from "../../features/support/repository/support-repository";
+import { SupportBloc } from "../../features/support/support-bloc";
 import { setupServices, type TestServices } from "../../test/services";
 import { getTheme } from "../../theme";
 import { testTranslations } from "../component-test-kit";
@@ -41,12 +43,15 @@ export interface ShellOptions {
   /** Signed in only: how the profile request ends; "pending" keeps it loading until `releaseProfile`. */
   profile?: "loaded" | "pending" | "none";
   locale?: "en" | "ru";
+  /** What the support chat's unread count answers; 0 by default. */
+  unread?: number;
 }
 
 export interface Shell extends RenderResult {
   router: ReturnType<typeof createMemoryRouter>;
   services: TestServices;
   profileBloc: ProfileBloc;
+  supportBloc: SupportBloc;
   /** Ends a pending profile request with the demo profile. */
   releaseProfile(): void;
   /** The path and query shown. */
@@ -84,6 +89,11 @@ export async function renderShell(options: ShellOptions): Promise<Shell> {
   locator.register(ProfileRepository, {} as ProfileRepository);
   locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: () => {} } as unknown as CachedProfileRepository);
   const profileBloc = new ProfileBloc(0);
+  locator.register(SupportRepository, {
+    loadUnreadCount: vi.fn(async () => options.unread ?? 0),
+    markAllAsRead: vi.fn(async () => {}),
+  } as unknown as SupportRepository);
+  const supportBloc = new SupportBloc();
   if (signedIn && (options.profile ?? "loaded") !== "none") profileBloc.add(new ProfileRequested(false));
   const i18n = await testTranslations(options.locale ?? "en");
   const history = options.history ?? ["/about"];
@@ -95,11 +105,13 @@ export async function renderShell(options: ShellOptions): Promise<Shell> {
     <BlocProvider type={LocaleBloc} value={new LocaleBloc(options.locale ?? "en")}>
       <BlocProvider type={SessionBloc} value={services.session} owned={false}>
         <BlocProvider type={ProfileBloc} value={profileBloc}>
-          <I18nextProvider i18n={i18n.i18n}>
-            <ThemeProvider theme={getTheme()}>
-              <RouterProvider router={router} />
-            </ThemeProvider>
-          </I18nextProvider>
+          <BlocProvider type={SupportBloc} value={supportBloc}>
+            <I18nextProvider i18n={i18n.i18n}>
+              <ThemeProvider theme={getTheme()}>
+                <RouterProvider router={router} />
+              </ThemeProvider>
+            </I18nextProvider>
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
     </BlocProvider>,
@@ -110,6 +122,7 @@ export async function renderShell(options: ShellOptions): Promise<Shell> {
     router,
     services,
     profileBloc,
+    supportBloc,
     releaseProfile: () => release(demoProfile),
     where: () => router.state.location.pathname + router.state.location.search,
     onMenuEntry: () => isMenuEntry(router.state.location.state),
