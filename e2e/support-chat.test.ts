@@ -9,6 +9,7 @@ import {
   setFault,
   signedInToBindings,
   signInOnPage,
+  startupScripts,
   waitForLocation,
   type OpenedPage,
 } from "./support/browser";
@@ -246,11 +247,9 @@ describe("the support chat in the browser", () => {
   }, 120_000);
 
   it("keeps the chat's views out of the start-up bundle", async () => {
-    const html = await (await fetch(new URL("/", baseUrl()))).text();
-    const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    const scripts = await startupScripts();
     expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) {
-      const code = await (await fetch(new URL(script, baseUrl()))).text();
+    for (const { script, code } of scripts) {
       // Texts only the composer and the viewer use.
       expect(code, script).not.toContain("MESSAGE_NOT_SENT");
       expect(code, script).not.toContain("image-viewer-image");
