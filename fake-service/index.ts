@@ -3,7 +3,7 @@
  * Unit tests call it through MSW, the dev and preview servers mount it at /api, and tests
  * may also call `fetch` directly.
  */
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import {
@@ -33,6 +33,7 @@ import { registerPushRoutes } from "./routes/push.ts";
 import { registerReportRoutes } from "./routes/reports.ts";
 import { applyScenario } from "./scenarios/index.ts";
 import { registerSurveyRoutes } from "./routes/survey.ts";
+import { registerSupportRoutes } from "./routes/support.ts";
 import { SEED } from "./seed.ts";
 import { FakeState } from "./state.ts";
 import { TokenIssuer } from "./tokens.ts";
@@ -74,6 +75,7 @@ export { SEEDED_BLOG_POSTS, type FakeBlogPost } from "./blog-posts.ts";
 export { DEFAULT_SURVEY_FAILURE, SURVEY_BOOLEAN_KEYS, SURVEY_TEXT_KEYS } from "./routes/survey.ts";
 export { decodeTokenPayload, type TokenPayload } from "./tokens.ts";
 export { requireUser, type TokenPair } from "./auth.ts";
+export { MAX_ATTACHMENT_BYTES, SUPPORT_PAGE_SIZE } from "./routes/support.ts";
 
 export interface FakeService {
   fetch(request: Request): Promise<Response>;
@@ -98,6 +100,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerBlogRoutes,
   registerSurveyRoutes,
   registerPpcRoutes,
+  registerSupportRoutes,
 ];
 
 /**
@@ -113,6 +116,7 @@ const DEFAULTS: ResolvedFakeServiceOptions = {
   hangMs: 60_000,
   prefetchMs: 4_000,
   jobPolls: 3,
+  supportReplyMs: 3_000,
   log: (line) => console.log(line),
 };
 
@@ -130,6 +134,24 @@ function parseBody(text: string): unknown {
     return JSON.parse(text);
   } catch {
     return text;
+  }
+}
+
+/**
+ * A multipart form is recorded as its fields, a file as its name, type and size; reading it as a form
+ * first keeps the file's bytes intact for the route.
+ */
+async function recordedBody(c: Context<FakeEnv>): Promise<unknown> {
+  if (!(c.req.header("content-type") ?? "").toLowerCase().startsWith("multipart/form-data")) return parseBody(await c.req.text());
+  try {
+    const form = await c.req.formData();
+    const fields: Record<string, unknown> = {};
+    form.forEach((value, name) => {
+      fields[name] = typeof value === "string" ? value : { filename: value.name, type: value.type, size: value.size };
+    });
+    return fields;
+  } catch {
+    return null;
   }
 }
 
@@ -193,7 +215,7 @@ export function createFakeService(options: FakeServiceOptions = {}): FakeService
       headers[name.toLowerCase()] = value;
     });
     const method = c.req.method;
-    const body = method === "GET" || method === "HEAD" ? null : parseBody(await c.req.text());
+    const body = method === "GET" || method === "HEAD" ? null : await recordedBody(c);
     log.add({ method, path, query: c.req.query(), headers, body, at: opts.now() });
 
     const fault = switches.take(path);

@@ -22,6 +22,7 @@ import { OrganizationScreen } from "./features/organizations/organization-screen
 import { BindingEditor, ExistingBindingEditor } from "./features/bindings/binding-editor";
 import { BindingId } from "./domain/binding-model";
 import { ProfileScreen } from "./features/profile/profile-screen";
+import { SupportLayer } from "./features/support/support-layer";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
 import { PageLoading } from "./components/page-loading";
 import { locator } from "./core/service-locator";
@@ -40,6 +41,7 @@ const BlogListScreen = lazy(() => import("./features/blog/blog-page"));
 const BlogPostScreen = lazy(() => import("./features/blog/blog-post-page"));
 const CnSurveyScreen = lazy(() => import("./features/cn-survey/cn-survey-page"));
 const PpcPage = lazy(() => import("./features/ppc/ppc-page"));
+const ChatPage = lazy(() => import("./features/support/chat-page"));
 
 export interface RouteEntry {
   readonly path: string;
@@ -71,7 +73,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/info", page: () => <InfoScreen /> },
   { path: "/blogs", page: () => <BlogListScreen /> },
   { path: "/support", page: () => <SupportScreen /> },
-  { path: "/chat", page: pending("chat") },
+  { path: "/chat", page: () => <ChatPage /> },
   { path: "/welcome", page: () => <SocialWelcomeScreen /> },
   { path: "/survey", page: () => <CnSurveyScreen /> },
   { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
@@ -102,6 +104,7 @@ function ShellFrame() {
         </Suspense>
       </AppGate>
       <VideoHintLayer />
+      <SupportLayer />
     </>
   );
 }

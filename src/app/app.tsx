@@ -12,6 +12,7 @@ import { ProfileBloc } from "../features/profile/profile-bloc";
 import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
 import { BlogBloc } from "../features/blog/blog-bloc";
+import { SupportBloc } from "../features/support/support-bloc";
 import { AppEffects } from "../services/app-effects";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
@@ -81,7 +82,9 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
                 <BlocProvider type={BindingListBloc} create={() => new BindingListBloc()}>
                   <BlocProvider type={BlogBloc} create={() => new BlogBloc()}>
                     <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-                      <LocalizedApp router={router} />
+                      <BlocProvider type={SupportBloc} create={() => new SupportBloc()}>
+                        <LocalizedApp router={router} />
+                      </BlocProvider>
                     </BlocProvider>
                   </BlocProvider>
                 </BlocProvider>

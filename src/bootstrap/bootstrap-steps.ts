@@ -13,6 +13,7 @@ import { ProductsRepository } from "../features/products/repository/products-rep
 import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
 import { BlogRepository } from "../features/blog/repository/blog-repository";
 import { SurveyRepository } from "../features/cn-survey/repository/survey-repository";
+import { SupportRepository } from "../features/support/repository/support-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -184,6 +185,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         locator.register(PpcRepository, new PpcRepository());
         locator.register(ExcelRenderer, new ExcelRenderer());
         locator.register(SurveyRepository, new SurveyRepository());
+        locator.register(SupportRepository, new SupportRepository());
       },
     },
     {

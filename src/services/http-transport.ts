@@ -152,7 +152,9 @@ export class HttpTransport {
   async POST_FORM<T = unknown>(form: FormData): Promise<T> {
     log.debug("👉🏾 [FORM] /support/attachment");
     const url = this.settings.makeURL("/support/attachment");
-    const response = await this.client.post(url, form);
+    // Named without its boundary, the type is dropped again by the client, so that the runtime sets it
+    // with the boundary of this form (left unnamed, the client would call the form URL-encoded outside browsers).
+    const response = await this.client.post(url, form, { headers: { "Content-Type": "multipart/form-data" } });
     return response.data as T;
   }
 

@@ -7,6 +7,7 @@ import { MarkdownAsset } from "../../components/markdown";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { titleMedium } from "../../components/text-styles";
 import { pagePadding } from "../../components/use-context-extension";
+import { useShown } from "../../components/use-shown";
 import { useTr } from "../../components/use-tr";
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useFactoryBloc } from "../../core/bloc-react";
 import { formatted, formattedDate } from "../../services/formatting/dates";
@@ -17,18 +18,6 @@ import { createdOf, McpTokensEvent } from "./mcp-tokens-state";
 
 /** The new tokens already put on screen: a payload is shown once, whatever draws the page again. */
 const shownTokens = new WeakSet<McpTokenCreatedPayload>();
-
-/** True while the component is on screen. */
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /**
  * The page "/profile/mcp-tokens": the user's MCP access tokens. The holder comes
