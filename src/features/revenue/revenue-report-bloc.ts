@@ -51,9 +51,10 @@ function errorToast(message: string | null): InvokeNotificationEffect {
  * One holder per binding lives in the `BlocFactory` under the binding id, so a
  * running job survives leaving the page; closing the holder stops its poll and
  * lowers the processing flag if the revenue job was being followed. Every failure
- * publishes its failed field and then resets to the first step with the previous
- * full week. A submit goes out once: a second confirmation of the period and a
- * second save while one runs are ignored.
+ * but a failed save publishes its failed field and then resets to the first step
+ * with the previous full week; a failed save keeps the typed costs for another
+ * try. A submit goes out once: a second confirmation of the period and a second
+ * save while one runs are ignored.
  */
 export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportState> {
   private readonly repository = locator.get(RevenueRepository);
@@ -234,8 +235,8 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
       this.add(new EnqueueRevenue());
     } catch (error) {
       log.exception(error);
+      // The seller stays in the cost editor with every typed cost, sees the failure and may save again.
       this.patch(emit, { savingProductsCost: JobState.failed });
-      this.add(new ResetRevenue());
     }
   }
 
