@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { lazy, Suspense, type ReactElement } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
@@ -25,6 +25,24 @@ import { ProfileScreen } from "./features/profile/profile-screen";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
+import { TavroSpinner } from "./components/tavro-spinner";
+
+const RevenueWizardPage = lazy(() => import("./features/revenue/revenue-screen"));
+
+/** A page loaded with its route; the shell stays on screen while it comes. */
+function LazyPage({ children }: { children: ReactElement }) {
+  return (
+    <Suspense
+      fallback={
+        <div style={{ display: "flex", justifyContent: "center", padding: 32 }}>
+          <TavroSpinner />
+        </div>
+      }
+    >
+      {children}
+    </Suspense>
+  );
+}
 
 export { protectedRoutes } from "./app/redirect";
 
@@ -63,7 +81,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/survey", page: pending("survey") },
   { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
   { path: "/blogs/:slug", page: () => <WithParams render={() => <NotAvailablePage section="blog-post" />} /> },
-  { path: "/revenue/:bindingId", page: pending("revenue") },
+  { path: "/revenue/:bindingId", page: () => <LazyPage><RevenueWizardPage /></LazyPage> },
   { path: "/orders/:bindingId", page: pending("orders") },
   { path: "/bindings", page: () => <BindingListPage /> },
   { path: "/binding/create", page: () => <BindingEditor bindingId={BindingId.newBinding} /> },
