@@ -24,7 +24,7 @@ import { CostInputs, typedKopecks } from "./cost-inputs";
 import { JobState } from "./job-state";
 import type { ProductCost } from "./repository/report-payloads";
 import { RevenueReportBloc } from "./revenue-report-bloc";
-import { ResetRevenue, SaveProductCosts, UpdateProductCost } from "./revenue-report-events";
+import { ResetRevenue, SaveProductCosts, UpdateProductCost, UpdateProductCosts } from "./revenue-report-events";
 
 /** How long the outcome of a paste stays. */
 export const pasteNoticeDuration = 1000;
@@ -114,19 +114,21 @@ export function ProductCostEditor({ clipboard = browserClipboard }: ProductCostE
   const pasteTable = async (text: string) => {
     log.debug(`Pasted text of ${text.length} characters`);
     if (text.length === 0) return;
-    let applied = 0;
+    const costs: [string, number][] = [];
     await handleClipboardText(
       () => undefined,
       (article, price) => {
         const kopecks = roublesToKopecks(price);
         if (kopecks === null) return;
         if (inputs.has(article)) inputs.setText(article, price.toFixed(2));
-        bloc.add(new UpdateProductCost(article, kopecks));
-        applied += 1;
+        costs.push([article, kopecks]);
       },
       latestProducts.current,
       text,
     );
+    // The whole table is one change of the costs, however many rows it has.
+    if (costs.length > 0) bloc.add(new UpdateProductCosts(costs));
+    const applied = costs.length;
     if (!shown.current) return;
     setClipboardProblem(null);
     setNotice((previous) => ({ id: (previous?.id ?? 0) + 1, text: applied === 0 ? tr("NO_DATA_FOUND") : `${tr("PRODUCTS_LOADED")}: ${applied}` }));
@@ -303,7 +305,7 @@ const CostRow = memo(function CostRow({ index, product, inputs, compact, onTyped
         bgcolor: index % 2 === 1 ? oddRowColor : "transparent",
       }}
     >
-      <Box component="span" sx={{ p: 2, flex: "none", fontVariantNumeric: "tabular-nums" }}>
+      <Box component="span" data-testid="cost-row-number" sx={{ p: 2, flex: "none", fontVariantNumeric: "tabular-nums" }}>
         {index + 1}.
       </Box>
       <Box

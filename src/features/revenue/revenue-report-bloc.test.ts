@@ -30,6 +30,7 @@ import {
   ResetRevenue,
   SaveProductCosts,
   UpdateProductCost,
+  UpdateProductCosts,
 } from "./revenue-report-events";
 import type { RevenueReportState } from "./revenue-report-state";
 
@@ -423,6 +424,26 @@ describe("RevenueReportBloc", () => {
       bloc.add(new UpdateProductCost("sk-pled", 1));
       await settle();
       expect(bloc.state.productCostList.map((p) => p.cost)).toEqual([61_000, 0, 61_000]);
+    });
+
+    it("sets a pasted table's costs in one change: in order, a refused cost skipped, nothing before the products load", async () => {
+      bloc.add(new UpdateProductCosts([["162851004", 100]]));
+      await settle();
+      expect(states).toEqual([]);
+      await toEditing();
+      const before = states.length;
+      bloc.add(
+        new UpdateProductCosts([
+          ["162845731", 70_000],
+          ["162851004", -5],
+          ["162851004", 12_50],
+          ["162845731", 71_000],
+          ["нет-такого", 1],
+        ]),
+      );
+      await settle();
+      expect(states.length - before).toBe(1);
+      expect(bloc.state.productCostList.map((p) => p.cost)).toEqual([71_000, 12_50, 71_000]);
     });
 
     it.each([-1, 10.5, Number.NaN])("refuses the cost %s: the product keeps its cost", async (cost) => {

@@ -30,6 +30,7 @@ import {
   StartPrefetchJobPolling,
   StartRevenueJobPolling,
   UpdateProductCost,
+  UpdateProductCosts,
   type RevenueReportEvent,
 } from "./revenue-report-events";
 import { RevenueReportState, type RevenueReportChanges } from "./revenue-report-state";
@@ -84,7 +85,8 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     this.on(CheckPrefetchJobStatus, (_event, emit) => this.checkPrefetch(emit));
     this.on(PrefetchJobCompleted, (_event, emit) => this.prefetchCompleted(emit));
     this.on(GetPrefetchResults, (event, emit) => this.loadProducts(event.jobId, emit));
-    this.on(UpdateProductCost, (event, emit) => this.updateCost(event, emit));
+    this.on(UpdateProductCost, (event, emit) => this.updateCosts([[event.article, event.cost]], emit));
+    this.on(UpdateProductCosts, (event, emit) => this.updateCosts(event.costs, emit));
     this.on(SaveProductCosts, (_event, emit) => this.save(emit));
     this.on(EnqueueRevenue, (_event, emit) => this.enqueueRevenue(emit));
     this.on(StartRevenueJobPolling, (_event, emit) => this.startRevenuePoll(emit));
@@ -202,16 +204,23 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     }
   }
 
-  private updateCost(event: UpdateProductCost, emit: Emit): void {
+  /** Sets the cost of every listed product with each article, in one new list (a pasted table is one change). */
+  private updateCosts(costs: ReadonlyArray<readonly [article: string, cost: number]>, emit: Emit): void {
     if (this.state.fetchingPrefetchResults !== JobState.success) return;
-    if (!Number.isSafeInteger(event.cost) || event.cost < 0) {
-      // A cost below zero (or no whole number of kopecks) is refused: the product keeps its cost.
-      log.debug(`Refused cost ${event.cost} for ${event.article}`);
-      return;
+    const byArticle = new Map<string, number>();
+    for (const [article, cost] of costs) {
+      if (!Number.isSafeInteger(cost) || cost < 0) {
+        // A cost below zero (or no whole number of kopecks) is refused: the product keeps its cost.
+        log.debug(`Refused cost ${cost} for ${article}`);
+        continue;
+      }
+      byArticle.set(article, cost);
     }
-    const products = this.state.productCostList.map((product) =>
-      product.article === event.article ? product.copyWith({ cost: event.cost }) : product,
-    );
+    if (byArticle.size === 0) return;
+    const products = this.state.productCostList.map((product) => {
+      const cost = byArticle.get(product.article);
+      return cost === undefined ? product : product.copyWith({ cost });
+    });
     this.patch(emit, { fetchingPrefetchResults: JobState.success, productCostList: products });
   }
 
