@@ -4,15 +4,11 @@
  * scrolls it, timing every frame: to the end one screen per frame (a fling, every
  * frame draws new rows only), or by a fixed step for a number of frames (a wheel).
  */
-import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useLayoutEffect } from "react";
-import { createRoot } from "react-dom/client";
-import { I18nextProvider } from "react-i18next";
 import ru from "../public/assets/locales/ru.json";
 import { demoGridColumns, demoGridRows } from "../src/components/grid/grid-demo";
 import { ReportGrid } from "../src/components/grid/report-grid";
 import { I18nService } from "../src/services/i18n";
-import { getTheme } from "../src/theme";
+import { renderTimed } from "./page-support";
 
 export interface FirstPaint {
   rows: number;
@@ -58,22 +54,6 @@ declare global {
 const params = new URLSearchParams(window.location.search);
 const rowCount = Number(params.get("rows") ?? 20000);
 const columnCount = Number(params.get("columns") ?? 30);
-
-/** Resolves once the frame after this call has been painted. */
-function afterNextPaint(): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    }),
-  );
-}
-
-function CommitProbe({ onCommit }: { onCommit: () => void }) {
-  useLayoutEffect(onCommit, [onCommit]);
-  return null;
-}
 
 const gridElement = () => document.querySelector<HTMLElement>("[data-testid=report-grid]")!;
 const bodyRows = (grid: HTMLElement) => grid.querySelectorAll("[role=row]:not([aria-rowindex='1'])");
@@ -127,27 +107,15 @@ async function start(): Promise<FirstPaint> {
   const rows = demoGridRows(rowCount, columnCount);
   const dataMs = performance.now() - dataStarted;
 
-  let committed: () => void = () => undefined;
-  const commit = new Promise<void>((resolve) => (committed = resolve));
-  const renderStarted = performance.now();
-  createRoot(document.getElementById("root")!).render(
-    <I18nextProvider i18n={i18n.i18n}>
-      <ThemeProvider theme={getTheme()}>
-        <CssBaseline />
-        <div style={{ padding: 16 }}>
-          <ReportGrid columns={columns} rows={rows} maxHeight={window.innerHeight - 32} label="benchmark" />
-          <CommitProbe onCommit={committed} />
-        </div>
-      </ThemeProvider>
-    </I18nextProvider>,
+  const { renderToPaintMs, painted } = await renderTimed(
+    i18n,
+    <ReportGrid columns={columns} rows={rows} maxHeight={window.innerHeight - 32} label="benchmark" />,
   );
-  await commit;
-  const painted = await afterNextPaint();
   return {
     rows: rowCount,
     columns: columnCount,
     dataMs,
-    renderToPaintMs: painted - renderStarted,
+    renderToPaintMs,
     startToPaintMs: painted,
     rowsInDom: bodyRows(gridElement()).length,
   };

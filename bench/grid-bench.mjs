@@ -5,17 +5,8 @@
 //
 //   npm run bench                     20,000 rows of 30 columns, 3 runs
 //   BENCH_ROWS=50000 BENCH_RUNS=1 npm run bench
-import react from "@vitejs/plugin-react";
-import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
-import os from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../scripts/find-chromium.mjs";
+import { frameStats, machine, median, openBenchPage, round, withBenchPage } from "./bench-support.mjs";
 
-const benchDir = dirname(fileURLToPath(import.meta.url));
 const rows = Number(process.env.BENCH_ROWS ?? 20000);
 const columns = Number(process.env.BENCH_COLUMNS ?? 30);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -23,82 +14,11 @@ const viewport = { width: 1280, height: 800 };
 /** The wheel pass: three rows per frame from the top. */
 const wheelScroll = { step: 132, frames: 1200 };
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-const round = (value, digits = 1) => Number(value.toFixed(digits));
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const percentile = (values, share) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-};
-
-function frameStats(frames) {
-  const total = frames.reduce((sum, each) => sum + each, 0);
-  return {
-    frames: frames.length,
-    medianMs: round(median(frames)),
-    p95Ms: round(percentile(frames, 0.95)),
-    p99Ms: round(percentile(frames, 0.99)),
-    maxMs: round(Math.max(...frames)),
-    over25: frames.filter((each) => each > 25).length,
-    over50: frames.filter((each) => each > 50).length,
-    fps: round((frames.length * 1000) / total),
-  };
-}
-
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error("No Chromium found: install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH.");
-    process.exit(1);
-  }
-
-  const outDir = await mkdtemp(join(os.tmpdir(), "tavro-grid-bench-"));
-  let server;
-  let browser;
-  try {
-    await build({
-      root: benchDir,
-      configFile: false,
-      logLevel: "warn",
-      plugins: [react()],
-      define: { __APP_VERSION__: JSON.stringify("bench") },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-    });
-    const port = await freePort();
-    server = await preview({
-      root: benchDir,
-      configFile: false,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { port, strictPort: true, host: "127.0.0.1" },
-    });
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-    });
-
+  await withBenchPage("index.html", async (browser, url) => {
     const results = [];
     for (let run = 1; run <= runs; run++) {
-      const context = await browser.newContext({ viewport, locale: "ru-RU" });
-      const page = await context.newPage();
-      const errors = [];
-      page.on("pageerror", (error) => errors.push(error.message));
-      await page.goto(`http://127.0.0.1:${port}/?rows=${rows}&columns=${columns}`);
+      const { context, page, errors } = await openBenchPage(browser, `${url}?rows=${rows}&columns=${columns}`, viewport);
       await page.waitForFunction(() => window.__gridBench !== undefined);
       const firstPaint = await page.evaluate(() => window.__gridBench.firstPaint);
       // Let the page settle (fonts, the first resize of the scroll area) before scrolling.
@@ -121,9 +41,8 @@ async function main() {
     }
 
     const all = (pick) => median(results.map(pick));
-    const cpu = os.cpus()[0]?.model ?? "unknown CPU";
     console.log("");
-    console.log(`Machine: ${cpu}, ${os.cpus().length} logical CPUs, ${round(os.totalmem() / 2 ** 30, 0)} GiB, ${os.platform()} ${os.release()}`);
+    console.log(machine());
     console.log(`Browser: Chromium ${browser.version()} headless, viewport ${viewport.width}×${viewport.height}; ${rows} rows × ${columns} columns; median of ${runs} runs`);
     console.log("");
     console.log("| measure | value |");
@@ -138,11 +57,7 @@ async function main() {
     console.log(`| wheel scrolling, ${wheelScroll.step} px (3 rows) per frame for ${wheelScroll.frames} frames: median / p95 / max | ${all((r) => r.wheelStats.medianMs)} / ${all((r) => r.wheelStats.p95Ms)} / ${all((r) => r.wheelStats.maxMs)} ms, ${all((r) => r.wheelStats.fps)} fps |`);
     console.log(`| DOM rows kept: at most / at the end (of ${rows}) | ${all((r) => r.scroll.maxRowsInDom)} / ${all((r) => r.scroll.rowsInDomAtEnd)} |`);
     console.log(`| DOM elements in the grid at the end | ${all((r) => r.scroll.elementsInGridAtEnd)} |`);
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

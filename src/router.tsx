@@ -28,6 +28,8 @@ import { PageLoading } from "./components/page-loading";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
 
+const RevenueWizardPage = lazy(() => import("./features/revenue/revenue-screen"));
+
 export { protectedRoutes } from "./app/redirect";
 
 const AboutScreen = lazy(() => import("./features/static-pages/about-page"));
@@ -78,7 +80,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/survey", page: () => <CnSurveyScreen /> },
   { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
   { path: "/blogs/:slug", page: () => <BlogPostScreen /> },
-  { path: "/revenue/:bindingId", page: pending("revenue") },
+  { path: "/revenue/:bindingId", page: () => <RevenueWizardPage /> },
   { path: "/orders/:bindingId", page: pending("orders") },
   { path: "/bindings", page: () => <BindingListPage /> },
   { path: "/binding/create", page: () => <BindingEditor bindingId={BindingId.newBinding} /> },

@@ -1,7 +1,22 @@
 import { Authenticated, type SessionState } from "../features/auth/session-state";
 
-/** Path prefixes that need a session, compared as plain text. */
-export const protectedRoutes = ["/profile", "/bindings", "/binding", "/chat", "/login", "/organization", "/products"] as const;
+/**
+ * Path prefixes that need a session, compared as plain text. The report and plan
+ * pages of a store ("/revenue", "/orders", "/ppc") are among them: signed out,
+ * they would wait for a store's data that never comes.
+ */
+export const protectedRoutes = [
+  "/profile",
+  "/bindings",
+  "/binding",
+  "/chat",
+  "/login",
+  "/organization",
+  "/products",
+  "/revenue",
+  "/orders",
+  "/ppc",
+] as const;
 
 export const afterSignInDefault = "/bindings";
 

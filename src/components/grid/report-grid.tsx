@@ -22,7 +22,8 @@ import {
   type SortingState,
   type VisibilityState,
 } from "@tanstack/react-table";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeWithFallback } from "../virtual-rect";
 import {
   memo,
   useCallback,
@@ -219,15 +220,6 @@ const GridRow = memo(function GridRow({ row, index, top, height, layout, columns
     </div>
   );
 });
-
-/**
- * The scroll area as the virtualizers see it; before the page has laid it out
- * (or where nothing is laid out, as in tests) the expected size.
- */
-function observeWithFallback(width: number, height: number) {
-  return (instance: Virtualizer<HTMLDivElement, Element>, notify: (rect: { width: number; height: number }) => void) =>
-    observeElementRect(instance, (rect) => notify({ width: rect.width || width, height: rect.height || height }));
-}
 
 interface GridBodyProps {
   /** The grid's scroll area, once it is in the document. */

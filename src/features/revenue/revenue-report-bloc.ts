@@ -30,6 +30,7 @@ import {
   StartPrefetchJobPolling,
   StartRevenueJobPolling,
   UpdateProductCost,
+  UpdateProductCosts,
   type RevenueReportEvent,
 } from "./revenue-report-events";
 import { RevenueReportState, type RevenueReportChanges } from "./revenue-report-state";
@@ -51,9 +52,10 @@ function errorToast(message: string | null): InvokeNotificationEffect {
  * One holder per binding lives in the `BlocFactory` under the binding id, so a
  * running job survives leaving the page; closing the holder stops its poll and
  * lowers the processing flag if the revenue job was being followed. Every failure
- * publishes its failed field and then resets to the first step with the previous
- * full week. A submit goes out once: a second confirmation of the period and a
- * second save while one runs are ignored.
+ * but a failed save publishes its failed field and then resets to the first step
+ * with the previous full week; a failed save keeps the typed costs for another
+ * try. A submit goes out once: a second confirmation of the period and a second
+ * save while one runs are ignored.
  */
 export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportState> {
   private readonly repository = locator.get(RevenueRepository);
@@ -83,7 +85,8 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     this.on(CheckPrefetchJobStatus, (_event, emit) => this.checkPrefetch(emit));
     this.on(PrefetchJobCompleted, (_event, emit) => this.prefetchCompleted(emit));
     this.on(GetPrefetchResults, (event, emit) => this.loadProducts(event.jobId, emit));
-    this.on(UpdateProductCost, (event, emit) => this.updateCost(event, emit));
+    this.on(UpdateProductCost, (event, emit) => this.updateCosts([[event.article, event.cost]], emit));
+    this.on(UpdateProductCosts, (event, emit) => this.updateCosts(event.costs, emit));
     this.on(SaveProductCosts, (_event, emit) => this.save(emit));
     this.on(EnqueueRevenue, (_event, emit) => this.enqueueRevenue(emit));
     this.on(StartRevenueJobPolling, (_event, emit) => this.startRevenuePoll(emit));
@@ -201,16 +204,23 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     }
   }
 
-  private updateCost(event: UpdateProductCost, emit: Emit): void {
+  /** Sets the cost of every listed product with each article, in one new list (a pasted table is one change). */
+  private updateCosts(costs: ReadonlyArray<readonly [article: string, cost: number]>, emit: Emit): void {
     if (this.state.fetchingPrefetchResults !== JobState.success) return;
-    if (!Number.isSafeInteger(event.cost) || event.cost < 0) {
-      // A cost below zero (or no whole number of kopecks) is refused: the product keeps its cost.
-      log.debug(`Refused cost ${event.cost} for ${event.article}`);
-      return;
+    const byArticle = new Map<string, number>();
+    for (const [article, cost] of costs) {
+      if (!Number.isSafeInteger(cost) || cost < 0) {
+        // A cost below zero (or no whole number of kopecks) is refused: the product keeps its cost.
+        log.debug(`Refused cost ${cost} for ${article}`);
+        continue;
+      }
+      byArticle.set(article, cost);
     }
-    const products = this.state.productCostList.map((product) =>
-      product.article === event.article ? product.copyWith({ cost: event.cost }) : product,
-    );
+    if (byArticle.size === 0) return;
+    const products = this.state.productCostList.map((product) => {
+      const cost = byArticle.get(product.article);
+      return cost === undefined ? product : product.copyWith({ cost });
+    });
     this.patch(emit, { fetchingPrefetchResults: JobState.success, productCostList: products });
   }
 
@@ -234,8 +244,8 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
       this.add(new EnqueueRevenue());
     } catch (error) {
       log.exception(error);
+      // The seller stays in the cost editor with every typed cost, sees the failure and may save again.
       this.patch(emit, { savingProductsCost: JobState.failed });
-      this.add(new ResetRevenue());
     }
   }
 

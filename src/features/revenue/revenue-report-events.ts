@@ -33,6 +33,16 @@ export class UpdateProductCost extends RevenueReportEvent {
   }
 }
 
+/**
+ * Sets the costs of a pasted table at once: each entry as `UpdateProductCost`
+ * would, in order, so a later entry for the same article wins.
+ */
+export class UpdateProductCosts extends RevenueReportEvent {
+  constructor(readonly costs: ReadonlyArray<readonly [article: string, cost: number]>) {
+    super();
+  }
+}
+
 /** Saves the listed costs and starts the revenue job. */
 export class SaveProductCosts extends RevenueReportEvent {}
 
