@@ -25,6 +25,7 @@ import { ProfileScreen } from "./features/profile/profile-screen";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
+import { routePaths } from "./routes";
 
 export { protectedRoutes } from "./app/redirect";
 
@@ -44,38 +45,38 @@ function WithParams({ render }: { render: (params: Record<string, string | undef
 
 /** The routes, in matching order. */
 export const routeTable: readonly RouteEntry[] = [
-  { path: "/", page: pending("about") },
-  { path: "/about", page: pending("about") },
-  { path: "/login", page: () => <LoginScreen /> },
-  { path: "/register", page: () => <RegistrationScreen /> },
-  { path: "/quick_start", page: pending("quick_start") },
-  { path: "/privacy_policy", page: pending("privacy_policy") },
-  { path: "/terms", page: pending("terms") },
-  { path: "/profile", page: () => <ProfileScreen notificationManager={locator.get(NotificationManager)} /> },
-  { path: "/password-forgot", page: () => <PasswordForgetScreen /> },
-  { path: "/import", page: pending("import") },
-  { path: "/delete_account", page: pending("delete_account") },
-  { path: "/info", page: pending("info") },
-  { path: "/blogs", page: pending("blogs") },
-  { path: "/support", page: pending("support") },
-  { path: "/chat", page: pending("chat") },
-  { path: "/welcome", page: () => <SocialWelcomeScreen /> },
-  { path: "/survey", page: pending("survey") },
-  { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
-  { path: "/blogs/:slug", page: () => <WithParams render={() => <NotAvailablePage section="blog-post" />} /> },
-  { path: "/revenue/:bindingId", page: pending("revenue") },
-  { path: "/orders/:bindingId", page: pending("orders") },
-  { path: "/bindings", page: () => <BindingListPage /> },
-  { path: "/binding/create", page: () => <BindingEditor bindingId={BindingId.newBinding} /> },
-  { path: "/binding/:id", page: () => <WithParams render={(p) => <ExistingBindingEditor key={p.id} id={p.id ?? ""} />} /> },
-  { path: "/revenue/history/:bindingId", page: pending("revenue-history") },
-  { path: "/orders/archived/:reportId", page: pending("orders-archived") },
-  { path: "/revenue/archived/:reportId", page: pending("revenue-archived") },
-  { path: "/ppc/:bindingId", page: pending("ppc") },
-  { path: "/products/:bindingId", page: pending("products") },
-  { path: "/organization/:id", page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },
-  { path: "/organization/invitations/:token", page: () => <WithParams render={(p) => <InvitationAcceptScreen key={p.token} token={p.token ?? ""} />} /> },
-  { path: "/password-reset/:token", page: () => <WithParams render={(p) => <PasswordResetScreen token={p.token ?? ""} />} /> },
+  { path: routePaths.home, page: pending("about") },
+  { path: routePaths.about, page: pending("about") },
+  { path: routePaths.login, page: () => <LoginScreen /> },
+  { path: routePaths.register, page: () => <RegistrationScreen /> },
+  { path: routePaths.quickStart, page: pending("quick_start") },
+  { path: routePaths.privacyPolicy, page: pending("privacy_policy") },
+  { path: routePaths.terms, page: pending("terms") },
+  { path: routePaths.profile, page: () => <ProfileScreen notificationManager={locator.get(NotificationManager)} /> },
+  { path: routePaths.passwordForgot, page: () => <PasswordForgetScreen /> },
+  { path: routePaths.import, page: pending("import") },
+  { path: routePaths.deleteAccount, page: pending("delete_account") },
+  { path: routePaths.info, page: pending("info") },
+  { path: routePaths.blogs, page: pending("blogs") },
+  { path: routePaths.support, page: pending("support") },
+  { path: routePaths.chat, page: pending("chat") },
+  { path: routePaths.welcome, page: () => <SocialWelcomeScreen /> },
+  { path: routePaths.survey, page: pending("survey") },
+  { path: routePaths.mcpTokens, page: () => <McpTokensScreen /> },
+  { path: routePaths.blogPost, page: () => <WithParams render={() => <NotAvailablePage section="blog-post" />} /> },
+  { path: routePaths.revenue, page: pending("revenue") },
+  { path: routePaths.orders, page: pending("orders") },
+  { path: routePaths.bindings, page: () => <BindingListPage /> },
+  { path: routePaths.bindingCreate, page: () => <BindingEditor bindingId={BindingId.newBinding} /> },
+  { path: routePaths.bindingEditor, page: () => <WithParams render={(p) => <ExistingBindingEditor key={p.id} id={p.id ?? ""} />} /> },
+  { path: routePaths.revenueHistory, page: pending("revenue-history") },
+  { path: routePaths.ordersArchived, page: pending("orders-archived") },
+  { path: routePaths.revenueArchived, page: pending("revenue-archived") },
+  { path: routePaths.ppc, page: pending("ppc") },
+  { path: routePaths.products, page: pending("products") },
+  { path: routePaths.organization, page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },
+  { path: routePaths.invitationAccept, page: () => <WithParams render={(p) => <InvitationAcceptScreen key={p.token} token={p.token ?? ""} />} /> },
+  { path: routePaths.passwordReset, page: () => <WithParams render={(p) => <PasswordResetScreen token={p.token ?? ""} />} /> },
 ];
 
 /** Every page stands inside the gate; the overlay layers come above it. */

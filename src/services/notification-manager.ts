@@ -1,4 +1,5 @@
 import { locator } from "../core/service-locator";
+import { routes } from "../routes";
 import {
   defaultNotificationIcon,
   getSystemNotifications,
@@ -43,21 +44,21 @@ export function decodePushPayload(text: string): PushPayload {
 
 /** The route of a payload's kind, with the entity id encoded as one path segment. */
 export function routeOfPayload(payload: PushPayload): string | null {
-  const withId = (prefix: string) =>
+  const withId = (link: (id: string) => string) =>
     // A kind that names an entity but carries none opens nothing rather than a broken page.
-    payload.entityId ? prefix + encodeURIComponent(payload.entityId) : null;
+    payload.entityId ? link(payload.entityId) : null;
   switch (payload.kind) {
     case "prefetchCompleted":
     case "promotionEnriched":
       return null;
     case "revenueResultsReady":
-      return withId("/revenue/archived/");
+      return withId(routes.revenueArchived);
     case "orderDynamicsResultsReady":
-      return withId("/orders/archived/");
+      return withId(routes.ordersArchived);
     case "supportMessage":
-      return "/chat";
+      return routes.chat;
     case "blogPostPublished":
-      return withId("/blogs/");
+      return withId(routes.blogPost);
   }
 }
 

@@ -2,6 +2,7 @@ import { Link, Typography } from "@mui/material";
 import { Trans } from "react-i18next";
 import { useNavigate } from "react-router";
 import { useTr } from "../../components/use-tr";
+import { routes } from "../../routes";
 
 /**
  * An agreement line whose translation marks two spans with <terms> and <policy>;
@@ -38,7 +39,7 @@ export function AgreementText({
       <Trans
         i18nKey={textKey}
         values={{ terms: tr(termsKey), policy: tr(policyKey) }}
-        components={{ terms: link("/terms"), policy: link("/privacy_policy") }}
+        components={{ terms: link(routes.terms), policy: link(routes.privacyPolicy) }}
       />
     </Typography>
   );

@@ -21,6 +21,7 @@ import { LoginBloc, LoginFailure, LoginLoading, LoginSubmitted, LoginSuccess, SS
 import { SessionBloc } from "./session-bloc";
 import { SessionObtained } from "./session-state";
 import { fadeIn, shimmerBand } from "../../components/motion";
+import { routes } from "../../routes";
 
 const formWidth = 352 - 80;
 
@@ -89,7 +90,7 @@ export function LoginScreen() {
   };
 
   const from = new URLSearchParams(location.search).get("from");
-  const registerTarget = from === null ? "/register" : `/register?from=${encodeURIComponent(from)}`;
+  const registerTarget = from === null ? routes.register : `${routes.register}?from=${encodeURIComponent(from)}`;
   const loading = state instanceof LoginLoading;
 
   return (
@@ -166,7 +167,7 @@ export function LoginScreen() {
               <Button variant="outlined" fullWidth onClick={() => void navigate(registerTarget)}>
                 {tr("REGISTER")}
               </Button>
-              <Button variant="text" onClick={() => void navigate("/password-forgot")}>
+              <Button variant="text" onClick={() => void navigate(routes.passwordForgot)}>
                 {tr("RESET_PASSWORD")}
               </Button>
               <Divider />

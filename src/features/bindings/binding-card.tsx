@@ -16,23 +16,13 @@ import { DialogFactory } from "../../components/dialogs/dialog-factory";
 import { Remxel } from "../../components/remxel";
 import { amber, labelSmall, reducedMotion, titleMedium } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
-import { pathSegment } from "../../services/api-path";
+import { routes } from "../../routes";
 import { moneyText } from "../../services/formatting/money";
 import { doubleToString } from "../../services/formatting/number-text";
 import { log } from "../../services/logger";
 import { OrganizationPermission } from "../organizations/organization-model";
 import type { BindingPayload } from "./binding-model";
 import { fadeIn } from "../../components/motion";
-
-/** The pages a card leads to, each with the binding id as one path segment. */
-export const bindingRoutes = {
-  revenue: (id: string) => `/revenue/${pathSegment(id)}`,
-  orders: (id: string) => `/orders/${pathSegment(id)}`,
-  ppc: (id: string) => `/ppc/${pathSegment(id)}`,
-  history: (id: string) => `/revenue/history/${pathSegment(id)}`,
-  editor: (id: string) => `/binding/${pathSegment(id)}`,
-  products: (id: string) => `/products/${pathSegment(id)}`,
-} as const;
 
 export const lightGreen = "#8BC34A";
 export const red = "#F44336";
@@ -93,7 +83,7 @@ export function BindingWidget({ binding, position }: BindingWidgetProps) {
       data-binding-id={binding.id}
       data-inactive={inactive ? "true" : "false"}
       onClick={(event: MouseEvent<HTMLElement>) => {
-        if (isOwnTap(event)) void navigate(bindingRoutes.revenue(binding.id));
+        if (isOwnTap(event)) void navigate(routes.revenue(binding.id));
       }}
       sx={{
         m: "8px",
@@ -269,7 +259,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
       <BindingAction
         label={tr("REVENUE_CALCULATION")}
         icon={DonutLargeIcon}
-        to={bindingRoutes.revenue(bindingId)}
+        to={routes.revenue(bindingId)}
         first
         last={false}
         testId="binding-action-revenue"
@@ -277,7 +267,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
       <BindingAction
         label={tr("ORDER_DYNAMICS")}
         icon={ShoppingCartIcon}
-        to={bindingRoutes.orders(bindingId)}
+        to={routes.orders(bindingId)}
         first={false}
         last={false}
         testId="binding-action-orders"
@@ -292,7 +282,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
           </>
         }
         icon={MonitorHeartIcon}
-        to={bindingRoutes.ppc(bindingId)}
+        to={routes.ppc(bindingId)}
         first={false}
         last={false}
         testId="binding-action-ppc"
@@ -300,7 +290,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
       <BindingAction
         label={tr("REPORTS_HISTORY")}
         icon={StackedBarChartIcon}
-        to={bindingRoutes.history(bindingId)}
+        to={routes.revenueHistory(bindingId)}
         first={false}
         last
         testId="binding-action-history"
@@ -363,7 +353,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       enabled: canEdit,
       icon: <SettingsIcon sx={{ fontSize: 20, color: amber }} />,
       hintKey: "BINDING_EDIT_FORBIDDEN_HINT",
-      run: () => void navigate(bindingRoutes.editor(binding.id)),
+      run: () => void navigate(routes.bindingEditor(binding.id)),
     },
     {
       key: "PRODUCTS_AND_PRICES",
@@ -371,7 +361,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       enabled: canSeeCosts,
       icon: <LocalOfferIcon sx={{ fontSize: 20, color: "rgba(255, 255, 255, 0.7)" }} />,
       hintKey: "COST_EDIT_FORBIDDEN_HINT",
-      run: () => void navigate(bindingRoutes.products(binding.id)),
+      run: () => void navigate(routes.products(binding.id)),
     },
     {
       key: "DELETE",

@@ -42,8 +42,7 @@ import {
   type RateField,
 } from "./binding-editor-rules";
 import { BindingId, BindingType, isExactTax, TaxType, type BindingPayload } from "./binding-model";
-
-export const bindingListRoute = "/bindings";
+import { routes } from "../../routes";
 
 /** Twelve bullets: the mark of a secret the service holds. */
 export const secretMark = "••••••••••••";
@@ -122,7 +121,7 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
   const leave = (messageKey: string | null) => {
     leaving.current = true;
     if (messageKey) notificationManager.show(tr(messageKey), NotificationType.error, null);
-    void navigate(bindingListRoute);
+    void navigate(routes.bindings);
   };
 
   const refused = () => leave(isNew ? "BINDING_CREATE_FORBIDDEN_HINT" : "BINDING_EDIT_FORBIDDEN_HINT");
@@ -207,7 +206,7 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
       >
         <Typography sx={{ textAlign: "center" }}>{tr("BINDING_LOAD_FAILED")}</Typography>
         <Box sx={{ display: "flex", gap: 2 }}>
-          <Button variant="text" color="inherit" data-testid="binding-editor-back" onClick={() => void navigate(bindingListRoute)}>
+          <Button variant="text" color="inherit" data-testid="binding-editor-back" onClick={() => void navigate(routes.bindings)}>
             {tr("CANCEL")}
           </Button>
           <Button variant="outlined" data-testid="binding-editor-retry" onClick={() => existingId !== null && bloc.add(new LoadBinding(existingId))}>
@@ -387,7 +386,7 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
             variant="text"
             color="inherit"
             data-testid="binding-cancel"
-            onClick={() => void navigate(bindingListRoute)}
+            onClick={() => void navigate(routes.bindings)}
             sx={{ textDecoration: "underline dashed", textUnderlineOffset: "4px", "&:hover": { textDecoration: "underline dashed" } }}
           >
             {tr("CANCEL")}

@@ -10,7 +10,7 @@ import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { pathSegment } from "../../services/api-path";
+import { routes } from "../../routes";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
 import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile/profile-bloc";
@@ -36,8 +36,6 @@ import {
   type ListRow,
   type OrganizationOption,
 } from "./binding-list-rows";
-
-export const bindingCreateRoute = "/binding/create";
 
 const dimmed = "rgba(255, 255, 255, 0.6)";
 
@@ -222,7 +220,7 @@ function OrganizationHeader({ organizationId, name, count }: { organizationId: s
       <CorporateFareIcon sx={{ color: "#FFFFFF", flex: "none" }} />
       <Link
         component={RouterLink}
-        to={`/organization/${pathSegment(organizationId)}`}
+        to={routes.organization(organizationId)}
         underline="hover"
         sx={{ ...titleMedium, color: "#FFFFFF", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
       >
@@ -244,7 +242,7 @@ function EmptyContent({ noBindings, creatingAllowed }: { noBindings: boolean; cr
         <ButtonBase
           data-testid="binding-add-tile"
           disabled={!creatingAllowed}
-          onClick={() => void navigate(bindingCreateRoute)}
+          onClick={() => void navigate(routes.bindingCreate)}
           sx={{
             display: "flex",
             flexDirection: "column",
@@ -362,7 +360,7 @@ function ListToolbar({ options, hidden, onHidden, creatingAllowed }: ListToolbar
         data-testid="binding-add-button"
         startIcon={<AddIcon />}
         disabled={!creatingAllowed}
-        onClick={() => void navigate(bindingCreateRoute)}
+        onClick={() => void navigate(routes.bindingCreate)}
         sx={buttonSx}
       >
         <Box component="span" sx={oneLine}>
