@@ -1,27 +1,20 @@
-import type { ReactElement } from "react";
+import { lazy, Suspense, type ReactElement } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
+  matchRoutes,
   Outlet,
   redirect,
   useParams,
   type LoaderFunctionArgs,
+  type Params,
   type RouteObject,
 } from "react-router";
 import { AppGate } from "./app/app-gate";
 import { redirectFor } from "./app/redirect";
-import { NotAvailablePage, NotFoundPage } from "./components/not-available-page";
+import { PageFallback } from "./components/page-fallback";
 import type { SessionBloc } from "./features/auth/session-bloc";
-import { LoginScreen } from "./features/auth/login-screen";
-import { PasswordForgetScreen, PasswordResetScreen, SocialWelcomeScreen } from "./features/auth/password-screens";
-import { RegistrationScreen } from "./features/auth/registration-screen";
-import { McpTokensScreen } from "./features/mcp-tokens/mcp-tokens-screen";
-import { BindingListPage } from "./features/bindings/binding-list-page";
-import { InvitationAcceptScreen } from "./features/organizations/invitation-accept-screen";
-import { OrganizationScreen } from "./features/organizations/organization-screen";
-import { BindingEditor, ExistingBindingEditor } from "./features/bindings/binding-editor";
 import { BindingId } from "./features/bindings/binding-model";
-import { ProfileScreen } from "./features/profile/profile-screen";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
@@ -32,59 +25,128 @@ export { protectedRoutes } from "./app/redirect";
 export interface RouteEntry {
   readonly path: string;
   readonly page: () => ReactElement;
+  /** Starts loading the page's code; start-up asks for the first page's code before anything is drawn. */
+  readonly preload: () => Promise<unknown>;
 }
+
+type Page = Pick<RouteEntry, "page" | "preload">;
+
+/**
+ * A page loaded with its route: `load` imports the page's module on the first visit (or the first
+ * `preload`), `render` draws it from the module with the route's parameters. A failed load is tried
+ * again on the next visit.
+ */
+function lazyPage<M>(load: () => Promise<M>, render: (module: M, params: Params) => ReactElement): Page {
+  let loading: Promise<M> | undefined;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const Routed = lazy(async () => {
+    const module = await preload();
+    return {
+      default: function RoutedPage() {
+        return render(module, useParams());
+      },
+    };
+  });
+  return { page: () => <Routed />, preload };
+}
+
+const notAvailable = () => import("./components/not-available-page");
 
 /** A page whose section comes with a later version; it says so plainly. */
-function pending(section: string): () => ReactElement {
-  return () => <NotAvailablePage section={section} />;
+function pending(section: string): Page {
+  return lazyPage(notAvailable, (m) => <m.NotAvailablePage section={section} />);
 }
 
-function WithParams({ render }: { render: (params: Record<string, string | undefined>) => ReactElement }) {
-  return render(useParams());
-}
+const notFound = lazyPage(notAvailable, (m) => <m.NotFoundPage />);
+
+const auth = {
+  login: () => import("./features/auth/login-screen"),
+  registration: () => import("./features/auth/registration-screen"),
+  password: () => import("./features/auth/password-screens"),
+};
+const bindings = {
+  list: () => import("./features/bindings/binding-list-page"),
+  editor: () => import("./features/bindings/binding-editor"),
+};
+const organizations = {
+  screen: () => import("./features/organizations/organization-screen"),
+  invitation: () => import("./features/organizations/invitation-accept-screen"),
+};
 
 /** The routes, in matching order. */
 export const routeTable: readonly RouteEntry[] = [
-  { path: routePaths.home, page: pending("about") },
-  { path: routePaths.about, page: pending("about") },
-  { path: routePaths.login, page: () => <LoginScreen /> },
-  { path: routePaths.register, page: () => <RegistrationScreen /> },
-  { path: routePaths.quickStart, page: pending("quick_start") },
-  { path: routePaths.privacyPolicy, page: pending("privacy_policy") },
-  { path: routePaths.terms, page: pending("terms") },
-  { path: routePaths.profile, page: () => <ProfileScreen notificationManager={locator.get(NotificationManager)} /> },
-  { path: routePaths.passwordForgot, page: () => <PasswordForgetScreen /> },
-  { path: routePaths.import, page: pending("import") },
-  { path: routePaths.deleteAccount, page: pending("delete_account") },
-  { path: routePaths.info, page: pending("info") },
-  { path: routePaths.blogs, page: pending("blogs") },
-  { path: routePaths.support, page: pending("support") },
-  { path: routePaths.chat, page: pending("chat") },
-  { path: routePaths.welcome, page: () => <SocialWelcomeScreen /> },
-  { path: routePaths.survey, page: pending("survey") },
-  { path: routePaths.mcpTokens, page: () => <McpTokensScreen /> },
-  { path: routePaths.blogPost, page: () => <WithParams render={() => <NotAvailablePage section="blog-post" />} /> },
-  { path: routePaths.revenue, page: pending("revenue") },
-  { path: routePaths.orders, page: pending("orders") },
-  { path: routePaths.bindings, page: () => <BindingListPage /> },
-  { path: routePaths.bindingCreate, page: () => <BindingEditor bindingId={BindingId.newBinding} /> },
-  { path: routePaths.bindingEditor, page: () => <WithParams render={(p) => <ExistingBindingEditor key={p.id} id={p.id ?? ""} />} /> },
-  { path: routePaths.revenueHistory, page: pending("revenue-history") },
-  { path: routePaths.ordersArchived, page: pending("orders-archived") },
-  { path: routePaths.revenueArchived, page: pending("revenue-archived") },
-  { path: routePaths.ppc, page: pending("ppc") },
-  { path: routePaths.products, page: pending("products") },
-  { path: routePaths.organization, page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },
-  { path: routePaths.invitationAccept, page: () => <WithParams render={(p) => <InvitationAcceptScreen key={p.token} token={p.token ?? ""} />} /> },
-  { path: routePaths.passwordReset, page: () => <WithParams render={(p) => <PasswordResetScreen token={p.token ?? ""} />} /> },
+  { path: routePaths.home, ...pending("about") },
+  { path: routePaths.about, ...pending("about") },
+  { path: routePaths.login, ...lazyPage(auth.login, (m) => <m.LoginScreen />) },
+  { path: routePaths.register, ...lazyPage(auth.registration, (m) => <m.RegistrationScreen />) },
+  { path: routePaths.quickStart, ...pending("quick_start") },
+  { path: routePaths.privacyPolicy, ...pending("privacy_policy") },
+  { path: routePaths.terms, ...pending("terms") },
+  {
+    path: routePaths.profile,
+    ...lazyPage(
+      () => import("./features/profile/profile-screen"),
+      (m) => <m.ProfileScreen notificationManager={locator.get(NotificationManager)} />,
+    ),
+  },
+  { path: routePaths.passwordForgot, ...lazyPage(auth.password, (m) => <m.PasswordForgetScreen />) },
+  { path: routePaths.import, ...pending("import") },
+  { path: routePaths.deleteAccount, ...pending("delete_account") },
+  { path: routePaths.info, ...pending("info") },
+  { path: routePaths.blogs, ...pending("blogs") },
+  { path: routePaths.support, ...pending("support") },
+  { path: routePaths.chat, ...pending("chat") },
+  { path: routePaths.welcome, ...lazyPage(auth.password, (m) => <m.SocialWelcomeScreen />) },
+  { path: routePaths.survey, ...pending("survey") },
+  { path: routePaths.mcpTokens, ...lazyPage(() => import("./features/mcp-tokens/mcp-tokens-screen"), (m) => <m.McpTokensScreen />) },
+  { path: routePaths.blogPost, ...pending("blog-post") },
+  { path: routePaths.revenue, ...pending("revenue") },
+  { path: routePaths.orders, ...pending("orders") },
+  { path: routePaths.bindings, ...lazyPage(bindings.list, (m) => <m.BindingListPage />) },
+  { path: routePaths.bindingCreate, ...lazyPage(bindings.editor, (m) => <m.BindingEditor bindingId={BindingId.newBinding} />) },
+  {
+    path: routePaths.bindingEditor,
+    ...lazyPage(bindings.editor, (m, p) => <m.ExistingBindingEditor key={p.id} id={p.id ?? ""} />),
+  },
+  { path: routePaths.revenueHistory, ...pending("revenue-history") },
+  { path: routePaths.ordersArchived, ...pending("orders-archived") },
+  { path: routePaths.revenueArchived, ...pending("revenue-archived") },
+  { path: routePaths.ppc, ...pending("ppc") },
+  { path: routePaths.products, ...pending("products") },
+  { path: routePaths.organization, ...lazyPage(organizations.screen, (m, p) => <m.OrganizationScreen id={p.id ?? ""} />) },
+  {
+    path: routePaths.invitationAccept,
+    ...lazyPage(organizations.invitation, (m, p) => <m.InvitationAcceptScreen key={p.token} token={p.token ?? ""} />),
+  },
+  { path: routePaths.passwordReset, ...lazyPage(auth.password, (m, p) => <m.PasswordResetScreen token={p.token ?? ""} />) },
 ];
+
+/** Starts loading the code of the page at `pathname`, so that it arrives while start-up runs. */
+export function preloadPage(pathname: string): void {
+  const matched = matchRoutes(
+    routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, entry })),
+    pathname,
+  );
+  const entry = matched?.at(-1)?.route.entry ?? null;
+  (entry ?? notFound).preload().catch(() => {
+    // The page asks again when it is drawn, and shows the failure there.
+  });
+}
 
 /** Every page stands inside the gate; the overlay layers come above it. */
 function ShellFrame() {
   return (
     <>
       <AppGate>
-        <Outlet />
+        <Suspense fallback={<PageFallback />}>
+          <Outlet />
+        </Suspense>
       </AppGate>
       <VideoHintLayer />
     </>
@@ -109,7 +171,7 @@ export function buildRoutes(session: SessionBloc): RouteObject[] {
       HydrateFallback: () => null,
       children: [
         ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: entry.page(), loader })),
-        { path: "*", element: <NotFoundPage />, loader },
+        { path: "*", element: notFound.page(), loader },
       ],
     },
   ];
