@@ -217,6 +217,19 @@ export function openDialog<T>(render: DialogRender<T>, options?: DialogOptions):
   return dialogController.open(render, options);
 }
 
+/**
+ * Starts a caller's callback without waiting for it: its failure is logged and
+ * never changes the answer already given.
+ */
+export function startCallback(callback: () => unknown): void {
+  try {
+    const result = callback();
+    if (result instanceof Promise) result.catch((error: unknown) => log.exception(error));
+  } catch (error) {
+    log.exception(error);
+  }
+}
+
 class EntryBoundary extends Component<{ id: number; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
