@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openPage } from "./support/browser";
+import { launchBrowser, openPage, signedInToBindings } from "./support/browser";
 
 const stepIds = [
   "runtime",
@@ -45,6 +45,22 @@ describe("start-up in the browser", () => {
     const { page, context } = await openPage(browser, "/Bindings", { locale: "en-US" });
     await page.getByTestId("not-found").waitFor();
     expect(await page.getByTestId("not-found").innerText()).toContain("Page not found");
+    await context.close();
+  });
+
+  it("logs state holders, their events and states by their own names in the minified build", async () => {
+    const { consoleLines, context } = await signedInToBindings(browser, "demo");
+    const holderLines = consoleLines.filter((line) => line.includes(" BLC: ")).map((line) => line.replace(/^\[DEBUG [^\]]+\] {2}/, ""));
+    expect(holderLines).toEqual(
+      expect.arrayContaining([
+        "BLC: LoginBloc \u23FA\uFE0FEVT: LoginSubmitted",
+        "BLC: LoginBloc EVT: LoginSubmitted TSN: LoginInitial->LoginLoading",
+        "BLC: LoginBloc CHG: LoginLoading => LoginSuccess",
+        "BLC: SessionBloc EVT: SessionObtained TSN: SessionInitial->Authenticated",
+        "BLC: BindingListBloc CHG: BindingsLoading => BindingsLoaded",
+        "BLC: ProfileBloc EVT: ProfileRequested TSN: ProfileLoading->ProfileLoaded",
+      ]),
+    );
     await context.close();
   });
 });

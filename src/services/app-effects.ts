@@ -9,6 +9,7 @@
 
 import type { NotificationType } from "./notification-type";
 import type { PushPayload } from "./push-payload";
+import { pinTypeNames } from "../core/type-names";
 
 export abstract class AppEffect {
   /** The fields that take part in equality, in order. */
@@ -185,3 +186,23 @@ export const GlobalProcessingBus = {
     return this.bus.listen(listener);
   },
 };
+
+pinTypeNames({
+  AppEffect,
+  NavigationRequestedEffect,
+  SignInEffect,
+  SingOutEffect,
+  UpdateRequiredEffect,
+  ExternalServiceErrorEffect,
+  ExternalAuthErrorEffect,
+  OverDelayErrorEffect,
+  InvokeNotificationEffect,
+  PushReceivedEffect,
+  ProfileDeletedEffect,
+  PromotionEnrichedEffect,
+  ExtraExpensesEnrichedEffect,
+  PromotionCredentialRequiredEffect,
+  ToggleMenuEffect,
+  Broadcast,
+  AppEffects,
+});

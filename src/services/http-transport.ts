@@ -8,6 +8,7 @@ import { HttpClient, httpTimeouts } from "./http-client";
 import { HttpClientError } from "./http-error";
 import { encodeForLog, log } from "./logger";
 import { Settings, type QueryParameters } from "./settings";
+import { pinTypeNames } from "../core/type-names";
 
 /** How a GET answer is read: JSON (the default), plain text, bytes, or a stream of byte chunks. */
 export type TransportResponseType = "json" | "text" | "bytes" | "stream";
@@ -143,3 +144,6 @@ export class HttpTransport {
     return data ? new Uint8Array(data) : new Uint8Array(0);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ HttpTransport });

@@ -1,5 +1,6 @@
 import i18next, { type i18n as I18n } from "i18next";
 import { log } from "./logger";
+import { pinTypeNames } from "../core/type-names";
 
 export type Translations = Record<string, unknown>;
 
@@ -102,3 +103,6 @@ export class I18nService {
     return this.i18n.t(key, params ?? {}) as string;
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ I18nService });

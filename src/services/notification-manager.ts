@@ -12,6 +12,7 @@ import { notificationStyleOf, NotificationType } from "./notification-type";
 import { PushNotificationKinds, PushPayload, type PushNotificationKind } from "./push-payload";
 import { RouterReadyBarrier } from "./router-ready-barrier";
 import { SoundService } from "./sound-service";
+import { pinTypeNames } from "../core/type-names";
 
 export interface Toast {
   readonly title: string;
@@ -159,3 +160,6 @@ export class NotificationManager {
     }
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ NotificationManager });

@@ -8,6 +8,7 @@ import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
 import { BindingPayload, BindingType, TaxType, type BindingCreatePayload, type BindingId, type BindingUpdatePayload } from "./binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 /**
  * The one stored entry of every binding editor. It holds the last binding that
@@ -222,3 +223,22 @@ export class BindingEditorBloc extends Bloc<BindingEditorEvent, BindingEditorSta
     return "BindingEditorBloc";
   }
 }
+
+pinTypeNames({
+  BindingEditorState,
+  BindingEditorInitial,
+  BindingEditorLoading,
+  BindingEditorLoaded,
+  CreateSuccess,
+  UpdateSuccess,
+  BindingOperationFailure,
+  BindingLoadFailed,
+  CreateFailed,
+  UpdateFailed,
+  BindingEditorEvent,
+  MakeEmptyBinding,
+  LoadBinding,
+  BindingCreate,
+  BindingUpdate,
+  BindingEditorBloc,
+});

@@ -7,6 +7,7 @@ import { errorText, log } from "../../services/logger";
 import { TavroError } from "../../services/tavro-error";
 import { BindingPayload } from "./binding-model";
 import { bindingListStorageKey, BindingsRepository } from "./repository/bindings-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 // States. They carry no value equality: every emission is a new state and reaches the listeners.
 
@@ -189,3 +190,18 @@ export function useBindingOf(id: string): BindingPayload | null {
   useBlocState(bloc);
   return bindingOf(bloc, id);
 }
+
+pinTypeNames({
+  BindingListState,
+  BindingsLoading,
+  BindingsLoaded,
+  BindingsLoadFailed,
+  BindingDeleteFailed,
+  BindingDeleteSuccess,
+  BindingListEvent,
+  LoadBindings,
+  DeleteBinding,
+  SetExcludedOrganizations,
+  BindingListReset,
+  BindingListBloc,
+});

@@ -1,5 +1,6 @@
 import { Bloc } from "../../core/bloc";
 import { LocaleState } from "./locale-state";
+import { pinTypeNames } from "../../core/type-names";
 
 export abstract class LocaleEvent {}
 
@@ -25,3 +26,5 @@ export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
     this.on(LocaleChanged, (event, emit) => emit(new LocaleState(event.localeCode)));
   }
 }
+
+pinTypeNames({ LocaleEvent, LocaleChanged, LocaleBloc });

@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../core/type-names";
 export class LocaleState {
   constructor(readonly localeCode: string) {}
 
@@ -16,3 +17,5 @@ export class LocaleState {
     return new LocaleState((json as { localeCode: string }).localeCode);
   }
 }
+
+pinTypeNames({ LocaleState });

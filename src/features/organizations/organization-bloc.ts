@@ -16,6 +16,7 @@ import {
   type OrganizationRole,
 } from "./organization-model";
 import { OrganizationsRepository } from "./repository/organizations-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 /** The operation states of `OrganizationState`, one per kind of operation. */
 export type OperationField =
@@ -388,3 +389,19 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
     this.effects.emit(new InvokeNotificationEffect(key, message, NotificationType.error));
   }
 }
+
+pinTypeNames({
+  OrganizationState,
+  OrganizationEvent,
+  Load,
+  Rename,
+  ChangeRole,
+  RemoveMember,
+  Leave,
+  Invite,
+  RevokeInvitation,
+  AcceptIncomingInvitation,
+  DeclineIncomingInvitation,
+  InvitationLinkHandled,
+  OrganizationBloc,
+});

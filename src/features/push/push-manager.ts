@@ -10,6 +10,7 @@ import { PushService } from "../../services/push-service";
 import { SoundService } from "../../services/sound-service";
 import type { PushLifecycle } from "../auth/session-bloc";
 import { PushRepository } from "./push-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 /** A text entry of a message that is there and not empty. */
 function entry(message: PushMessage, key: string): string | null {
@@ -138,3 +139,6 @@ export class PushManager implements PushLifecycle {
     this.effects.emit(new InvokeNotificationEffect(title, entry(message, "b"), NotificationType.info));
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ PushManager });

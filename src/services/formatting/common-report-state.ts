@@ -1,4 +1,5 @@
 import { AsyncOperationState } from "../../components/async-operation-state";
+import { pinTypeNames } from "../../core/type-names";
 import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "./zoned-fields";
 
 /** A report period: its first and its last moment. */
@@ -118,3 +119,5 @@ export abstract class CommonReportState {
     return getAllowedWeekRange(options);
   }
 }
+
+pinTypeNames({ Week, CommonReportState });

@@ -2,6 +2,7 @@ import { BaseRepository } from "../../../components/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { asArray } from "../../../services/json-read";
 import { BindingPayload, ReportSnapshot, type BindingCreatePayload, type BindingUpdatePayload } from "../binding-model";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** Where the binding list keeps its last loaded list and hidden organizations on this device. */
 export const bindingListStorageKey = "binding_list_bloc_storage_v3";
@@ -44,3 +45,6 @@ export class BindingsRepository extends BaseRepository {
     return Object.freeze(asArray(answer, "snapshots").map((item) => ReportSnapshot.fromJson(item)));
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ BindingsRepository });

@@ -10,6 +10,7 @@ import {
   OrganizationMemberPayload,
   type OrganizationRole,
 } from "../organization-model";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** The one client of the organization endpoints; ids enter paths as single encoded segments. */
 export class OrganizationsRepository extends BaseRepository {
@@ -73,3 +74,6 @@ export class OrganizationsRepository extends BaseRepository {
     return AcceptedInvitationPayload.fromJson(await this.transport.POST("/organization/invitations/accept", { data: { token } }));
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ OrganizationsRepository });
