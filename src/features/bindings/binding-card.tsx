@@ -9,10 +9,12 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import StackedBarChartIcon from "@mui/icons-material/StackedBarChart";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, ButtonBase, IconButton, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
+import { Box, ButtonBase, IconButton, MenuItem, Typography } from "@mui/material";
 import { useState, type MouseEvent, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
+import { LazyMenu } from "../../components/lazy-menu";
+import { LazyTooltip } from "../../components/lazy-tooltip";
 import { Remxel } from "../../components/remxel";
 import { amber, labelSmall, reducedMotion, titleMedium } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
@@ -166,7 +168,7 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
     );
   };
   return (
-    <Tooltip title={tr("MEDIAN_STATS_TOOLTIP")}>
+    <LazyTooltip title={tr("MEDIAN_STATS_TOOLTIP")}>
       <ButtonBase
         data-testid="median-badge"
         onClick={open}
@@ -201,7 +203,7 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
           </Box>
         ) : null}
       </ButtonBase>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -387,7 +389,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
+      <LazyMenu
         anchorEl={anchor}
         open={anchor !== null}
         onClose={close}
@@ -411,7 +413,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
             <MenuLabel icon={item.icon} label={tr(item.key)} hint={item.enabled ? null : tr(item.hintKey)} />
           </MenuItem>
         ))}
-      </Menu>
+      </LazyMenu>
     </>
   );
 }

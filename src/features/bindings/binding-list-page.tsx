@@ -1,7 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import FilterListIcon from "@mui/icons-material/FilterList";
-import { Box, Button, ButtonBase, Checkbox, Divider, Link, ListItemIcon, Menu, MenuItem, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Checkbox, Divider, Link, ListItemIcon, MenuItem, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
@@ -10,6 +10,7 @@ import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
+import { LazyMenu } from "../../components/lazy-menu";
 import { routes } from "../../routes";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
@@ -319,7 +320,7 @@ function ListToolbar({ options, hidden, onHidden, creatingAllowed }: ListToolbar
               {tr("FILTER_BY_ORGANIZATIONS", { selected, total: options.length })}
             </Box>
           </Button>
-          <Menu
+          <LazyMenu
             anchorEl={anchor}
             open={anchor !== null}
             onClose={() => setAnchor(null)}
@@ -350,7 +351,7 @@ function ListToolbar({ options, hidden, onHidden, creatingAllowed }: ListToolbar
             <MenuItem data-testid="binding-filter-all" onClick={() => onHidden(new Set())}>
               {tr("SELECT_ALL_ORGANIZATIONS")}
             </MenuItem>
-          </Menu>
+          </LazyMenu>
         </>
       ) : (
         <Box />
