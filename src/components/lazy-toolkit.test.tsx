@@ -78,11 +78,11 @@ function MenuOwner() {
   );
 }
 
-let LazyMenuUnderTest: (typeof import("./lazy-menu"))["LazyMenu"];
+let LazyMenuUnderTest: (typeof import("./lazy-popup"))["LazyMenu"];
 
 describe("LazyMenu", () => {
   it("draws nothing until it first opens, then opens and closes as the toolkit's menu", async () => {
-    LazyMenuUnderTest = (await import("./lazy-menu")).LazyMenu;
+    LazyMenuUnderTest = (await import("./lazy-popup")).LazyMenu;
     const { container } = render(<MenuOwner />);
     expect(screen.queryByRole("menu")).toBeNull();
     expect(container.childElementCount).toBe(1);

@@ -9,14 +9,13 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import StackedBarChartIcon from "@mui/icons-material/StackedBarChart";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, ButtonBase, IconButton, MenuItem, Typography } from "@mui/material";
+import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useState, type MouseEvent, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
-import { LazyMenu } from "../../components/lazy-menu";
+import { lazyPopup } from "../../components/lazy-popup";
 import { LazyTooltip } from "../../components/lazy-tooltip";
-import { Remxel } from "../../components/remxel";
-import { amber, labelSmall, reducedMotion, titleMedium } from "../../components/text-styles";
+import { amber, reducedMotion, titleMedium } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
 import { routes } from "../../routes";
 import { moneyText } from "../../services/formatting/money";
@@ -25,6 +24,9 @@ import { log } from "../../services/logger";
 import { OrganizationPermission } from "../organizations/organization-model";
 import type { BindingPayload } from "./binding-model";
 import { fadeIn } from "../../components/motion";
+
+/** The card's menu, loaded the first time it opens. */
+const CardMenu = lazyPopup(() => import("./binding-card-menu"));
 
 export const lightGreen = "#8BC34A";
 export const red = "#F44336";
@@ -301,32 +303,6 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
   );
 }
 
-interface MenuLabelProps {
-  icon: ReactNode;
-  label: string;
-  /** Shown as a second line when the item is disabled. */
-  hint: string | null;
-}
-
-function MenuLabel({ icon, label, hint }: MenuLabelProps) {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0, maxWidth: 300 }}>
-      <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-        {icon}
-        <Remxel size={0.5} />
-        <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {label}
-        </Box>
-      </Box>
-      {hint !== null ? (
-        <Box component="span" data-testid="menu-hint" sx={{ ...labelSmall, color: "rgba(255, 255, 255, 0.54)", whiteSpace: "normal" }}>
-          {hint}
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
 /**
  * What the user may do with the store itself, by the permissions the binding's
  * organization grants: without editing and deleting there is no menu at all.
@@ -377,6 +353,8 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
     },
   ];
 
+  const labelled = items.map((item) => ({ ...item, label: tr(item.key), hint: item.enabled ? null : tr(item.hintKey) }));
+
   return (
     <>
       <IconButton
@@ -389,31 +367,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <LazyMenu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        onClick={(event) => event.stopPropagation()}
-        slotProps={{ list: { "data-testid": "binding-menu" } as Record<string, string> }}
-      >
-        {items.map((item) => (
-          <MenuItem
-            key={item.key}
-            data-testid={item.testId}
-            data-enabled={item.enabled ? "true" : "false"}
-            disabled={!item.enabled}
-            onClick={() => {
-              close();
-              item.run();
-            }}
-            sx={{
-              "&.Mui-disabled": { opacity: 1, color: "rgba(255, 255, 255, 0.5)" },
-            }}
-          >
-            <MenuLabel icon={item.icon} label={tr(item.key)} hint={item.enabled ? null : tr(item.hintKey)} />
-          </MenuItem>
-        ))}
-      </LazyMenu>
+      <CardMenu open={anchor !== null} anchorEl={anchor} onClose={close} items={labelled} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import FilterListIcon from "@mui/icons-material/FilterList";
-import { Box, Button, ButtonBase, Checkbox, Divider, Link, ListItemIcon, MenuItem, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Link, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
@@ -10,7 +10,7 @@ import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { LazyMenu } from "../../components/lazy-menu";
+import { lazyPopup } from "../../components/lazy-popup";
 import { routes } from "../../routes";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
@@ -32,11 +32,13 @@ import {
   filterOptions,
   groupByOrganization,
   isCreatingAllowed,
-  toggledHidden,
   visibleBindings,
   type ListRow,
   type OrganizationOption,
 } from "./binding-list-rows";
+
+/** The organization filter's menu, loaded the first time it opens. */
+const FilterMenu = lazyPopup(() => import("./binding-filter-menu"));
 
 const dimmed = "rgba(255, 255, 255, 0.6)";
 
@@ -320,38 +322,14 @@ function ListToolbar({ options, hidden, onHidden, creatingAllowed }: ListToolbar
               {tr("FILTER_BY_ORGANIZATIONS", { selected, total: options.length })}
             </Box>
           </Button>
-          <LazyMenu
-            anchorEl={anchor}
+          <FilterMenu
             open={anchor !== null}
+            anchorEl={anchor}
             onClose={() => setAnchor(null)}
-            slotProps={{ list: { "data-testid": "binding-filter-menu" } as Record<string, string> }}
-          >
-            {options.map((option) => {
-              const shown = !hidden.has(option.organizationId);
-              return (
-                <MenuItem
-                  key={option.organizationId}
-                  role="menuitemcheckbox"
-                  aria-checked={shown}
-                  data-testid="binding-filter-option"
-                  data-organization-id={option.organizationId}
-                  onClick={() => onHidden(toggledHidden(hidden, option.organizationId))}
-                  sx={{ maxWidth: 360 }}
-                >
-                  <ListItemIcon>
-                    <Checkbox checked={shown} tabIndex={-1} disableRipple size="small" sx={{ p: 0 }} />
-                  </ListItemIcon>
-                  <Box component="span" sx={oneLine}>
-                    {option.organizationName}
-                  </Box>
-                </MenuItem>
-              );
-            })}
-            <Divider />
-            <MenuItem data-testid="binding-filter-all" onClick={() => onHidden(new Set())}>
-              {tr("SELECT_ALL_ORGANIZATIONS")}
-            </MenuItem>
-          </LazyMenu>
+            options={options}
+            hidden={hidden}
+            onHidden={onHidden}
+          />
         </>
       ) : (
         <Box />
