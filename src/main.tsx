@@ -1,7 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Tavro } from "./app/app";
-import { showStartupError } from "./app/startup-error";
 import { AppBootstrap } from "./bootstrap/app-bootstrap";
 import { log } from "./services/logger";
 import { preloadPage } from "./router";
@@ -21,7 +20,9 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
+main().catch(async (error: unknown) => {
   log.exception(error);
+  // The error screen's code comes only when start-up has failed.
+  const { showStartupError } = await import("./app/startup-error");
   showStartupError(error);
 });

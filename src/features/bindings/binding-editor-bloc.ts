@@ -7,15 +7,10 @@ import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
 import { BindingPayload, BindingType, TaxType, type BindingCreatePayload, type BindingId, type BindingUpdatePayload } from "./binding-model";
-import { BindingsRepository } from "./repository/bindings-repository";
+import { bindingEditorStorageKey, BindingsRepository } from "./repository/bindings-repository";
 import { pinTypeNames } from "../../core/type-names";
 
-/**
- * The one stored entry of every binding editor. It holds the last binding that
- * any editor loaded, as the service describes it: secrets never come back from
- * the service, so they are never part of it.
- */
-export const bindingEditorStorageKey = "binding_editor_bloc_storage_v2";
+export { bindingEditorStorageKey } from "./repository/bindings-repository";
 
 // States. They carry no value equality: every emission is a new state and reaches the page.
 
