@@ -1,10 +1,11 @@
-import { Box, Button, Divider, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, Button, Divider, IconButton, InputAdornment, Typography } from "@mui/material";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { useMemo, useState, type FormEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { keys } from "../../app/keys";
 import { AlignedScrolled } from "../../components/centred-scrolled";
+import { OutlinedTextField } from "../../components/outlined-text-field";
 import { Remxel } from "../../components/remxel";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { reducedMotion } from "../../components/text-styles";
@@ -112,7 +113,7 @@ export function LoginScreen() {
         ) : (
           <>
             <Box data-testid="login-form-fields" sx={fadingColumn}>
-              <TextField
+              <OutlinedTextField
                 label="Email"
                 type="email"
                 autoComplete="username"
@@ -120,7 +121,7 @@ export function LoginScreen() {
                 onChange={(e) => setEmail(e.target.value)}
                 slotProps={{ htmlInput: { "data-testid": keys.loginScreen.loginTextField } }}
               />
-              <TextField
+              <OutlinedTextField
                 label={tr("PASSWORD")}
                 type={hidden ? "password" : "text"}
                 autoComplete="current-password"
