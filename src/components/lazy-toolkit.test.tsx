@@ -42,7 +42,9 @@ describe("LazyTooltip", () => {
     );
     await user.click(screen.getByRole("button", { name: "Подсказка" }));
     expect(clicked).toHaveBeenCalledTimes(1);
-    await user.click(await screen.findByRole("button", { name: "Подсказка" }));
+    // The pointer stays: once the press is over, the tooltip takes the child over and opens.
+    await screen.findByRole("tooltip");
+    await user.click(screen.getByRole("button", { name: "Подсказка" }));
     expect(clicked).toHaveBeenCalledTimes(2);
   });
 

@@ -48,8 +48,11 @@ export interface LazyTooltipProps extends Omit<TooltipProps, "title" | "children
   children: ReactElement<ChildProps>;
 }
 
-/** How long the pointer rests on the child before the tooltip takes it over: the toolkit's enter delay. */
-const hoverRestMs = 100;
+/**
+ * How long the pointer rests on the child before the tooltip takes it over: longer than the toolkit's own
+ * enter delay (100 ms), so that a pointer that clicks on its way in is never caught by the switch.
+ */
+const hoverRestMs = 300;
 
 const isFocusVisible = (target: EventTarget | null) => target instanceof Element && target.matches(":focus-visible");
 
@@ -73,8 +76,7 @@ export function LazyTooltip({ title, children, ...tooltipProps }: LazyTooltipPro
   const switchOver = useCallback(function attempt() {
     clearTimeout(retry.current);
     if (!toolkitTooltip || at.current.pressed) return;
-    // The pointer rests a moment first, as the toolkit's own delay before it opens: a click that follows the
-    // pointer at once reaches the child it pressed.
+    // The pointer rests a moment first: a click that follows the pointer at once reaches the child it pressed.
     const resting = performance.now() - at.current.overSince;
     if (at.current.over && resting < hoverRestMs) {
       retry.current = setTimeout(attempt, hoverRestMs - resting);
