@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Tavro } from "./app/app";
 import { AppBootstrap } from "./bootstrap/app-bootstrap";
@@ -13,11 +13,16 @@ async function main(): Promise<void> {
     const { installTestBridge } = await import("./app/test-bridge");
     installTestBridge();
   }
-  createRoot(result.root).render(
-    <StrictMode>
-      <Tavro sessionBloc={result.sessionBloc} initialLocation={result.initialLocation} initialLocale={result.initialLocale} />
-    </StrictMode>,
-  );
+  const root = createRoot(result.root);
+  // The first drawing of the whole tree yields to the browser between pieces of work instead of holding
+  // the main thread in one long task.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <Tavro sessionBloc={result.sessionBloc} initialLocation={result.initialLocation} initialLocale={result.initialLocale} />
+      </StrictMode>,
+    );
+  });
 }
 
 main().catch(async (error: unknown) => {
