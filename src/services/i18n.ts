@@ -94,8 +94,8 @@ export class I18nService {
   }
 
   private async fetchMerged(code: string): Promise<void> {
-    const english = await this.file("en");
-    const own = code === "en" ? {} : await this.file(code);
+    // Both files are asked for at once.
+    const [english, own] = await Promise.all([this.file("en"), code === "en" ? {} : this.file(code)]);
     this.i18n.addResourceBundle(code, "translation", mergeTranslations(english, own), true, true);
   }
 
