@@ -79,7 +79,12 @@ const organizations = {
   invitation: () => import("./features/organizations/invitation-accept-screen"),
 };
 
-/** The routes, in matching order. */
+/**
+ * The routes, in matching order. A new page: its path goes into `routePaths` and its link into `routes`
+ * (routes.ts), and its entry here imports the page's module only through `lazyPage`, e.g.
+ * `{ path: routePaths.revenue, ...lazyPage(() => import("./features/revenue/revenue-page"), (m, p) => <m.RevenuePage bindingId={p.bindingId ?? ""} />) }`;
+ * nothing else imports a page.
+ */
 export const routeTable: readonly RouteEntry[] = [
   { path: routePaths.home, ...pending("about") },
   { path: routePaths.about, ...pending("about") },
