@@ -1,6 +1,7 @@
 import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Tavro } from "./app/app";
+import { showStartupError } from "./app/startup-error";
 import { AppBootstrap } from "./bootstrap/app-bootstrap";
 import { log } from "./services/logger";
 import { preloadPage } from "./router";
@@ -25,9 +26,8 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch(async (error: unknown) => {
+main().catch((error: unknown) => {
   log.exception(error);
-  // The error screen's code comes only when start-up has failed.
-  const { showStartupError } = await import("./app/startup-error");
+  // Drawn from the start-up chunk itself: a start-up that failed for want of the network could not load it.
   showStartupError(error);
 });
