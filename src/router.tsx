@@ -12,6 +12,7 @@ import {
 } from "react-router";
 import { AppGate } from "./app/app-gate";
 import { redirectFor } from "./app/redirect";
+import { PageError } from "./components/page-error";
 import { PageFallback } from "./components/page-fallback";
 import type { SessionBloc } from "./features/auth/session-bloc";
 import { BindingId } from "./features/bindings/binding-model";
@@ -170,13 +171,15 @@ function guard(session: SessionBloc) {
 
 export function buildRoutes(session: SessionBloc): RouteObject[] {
   const loader = guard(session);
+  // A page that cannot be drawn (its code failed to load, say) says so inside the shell.
+  const errorElement = <PageError />;
   return [
     {
       element: <ShellFrame />,
       HydrateFallback: () => null,
       children: [
-        ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: entry.page(), loader })),
-        { path: "*", element: notFound.page(), loader },
+        ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: entry.page(), loader, errorElement })),
+        { path: "*", element: notFound.page(), loader, errorElement },
       ],
     },
   ];
