@@ -7,13 +7,13 @@
 //   BENCH_ROWS=50000 BENCH_RUNS=1 npm run bench
 import react from "@vitejs/plugin-react";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import os from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { findChromium } from "../scripts/find-chromium.mjs";
+import { freePort, median, round } from "./app-preview.mjs";
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const rows = Number(process.env.BENCH_ROWS ?? 20000);
@@ -23,23 +23,6 @@ const viewport = { width: 1280, height: 800 };
 /** The wheel pass: three rows per frame from the top. */
 const wheelScroll = { step: 132, frames: 1200 };
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
-const round = (value, digits = 1) => Number(value.toFixed(digits));
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 const percentile = (values, share) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];

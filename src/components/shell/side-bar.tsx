@@ -14,6 +14,7 @@ import { WebOnly } from "../visibility";
 import { useShellNavigate } from "./menu-history";
 import { SideBarMenuItem, type MenuLink } from "./menu-item";
 import type { TextKey } from "../../services/text-key";
+import { routes } from "../../routes";
 
 export interface MenuEntry extends MenuLink {
   route: string;
@@ -29,12 +30,12 @@ export function getMenu(
 ): MenuEntry[] {
   const signedIn = session instanceof Authenticated;
   const entries: Array<{ key: TextKey; icon: MenuLink["icon"]; route: string; shown: boolean }> = [
-    { key: "SHOPS", icon: StorefrontIcon, route: "/bindings", shown: signedIn },
+    { key: "SHOPS", icon: StorefrontIcon, route: routes.bindings, shown: signedIn },
     // The support chat's entry joins here with the support chat.
-    { key: "BLOG", icon: ArticleIcon, route: "/blogs", shown: true },
-    { key: "QUICK_START", icon: SignLanguageIcon, route: "/quick_start", shown: !compact },
-    { key: "ABOUT", icon: HomeIcon, route: "/about", shown: !compact },
-    { key: "INFO", icon: InfoIcon, route: "/info", shown: compact },
+    { key: "BLOG", icon: ArticleIcon, route: routes.blogs, shown: true },
+    { key: "QUICK_START", icon: SignLanguageIcon, route: routes.quickStart, shown: !compact },
+    { key: "ABOUT", icon: HomeIcon, route: routes.about, shown: !compact },
+    { key: "INFO", icon: InfoIcon, route: routes.info, shown: compact },
   ];
   return entries
     .filter((entry) => entry.shown)
@@ -87,7 +88,7 @@ export function SideBar() {
         sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "flex-start" }}
       >
         <ButtonBase
-          onClick={() => navigate(signedIn ? "/bindings" : "/about")}
+          onClick={() => navigate(signedIn ? routes.bindings : routes.about)}
           aria-label="Tavro"
           sx={{ display: "block", flex: "none", mt: "72px", mb: "48px", cursor: "pointer" }}
         >
