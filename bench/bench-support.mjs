@@ -1,5 +1,7 @@
 // What the benchmark scripts share: building one page of bench/ with Vite into a temporary folder, serving it,
-// opening the system Chromium (headless, through playwright-core; nothing downloads a browser), and the figures.
+// opening the system Chromium (headless, through playwright-core; nothing downloads a browser), and the figures;
+// for the first-load benchmarks, the production build of the application served by `vite preview` with the fake
+// service at /api, and the demo account's sign-in.
 import react from "@vitejs/plugin-react";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -12,7 +14,7 @@ import { findChromium } from "../scripts/find-chromium.mjs";
 
 export const benchDir = dirname(fileURLToPath(import.meta.url));
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -49,10 +51,23 @@ export function frameStats(frames) {
   };
 }
 
-/** The machine line of a result. */
-export function machine() {
+/** The machine a result was taken on: processor, memory and system. */
+export function machineLine() {
   const cpu = os.cpus()[0]?.model ?? "unknown CPU";
-  return `Machine: ${cpu}, ${os.cpus().length} logical CPUs, ${round(os.totalmem() / 2 ** 30, 0)} GiB, ${os.platform()} ${os.release()}`;
+  return `${cpu}, ${os.cpus().length} logical CPUs, ${round(os.totalmem() / 2 ** 30, 0)} GiB, ${os.platform()} ${os.release()}`;
+}
+
+/** The machine line of a result. */
+export const machine = () => `Machine: ${machineLine()}`;
+
+/** The system Chromium, or an exit with what to install. */
+export function requireChromium() {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.error("No Chromium found: install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH.");
+    process.exit(1);
+  }
+  return executablePath;
 }
 
 /**
@@ -60,11 +75,7 @@ export function machine() {
  * everything is taken down afterwards.
  */
 export async function withBenchPage(page, measure) {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error("No Chromium found: install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH.");
-    process.exit(1);
-  }
+  const executablePath = requireChromium();
   const outDir = await mkdtemp(join(os.tmpdir(), "tavro-bench-"));
   let server;
   let browser;
@@ -107,3 +118,47 @@ export async function openBenchPage(browser, url, viewport) {
   await page.goto(url);
   return { context, page, errors };
 }
+
+export const demoAccount = { email: "demo@tavro.test", password: "Demo2026!" };
+
+/**
+ * Builds the application as it ships (no test bridge) into a temporary folder and serves it.
+ * Returns the address, the folder and `close`, which stops the server and removes the folder.
+ */
+export async function servedProductionBuild() {
+  delete process.env.VITE_TEST_BRIDGE;
+  const outDir = await mkdtemp(join(os.tmpdir(), "tavro-first-load-"));
+  await build({ configFile: "vite.config.ts", logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: true } });
+  const port = await freePort();
+  const server = await preview({
+    configFile: "vite.config.ts",
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port, strictPort: true, host: "127.0.0.1" },
+  });
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    outDir,
+    close: async () => {
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs the demo account in through the sign-in page and waits for the store list. */
+export async function signInThroughPage(page, baseUrl) {
+  await page.goto(`${baseUrl}/login`);
+  await page.getByTestId("loginTextField").fill(demoAccount.email);
+  await page.getByTestId("passwordTextField").fill(demoAccount.password);
+  await page.getByTestId("loginButton").click();
+  await page.waitForURL(`${baseUrl}/bindings`);
+  await page.getByTestId("binding-card").first().waitFor();
+}
+
+/** What each measured route must show before its load counts as done, and its budget (kB gzip) where it has one. */
+export const routes = [
+  { path: "/login", signedIn: false, goalKb: 200, shown: (page) => page.getByTestId("loginButton").waitFor() },
+  { path: "/bindings", signedIn: true, goalKb: 200, shown: (page) => page.getByTestId("binding-card").first().waitFor() },
+  { path: "/", signedIn: false, goalKb: null, shown: (page) => page.getByTestId("about-screen").waitFor() },
+];

@@ -312,7 +312,9 @@ describe("AppGate support button", () => {
     await signIn(gate);
     if (shown) {
       const button = await screen.findByRole("button", { name: ru("SUPPORT_CHAT") });
-      const place = getComputedStyle(button.parentElement!.parentElement!);
+      const placeBox = screen.getByTestId("support-button-place");
+      expect(placeBox.contains(button)).toBe(true);
+      const place = getComputedStyle(placeBox);
       expect([place.position, place.right, place.bottom]).toEqual(["fixed", "32px", "32px"]);
       await waitFor(() => expect(screen.getByTestId("support-badge")).toHaveTextContent("4"));
     } else {

@@ -108,7 +108,7 @@ export function AppGate({ children }: { children: ReactNode }) {
         pageKey={location.pathname}
       />
       {compact ? null : (
-        <Box sx={(theme) => ({ position: "fixed", right: 32, bottom: 32, zIndex: theme.zIndex.speedDial })}>
+        <Box data-testid="support-button-place" sx={(theme) => ({ position: "fixed", right: 32, bottom: 32, zIndex: theme.zIndex.speedDial })}>
           <SupportButton builder={(params) => <FloatingSupportButton {...params} />} />
         </Box>
       )}

@@ -19,7 +19,7 @@ import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { createRouter, followSession, type AppRouter } from "../router";
-import { getTheme } from "../theme";
+import { getTheme, loadToolkitTexts } from "../theme";
 import { ToastLayer } from "./toast-layer";
 import { forgetUserDataOnSignOut } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
@@ -107,11 +107,9 @@ function LocalizedApp({ router }: { router: AppRouter }) {
   useEffect(() => {
     let cancelled = false;
     const apply = async () => {
-      try {
-        await applyInterfaceLanguage(i18n, localeCode);
-      } catch (error) {
-        log.exception(error);
-      }
+      const logged = (error: unknown) => log.exception(error);
+      // A failed load leaves its texts as they were; the application is shown in the language all the same.
+      await Promise.all([applyInterfaceLanguage(i18n, localeCode).catch(logged), loadToolkitTexts(localeCode).catch(logged)]);
       if (cancelled) return;
       document.documentElement.lang = localeCode;
       setShownCode(localeCode);

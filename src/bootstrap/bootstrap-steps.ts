@@ -22,7 +22,7 @@ import { AppEffects } from "../services/app-effects";
 import { TavroBlocObserver } from "../services/bloc-observer";
 import { createHttpClient, HttpClient } from "../services/http-client";
 import { I18nService } from "../services/i18n";
-import { setSystemDateLocale } from "../services/formatting/date-pattern";
+import { loadDateLocale, setSystemDateLocale } from "../services/formatting/date-pattern";
 import { registerAllRelativeTimeMessages, setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time";
 import { ILogger, log } from "../services/logger";
 import { InstallationService } from "../services/installation-service";
@@ -192,7 +192,10 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       id: "i18n",
       action: async (context) => {
         const languages = platform.preferredLanguages();
-        setSystemDateLocale(languages[0] ?? "ru");
+        const deviceLocale = languages[0] ?? "ru";
+        setSystemDateLocale(deviceLocale);
+        // Month and weekday names follow the device's language: only its names are loaded.
+        await loadDateLocale(deviceLocale);
         context.initialLocale = resolveSystemLocale(languages);
         registerAllRelativeTimeMessages();
         setDefaultRelativeTimeLanguage("ru");

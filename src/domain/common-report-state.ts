@@ -1,4 +1,5 @@
 import { AsyncOperationState } from "../components/async-operation-state";
+import { pinTypeNames } from "../core/type-names";
 import { log } from "../services/logger";
 import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "../services/formatting/zoned-fields";
 
@@ -151,3 +152,5 @@ export abstract class CommonReportState {
     return getAllowedWeekRange(options);
   }
 }
+
+pinTypeNames({ Week, CommonReportState });

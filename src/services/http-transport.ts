@@ -9,6 +9,7 @@ import { HttpClientError } from "./http-error";
 import { encodeForLog, log } from "./logger";
 import { parseOrderedJson } from "./ordered-json";
 import { Settings, type QueryParameters } from "./settings";
+import { pinTypeNames } from "../core/type-names";
 
 /**
  * How a GET answer is read: JSON (the default), JSON that keeps the written order
@@ -167,3 +168,6 @@ export class HttpTransport {
     return data ? new Uint8Array(data) : new Uint8Array(0);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ HttpTransport });

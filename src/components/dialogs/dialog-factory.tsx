@@ -2,25 +2,27 @@ import { SessionBloc } from "../../features/auth/session-bloc";
 import { BindingListBloc, DeleteBinding } from "../../features/bindings/binding-list-bloc";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
 import { organizationRoleLabel, type OrganizationRole } from "../../domain/organization-role";
-import { useLanguageChoice } from "../../features/locale/use-language-choice";
-import { openOrganizationHintDialog } from "../../features/profile/organization-hint-dialog";
-import { useAccountRemoval } from "../../features/profile/use-account-removal";
-import { confirm, confirmAndAdd, confirmThen, startCallback } from "./confirm-dialog";
-import { openInvitationLinkDialog } from "./invitation-link-dialog";
-import { openInviteMemberDialog, type InvitationResult } from "./invite-member-dialog";
-import { openMemberRoleDialog } from "./member-role-dialog";
-import { openAccountRemovalDialog } from "./account-removal-dialog";
-import { openLanguageDialog } from "./language-dialog";
-import { openCreateMcpTokenDialog, openMcpTokenCreatedDialog } from "./mcp-token-dialogs";
-import { openMedianStatsDialog, type MedianStatsValues } from "./median-dialog";
-import { ExternalAuthErrorNotice, ExternalServiceErrorNotice, openNotice, OverDelayErrorNotice } from "./notice-dialogs";
-import { openUpdateRequiredDialog } from "./update-required-dialog";
+import type { ConfirmSpec } from "./confirm-dialog";
+import { startCallback } from "./dialog-host";
+import type { InvitationResult } from "./invite-member-dialog";
+import type { MedianStatsValues } from "./median-dialog";
 
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
 
 /** The page's router navigation, as a dialog that sends the user elsewhere needs it. */
 export type ReplacingNavigate = (to: string, options: { replace: true }) => unknown;
+
+// Every dialog's code is loaded on its first use, so that no page carries dialogs it has not opened.
+const confirmations = () => import("./confirm-dialog");
+const notices = () => import("./notice-dialogs");
+
+/** The update-required dialog on screen, as its first caller got it. */
+let upgradeShown: Promise<void> | null = null;
+
+async function confirmThen(spec: ConfirmSpec, onYes: OnYes): Promise<boolean> {
+  return (await confirmations()).confirmThen(spec, onYes);
+}
 
 /**
  * The application's shared modal dialogs. Every operation opens its dialog
@@ -29,9 +31,11 @@ export type ReplacingNavigate = (to: string, options: { replace: true }) => unkn
  * then returns the answer, starts the caller's callback on yes, or adds an
  * event to an application-wide holder.
  *
- * A new dialog is one more static method here that draws its content through
- * `openDialog` (dialog-host.tsx) or asks through `confirm`, `confirmThen` or
- * `confirmAndAdd` (confirm-dialog.tsx).
+ * A new dialog is one more static method here that imports its dialog's module
+ * inside the method (`await import("./my-dialog")`, never a static import, so the
+ * dialog loads on its first use) and draws its content through `openDialog`
+ * (dialog-host.tsx) or asks through `confirm`, `confirmThen` or `confirmAndAdd`
+ * (confirm-dialog.tsx, loaded through `confirmations()`).
  */
 export class DialogFactory {
   private constructor() {}
@@ -50,6 +54,7 @@ export class DialogFactory {
 
   /** Asks to delete a store; on "YES" adds one `DeleteBinding` with exactly this id to the application's `BindingListBloc`. */
   static async showDeleteBindingDialog(bindingId: string): Promise<void> {
+    const { confirmAndAdd } = await confirmations();
     await confirmAndAdd(
       BindingListBloc,
       { titleKey: "DELETE_ASK", messageKey: "CONFIRM_BINDING_REMOVAL", confirmKey: "YES" },
@@ -59,11 +64,13 @@ export class DialogFactory {
 
   /** Asks to sign out; on "YES" adds one `SessionLogoutRequested` to the application's `SessionBloc`. */
   static async showLogoutConfirmationDialog(): Promise<void> {
+    const { confirmAndAdd } = await confirmations();
     await confirmAndAdd(SessionBloc, { titleKey: "QUIT_ASK", messageKey: "QUIT_ASK_HINT", confirmKey: "YES" }, () => new SessionLogoutRequested());
   }
 
   /** Asks to revoke an MCP token; "REVOKE" only answers `true`, the caller acts on it. */
-  static showMcpTokenRevokeDialog(): Promise<boolean> {
+  static async showMcpTokenRevokeDialog(): Promise<boolean> {
+    const { confirm } = await confirmations();
     return confirm({
       titleKey: "MCP_TOKEN_REVOKE_CONFIRM_TITLE",
       messageKey: "MCP_TOKEN_REVOKE_CONFIRM_MESSAGE",
@@ -178,6 +185,7 @@ export class DialogFactory {
     roles: readonly OrganizationRole[],
     onInvite: (email: string, role: OrganizationRole) => unknown,
   ): Promise<InvitationResult | undefined> {
+    const { openInviteMemberDialog } = await import("./invite-member-dialog");
     const result = await openInviteMemberDialog(roles);
     if (!result) return undefined;
     startCallback(() => onInvite(result.email, result.role));
@@ -192,6 +200,7 @@ export class DialogFactory {
     currentRole: OrganizationRole,
     onRole: (role: OrganizationRole) => unknown,
   ): Promise<OrganizationRole | undefined> {
+    const { openMemberRoleDialog } = await import("./member-role-dialog");
     const role = await openMemberRoleDialog(currentRole);
     if (role === undefined) return undefined;
     startCallback(() => onRole(role));
@@ -199,7 +208,8 @@ export class DialogFactory {
   }
 
   /** Shows the link of a new invitation until "CLOSE"; resolves when it has closed. */
-  static showInvitationLinkDialog(link: string): Promise<void> {
+  static async showInvitationLinkDialog(link: string): Promise<void> {
+    const { openInvitationLinkDialog } = await import("./invitation-link-dialog");
     return openInvitationLinkDialog(link);
   }
 
@@ -210,34 +220,43 @@ export class DialogFactory {
    * to the application's `ProfileBloc`; a refusal keeps the dialog open with the password and
    * the reason, a removal closes it. A tap outside closes it. Resolves when it has closed.
    */
-  static showAccountRemovalDialog(): Promise<void> {
+  static async showAccountRemovalDialog(): Promise<void> {
+    const [{ openAccountRemovalDialog }, { useAccountRemoval }] = await Promise.all([
+      import("./account-removal-dialog"),
+      import("../../features/profile/use-account-removal"),
+    ]);
     return openAccountRemovalDialog(useAccountRemoval);
   }
 
   /** Asks for a new MCP token's name; resolves with the trimmed name, or nothing when closed without one. */
-  static showCreateMcpTokenDialog(): Promise<string | undefined> {
+  static async showCreateMcpTokenDialog(): Promise<string | undefined> {
+    const { openCreateMcpTokenDialog } = await import("./mcp-token-dialogs");
     return openCreateMcpTokenDialog();
   }
 
   /** Shows a new MCP token once inside its connection text; a tap outside does not close it. */
-  static showMcpTokenCreatedDialog(token: string): Promise<void> {
+  static async showMcpTokenCreatedDialog(token: string): Promise<void> {
+    const { openMcpTokenCreatedDialog } = await import("./mcp-token-dialogs");
     return openMcpTokenCreatedDialog(token);
   }
 
   // Notices, update required, language, median statistics.
 
   /** The marketplace asks to wait between requests (`OverDelayErrorEffect`). */
-  static showOverDelayErrorDialog(): Promise<void> {
+  static async showOverDelayErrorDialog(): Promise<void> {
+    const { openNotice, OverDelayErrorNotice } = await notices();
     return openNotice(OverDelayErrorNotice);
   }
 
   /** The marketplace refused the store's token (`ExternalAuthErrorEffect`). */
-  static showExternalAuthDialog(): Promise<void> {
+  static async showExternalAuthDialog(): Promise<void> {
+    const { openNotice, ExternalAuthErrorNotice } = await notices();
     return openNotice(ExternalAuthErrorNotice);
   }
 
   /** The marketplace's API failed (`ExternalServiceErrorEffect`). */
-  static showExternalErrorDialog(): Promise<void> {
+  static async showExternalErrorDialog(): Promise<void> {
+    const { openNotice, ExternalServiceErrorNotice } = await notices();
     return openNotice(ExternalServiceErrorNotice);
   }
 
@@ -246,21 +265,43 @@ export class DialogFactory {
    * which opens the link (or the download page) each time. Nothing closes it.
    */
   static showUpgradeRequiredDialog(message: string, link: string | null): Promise<void> {
-    return openUpdateRequiredDialog(message, link);
+    const opened = import("./update-required-dialog").then(({ openUpdateRequiredDialog }) => openUpdateRequiredDialog(message, link));
+    // While the dialog is up, a later request shows its message there and shares the first answer.
+    if (upgradeShown) {
+      opened.catch(() => {});
+      return upgradeShown;
+    }
+    const shown: Promise<void> = opened.then(
+      () => {
+        if (upgradeShown === shown) upgradeShown = null;
+      },
+      (error: unknown) => {
+        if (upgradeShown === shown) upgradeShown = null;
+        throw error;
+      },
+    );
+    upgradeShown = shown;
+    return shown;
   }
 
   /** The interface-language picker; a row adds `LocaleChanged` to the application's `LocaleBloc`. */
-  static showLanguageDialog(): Promise<void> {
+  static async showLanguageDialog(): Promise<void> {
+    const [{ openLanguageDialog }, { useLanguageChoice }] = await Promise.all([
+      import("./language-dialog"),
+      import("../../features/locale/use-language-choice"),
+    ]);
     return openLanguageDialog(useLanguageChoice);
   }
 
   /** What organizations are for, with "OK"; a tap outside closes it too. Resolves when it has closed. */
   static async showOrgnaizationHint(): Promise<void> {
+    const { openOrganizationHintDialog } = await import("../../features/profile/organization-hint-dialog");
     await openOrganizationHintDialog();
   }
 
   /** The median sales statistics of one store. */
-  static showMedianStatsDialog({ currentMedian, previousMedian, delta, deltaPercent }: MedianStatsValues): Promise<void> {
+  static async showMedianStatsDialog({ currentMedian, previousMedian, delta, deltaPercent }: MedianStatsValues): Promise<void> {
+    const { openMedianStatsDialog } = await import("./median-dialog");
     return openMedianStatsDialog({ currentMedian, previousMedian, delta, deltaPercent });
   }
 }

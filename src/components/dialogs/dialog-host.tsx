@@ -1,5 +1,4 @@
-import Dialog from "@mui/material/Dialog";
-import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { log } from "../../services/logger";
 
 /** How a dialog may be closed without one of its buttons. */
@@ -42,7 +41,7 @@ function markOf(state: unknown): number {
   return mark.seq;
 }
 
-interface Entry {
+export interface Entry {
   readonly id: number;
   readonly options: Required<DialogOptions>;
   readonly render: DialogRender<unknown>;
@@ -148,6 +147,15 @@ export class DialogController {
     this.releaseHistoryEntry(entry.mark, () => entry.fail(error));
   }
 
+  /** Called by the host when the dialogs' own code fails to load: every open dialog fails with the error. */
+  handleLoadError(error: unknown): void {
+    if (this.entries.length === 0) return;
+    log.exception(error);
+    const failed = this.entries;
+    this.setEntries([]);
+    for (const entry of [...failed].reverse()) this.releaseHistoryEntry(entry.mark, () => entry.fail(error));
+  }
+
   /** @internal the host's mount count (StrictMode mounts twice). */
   attachHost(): () => void {
     this.hosts += 1;
@@ -217,20 +225,40 @@ export function openDialog<T>(render: DialogRender<T>, options?: DialogOptions):
   return dialogController.open(render, options);
 }
 
-class EntryBoundary extends Component<{ id: number; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * Starts a caller's callback without waiting for it: its failure is logged and
+ * never changes the answer already given.
+ */
+export function startCallback(callback: () => unknown): void {
+  try {
+    const result = callback();
+    if (result instanceof Promise) result.catch((error: unknown) => log.exception(error));
+  } catch (error) {
+    log.exception(error);
   }
+}
 
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    dialogController.handleRenderError(this.props.id, error);
-  }
+type FramesModule = typeof import("./dialog-frames");
+let loadedFrames: FramesModule | null = null;
 
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
+/** The module that draws dialogs, loaded once `needed` first holds; null until it is there. */
+function useDialogFrames(needed: boolean): FramesModule | null {
+  const [frames, setFrames] = useState(loadedFrames);
+  useEffect(() => {
+    if (!needed || frames) return;
+    let active = true;
+    import("./dialog-frames").then(
+      (module) => {
+        loadedFrames = module;
+        if (active) setFrames(module);
+      },
+      (error: unknown) => dialogController.handleLoadError(error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [needed, frames]);
+  return frames;
 }
 
 /**
@@ -249,23 +277,7 @@ export function DialogHost() {
     return () => window.removeEventListener("popstate", onPop);
   }, []);
 
-  return (
-    <>
-      {entries.map((entry) => (
-        <Dialog
-          key={entry.id}
-          open
-          maxWidth={false}
-          data-testid="dialog"
-          onClose={(_event, reason) => {
-            if (reason === "backdropClick" && !entry.options.dismissible) return;
-            if (reason === "escapeKeyDown" && !entry.options.backClosable) return;
-            entry.close(undefined);
-          }}
-        >
-          <EntryBoundary id={entry.id}>{entry.render(entry.close)}</EntryBoundary>
-        </Dialog>
-      ))}
-    </>
-  );
+  // The toolkit's dialog code loads with the first dialog.
+  const frames = useDialogFrames(entries.length > 0);
+  return frames && entries.length > 0 ? <frames.DialogFrames entries={entries} /> : null;
 }

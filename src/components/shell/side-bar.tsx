@@ -16,6 +16,7 @@ import { WebOnly } from "../visibility";
 import { useShellNavigate } from "./menu-history";
 import { SideBarMenuItem, type MenuLink } from "./menu-item";
 import type { TextKey } from "../../services/text-key";
+import { routes } from "../../routes";
 
 export interface MenuEntry extends MenuLink {
   route: string;
@@ -33,12 +34,12 @@ export function getMenu(
 ): MenuEntry[] {
   const signedIn = session instanceof Authenticated;
   const entries: Array<{ key: TextKey; icon: MenuLink["icon"]; route: string; shown: boolean; support?: boolean }> = [
-    { key: "SHOPS", icon: StorefrontIcon, route: "/bindings", shown: signedIn },
-    { key: "SUPPORT_CHAT", icon: ChatBubbleIcon, route: "/chat", shown: signedIn && compact, support: true },
-    { key: "BLOG", icon: ArticleIcon, route: "/blogs", shown: true },
-    { key: "QUICK_START", icon: SignLanguageIcon, route: "/quick_start", shown: !compact },
-    { key: "ABOUT", icon: HomeIcon, route: "/about", shown: !compact },
-    { key: "INFO", icon: InfoIcon, route: "/info", shown: compact },
+    { key: "SHOPS", icon: StorefrontIcon, route: routes.bindings, shown: signedIn },
+    { key: "SUPPORT_CHAT", icon: ChatBubbleIcon, route: routes.chat, shown: signedIn && compact, support: true },
+    { key: "BLOG", icon: ArticleIcon, route: routes.blogs, shown: true },
+    { key: "QUICK_START", icon: SignLanguageIcon, route: routes.quickStart, shown: !compact },
+    { key: "ABOUT", icon: HomeIcon, route: routes.about, shown: !compact },
+    { key: "INFO", icon: InfoIcon, route: routes.info, shown: compact },
   ];
   return entries
     .filter((entry) => entry.shown)
@@ -92,7 +93,7 @@ export function SideBar() {
         sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column", alignItems: "flex-start" }}
       >
         <ButtonBase
-          onClick={() => navigate(signedIn ? "/bindings" : "/about")}
+          onClick={() => navigate(signedIn ? routes.bindings : routes.about)}
           aria-label="Tavro"
           sx={{ display: "block", flex: "none", mt: "72px", mb: "48px", cursor: "pointer" }}
         >

@@ -22,6 +22,7 @@ import {
   PasswordResetSuccess,
   SendingEmail,
 } from "./password-blocs";
+import { routes } from "../../routes";
 
 const pageWidth = 352;
 
@@ -111,7 +112,7 @@ export function PasswordResetScreen({ token }: { token: string }) {
       manager.show(tr("PASSWORD_SET_FAILED"), NotificationType.error, next.message);
     } else if (next instanceof PasswordResetSuccess) {
       manager.show(tr("NEW_PASSWORD_SET"), NotificationType.success, tr("NEW_PASSWORD_SET_HINT"));
-      void navigate("/login");
+      void navigate(routes.login);
     }
   });
 

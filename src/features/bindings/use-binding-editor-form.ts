@@ -30,8 +30,7 @@ import {
   readWholeNumber,
   type RateField,
 } from "./binding-editor-rules";
-
-export const bindingListRoute = "/bindings";
+import { routes } from "../../routes";
 
 /** The help video of each marketplace's API key; Yandex has none. */
 export const apiKeyVideos: Readonly<Record<BindingType["value"], { asset: string; captionKey: TextKey } | null>> = {
@@ -108,7 +107,7 @@ export function useBindingEditorForm(bindingId: BindingId, notificationManager: 
   const leave = (messageKey: TextKey | null) => {
     leaving.current = true;
     if (messageKey) notificationManager.show(tr(messageKey), NotificationType.error, null);
-    void navigate(bindingListRoute);
+    void navigate(routes.bindings);
   };
 
   const refused = () => leave(isNew ? "BINDING_CREATE_FORBIDDEN_HINT" : "BINDING_EDIT_FORBIDDEN_HINT");
@@ -217,6 +216,6 @@ export function useBindingEditorForm(bindingId: BindingId, notificationManager: 
     retry: () => {
       if (existingId !== null) bloc.add(new LoadBinding(existingId));
     },
-    backToList: () => void navigate(bindingListRoute),
+    backToList: () => void navigate(routes.bindings),
   };
 }

@@ -15,6 +15,7 @@ import { log } from "../../services/logger";
 import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
 import { McpTokensBloc, mcpTokensBlocKey } from "./mcp-tokens-bloc";
 import { createdOf, McpTokensEvent } from "./mcp-tokens-state";
+import { routes } from "../../routes";
 
 /** The new tokens already put on screen: a payload is shown once, whatever draws the page again. */
 const shownTokens = new WeakSet<McpTokenCreatedPayload>();
@@ -70,7 +71,7 @@ export function McpTokensLayout() {
       sx={{ p: `${pagePadding}px`, display: "flex", flexDirection: "column", gap: "12px", width: "100%", boxSizing: "border-box" }}
     >
       <Box>
-        <Breadcrumb route="/profile" label={tr("PROFILE")} />
+        <Breadcrumb route={routes.profile} label={tr("PROFILE")} />
       </Box>
       <Typography variant="h5" component="h1" sx={{ fontSize: 22, fontWeight: 400, lineHeight: "28px" }}>
         {tr("MCP_TOKENS")}

@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef } from "react";
-import { useParams } from "react-router";
 import { Breadcrumb } from "../../components/breadcrumb";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useTr } from "../../components/use-tr";
@@ -15,6 +14,7 @@ import { PpcPlanBloc } from "./ppc-plan-bloc";
 import { PpcPlanEvent } from "./ppc-plan-events";
 import { PpcWelcomeView } from "./ppc-welcome-view";
 import type { PpcPlanPayload } from "./repository/ppc-payloads";
+import { routes } from "../../routes";
 
 /** The plan's month as the plan's texts write it: "Декабрь 2026". */
 function planMonth(plan: PpcPlanPayload): string {
@@ -106,15 +106,14 @@ function PpcScreen({ bindingId }: { bindingId: string }) {
   return (
     <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 3 }} data-testid="ppc-page" aria-busy={state.planState.isPending}>
       <Box>
-        <Breadcrumb route="/bindings" label={tr("SHOPS")} />
+        <Breadcrumb route={routes.bindings} label={tr("SHOPS")} />
       </Box>
       {body}
     </Box>
   );
 }
 
-/** The route "/ppc/:bindingId". */
-export default function PpcPage() {
-  const { bindingId = "" } = useParams();
+/** The route "/ppc/:bindingId"; each store gets a screen of its own. */
+export function PpcPage({ bindingId }: { bindingId: string }) {
   return <PpcScreen key={bindingId} bindingId={bindingId} />;
 }

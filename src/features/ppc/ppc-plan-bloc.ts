@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../core/type-names";
 import { dynamicKey } from "../../services/text-key";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { Bloc, droppable, type Emitter } from "../../core/bloc";
@@ -296,3 +297,5 @@ export class PpcPlanBloc extends Bloc<PpcPlanEvent, PpcPlanState> {
     this.add(new SyncNow(true));
   }
 }
+
+pinTypeNames({ PpcPlanBloc });

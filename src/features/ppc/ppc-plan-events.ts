@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../core/type-names";
 import type { PpcDateRange, TargetPeriod } from "./ppc-period";
 
 /**
@@ -72,3 +73,17 @@ export class PlanJobCompleted extends PpcPlanEvent {
     super();
   }
 }
+
+pinTypeNames({
+  PpcPlanEvent,
+  LoadPlan,
+  DeletePlan,
+  ArchivePlan,
+  ToggleBackgroundSync,
+  SyncNow,
+  EnqueuePlan,
+  CheckSyncJobStatus,
+  StartPlanJobPolling,
+  CheckPlanJobStatus,
+  PlanJobCompleted,
+});

@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../core/type-names";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { statesEqual } from "../../core/bloc";
 import type { PpcDateRange } from "./ppc-period";
@@ -75,3 +76,5 @@ export class PpcPlanState implements PpcPlanFields {
     return FIELDS.every((key) => statesEqual(this[key], other[key]));
   }
 }
+
+pinTypeNames({ PpcPlanState });

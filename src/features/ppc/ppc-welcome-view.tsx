@@ -13,6 +13,7 @@ import { useTr } from "../../components/use-tr";
 import { useBlocSelector } from "../../core/bloc-react";
 import { log } from "../../services/logger";
 import type { PpcPlanBloc } from "./ppc-plan-bloc";
+import { routes } from "../../routes";
 
 const GLOW = "195, 90, 255";
 
@@ -155,7 +156,7 @@ export function PpcWelcomeView({ bindingId, bloc }: PpcWelcomeViewProps) {
     >
       <TargetPicture />
       <Box sx={{ position: "absolute", top: 16, left: 16, zIndex: 1 }}>
-        <Breadcrumb route="/bindings" label={tr("SHOPS")} />
+        <Breadcrumb route={routes.bindings} label={tr("SHOPS")} />
       </Box>
       <Box sx={{ position: "relative", flex: 1, display: "flex", alignItems: "center", justifyContent: "center", pt: "112px", pb: 4 }}>
         <TargetDisc building={building} onPress={open} />

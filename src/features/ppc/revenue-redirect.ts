@@ -1,4 +1,4 @@
-import { pathSegment } from "../../services/api-path";
+import { routes } from "../../routes";
 
 /**
  * The revenue wizard's location for the month before the current UTC month,
@@ -11,12 +11,5 @@ export function revenueRedirectLocation(bindingId: string, now: Date): string {
   const from = new Date(Date.UTC(year, month - 1, 1));
   // The last moment of the day before the first of this month.
   const to = new Date(Date.UTC(year, month, 1) - 1);
-  const query = [
-    ["from", from.toISOString()],
-    ["to", to.toISOString()],
-    ["autostart", "true"],
-  ]
-    .map(([key, value]) => `${key}=${encodeURIComponent(value!)}`)
-    .join("&");
-  return `/revenue/${pathSegment(bindingId)}?${query}`;
+  return routes.revenue(bindingId, { from, to, autostart: true });
 }

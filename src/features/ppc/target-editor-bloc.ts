@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../core/type-names";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { Bloc } from "../../core/bloc";
 import type { BlocFactory } from "../../core/bloc-factory";
@@ -74,3 +75,5 @@ export class TargetEditorBloc extends Bloc<TargetEditorEvent, TargetEditorState>
     return factory.getBloc(TargetEditorBloc, bindingId, () => new TargetEditorBloc(bindingId));
   }
 }
+
+pinTypeNames({ TargetEditorBloc });

@@ -125,6 +125,8 @@ describe("the target dialog", () => {
     expect(screen.getByTestId("target-editor-dialog")).toBeTruthy();
     expect(sent("/ppc/plan/enqueue")).toEqual([]);
 
+    // The first save ends once the closed dialog has answered; until then the button stays busy.
+    await waitFor(() => expect((save() as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(save());
     await screen.findByTestId("marketing-credentials-dialog");
     fireEvent.click(screen.getByTestId("marketing-credentials-save"));

@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../core/type-names";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { statesEqual } from "../../core/bloc";
 import { TargetPeriod } from "./ppc-period";
@@ -71,3 +72,11 @@ export class TargetMarginalProfitChanged extends TargetEditorEvent {
     super();
   }
 }
+
+pinTypeNames({
+  TargetEditorState,
+  TargetEditorEvent,
+  LoadLastMonthMarginalProfit,
+  TargetPeriodChanged,
+  TargetMarginalProfitChanged,
+});

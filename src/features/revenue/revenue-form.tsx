@@ -16,7 +16,8 @@ import { ProductCostEditor } from "./product-cost-editor";
 import { RevenueReportBloc } from "./revenue-report-bloc";
 import { PeriodBeginsDateChanged, PeriodConfirmed, PeriodEndsDateChanged } from "./revenue-report-events";
 import type { RevenueReportState } from "./revenue-report-state";
-import { revenueRoutes, withoutAutostart } from "./revenue-routes";
+import { withoutAutostart } from "./revenue-route";
+import { routes } from "../../routes";
 import { InitialDataFetchView, RevenueProcessingView } from "./revenue-step-views";
 
 /** The failures a step shows as a toast, each once, as it happens. */
@@ -68,7 +69,7 @@ export function RevenueForm({ bloc, from, to, autostart, notificationManager }: 
 
   useBlocListener(bloc, (next, previous) => {
     if (next.jobState.isSuccess && !previous.jobState.isSuccess && next.jobId !== null) {
-      void navigate(revenueRoutes.archived(next.jobId));
+      void navigate(routes.revenueArchived(next.jobId));
     }
     for (const [failed, key] of failureToasts) {
       if (failed(next) && !failed(previous)) notificationManager.show(tr(key), NotificationType.error, null);
@@ -121,7 +122,7 @@ export function RevenueForm({ bloc, from, to, autostart, notificationManager }: 
   return (
     <BlocProvider type={RevenueReportBloc} value={bloc} owned={false}>
       <Box data-testid="revenue-form" sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", p: 2, boxSizing: "border-box", width: "100%" }}>
-        <Breadcrumb route="/bindings" label={tr("SHOPS")} />
+        <Breadcrumb route={routes.bindings} label={tr("SHOPS")} />
         <Remxel size={0.5} />
         <Box component="h1" sx={{ fontSize: 24, fontWeight: 400, lineHeight: "32px", m: 0, mb: 2 }}>
           {tr("REVENUE_REPORT_BY_PERIOD")}

@@ -35,6 +35,7 @@ import {
 } from "./revenue-report-events";
 import { RevenueReportState, type RevenueReportChanges } from "./revenue-report-state";
 import { RevenueRepository } from "./repository/revenue-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 type Emit = Emitter<RevenueReportState>;
 
@@ -315,3 +316,5 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     if (payload.kind === "revenueResultsReady" && payload.entityId === this.state.jobId) this.add(new RevenueJobCompleted());
   }
 }
+
+pinTypeNames({ RevenueReportBloc });

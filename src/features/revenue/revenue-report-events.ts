@@ -1,3 +1,5 @@
+import { pinTypeNames } from "../../core/type-names";
+
 /** The events of the revenue wizard; the page sends the first group, the holder adds the rest to itself. */
 
 export abstract class RevenueReportEvent {}
@@ -65,3 +67,24 @@ export class EnqueueRevenue extends RevenueReportEvent {}
 export class StartRevenueJobPolling extends RevenueReportEvent {}
 export class CheckRevenueJobStatus extends RevenueReportEvent {}
 export class RevenueJobCompleted extends RevenueReportEvent {}
+
+pinTypeNames({
+  RevenueReportEvent,
+  PeriodBeginsDateChanged,
+  PeriodEndsDateChanged,
+  PeriodConfirmed,
+  ResetRevenue,
+  UpdateProductCost,
+  UpdateProductCosts,
+  SaveProductCosts,
+  CancelPrefetchJob,
+  CancelRevenueJob,
+  StartPrefetchJobPolling,
+  CheckPrefetchJobStatus,
+  PrefetchJobCompleted,
+  GetPrefetchResults,
+  EnqueueRevenue,
+  StartRevenueJobPolling,
+  CheckRevenueJobStatus,
+  RevenueJobCompleted,
+});

@@ -2,6 +2,7 @@ import { AsyncOperationState } from "../../components/async-operation-state";
 import { CommonReportState, propValuesEqual, type CommonReportFields } from "../../domain/common-report-state";
 import { JobState } from "./job-state";
 import type { ProductCost } from "./repository/report-payloads";
+import { pinTypeNames } from "../../core/type-names";
 
 export interface RevenueReportFields extends CommonReportFields {
   readonly prefetchJobId?: string | null;
@@ -105,3 +106,5 @@ export class RevenueReportState extends CommonReportState {
     };
   }
 }
+
+pinTypeNames({ RevenueReportState });

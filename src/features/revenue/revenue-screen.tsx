@@ -62,5 +62,3 @@ function ProfileWait({ failed, onRetry }: { failed: string | null; onRetry: () =
     </Box>
   );
 }
-
-export default RevenueScreen;

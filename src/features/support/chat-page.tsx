@@ -17,7 +17,7 @@ const visuallyHidden = {
 } as const;
 
 /** The page of "/chat": the chat filling the page; it is open while the page is on screen. */
-export default function SupportChatScreen() {
+export function SupportChatScreen() {
   const tr = useTr();
   const bloc = useBloc(SupportBloc);
   const compact = useIsCompact();

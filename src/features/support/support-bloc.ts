@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../core/type-names";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { Bloc, restartable, type Emitter } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
@@ -262,3 +263,5 @@ export class SupportBloc extends Bloc<SupportEvent, SupportState> {
     this.stopTimer = null;
   }
 }
+
+pinTypeNames({ SupportBloc });

@@ -6,7 +6,8 @@
  */
 import ChatBubbleIcon from "@mui/icons-material/ChatBubble";
 import CloseIcon from "@mui/icons-material/Close";
-import { Badge, Fab, Tooltip } from "@mui/material";
+import { Badge, Fab } from "@mui/material";
+import { LazyTooltip } from "../../components/lazy-tooltip";
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { SideBarMenuItem, type MenuLink } from "../../components/shell/menu-item";
 import { useTr } from "../../components/use-tr";
@@ -72,7 +73,7 @@ export function FloatingSupportButton({ unread, chatVisible }: SupportButtonPara
   useStartPolling(bloc);
   const toggle = useCallback(() => bloc.add(chatVisible ? new HideSupportChat() : new ShowSupportChat()), [bloc, chatVisible]);
   return (
-    <Tooltip title={tr("SUPPORT_CHAT")} placement="left">
+    <LazyTooltip title={tr("SUPPORT_CHAT")} placement="left">
       <Badge
         badgeContent={unread}
         invisible={unread <= 0}
@@ -93,7 +94,7 @@ export function FloatingSupportButton({ unread, chatVisible }: SupportButtonPara
           {chatVisible ? <CloseIcon /> : <ChatBubbleIcon />}
         </Fab>
       </Badge>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../core/type-names";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { ChatThread } from "./chat-thread";
 import type { PickedFile } from "./repository/support-repository";
@@ -95,3 +96,17 @@ export class SyncMessages extends SupportEvent {}
 /** Fetches the page before the oldest held message. */
 export class LoadMoreHistory extends SupportEvent {}
 export class LoadUnreadCount extends SupportEvent {}
+
+pinTypeNames({
+  SupportState,
+  SupportEvent,
+  StartPollMessages,
+  ShowSupportChat,
+  HideSupportChat,
+  SendMessage,
+  SendAttachment,
+  LoadMessages,
+  SyncMessages,
+  LoadMoreHistory,
+  LoadUnreadCount,
+});

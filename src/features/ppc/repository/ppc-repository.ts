@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../../core/type-names";
 import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { JobStatusPayload, PPC_QUEUE_NAME } from "../../../services/jobs/job-status";
@@ -64,3 +65,6 @@ export class PpcRepository extends BaseRepository {
     return MonthlyMarginalProfit.fromJson(answer);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ PpcRepository });

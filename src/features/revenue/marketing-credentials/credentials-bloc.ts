@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../../core/type-names";
 import { AsyncOperationState } from "../../../components/async-operation-state";
 import { Bloc } from "../../../core/bloc";
 import { locator } from "../../../core/service-locator";
@@ -76,3 +77,11 @@ export class CredentialsBloc extends Bloc<CredentialsEvent, CredentialsState> {
     return "CredentialsBloc";
   }
 }
+
+pinTypeNames({
+  CredentialsState,
+  CredentialsEvent,
+  UpdateField,
+  ValidateAndSave,
+  CredentialsBloc,
+});

@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../../../core/type-names";
 import { BaseRepository } from "../../../services/base-repository";
 import { locator } from "../../../core/service-locator";
 import { Settings } from "../../../services/settings";
@@ -91,3 +92,6 @@ export class SupportRepository extends BaseRepository {
     return this.transport.DOWNLOAD(url);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ ArgumentError, SupportRepository });
