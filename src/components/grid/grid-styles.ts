@@ -26,9 +26,9 @@ const columnBorder = alpha("#000000", 0.25);
 export const frozenEdgeShadow = `4px 0 4px -2px ${alpha("#000000", 0.35)}`;
 
 const sheet = `
-.${gridClass.row} { position: absolute; top: 0; left: 0; display: flex; contain: layout style; }
-.${gridClass.cell} { box-sizing: border-box; flex: none; height: 100%; display: flex; overflow: hidden;
-  border-right: 1px solid ${columnBorder}; border-bottom: 1px solid ${cellBorder}; }
+.${gridClass.row} { position: absolute; top: 0; left: 0; display: flex; contain: size layout style; }
+.${gridClass.cell} { box-sizing: border-box; flex: none; position: relative; height: 100%; overflow: hidden;
+  border-right: 1px solid ${columnBorder}; border-bottom: 1px solid ${cellBorder}; contain: size layout style; }
 .${gridClass.frozen} { position: sticky; z-index: 1; }
 .${gridClass.frozenEdge} { box-shadow: ${frozenEdgeShadow}; }
 .tavro-default-cell { box-sizing: border-box; width: 100%; height: 100%; min-width: 0; display: flex; flex-direction: row;
