@@ -252,11 +252,11 @@ type GridView = ComponentType<{ columns: GridColumn[]; rows: TavroRow[]; height:
 async function tavroGrid(): Promise<GridView> {
   const { ReportGrid } = await import("../src/components/grid/report-grid");
   return function TavroGrid({ columns, rows, height }) {
-    return <ReportGrid columns={columns} rows={rows} maxHeight={height} rowHeight={rowHeight} headerHeight={headerHeight} label="benchmark" />;
+    return <ReportGrid columns={columns} rows={rows} maxHeight={height} rowHeight={rowHeight} headerHeight={headerHeight} frozenColumns={Number(params.get("frozen") ?? 1)} label="benchmark" />;
   };
 }
 
-/** The free MUI data grid with the same cells: each column's renderer draws its cells. */
+/** The free MUI data grid with the same titles and cells: each column's rich title, and its renderer draws its cells. */
 async function muiGrid(): Promise<GridView> {
   const { DataGrid } = await import("@mui/x-data-grid");
   return function MuiGrid({ columns, rows, height }) {
@@ -265,6 +265,7 @@ async function muiGrid(): Promise<GridView> {
       headerName: column.title,
       width: column.width,
       type: column.type === "number" ? ("number" as const) : ("string" as const),
+      renderHeader: () => column.titleSpan ?? column.title,
       renderCell: ({ row }: { row: TavroRow }) => column.renderer(row, row[column.field]),
     }));
     return (

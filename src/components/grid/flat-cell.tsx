@@ -85,14 +85,14 @@ function letterRules(): string {
 }
 
 const sheet = () => `
-.tg-flat { padding: 0 8px; white-space: nowrap; text-overflow: ellipsis; font-size: 14px; line-height: var(--tg-line, 43px);
-  text-align: left; }
+.tg-flat { padding: calc((var(--tg-line, 43px) - 20px) / 2) 8px 0; white-space: nowrap; text-overflow: ellipsis;
+  font-size: 14px; line-height: 20px; text-align: left; }
 .tg-flat-right { text-align: right; font-variant-numeric: tabular-nums; }
 .tg-flat-badge { padding-left: ${badgeLeft + badgeSide + badgeGap}px; }
 .tg-rendered { display: flex; }
 .tg-badge { position: absolute; left: ${badgeLeft}px; top: 50%; margin-top: ${-badgeSide / 2}px; box-sizing: border-box;
-  height: ${badgeSide}px; min-width: ${badgeSide}px; padding: 0 4px; border-radius: 6px; text-align: center;
-  font-size: 14px; font-weight: 500; line-height: ${badgeSide}px; letter-spacing: 0.1px; }
+  height: ${badgeSide}px; min-width: ${badgeSide}px; padding: ${(badgeSide - 20) / 2}px 4px 0; border-radius: 6px;
+  text-align: center; font-size: 14px; font-weight: 500; line-height: 20px; letter-spacing: 0.1px; }
 .tg-pie { position: absolute; left: ${badgeLeft + (badgeSide - pieSide) / 2}px; top: 50%; margin-top: ${-pieSide / 2}px;
   box-sizing: border-box; width: ${pieSide}px; height: ${pieSide}px; border-radius: 50%; }
 ${letterRules()}

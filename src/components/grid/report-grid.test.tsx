@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { enText, kitWrapper } from "../component-test-kit";
-import { ReportGrid, sortNumber, sortText, type ReportGridProps } from "./report-grid";
+import { createRef } from "react";
+import { ReportGrid, sortNumber, sortText, type ReportGridController, type ReportGridProps } from "./report-grid";
 import { TavroColumn, type GridColumn, type TavroRow } from "./tavro-column";
 
 const columns: GridColumn[] = [
@@ -290,5 +291,101 @@ describe("layout", () => {
     await user.click(screen.getByTestId("grid-sort-revenue~2"));
     expect(screen.getAllByRole("columnheader")[2]).toHaveAttribute("aria-sort", "ascending");
     expect(screen.getAllByRole("columnheader")[1]).toHaveAttribute("aria-sort", "none");
+  });
+});
+
+describe("rows appended in batches", () => {
+  async function drawWithController(props: Partial<ReportGridProps> = {}) {
+    const ref = createRef<ReportGridController>();
+    await drawGrid({ rows: [], ref, ...props });
+    return ref;
+  }
+
+  it("shows each batch after the rows it already has and counts them", async () => {
+    const grid = await drawWithController();
+    expect(screen.getByTestId("grid-no-rows")).toBeInTheDocument();
+    act(() => grid.current!.appendRows(rows.slice(0, 2)));
+    act(() => grid.current!.appendRows(rows.slice(2)));
+    expect(columnTexts("article")).toEqual(["ART-10", "ART-2", "ART-1", "ART-3"]);
+    expect(grid.current!.rowCount).toBe(4);
+    expect(screen.getByRole("table")).toHaveAttribute("aria-rowcount", "5");
+  });
+
+  it("puts appended rows into a sorted grid's order", async () => {
+    const user = userEvent.setup();
+    const grid = await drawWithController({ rows: rows.slice(0, 2) });
+    await user.click(screen.getByTestId("grid-sort-revenue"));
+    expect(columnTexts("revenue")).toEqual(["-3 ₽", "5 ₽"]);
+    act(() => grid.current!.appendRows([rows[3]!, rows[2]!]));
+    expect(columnTexts("revenue")).toEqual(["-3 ₽", "5 ₽", "120 ₽", ""]);
+    act(() => grid.current!.appendRows([{ article: "ART-4", revenue: 100, share: 1 }]));
+    expect(columnTexts("article")).toEqual(["ART-2", "ART-4", "ART-10", "ART-3", "ART-1"]);
+  });
+
+  it("removes every row, and takes new batches after that", async () => {
+    const grid = await drawWithController({ rows });
+    act(() => grid.current!.clearRows());
+    expect(screen.getByTestId("grid-no-rows")).toBeInTheDocument();
+    act(() => grid.current!.appendRows([rows[1]!]));
+    expect(columnTexts("article")).toEqual(["ART-2"]);
+  });
+
+  it("starts over with another array of rows", async () => {
+    const wrapper = await kitWrapper("en");
+    const ref = createRef<ReportGridController>();
+    const { rerender } = render(<ReportGrid ref={ref} columns={columns} rows={rows} />, { wrapper });
+    act(() => ref.current!.appendRows([{ article: "ART-9" }]));
+    rerender(<ReportGrid ref={ref} columns={columns} rows={rows.slice(0, 1)} />);
+    expect(columnTexts("article")).toEqual(["ART-10"]);
+  });
+
+  it("shows and hides columns it is told to", async () => {
+    const grid = await drawWithController({ rows });
+    act(() => grid.current!.setColumnVisibility({ brand: true, share: false }));
+    expect(headerFields()).toEqual(["article", "revenue", "brand"]);
+  });
+});
+
+describe("flat cells", () => {
+  const badgeColumns: GridColumn[] = [
+    columns[0]!,
+    TavroColumn.ABCValueColumn("ABC", "revenue", "abc", false, 176),
+    TavroColumn.AmountColumnWithPercents("Margin", "revenue", "share", false, "of revenue", 192),
+  ];
+  const badgeRows: TavroRow[] = [
+    { article: "ART-1", revenue: 500, abc: "A", share: 50.5 },
+    { article: "ART-2", revenue: 100, abc: "", share: 0.5 },
+  ];
+
+  it("hold their text directly, with one element for a badge or a pie", async () => {
+    await drawGrid({ columns: badgeColumns, rows: badgeRows });
+    const [abc, pie] = Array.from(bodyRows()[0]!.querySelectorAll('[role=cell][data-field="revenue"]'));
+    expect(abc!.children).toHaveLength(1);
+    expect(abc!.children[0]).toHaveTextContent("A");
+    expect(abc!.lastChild?.nodeType).toBe(Node.TEXT_NODE);
+    expect(abc!.textContent).toBe("A5 ₽");
+    expect(pie!.children).toHaveLength(1);
+    expect(pie!.children[0]).toBeEmptyDOMElement();
+    expect(pie!.children[0]).toHaveAccessibleName("50.5% (of revenue)");
+    expect(pie!.children[0]!.className).toContain("tg-pie-50");
+    const textCell = bodyRows()[0]!.querySelector('[role=cell][data-field="article"]')!;
+    expect(textCell.childNodes).toHaveLength(1);
+    expect(textCell.firstChild?.nodeType).toBe(Node.TEXT_NODE);
+    // Below 1 % the pie is left out, and so is its name.
+    const noPie = bodyRows()[1]!.querySelectorAll('[role=cell][data-field="revenue"]')[1]!.children[0]!;
+    expect(noPie.className).toBe("tg-pie");
+    expect(noPie).not.toHaveAttribute("aria-label");
+  });
+
+  it("show the pie's tooltip under the pointer and on a tap, one tooltip for the grid", async () => {
+    const user = userEvent.setup();
+    await drawGrid({ columns: badgeColumns, rows: badgeRows });
+    const pie = bodyRows()[0]!.querySelectorAll('[role=cell][data-field="revenue"]')[1]!.children[0] as HTMLElement;
+    await user.hover(pie);
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("50.5% (of revenue)");
+    await user.unhover(pie);
+    await waitFor(() => expect(screen.queryByRole("tooltip")).toBeNull());
+    fireEvent.click(pie);
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("50.5% (of revenue)");
   });
 });

@@ -11,7 +11,7 @@
  * take the rows that come into view, so that a frame changes texts and
  * classes instead of making elements.
  */
-import { Box, Button, Tooltip } from "@mui/material";
+import { Button, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import {
   memo,
@@ -87,13 +87,11 @@ export interface ReportGridProps {
   "data-testid"?: string;
 }
 
-/** The class of the grid's scroll area. */
-const scrollerClass = "tavro-grid-scroller";
 const minColumnWidth = 48;
 const maxColumnWidth = 1200;
 const keyboardResizeStep = 16;
-const overscanRows = 4;
-const overscanColumns = 2;
+const overscanRows = 2;
+const overscanColumns = 1;
 const fallbackHeight = 600;
 /** The width assumed before the grid is laid out. */
 const fallbackWidth = 1920;
@@ -111,7 +109,6 @@ function columnIds(columns: readonly GridColumn[]): string[] {
 const hiddenFlags = (columns: readonly GridColumn[], ids: readonly string[]): Record<string, boolean> =>
   Object.fromEntries(columns.map((column, index) => [ids[index]!, column.hide]));
 
-const columnBorder = alpha("#000000", 0.25);
 const headerShade = alpha("#000000", 90 / 255);
 /** Frozen header cells are opaque: the grid's surface under their colour, so that the scrolled columns do not show through. */
 const opaque = (color: string) => `linear-gradient(${color}, ${color}), ${colors.surface}`;
@@ -129,6 +126,8 @@ interface RowLayout {
   /** Per column: its cells' classes and style (width, place, colour). */
   cellClasses: readonly string[];
   cellStyles: readonly CSSProperties[];
+  /** Per scrolling column: the place, width and colour of its stripe. */
+  stripeStyles: readonly CSSProperties[];
   headerStyles: readonly CSSProperties[];
   widths: readonly number[];
   /** Where each column begins, from the grid's left edge. */
@@ -151,6 +150,7 @@ function buildLayout(visible: readonly LaidColumn[], frozen: number): RowLayout 
   let totalWidth = 0;
   const cellClasses: string[] = [];
   const cellStyles: CSSProperties[] = [];
+  const stripeStyles: CSSProperties[] = [];
   const headerStyles: CSSProperties[] = [];
   const widths: number[] = [];
   const starts: number[] = [];
@@ -161,7 +161,8 @@ function buildLayout(visible: readonly LaidColumn[], frozen: number): RowLayout 
     // Every cell is opaque: the surface, the column's colour and the cell body's own, mixed once.
     const background = opaqueOver(gridSurface, column.backgroundColor, column.body?.layer);
     cellClasses.push(cellClassOf(column, isFrozen, isFrozenEdge));
-    cellStyles.push(isFrozen ? { width, left, backgroundColor: background } : { width, backgroundColor: background });
+    cellStyles.push(isFrozen ? { width, left, backgroundColor: background } : { width });
+    stripeStyles.push(isFrozen ? {} : { left: totalWidth, width, backgroundColor: background });
     headerStyles.push({
       width,
       background: opaque(headerShade),
@@ -177,6 +178,7 @@ function buildLayout(visible: readonly LaidColumn[], frozen: number): RowLayout 
     ids: visible.map((each) => each.id),
     cellClasses,
     cellStyles,
+    stripeStyles,
     headerStyles,
     widths,
     starts,
@@ -284,7 +286,7 @@ const GridBody = memo(function GridBody({ view, version, layout, rowHeight, head
   const body = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     // The scroll area is the grid's own element (its ref is set only after this effect has run).
-    const scroller = body.current?.closest<HTMLElement>(`.${scrollerClass}`);
+    const scroller = body.current?.closest<HTMLElement>(`.${gridClass.scroller}`);
     if (!scroller) return;
     /** Draws again when other rows or columns come into view; at once (before this frame's paint) when asked. */
     const follow = (now: boolean) => {
@@ -316,6 +318,8 @@ const GridBody = memo(function GridBody({ view, version, layout, rowHeight, head
 
   const { rowFrom, rowTo, colFrom, colTo } = drawn;
   const slots = Math.max(1, drawn.pool);
+  const stripes = [];
+  for (let at = colFrom; at <= colTo; at++) stripes.push(<div key={at} aria-hidden="true" className={gridClass.stripe} style={layout.stripeStyles[at]} />);
   const rows = [];
   for (let position = rowFrom; position < rowTo; position++) {
     const slot = position % slots;
@@ -333,6 +337,7 @@ const GridBody = memo(function GridBody({ view, version, layout, rowHeight, head
   }
   return (
     <div ref={body} role="rowgroup" style={{ position: "relative", width: layout.totalWidth, height: view.length * rowHeight }}>
+      {stripes}
       {rows}
     </div>
   );
@@ -475,71 +480,6 @@ const HeaderCell = memo(function HeaderCell({
   );
 });
 
-const gridStyles = {
-  position: "relative",
-  overflow: "auto",
-  overscrollBehavior: "contain",
-  borderRadius: "8px",
-  backgroundColor: colors.surface,
-  color: "#FFFFFF",
-  outline: "none",
-  "&:focus-visible": { boxShadow: `inset 0 0 0 2px ${colors.amber}` },
-  "& .tg-header-cell": {
-    boxSizing: "border-box",
-    flex: "none",
-    position: "relative",
-    display: "flex",
-    alignItems: "center",
-    borderRight: `1px solid ${columnBorder}`,
-    borderBottom: `1px solid ${colors.divider}`,
-  },
-  "& .tg-sort": {
-    flex: "1 1 auto",
-    minWidth: 0,
-    height: "100%",
-    display: "flex",
-    alignItems: "center",
-    gap: "4px",
-    pl: "8px",
-    cursor: "pointer",
-    userSelect: "none",
-    fontSize: 13,
-    fontWeight: 600,
-    lineHeight: "16px",
-    outline: "none",
-    "&:focus-visible": { boxShadow: `inset 0 0 0 2px ${colors.amber}` },
-  },
-  "& .tg-title": { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
-  "& .tg-sort-icon": { flex: "none", width: 16, height: 16, fill: colors.amber },
-  "& .tg-menu-button": {
-    flex: "none",
-    display: "inline-flex",
-    mr: "4px",
-    p: "4px",
-    border: 0,
-    borderRadius: "50%",
-    background: "transparent",
-    color: alpha("#FFFFFF", 0.7),
-    cursor: "pointer",
-    outline: "none",
-    "&:hover": { backgroundColor: alpha("#FFFFFF", 0.08) },
-    "&:focus-visible": { backgroundColor: alpha("#FFFFFF", 0.12), boxShadow: `0 0 0 2px ${colors.amber}` },
-  },
-  "& .tg-menu-icon": { width: 18, height: 18, fill: "currentColor" },
-  "& .tg-resizer": {
-    position: "absolute",
-    top: 0,
-    right: -4,
-    width: 8,
-    height: "100%",
-    cursor: "col-resize",
-    touchAction: "none",
-    zIndex: 1,
-    outline: "none",
-    "&:hover, &:focus-visible, &.tg-resizing": { background: `linear-gradient(to right, transparent 3px, ${colors.amber} 3px, ${colors.amber} 5px, transparent 5px)` },
-  },
-  "& .tg-empty": { position: "sticky", left: 0, p: "16px", color: colors.onSurface, fontSize: 14 },
-} as const;
 
 /** The viewport assumed before the grid is laid out: the window's width, the expected height. */
 function expectedViewport(expectedHeight: number): Viewport {
@@ -736,16 +676,15 @@ export function ReportGrid({
   };
 
   return (
-    <Box
+    <div
       ref={scrollRef}
-      className={scrollerClass}
+      className={gridClass.scroller}
       role="table"
       aria-label={label}
       aria-rowcount={view.length + 1}
       aria-colcount={visibleColumns.length}
       tabIndex={0}
       data-testid={testId}
-      sx={gridStyles}
       style={{ maxHeight, ["--tg-line" as string]: `${rowHeight - 1}px` }}
     >
       {visibleColumns.length === 0 ? (
@@ -815,6 +754,6 @@ export function ReportGrid({
           onClose={() => setMenu(null)}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
