@@ -132,7 +132,7 @@ function missingRows(): number[] {
   const missing: number[] = [];
   for (let index = first; index <= last; index++) {
     const row = drawn.get(index);
-    if (!row || !row.textContent) missing.push(index);
+    if (!row?.querySelector("[data-field=article]")?.textContent) missing.push(index);
   }
   return missing;
 }
@@ -153,8 +153,9 @@ function afterNextPaint(): Promise<number> {
  * resize observer whose element the animation frame callback resizes.
  */
 function beforePaintProbe(check: () => void): { arm(): void; stop(): void } {
+  // Hidden and contained, so that resizing it costs the frame almost nothing (no paint, no layer).
   const element = document.createElement("div");
-  Object.assign(element.style, { position: "fixed", left: "0", top: "0", width: "1px", height: "1px", pointerEvents: "none" });
+  Object.assign(element.style, { position: "absolute", left: "0", top: "0", width: "1px", height: "1px", visibility: "hidden", contain: "strict" });
   document.body.appendChild(element);
   let first = true;
   const observer = new ResizeObserver(() => {
@@ -286,6 +287,24 @@ async function muiGrid(): Promise<GridView> {
   };
 }
 
+/** Draws a line of text in the grid's fonts and weights under the page's base styles, then removes it. */
+async function warmUp(theme: Theme): Promise<void> {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div style={{ fontSize: 14 }}>
+        <span>ART-000001 Плед 123 456,78 ₽ 12.5{"\u2009"}%</span> <b style={{ fontWeight: 500 }}>A B C</b> <b style={{ fontWeight: 600, fontSize: 13 }}>amount 1</b>
+      </div>
+    </ThemeProvider>,
+  );
+  await afterNextPaint();
+  root.unmount();
+  host.remove();
+}
+
 async function start(): Promise<FirstPaint> {
   const i18n = new I18nService(async () => ru as Record<string, string>);
   await i18n.use("ru");
@@ -296,9 +315,13 @@ async function start(): Promise<FirstPaint> {
   const columns = demoGridColumns(columnCount);
   const rows = demoGridRows(rowCount, columnCount);
   const dataMs = performance.now() - dataStarted;
-  // Let the page settle (the row generation's garbage, fonts) before the timed part.
+  // Let the page settle before the timed part, as an application page has when it opens a report: the page's
+  // base styles and fonts in use (a line of the grid's kinds of text drawn once and removed), the row
+  // generation's garbage collected (the bench starts the browser with the collector exposed).
+  await warmUp(theme);
+  (globalThis as { gc?: () => void }).gc?.();
   await afterNextPaint();
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  await new Promise((resolve) => setTimeout(resolve, 300));
 
   let committed: () => void = () => undefined;
   const commit = new Promise<void>((resolve) => (committed = resolve));

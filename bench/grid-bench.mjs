@@ -142,7 +142,8 @@ async function main() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      // The collector is exposed so that the page can start each timed part with the rows' garbage collected.
+      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc"],
     });
 
     /** results[grid][rows] = the runs' measurements */

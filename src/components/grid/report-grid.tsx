@@ -26,6 +26,7 @@ import {
   type KeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
+  type ReactNode,
   type Ref,
 } from "react";
 import { flushSync } from "react-dom";
@@ -232,18 +233,14 @@ function cellOf(row: TavroRow, layout: RowLayout, at: number) {
 }
 
 const GridRow = memo(function GridRow({ row, position, rowHeight, layout, from, to }: GridRowProps) {
-  const cells = [];
-  for (let at = 0; at < layout.frozenCount; at++) cells.push(cellOf(row, layout, at));
-  const offset = to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0;
-  if (offset > 0) cells.push(<div key="gap" aria-hidden="true" style={{ flex: "none", width: offset }} />);
-  for (let at = from; at <= to; at++) cells.push(cellOf(row, layout, at));
+  const cells = drawnCells(layout, from, to, (at) => cellOf(row, layout, at));
   return (
     <div
       role="row"
       aria-rowindex={position + 2}
       data-row-index={position}
       className={gridClass.row}
-      style={{ width: layout.totalWidth, height: rowHeight, transform: `translateY(${position * rowHeight}px)` }}
+      style={{ width: layout.totalWidth, height: rowHeight, top: position * rowHeight }}
     >
       {cells}
     </div>
@@ -259,12 +256,26 @@ interface GridBodyProps {
   headerHeight: number;
   /** The height to assume before the grid is laid out. */
   expectedHeight: number;
+  /** Draws the header cell of a visible column. */
+  header: (at: number) => ReactNode;
+  /** What the grid says when it has no rows. */
+  noRowsText: string;
   /** Called at every scroll. */
   onScrolled: () => void;
 }
 
+/** The cells of a row drawn: the frozen ones, a gap as wide as the scrolling columns left out, the scrolling ones in view. */
+function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: number) => ReactNode): ReactNode[] {
+  const cells: ReactNode[] = [];
+  for (let at = 0; at < layout.frozenCount; at++) cells.push(cell(at));
+  const offset = to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0;
+  if (offset > 0) cells.push(<div key="gap" aria-hidden="true" style={{ flex: "none", width: offset }} />);
+  for (let at = from; at <= to; at++) cells.push(cell(at));
+  return cells;
+}
+
 /**
- * The rows in view and a few around them; only this part draws again while
+ * The header and the rows in view and a few around them; only this part draws again while
  * the grid scrolls, and only when other rows or columns come into view. Each
  * row element is kept in a slot: the slot of a row that leaves the view takes
  * the row that comes in, so that the elements stay and only their content
@@ -274,7 +285,17 @@ interface GridBodyProps {
  * event, a resize observation): the first frame assumes the expected size and
  * forces no layout.
  */
-const GridBody = memo(function GridBody({ view, version, layout, rowHeight, headerHeight, expectedHeight, onScrolled }: GridBodyProps) {
+const GridBody = memo(function GridBody({
+  view,
+  version,
+  layout,
+  rowHeight,
+  headerHeight,
+  expectedHeight,
+  header,
+  noRowsText,
+  onScrolled,
+}: GridBodyProps) {
   const [viewport, setViewport] = useState<Viewport>(() => expectedViewport(expectedHeight));
   const inputs: WindowInputs = { count: view.length, layout, rowHeight, headerHeight };
   const drawn = windowOf(viewport, inputs);
@@ -336,15 +357,30 @@ const GridBody = memo(function GridBody({ view, version, layout, rowHeight, head
     );
   }
   return (
-    <div ref={body} role="rowgroup" style={{ position: "relative", width: layout.totalWidth, height: view.length * rowHeight }}>
-      {stripes}
-      {rows}
-    </div>
+    <>
+      <div ref={body} role="rowgroup" style={{ position: "sticky", top: 0, zIndex: 3, width: layout.totalWidth, overflow: "clip" }}>
+        <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }}>
+          {drawnCells(layout, colFrom, colTo, header)}
+        </div>
+      </div>
+      {view.length === 0 ? (
+        <div className="tg-empty" data-testid="grid-no-rows">
+          {noRowsText}
+        </div>
+      ) : (
+        <div role="rowgroup" style={{ position: "relative", width: layout.totalWidth, height: view.length * rowHeight }}>
+          {stripes}
+          {rows}
+        </div>
+      )}
+    </>
   );
 });
 
 interface HeaderCellProps {
   id: string;
+  /** The column's place among the visible ones, from 1. */
+  colIndex: number;
   column: GridColumn;
   style: CSSProperties;
   height: number;
@@ -384,6 +420,7 @@ const clampWidth = (width: number) => Math.min(maxColumnWidth, Math.max(minColum
 
 const HeaderCell = memo(function HeaderCell({
   id,
+  colIndex,
   column,
   style,
   height,
@@ -431,6 +468,7 @@ const HeaderCell = memo(function HeaderCell({
   return (
     <div
       role="columnheader"
+      aria-colindex={colIndex}
       className="tg-header-cell"
       data-field={column.field}
       aria-sort={sorted === "asc" ? "ascending" : sorted === "desc" ? "descending" : "none"}
@@ -653,6 +691,33 @@ export function ReportGrid({
     [data],
   );
 
+  const noRowsText = tr("GRID_NO_ROWS");
+  const headerCell = useCallback(
+    (at: number) => {
+      const each = visibleColumns[at]!;
+      return (
+        <HeaderCell
+          key={each.id}
+          id={each.id}
+          colIndex={at + 1}
+          column={each.column}
+          style={layout.headerStyles[at]!}
+          height={headerHeight}
+          width={each.width}
+          sorted={sort?.id === each.id ? (sort.desc ? "desc" : "asc") : false}
+          resizing={resizing === each.id}
+          onToggleSort={toggleSort}
+          onMenu={openMenu}
+          onResize={resize}
+          onResizing={setResizing}
+          onResetWidth={resetWidth}
+          labels={headerLabels}
+        />
+      );
+    },
+    [visibleColumns, layout, headerHeight, sort, resizing, toggleSort, openMenu, resize, resetWidth, headerLabels],
+  );
+
   const menuColumns = allColumns.map<MenuColumn>((each) => ({
     id: each.id,
     title: each.column.title,
@@ -695,47 +760,19 @@ export function ReportGrid({
           </Button>
         </div>
       ) : (
-        <>
-          <div role="rowgroup" style={{ position: "sticky", top: 0, zIndex: 3, width: layout.totalWidth, overflow: "clip" }}>
-            <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }}>
-              {visibleColumns.map((each, at) => (
-                <HeaderCell
-                  key={each.id}
-                  id={each.id}
-                  column={each.column}
-                  style={layout.headerStyles[at]!}
-                  height={headerHeight}
-                  width={each.width}
-                  sorted={sort?.id === each.id ? (sort.desc ? "desc" : "asc") : false}
-                  resizing={resizing === each.id}
-                  onToggleSort={toggleSort}
-                  onMenu={openMenu}
-                  onResize={resize}
-                  onResizing={setResizing}
-                  onResetWidth={resetWidth}
-                  labels={headerLabels}
-                />
-              ))}
-            </div>
-          </div>
-          {view.length === 0 ? (
-            <div className="tg-empty" data-testid="grid-no-rows">
-              {tr("GRID_NO_ROWS")}
-            </div>
-          ) : (
-            <div onPointerOver={onPointerOver} onPointerOut={onPointerOut} onClick={onTap}>
-              <GridBody
-                view={view}
-                version={version}
-                layout={layout}
-                rowHeight={rowHeight}
-                headerHeight={headerHeight}
-                expectedHeight={expectedHeight}
-                onScrolled={closeTip}
-              />
-            </div>
-          )}
-        </>
+        <div onPointerOver={onPointerOver} onPointerOut={onPointerOut} onClick={onTap}>
+          <GridBody
+            view={view}
+            version={version}
+            layout={layout}
+            rowHeight={rowHeight}
+            headerHeight={headerHeight}
+            expectedHeight={expectedHeight}
+            header={headerCell}
+            noRowsText={noRowsText}
+            onScrolled={closeTip}
+          />
+        </div>
       )}
       {tipUsed ? (
         <Tooltip open={tip !== null} title={tip?.text ?? ""} disableInteractive describeChild slotProps={{ popper: { anchorEl: tip?.anchor ?? null } }}>
