@@ -2,8 +2,9 @@
  * The benchmark page: a report grid over generated rows, filling the window;
  * `?grid=tavro` shows the shared report grid, `?grid=mui` the free MUI data
  * grid (community edition, 100-row pages) on the same rows with the same cell
- * components, as the baseline. `window.__gridBench` tells when the grid was
- * first painted and scrolls it.
+ * components, as the baseline; `&frozen=N` freezes N columns of ours (1 unless
+ * told). `window.__gridBench` tells when the grid was first painted and
+ * scrolls it.
  *
  * How a frame is timed: the bench moves the scroll position in a task after a
  * frame has been painted; the next frame then runs the grid's scroll handling,

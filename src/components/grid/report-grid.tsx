@@ -94,7 +94,7 @@ const keyboardResizeStep = 16;
 const overscanRows = 2;
 const overscanColumns = 1;
 const fallbackHeight = 600;
-/** The width assumed before the grid is laid out. */
+/** The width assumed before the grid is laid out where the window tells none. */
 const fallbackWidth = 1920;
 
 /** Column ids: the fields, with a suffix for a field that a column before already shows. */
@@ -123,7 +123,6 @@ interface LaidColumn {
 
 interface RowLayout {
   columns: readonly GridColumn[];
-  ids: readonly string[];
   /** Per column: its cells' classes and style (width, place, colour). */
   cellClasses: readonly string[];
   cellStyles: readonly CSSProperties[];
@@ -176,7 +175,6 @@ function buildLayout(visible: readonly LaidColumn[], frozen: number): RowLayout 
   });
   return {
     columns: visible.map((each) => each.column),
-    ids: visible.map((each) => each.id),
     cellClasses,
     cellStyles,
     stripeStyles,
