@@ -273,11 +273,12 @@ function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: numb
 }
 
 /**
- * The header and the rows in view and a few around them; only this part draws again while
- * the grid scrolls, and only when other rows or columns come into view. Each
- * row element is kept in a slot: the slot of a row that leaves the view takes
- * the row that comes in, so that the elements stay and only their content
- * changes.
+ * The header and the rows in view and a few around them; only this part
+ * draws again while the grid scrolls, and only when other rows or columns come
+ * into view. Each row element is kept in a slot: the slot of a row that leaves
+ * the view takes the row that comes in, so that the elements stay and only
+ * their content changes; the slots are moved to keep the document in the
+ * rows' order (for screen readers and for copying a selection).
  *
  * The scroll area is read only where its layout is already done (a scroll
  * event, a resize observation): the first frame assumes the expected size and
@@ -342,7 +343,7 @@ const GridBody = memo(function GridBody({
   const rows = [];
   for (let position = rowFrom; position < rowTo; position++) {
     const slot = position % slots;
-    rows[slot] = (
+    rows.push(
       <GridRow
         key={slot}
         row={view.rowAt(position)}
@@ -351,7 +352,7 @@ const GridBody = memo(function GridBody({
         layout={layout}
         from={colFrom}
         to={colTo}
-      />
+      />,
     );
   }
   return (
