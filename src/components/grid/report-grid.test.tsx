@@ -388,4 +388,14 @@ describe("flat cells", () => {
     fireEvent.click(pie);
     expect(await screen.findByRole("tooltip")).toHaveTextContent("50.5% (of revenue)");
   });
+
+  it("close the tooltip when a batch arrives, since the rows in view may have moved", async () => {
+    const user = userEvent.setup();
+    const ref = createRef<ReportGridController>();
+    await drawGrid({ columns: badgeColumns, rows: badgeRows, ref });
+    await user.hover(bodyRows()[0]!.querySelectorAll('[role=cell][data-field="revenue"]')[1]!.children[0] as HTMLElement);
+    expect(await screen.findByRole("tooltip")).toBeInTheDocument();
+    act(() => ref.current!.appendRows([{ article: "ART-3", revenue: 1, abc: "B", share: 10 }]));
+    await waitFor(() => expect(screen.queryByRole("tooltip")).toBeNull());
+  });
 });

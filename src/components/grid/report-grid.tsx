@@ -675,10 +675,13 @@ export function ReportGrid({
       appendRows: (batch) => {
         if (batch.length === 0) return;
         data.append(batch);
+        // A sorted grid may give the rows in view other places: a tooltip open on one of them would be left over.
+        closeTip();
         setVersion((current) => current + 1);
       },
       clearRows: () => {
         data.clear();
+        closeTip();
         setVersion((current) => current + 1);
       },
       get rowCount() {
@@ -687,7 +690,7 @@ export function ReportGrid({
       setColumnVisibility: (visibility) => setHidden((current) => ({ ...current, ...Object.fromEntries(Object.entries(visibility).map(([id, visible]) => [id, !visible])) })),
       scrollToLeft: () => scrollRef.current?.scrollTo({ left: 0 }),
     }),
-    [data],
+    [data, closeTip],
   );
 
   const noRowsText = tr("GRID_NO_ROWS");
