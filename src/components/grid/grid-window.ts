@@ -10,6 +10,8 @@ export interface Viewport {
   left: number;
   width: number;
   height: number;
+  /** Whether the last scroll moved the left offset (rather than the top). */
+  sideways?: boolean;
 }
 
 /** The rows drawn (`rowFrom` up to, not including, `rowTo`) and the scrolling columns (`colFrom` to `colTo`, both included). */

@@ -399,3 +399,35 @@ describe("flat cells", () => {
     await waitFor(() => expect(screen.queryByRole("tooltip")).toBeNull());
   });
 });
+
+describe("scrolling", () => {
+  const wide: GridColumn[] = Array.from({ length: 30 }, (_, at) => TavroColumn.TextColumn(`C${at}`, `c${at}`, false, 100));
+  const wideRows: TavroRow[] = Array.from({ length: 200 }, (_, row) => Object.fromEntries(wide.map((column) => [column.field, `${column.field}:${row}`])));
+  const drawnFields = () => Array.from(bodyRows()[0]!.querySelectorAll("[role=cell]"), (cell) => cell.getAttribute("data-field"));
+
+  function scrollTo(grid: HTMLElement, place: { top?: number; left?: number }) {
+    act(() => {
+      Object.defineProperty(grid, "scrollTop", { configurable: true, value: place.top ?? grid.scrollTop });
+      Object.defineProperty(grid, "scrollLeft", { configurable: true, value: place.left ?? grid.scrollLeft });
+      grid.dispatchEvent(new Event("scroll"));
+    });
+  }
+
+  it("draws the columns beside the view ahead only while it scrolls sideways, and the rows of every place it reaches", async () => {
+    await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const grid = screen.getByRole("table");
+    const inView = Math.ceil(window.innerWidth / 100);
+    expect(drawnFields()).toHaveLength(inView);
+
+    // Scrolled by 250 the frozen column covers the first 100: c3 is the first column partly in view.
+    scrollTo(grid, { left: 250 });
+    // The frozen column, the columns in view and one more on each side.
+    expect(drawnFields().slice(0, 3)).toEqual(["c0", "c2", "c3"]);
+    expect(drawnFields().length).toBeGreaterThan(inView + 1);
+
+    scrollTo(grid, { top: 40 * 100 });
+    expect(bodyRows().some((row) => row.getAttribute("aria-rowindex") === "102")).toBe(true);
+    expect(drawnFields().slice(0, 2)).toEqual(["c0", "c3"]);
+    expect(bodyRows()[0]!.querySelector('[data-field="c0"]')).toBeInTheDocument();
+  });
+});

@@ -310,7 +310,7 @@ const GridBody = memo(function GridBody({
     if (!scroller) return;
     /** Draws again when other rows or columns come into view; at once (before this frame's paint) when asked. */
     const follow = (now: boolean) => {
-      const next = viewportOf(scroller, expectedHeight);
+      const next = viewportOf(scroller, expectedHeight, live.current.viewport);
       live.current.viewport = next;
       if (sameWindow(windowOf(next, live.current.inputs), live.current.drawn)) return;
       if (now) flushSync(() => setViewport(next));
@@ -521,16 +521,22 @@ const HeaderCell = memo(function HeaderCell({
 /** The viewport assumed before the grid is laid out: the window's width, the expected height. */
 function expectedViewport(expectedHeight: number): Viewport {
   const width = typeof window === "undefined" ? 0 : window.innerWidth;
-  return { top: 0, left: 0, width: width || fallbackWidth, height: expectedHeight };
+  return { top: 0, left: 0, width: width || fallbackWidth, height: expectedHeight, sideways: false };
 }
 
-/** The scroll area's place and size as the windows need them; where nothing is laid out (as in tests) the expected size. */
-function viewportOf(element: HTMLElement, expectedHeight: number): Viewport {
+/**
+ * The scroll area's place and size as the windows need them; where nothing is laid out (as in tests) the
+ * expected size. It scrolls sideways when its left offset moved last, not its top.
+ */
+function viewportOf(element: HTMLElement, expectedHeight: number, before: Viewport): Viewport {
+  const top = element.scrollTop;
+  const left = element.scrollLeft;
   return {
-    top: element.scrollTop,
-    left: element.scrollLeft,
+    top,
+    left,
     width: element.clientWidth || expectedViewport(expectedHeight).width,
     height: element.clientHeight || expectedHeight,
+    sideways: left !== before.left ? true : top !== before.top ? false : before.sideways,
   };
 }
 
@@ -543,7 +549,10 @@ interface WindowInputs {
 
 function windowOf(viewport: Viewport, { count, layout, rowHeight, headerHeight }: WindowInputs): GridWindow {
   const rows = rowWindow(viewport, count, rowHeight, headerHeight, overscanRows);
-  const columns = columnWindow(viewport, layout.starts, layout.widths, layout.frozenCount, layout.frozenWidth, overscanColumns);
+  // Columns beside the view are drawn ahead only while the grid scrolls sideways: a frame of an up or down scroll
+  // draws new rows, and every column more in them is work.
+  const overscan = viewport.sideways ? overscanColumns : 0;
+  const columns = columnWindow(viewport, layout.starts, layout.widths, layout.frozenCount, layout.frozenWidth, overscan);
   return { rowFrom: rows.from, rowTo: rows.to, colFrom: columns.from, colTo: columns.to, pool: rows.pool };
 }
 
