@@ -134,7 +134,9 @@ describe("the profit plan's first target", () => {
     const to = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1) - 1);
     expect(query).toBe(`?from=${encodeURIComponent(from.toISOString())}&to=${encodeURIComponent(to.toISOString())}&autostart=true`);
     expect(await page.getByTestId("target-editor-dialog").count()).toBe(0);
-    // The plan page was replaced: back leads to the store list.
+    // The wizard takes the autostart out of its address once it has started; the plan page was replaced,
+    // so back from there leads to the store list.
+    await page.waitForFunction(() => !window.location.search.includes("autostart"));
     await page.goBack();
     await waitForLocation(page, "/bindings");
     await context.close();
