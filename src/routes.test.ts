@@ -32,11 +32,14 @@ describe("links to the pages", () => {
 
   it.each([
     ["a/b", "/binding/a%2Fb"],
-    ["..", "/binding/%2E%2E"],
     ["?q=1#x", "/binding/%3Fq%3D1%23x"],
     ["create", "/binding/create"],
   ])("keeps the id %j one path segment", (id, link) => {
     expect(routes.bindingEditor(id)).toBe(link);
+  });
+
+  it.each([".", ".."])("refuses the id %j, which the address would take as a step up", (id) => {
+    expect(() => routes.bindingEditor(id)).toThrow(RangeError);
   });
 
   it.each([
