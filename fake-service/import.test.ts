@@ -8,7 +8,7 @@ const DAY = 24 * 60 * 60 * 1000;
 const encoder = new TextEncoder();
 
 /** A form as the client writes it: one part "file", octet-stream, no file name. */
-function chunkForm(bytes: Uint8Array, boundary = "tavro-test-boundary", extra = ""): Uint8Array {
+function chunkForm(bytes: Uint8Array, boundary = "tavro-test-boundary", extra = ""): Uint8Array<ArrayBuffer> {
   const head = encoder.encode(
     `--${boundary}\r\ncontent-type: application/octet-stream\r\ncontent-disposition: form-data; name="file"\r\n\r\n`,
   );
@@ -20,7 +20,7 @@ function chunkForm(bytes: Uint8Array, boundary = "tavro-test-boundary", extra = 
   return body;
 }
 
-function upload(service: FakeService, body: Uint8Array | string, contentType = "multipart/form-data; boundary=tavro-test-boundary", token?: string) {
+function upload(service: FakeService, body: Uint8Array<ArrayBuffer> | string, contentType = "multipart/form-data; boundary=tavro-test-boundary", token?: string) {
   const headers: Record<string, string> = { "content-type": contentType };
   if (token) headers.authorization = `Bearer ${token}`;
   return service.fetch(new Request("http://localhost/api/import/excel", { method: "POST", body, headers }));
@@ -80,7 +80,7 @@ describe("POST /import/excel", () => {
     expect(recorded[0]!.body).toEqual({ file: { filename: null, type: "application/octet-stream", size: 261_120 } });
   });
 
-  it.each<[string, Uint8Array | string, string | undefined]>([
+  it.each<[string, Uint8Array<ArrayBuffer> | string, string | undefined]>([
     ["a JSON body", "{}", "application/json"],
     ["an empty chunk", chunkForm(new Uint8Array(0)), undefined],
     ["a chunk over 255 KiB", chunkForm(workbookBytes(261_121)), undefined],
