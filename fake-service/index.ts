@@ -57,7 +57,7 @@ export type {
   TaxType,
 } from "./state.ts";
 export type { FakeImportChunk, FakeJob, FakeProduct, FakeReport, JobOutcome, JobQueue } from "./reports-store.ts";
-export { IMPORT_CHUNK_MAX_BYTES } from "./routes/import.ts";
+export { fnv1a, IMPORT_CHUNK_MAX_BYTES } from "./routes/import.ts";
 export {
   AGENT_ACCOUNT,
   DEMO_ACCOUNT,

@@ -96,6 +96,8 @@ export interface FakeImportChunk {
   filename: string | null;
   /** The first bytes, hex, to tell a workbook (a zip: "504b0304") from other files. */
   head: string;
+  /** FNV-1a of all its bytes, hex, for tests that check the bytes came unchanged. */
+  digest: string;
   /** Service clock, ms. */
   at: number;
 }

@@ -40,6 +40,8 @@ const BlogListScreen = lazy(() => import("./features/blog/blog-page"));
 const BlogPostScreen = lazy(() => import("./features/blog/blog-post-page"));
 const CnSurveyScreen = lazy(() => import("./features/cn-survey/cn-survey-page"));
 const PpcPage = lazy(() => import("./features/ppc/ppc-page"));
+const ProductsPage = lazy(() => import("./features/products/products-page"));
+const ImportPage = lazy(() => import("./features/import/import-page"));
 
 export interface RouteEntry {
   readonly path: string;
@@ -66,7 +68,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/terms", page: () => <UserAgreementScreen /> },
   { path: "/profile", page: () => <ProfileScreen notificationManager={locator.get(NotificationManager)} /> },
   { path: "/password-forgot", page: () => <PasswordForgetScreen /> },
-  { path: "/import", page: pending("import") },
+  { path: "/import", page: () => <ImportPage /> },
   { path: "/delete_account", page: () => <AccountRemovalScreen /> },
   { path: "/info", page: () => <InfoScreen /> },
   { path: "/blogs", page: () => <BlogListScreen /> },
@@ -85,7 +87,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/orders/archived/:reportId", page: pending("orders-archived") },
   { path: "/revenue/archived/:reportId", page: pending("revenue-archived") },
   { path: "/ppc/:bindingId", page: () => <PpcPage /> },
-  { path: "/products/:bindingId", page: pending("products") },
+  { path: "/products/:bindingId", page: () => <ProductsPage /> },
   { path: "/organization/:id", page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },
   { path: "/organization/invitations/:token", page: () => <WithParams render={(p) => <InvitationAcceptScreen key={p.token} token={p.token ?? ""} />} /> },
   { path: "/password-reset/:token", page: () => <WithParams render={(p) => <PasswordResetScreen token={p.token ?? ""} />} /> },

@@ -22,6 +22,13 @@ function hex(bytes: Uint8Array): string {
   return [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
+/** FNV-1a, 32 bits, as eight hex digits. */
+export function fnv1a(bytes: Uint8Array): string {
+  let hash = 0x811c9dc5;
+  for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193);
+  return (hash >>> 0).toString(16).padStart(8, "0");
+}
+
 export function registerImportRoutes(app: FakeApp): void {
   app.post("/import/excel", async (c) => {
     const userId = c.req.header("authorization") === undefined ? null : (await requireUser(c)).id;
@@ -46,6 +53,7 @@ export function registerImportRoutes(app: FakeApp): void {
       contentType: part.contentType,
       filename: part.filename,
       head: hex(part.data.subarray(0, 4)),
+      digest: fnv1a(part.data),
       at: fake.options.now(),
     });
     return c.json({ received: part.data.length });
