@@ -66,7 +66,8 @@ function FileCard({ state, bloc }: { state: ImportUploadState; bloc: ImportUploa
   const theme = useTheme();
   const { file, status, progress, failure } = state;
   if (file === null) return null;
-  const percent = Math.round(progress * 100);
+  // Rounded down, so that 100 means every byte is in.
+  const percent = Math.floor(progress * 100);
   const error = theme.palette.error.main;
 
   let button;

@@ -72,7 +72,10 @@ describe("the upload handler against the service", () => {
   it("stops at a failed chunk, and sending again starts from the first one", async () => {
     const handler = getUploadHandler(workbook(5 * IMPORT_CHUNK_BYTES - 10));
     fake.control.state.reportsStore.armImportFailure(3);
-    await expect(handler.upload(() => {})).rejects.toThrow();
+    const progress: number[] = [];
+    await expect(handler.upload((fraction) => progress.push(fraction))).rejects.toThrow();
+    // The bar ends at what the service took, two chunks of five.
+    expect(progress.at(-1)).toBe((2 * IMPORT_CHUNK_BYTES) / (5 * IMPORT_CHUNK_BYTES - 10));
     expect(imports()).toHaveLength(2);
     expect(uploads()).toHaveLength(3);
     await handler.upload(() => {});

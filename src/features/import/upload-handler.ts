@@ -63,8 +63,14 @@ export class UploadHandler {
     for (const { start, end } of ranges) {
       const chunkLength = end - start;
       const form = multipartForm([{ name: this.fieldName, data: this.file.slice(start, end), contentType: "application/octet-stream" }]);
-      // What the client reports includes the form's own framing; the chunk never counts for more than its bytes.
-      await this.transport.UPLOAD(IMPORT_PATH, form, (bytes) => onProgress((sent + Math.min(bytes, chunkLength)) / length));
+      try {
+        // What the client reports includes the form's own framing; the chunk never counts for more than its bytes.
+        await this.transport.UPLOAD(IMPORT_PATH, form, (bytes) => onProgress((sent + Math.min(bytes, chunkLength)) / length));
+      } catch (error) {
+        // A refused chunk was sent but not taken: the progress goes back to what the service accepted.
+        onProgress(sent / length);
+        throw error;
+      }
       sent += chunkLength;
       onProgress(sent / length);
     }
