@@ -118,9 +118,12 @@ describe("the product catalogue page", () => {
     fireEvent.click(within(dialog).getByTestId("delete-product-cancel"));
     await waitFor(() => expect(screen.queryByTestId("delete-product-dialog")).toBeNull());
     expect(sent("DELETE", "/products")).toEqual([]);
+    // A double tap asks once: no second dialog waits behind the first to delete the product again.
+    fireEvent.click(within(rowOf(first!.id)).getByTestId("product-delete"));
     fireEvent.click(within(rowOf(first!.id)).getByTestId("product-delete"));
     fireEvent.click(within(await screen.findByTestId("delete-product-dialog")).getByTestId("delete-product-confirm"));
     await waitFor(() => expect(rows()[0]!.getAttribute("data-product-id")).toBe(String(second!.id)));
+    expect(screen.queryAllByTestId("delete-product-dialog")).toEqual([]);
     expect(sent("DELETE", "/products").map((r) => r.path)).toEqual([`/api/products/${first!.id}`]);
   });
 

@@ -26,6 +26,10 @@ import type { ProductsState } from "./products-state";
 import { ProductRow } from "./product-row";
 import type { ProductCard } from "./repository/product-card";
 
+/** A white cross for the search field's clearing button. */
+const CLEAR_CROSS =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath fill='white' d='M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'/%3E%3C/svg%3E";
+
 /** Pixels of list left below the visible part at which the next page is asked for. */
 const LOAD_AHEAD_PX = 300;
 
@@ -76,13 +80,22 @@ function ProductsBody({ bloc, state, mayDelete }: BodyProps) {
   const loadMore = useCallback(() => bloc.add(new LoadMoreProducts()), [bloc]);
   const endMark = useNearEnd(loadMore, { margin: LOAD_AHEAD_PX, grown: items.length });
 
+  // One product dialog at a time: a double tap while the first one is still on its way opens no second one.
+  const dialogOpen = useRef(false);
+  const openOnce = useCallback((open: () => Promise<unknown>) => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    void open().finally(() => {
+      dialogOpen.current = false;
+    });
+  }, []);
   const openCost = useCallback(
-    (product: ProductCard) => void DialogFactory.showProductCostDialog(product, (kopecks) => bloc.add(new SaveCost(product.id, kopecks))),
-    [bloc],
+    (product: ProductCard) => openOnce(() => DialogFactory.showProductCostDialog(product, (kopecks) => bloc.add(new SaveCost(product.id, kopecks)))),
+    [bloc, openOnce],
   );
   const openDelete = useCallback(
-    (product: ProductCard) => void DialogFactory.showDeleteProductDialog(product, () => bloc.add(new DeleteProduct(product.id))),
-    [bloc],
+    (product: ProductCard) => openOnce(() => DialogFactory.showDeleteProductDialog(product, () => bloc.add(new DeleteProduct(product.id)))),
+    [bloc, openOnce],
   );
 
   if (items.length === 0) {
@@ -209,7 +222,18 @@ function ProductsScreen({ bindingId }: { bindingId: string }) {
           placeholder={tr("PRODUCTS_SEARCH_HINT")}
           value={state.searchQuery}
           onChange={(event) => bloc.add(new SearchChanged(event.target.value))}
-          sx={{ "& .MuiFilledInput-root": { backgroundColor: alpha("#FFFFFF", 10 / 255), borderRadius: "8px" } }}
+          sx={{
+            "& .MuiFilledInput-root": { backgroundColor: alpha("#FFFFFF", 10 / 255), borderRadius: "8px" },
+            // The browser's own clearing cross is dark blue, hard to see here: a white one in its place.
+            "& input::-webkit-search-cancel-button": {
+              WebkitAppearance: "none",
+              width: 16,
+              height: 16,
+              cursor: "pointer",
+              background: `center / contain no-repeat url("${CLEAR_CROSS}")`,
+              opacity: 0.7,
+            },
+          }}
           slotProps={{
             input: {
               disableUnderline: true,
