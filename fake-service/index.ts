@@ -22,6 +22,7 @@ import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerBindingRoutes } from "./routes/bindings.ts";
 import { registerBlogRoutes } from "./routes/blog.ts";
 import { CONTROL_PREFIX, registerControlRoutes } from "./routes/control.ts";
+import { registerImportRoutes } from "./routes/import.ts";
 import { registerJobRoutes } from "./routes/jobs.ts";
 import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
 import { registerOrganizationRoutes } from "./routes/organizations.ts";
@@ -31,6 +32,7 @@ import { registerProductRoutes } from "./routes/products.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
 import { registerPushRoutes } from "./routes/push.ts";
 import { registerReportRoutes } from "./routes/reports.ts";
+import { describeMultipart, multipartBoundary, readMultipart } from "./multipart.ts";
 import { applyScenario } from "./scenarios/index.ts";
 import { registerSurveyRoutes } from "./routes/survey.ts";
 import { registerSupportRoutes } from "./routes/support.ts";
@@ -41,7 +43,7 @@ import { TokenIssuer } from "./tokens.ts";
 export type { FakeServiceOptions, FakeApp } from "./context.ts";
 export type { FakeControl, Fault, FailNextOptions, RecordedRequest } from "./faults.ts";
 export { FAULTS, UPGRADE_URL } from "./faults.ts";
-export { applyScenario, isScenarioName, MANY_STORES, SCENARIO_NAMES, scenarios, type Scenario, type ScenarioName, type ScenarioTarget } from "./scenarios/index.ts";
+export { applyScenario, isScenarioName, LARGE_CATALOGUE_SIZE, MANY_STORES, SCENARIO_NAMES, scenarios, type Scenario, type ScenarioName, type ScenarioTarget } from "./scenarios/index.ts";
 export type {
   BindingType,
   FakeBinding,
@@ -55,7 +57,8 @@ export type {
   FakeUser,
   TaxType,
 } from "./state.ts";
-export type { FakeJob, FakeProduct, FakeReport, JobOutcome, JobQueue } from "./reports-store.ts";
+export type { FakeImportChunk, FakeJob, FakeProduct, FakeReport, JobOutcome, JobQueue } from "./reports-store.ts";
+export { fnv1a, IMPORT_CHUNK_MAX_BYTES } from "./routes/import.ts";
 export {
   AGENT_ACCOUNT,
   DEMO_ACCOUNT,
@@ -97,6 +100,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerJobRoutes,
   registerReportRoutes,
   registerProductRoutes,
+  registerImportRoutes,
   registerBlogRoutes,
   registerSurveyRoutes,
   registerPpcRoutes,
@@ -138,18 +142,14 @@ function parseBody(text: string): unknown {
 }
 
 /**
- * A multipart form is recorded as its fields, a file as its name, type and size; reading it as a form
- * first keeps the file's bytes intact for the route.
+ * A multipart form is recorded as its fields, a file part as its name, type and size. Its bytes are
+ * read as they came, so that a route reads the same bytes (as bytes or as a form) after the log.
  */
 async function recordedBody(c: Context<FakeEnv>): Promise<unknown> {
-  if (!(c.req.header("content-type") ?? "").toLowerCase().startsWith("multipart/form-data")) return parseBody(await c.req.text());
+  const boundary = multipartBoundary(c.req.header("content-type"));
+  if (boundary === null) return parseBody(await c.req.text());
   try {
-    const form = await c.req.formData();
-    const fields: Record<string, unknown> = {};
-    form.forEach((value, name) => {
-      fields[name] = typeof value === "string" ? value : { filename: value.name, type: value.type, size: value.size };
-    });
-    return fields;
+    return describeMultipart(readMultipart(new Uint8Array(await c.req.arrayBuffer()), boundary));
   } catch {
     return null;
   }

@@ -111,7 +111,7 @@ export const routeTable: readonly RouteEntry[] = [
     ),
   },
   { path: routePaths.passwordForgot, ...lazyPage(auth.password, (m) => <m.PasswordForgetScreen />) },
-  { path: routePaths.import, ...pending("import") },
+  { path: routePaths.import, ...lazyPage(() => import("./features/import/import-page"), (m) => <m.default />) },
   { path: routePaths.deleteAccount, ...lazyPage(staticPages.documents, (m) => <m.AccountRemovalScreen />) },
   { path: routePaths.info, ...lazyPage(() => import("./features/static-pages/info-page"), (m) => <m.InfoScreen />) },
   { path: routePaths.blogs, ...lazyPage(blog.list, (m) => <m.BlogListScreen />) },
@@ -133,7 +133,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: routePaths.ordersArchived, ...pending("orders-archived") },
   { path: routePaths.revenueArchived, ...pending("revenue-archived") },
   { path: routePaths.ppc, ...lazyPage(() => import("./features/ppc/ppc-page"), (m, p) => <m.PpcPage bindingId={p.bindingId ?? ""} />) },
-  { path: routePaths.products, ...pending("products") },
+  { path: routePaths.products, ...lazyPage(() => import("./features/products/products-page"), (m) => <m.default />) },
   { path: routePaths.organization, ...lazyPage(organizations.screen, (m, p) => <m.OrganizationScreen id={p.id ?? ""} />) },
   {
     path: routePaths.invitationAccept,

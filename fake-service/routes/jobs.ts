@@ -7,8 +7,9 @@
  *   which its report is stored ("rep-bnd-1-17", "dyn-bnd-1-03"); a prefetch job's is "pf-N".
  * - GET /job/status?jobId&queueName moves the job on by one step per poll: "waiting", then
  *   "active", and at the `jobPolls`-th poll (3 by default) its end, "completed" or "failed".
- *   The end happens once: the report is stored (and joins the history and the timeline), the
- *   prefetch job's products are kept for GET /product/cost, and the user who enqueued the job
+ *   The end happens once: the report is stored (and joins the history and the timeline), a
+ *   prefetch job (also the catalogue's synchronisation) adds to the catalogue the products the
+ *   marketplace sells that it lacks and keeps the period's products for GET /product/cost, and the user who enqueued the job
  *   gets the push of its kind ("prefetchCompleted", "revenueResultsReady",
  *   "orderDynamicsResultsReady", entity id = the job id) on every bound device.
  * - POST /job/cancel {"jobId", "queueName"}: a running job is cancelled; its next poll answers
@@ -25,7 +26,7 @@
  */
 import { requireUser } from "../auth.ts";
 import { deps, fail, readJsonObject, type FakeApp, type FakeContext, type FakeDeps } from "../context.ts";
-import { orderDynamicsBody, reportName, revenueBody, usualMarginalProfit } from "../reports-seed.ts";
+import { newArrivalsOf, orderDynamicsBody, reportName, revenueBody, usualMarginalProfit } from "../reports-seed.ts";
 import { JOB_QUEUES, type FakeJob, type JobKind, type JobQueue, type JobOutcome } from "../reports-store.ts";
 import type { FakeBinding } from "../state.ts";
 import { mulberry32 } from "../random.ts";
@@ -100,8 +101,11 @@ function finish(fake: FakeDeps, job: FakeJob): void {
   const period = `${dayLabel(job.from)}–${dayLabel(job.to)}`;
   const random = mulberry32(job.createdAt ^ job.id.length);
   if (job.kind === "prefetch") {
+    // The job synchronises the catalogue with the marketplace: what it sells and the catalogue lacks joins it.
+    const catalogue = ensureCatalogue(fake, binding);
+    catalogue.push(...newArrivalsOf(binding, catalogue, () => 1000 + store.next("product"), now));
     // The products sold in the period: most of the catalogue, the same for the same job.
-    const found = ensureCatalogue(fake, binding).filter(() => random() < 0.85);
+    const found = catalogue.filter(() => random() < 0.85);
     store.prefetchResults.set(job.id, found.map((product) => product.id));
     pushToUser(fake, job.userId, {
       t: "Товары за период найдены",

@@ -9,15 +9,18 @@ import { bindingScenarios } from "./bindings.ts";
 import type { Scenario, ScenarioTarget } from "./context.ts";
 import { mcpTokenScenarios } from "./mcp-tokens.ts";
 import { organizationScenarios } from "./organizations.ts";
+import { productScenarios } from "./products.ts";
 
 export type { Scenario, ScenarioTarget } from "./context.ts";
 export { MANY_STORES } from "./bindings.ts";
+export { LARGE_CATALOGUE_SIZE } from "./products.ts";
 
 export const scenarios = {
   auth: authScenarios,
   bindings: bindingScenarios,
   organizations: organizationScenarios,
   mcpTokens: mcpTokenScenarios,
+  products: productScenarios,
 } as const;
 
 type Areas = typeof scenarios;

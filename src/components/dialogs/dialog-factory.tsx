@@ -173,6 +173,32 @@ export class DialogFactory {
     await openMarketingCredentialsDialog(bindingId, onSaved);
   }
 
+  // Product catalogue (the dialogs' code loads with the first opening).
+
+  /**
+   * A product's cost price in roubles, the field holding its cost with two decimals; a tap outside
+   * closes it. On "SAVE" with an amount starts `onSave` with the kopecks and returns them; otherwise
+   * calls nothing and returns nothing.
+   */
+  static async showProductCostDialog(
+    product: { readonly displayName: string; readonly cost: number },
+    onSave: (kopecks: number) => unknown,
+  ): Promise<number | undefined> {
+    const { openCostDialog } = await import("../../features/products/product-dialogs");
+    const kopecks = await openCostDialog(product);
+    if (kopecks === undefined) return undefined;
+    startCallback(() => onSave(kopecks));
+    return kopecks;
+  }
+
+  /** Asks to delete a product, titled with its name; on "DELETE" starts `onYes`. */
+  static async showDeleteProductDialog(product: { readonly displayName: string; readonly cost: number }, onYes: OnYes): Promise<boolean> {
+    const { openDeleteProductDialog } = await import("../../features/products/product-dialogs");
+    const yes = await openDeleteProductDialog(product);
+    if (yes) startCallback(onYes);
+    return yes;
+  }
+
   // Organization members.
 
   /**
