@@ -8,7 +8,7 @@
  */
 
 export type JobQueue = "prefetch" | "manualReport" | "enrich";
-export type JobKind = "prefetch" | "revenue" | "orderDynamics";
+export type JobKind = "prefetch" | "revenue" | "orderDynamics" | "extraExpenses";
 export type WireJobState = "completed" | "failed" | "delayed" | "active" | "waiting-children" | "waiting" | "unknown";
 export type ReportKind = "revenue" | "orderDynamics";
 
@@ -53,6 +53,8 @@ export interface FakeReport {
   extraExpenses: FakeExtraExpense[];
   /** The body as the service sends it; built on first read for seeded reports. */
   body: () => Record<string, unknown>;
+  /** A revenue report's body computed again with other extra expenses (the same figures otherwise). */
+  recompute?: (extraExpenses: readonly FakeExtraExpense[]) => Record<string, unknown>;
 }
 
 /** How the next enqueued jobs end: "fail" fails at the end of the run, "stall" never leaves "active". */
@@ -75,6 +77,10 @@ export interface FakeJob {
   /** Whether the cancellation has been reported to a poll. */
   cancelReported: boolean;
   createdAt: number;
+  /** The stored report an enrichment job works on. */
+  reportId?: string;
+  /** The list an extra-expenses job puts into its report. */
+  expenses?: FakeExtraExpense[];
 }
 
 interface ArmedOutcome {

@@ -26,6 +26,7 @@ describe("scenarios", () => {
       "organizations.noInvitations",
       "organizations.singleOrganization",
       "mcpTokens.noTokens",
+      "reports.unfinished",
     ]);
   });
 
