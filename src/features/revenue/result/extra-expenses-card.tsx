@@ -1,0 +1,46 @@
+import EditNoteIcon from "@mui/icons-material/EditNote";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import { Box, IconButton } from "@mui/material";
+import { DialogFactory } from "../../../components/dialogs/dialog-factory";
+import { useTr } from "../../../components/use-tr";
+import { log } from "../../../services/logger";
+import type { ExpenseItem } from "../repository/report-payloads";
+import { FinancialColors } from "./financial-colors";
+import { ResultRow, ValuesCard } from "./result-parts";
+
+export interface ExtraExpensesCardProps {
+  reportId: string;
+  extraExpenses: readonly ExpenseItem[];
+  /** The editor offers a sales-tax rate for each expense. */
+  showSalesTaxRate: boolean;
+}
+
+/**
+ * The expenses the seller entered for the report, and the button that opens
+ * their editor. The report is loaded again when the editor's recomputation has
+ * completed; the card itself loads nothing.
+ */
+export function ExtraExpensesCard({ reportId, extraExpenses, showSalesTaxRate }: ExtraExpensesCardProps) {
+  const tr = useTr();
+  const edit = () => {
+    DialogFactory.showExtraExpensesEditorDialog(showSalesTaxRate, extraExpenses, reportId).catch((error: unknown) => log.exception(error));
+  };
+  return (
+    <ValuesCard title={tr("EXTRA_EXPENSES")} icon={ReceiptLongIcon} color={FinancialColors.extraExpenses} data-testid="extra-expenses-card">
+      {extraExpenses.map((item) => (
+        <ResultRow key={item.id} label={item.name} value={item.amount} variant="expense" data-testid="extra-expense-row" />
+      ))}
+      <Box sx={{ height: 8 }} />
+      <Box sx={{ display: "flex", justifyContent: "center", pb: 1 }}>
+        <IconButton
+          aria-label={tr("EDIT_EXTRA_EXPENSES")}
+          onClick={edit}
+          data-testid="extra-expenses-edit"
+          sx={{ border: "1px solid rgba(255, 255, 255, 0.5)", p: "6px" }}
+        >
+          <EditNoteIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+      </Box>
+    </ValuesCard>
+  );
+}
