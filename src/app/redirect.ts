@@ -1,7 +1,7 @@
 import { Authenticated, type SessionState } from "../features/auth/session-state";
 
 /** Path prefixes that need a session, compared as plain text. */
-export const protectedRoutes = ["/profile", "/bindings", "/binding", "/chat", "/login", "/organization", "/products"] as const;
+export const protectedRoutes = ["/profile", "/bindings", "/binding", "/chat", "/login", "/organization", "/products", "/revenue"] as const;
 
 export const afterSignInDefault = "/bindings";
 
