@@ -369,6 +369,18 @@ describe("extra expenses", () => {
   });
 });
 
+describe("report scenarios", () => {
+  it("partialBreakdown leaves the penalties and paid acceptance of the newest report without a breakdown", async () => {
+    const { service, token } = await signedIn();
+    service.control.scenario("reports.partialBreakdown");
+    const body = (await answer(service, "/report/archived?reportId=rep-bnd-1-16", { token })).json as {
+      report: { expensesInfo: Record<string, unknown>; penalties: number };
+    };
+    expect(Object.keys(body.report.expensesInfo).sort()).toEqual(["commission", "logistics", "other", "paidStorage", "promotion", "promotionOther"]);
+    expect(body.report.penalties).not.toBe(0);
+  });
+});
+
 describe("unfinished reports", () => {
   it("lists a running and a failed report at the top of the history; neither opens", async () => {
     const { service, token } = await signedIn();

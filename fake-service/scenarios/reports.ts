@@ -35,4 +35,18 @@ export const reportScenarios = {
     const failedAt = time - DAY_MS;
     state.reportsStore.reports.set("rep-bnd-1-failed", report("rep-bnd-1-failed", failedAt, failedAt + 40_000, failedAt + 40_000));
   },
+  /**
+   * The newest report of "Соколова Текстиль" ("rep-bnd-1-16") comes without a breakdown of its
+   * penalties and paid acceptance, as the service sends a report whose statements had none.
+   */
+  partialBreakdown: ({ state }) => {
+    const report = state.reportsStore.reports.get("rep-bnd-1-16");
+    if (!report) return;
+    const body = report.body;
+    report.body = () => {
+      const full = body();
+      const { penalties: _penalties, acceptance: _acceptance, ...kept } = full.expensesInfo as Record<string, unknown>;
+      return { ...full, expensesInfo: kept };
+    };
+  },
 } satisfies Record<string, Scenario>;
