@@ -1,6 +1,6 @@
 import { Box, Button, Tab, Tabs, Typography } from "@mui/material";
 import { visuallyHidden } from "@mui/utils";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { BindingLabel } from "../../components/binding-label";
 import { fadeIn } from "../../components/motion";
@@ -45,7 +45,11 @@ export function RevenueArchivedReportScreen({ reportId }: { reportId: string }) 
   const state = useBlocState(bloc);
   const [tab, setTab] = useState<TabId>("common");
 
+  // Each showing loads the report once (a trial remount of the page asks nothing more).
+  const asked = useRef(false);
   useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
     bloc.add(new LoadRevenueArchiveReport(reportId));
   }, [bloc, reportId]);
 
@@ -116,10 +120,9 @@ function CommonReport({ report, hints }: { report: ArchivedReport; hints: HintsP
   const navigate = useNavigate();
   const location = useLocation();
   const result = report.revenueResult;
-  // A page opened from outside (a notification, a typed address) has no page of ours to go back to: the store's history is the way out.
   const goBack = () => {
-    if (location.key === "default") void navigate(`/revenue/history/${pathSegment(report.binding.id)}`);
-    else void navigate(-1);
+    if (hasPageBehind(location)) void navigate(-1);
+    else void navigate(`/revenue/history/${pathSegment(report.binding.id)}`);
   };
   return (
     <Box data-testid="common-report" sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
@@ -152,6 +155,18 @@ function CommonReport({ report, hints }: { report: ArchivedReport; hints: HintsP
       </Box>
     </Box>
   );
+}
+
+/**
+ * Whether the browser's Back leads to another page of ours. Not for a page
+ * opened from outside (a notification, a typed address: the first entry), nor
+ * for one reached through a redirect (the sign-in page, whose entry would only
+ * send the user here again): the store's history is the way out then.
+ */
+function hasPageBehind(location: { key: string; state: unknown }): boolean {
+  if (location.key === "default") return false;
+  const state = location.state as { _isRedirect?: unknown } | null;
+  return !(typeof state === "object" && state !== null && state._isRedirect === true);
 }
 
 /** The ABC analysis of the report: its own tab, which the ABC report fills. */

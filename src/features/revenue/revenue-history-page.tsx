@@ -33,7 +33,11 @@ export function RevenueHistoryScreen({ bindingId }: { bindingId: string }) {
   const state = useBlocState(bloc);
   const [highlighted, setHighlighted] = useState<string | null>(null);
 
+  // Each showing starts the list and the timeline afresh, once (a trial remount of the page asks nothing more).
+  const asked = useRef(false);
   useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
     bloc.add(new ReloadHistory());
   }, [bloc]);
 

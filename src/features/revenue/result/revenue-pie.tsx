@@ -83,6 +83,7 @@ export function HierarchicalPieChart({ result, hover }: HierarchicalPieChartProp
                       pointerEvents="none"
                       aria-hidden="true"
                       data-testid="pie-label"
+                      data-metric={arc.metric?.name ?? "rest"}
                     >
                       {arc.label}
                     </text>
