@@ -118,6 +118,25 @@ describe("the stored revenue report", () => {
     expect(polls.length).toBeGreaterThanOrEqual(3);
   });
 
+  it("a recompute goes on when its dialog is closed: the card shows it running, and the report reloads when it ends", async () => {
+    const { page } = await openReport("rep-bnd-1-14");
+    await page.getByTestId("extra-expenses-edit").click();
+    await page.getByTestId("expense-add").click();
+    await page.getByTestId("expense-name").fill("Интернет");
+    await page.getByTestId("expense-amount").fill("1500");
+    await page.getByTestId("expenses-save").click();
+    await page.getByTestId("extra-expenses-working").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("dialog").waitFor({ state: "detached" });
+    await page.getByTestId("extra-expenses-recomputing").waitFor();
+    await page.getByTestId("extra-expense-row").getByText("Интернет").waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId("extra-expenses-recomputing").count()).toBe(0);
+    // Opened again, the editor starts from the recomputed report's list.
+    await page.getByTestId("extra-expenses-edit").click();
+    expect(await page.getByTestId("expense-name").inputValue()).toBe("Интернет");
+    expect(await page.getByTestId("expense-amount").inputValue()).toBe("1500.00");
+  });
+
   it("a failed recompute shows its toast and keeps the dialog open with what was typed", async () => {
     const { page } = await openReport("rep-bnd-1-15");
     await fetch(new URL("/api/__fake/jobs/next", baseUrl()), {

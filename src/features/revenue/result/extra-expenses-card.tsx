@@ -2,7 +2,10 @@ import EditNoteIcon from "@mui/icons-material/EditNote";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, IconButton } from "@mui/material";
 import { DialogFactory } from "../../../components/dialogs/dialog-factory";
+import { TavroSpinner } from "../../../components/tavro-spinner";
 import { useTr } from "../../../components/use-tr";
+import { useBlocState, useFactoryBloc } from "../../../core/bloc-react";
+import { ExtraExpensesBloc } from "../extra-expenses/extra-expenses-bloc";
 import { log } from "../../../services/logger";
 import type { ExpenseItem } from "../repository/report-payloads";
 import { FinancialColors } from "./financial-colors";
@@ -17,11 +20,13 @@ export interface ExtraExpensesCardProps {
 
 /**
  * The expenses the seller entered for the report, and the button that opens
- * their editor. The report is loaded again when the editor's recomputation has
- * completed; the card itself loads nothing.
+ * their editor; while a recomputation runs (also after its dialog was closed)
+ * a spinner stands beside the button. The report is loaded again when the
+ * recomputation has completed; the card itself loads nothing.
  */
 export function ExtraExpensesCard({ reportId, extraExpenses, showSalesTaxRate }: ExtraExpensesCardProps) {
   const tr = useTr();
+  const recompute = useBlocState(useFactoryBloc(ExtraExpensesBloc, reportId, () => new ExtraExpensesBloc(reportId)));
   const edit = () => {
     DialogFactory.showExtraExpensesEditorDialog(showSalesTaxRate, extraExpenses, reportId).catch((error: unknown) => log.exception(error));
   };
@@ -31,7 +36,7 @@ export function ExtraExpensesCard({ reportId, extraExpenses, showSalesTaxRate }:
         <ResultRow key={item.id} label={item.name} value={item.amount} variant="expense" data-testid="extra-expense-row" />
       ))}
       <Box sx={{ height: 8 }} />
-      <Box sx={{ display: "flex", justifyContent: "center", pb: 1 }}>
+      <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", gap: 1, pb: 1 }}>
         <IconButton
           aria-label={tr("EDIT_EXTRA_EXPENSES")}
           onClick={edit}
@@ -40,6 +45,11 @@ export function ExtraExpensesCard({ reportId, extraExpenses, showSalesTaxRate }:
         >
           <EditNoteIcon sx={{ fontSize: 16 }} />
         </IconButton>
+        {recompute.isWorking ? (
+          <Box data-testid="extra-expenses-recomputing" sx={{ display: "inline-flex" }}>
+            <TavroSpinner small />
+          </Box>
+        ) : null}
       </Box>
     </ValuesCard>
   );

@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { BindingPayload } from "../../../domain/binding-model";
+import { locator } from "../../../core/service-locator";
 import { renderWithApp } from "../../../test/render-app";
+import { RevenueRepository } from "../repository/revenue-repository";
 import { ExpenseItem, HintsPayload, RevenueResultPayload } from "../repository/report-payloads";
 import { RevenueResultView } from "./revenue-result-view";
 
@@ -48,6 +50,7 @@ async function show(options: { taxType?: string | null; salesTax?: number | null
       extraExpenses={[new ExpenseItem({ id: "ex-1", name: "Аренда склада", amount: 1_500_000, salesTaxValue: 0 })]}
       hints={HintsPayload.fromJson({ revenue: "Сумма продаж за период" })}
     />,
+    { register: () => locator.register(RevenueRepository, new RevenueRepository()) },
   );
 }
 
