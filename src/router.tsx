@@ -44,6 +44,8 @@ const BlogPostScreen = lazy(() => import("./features/blog/blog-post-page"));
 const CnSurveyScreen = lazy(() => import("./features/cn-survey/cn-survey-page"));
 const PpcPage = lazy(() => import("./features/ppc/ppc-page"));
 const ChatPage = lazy(() => import("./features/support/chat-page"));
+const ArchivedRevenuePage = lazy(() => import("./features/revenue/archived-revenue-page"));
+const RevenueHistoryPage = lazy(() => import("./features/revenue/revenue-history-page"));
 
 export interface RouteEntry {
   readonly path: string;
@@ -85,9 +87,9 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/bindings", page: () => <BindingListPage /> },
   { path: "/binding/create", page: () => <BindingEditor bindingId={BindingId.newBinding} /> },
   { path: "/binding/:id", page: () => <WithParams render={(p) => <ExistingBindingEditor key={p.id} id={p.id ?? ""} />} /> },
-  { path: "/revenue/history/:bindingId", page: pending("revenue-history") },
+  { path: "/revenue/history/:bindingId", page: () => <RevenueHistoryPage /> },
   { path: "/orders/archived/:reportId", page: pending("orders-archived") },
-  { path: "/revenue/archived/:reportId", page: pending("revenue-archived") },
+  { path: "/revenue/archived/:reportId", page: () => <ArchivedRevenuePage /> },
   { path: "/ppc/:bindingId", page: () => <PpcPage /> },
   { path: "/products/:bindingId", page: pending("products") },
   { path: "/organization/:id", page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },

@@ -15,6 +15,7 @@ import { openCreateMcpTokenDialog, openMcpTokenCreatedDialog } from "./mcp-token
 import { openMedianStatsDialog, type MedianStatsValues } from "./median-dialog";
 import { ExternalAuthErrorNotice, ExternalServiceErrorNotice, openNotice, OverDelayErrorNotice } from "./notice-dialogs";
 import { openUpdateRequiredDialog } from "./update-required-dialog";
+import type { ExpenseItem } from "../../features/revenue/repository/report-payloads";
 
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
@@ -257,6 +258,20 @@ export class DialogFactory {
   /** What organizations are for, with "OK"; a tap outside closes it too. Resolves when it has closed. */
   static async showOrgnaizationHint(): Promise<void> {
     await openOrganizationHintDialog();
+  }
+
+  // Feature dialogs, loaded with their first opening.
+
+  /**
+   * The editor of a stored report's extra expenses over the report's `ExtraExpensesBloc`; with
+   * `showSalesTaxRate` each expense offers a sales-tax rate. "SAVE" sends the list and keeps the
+   * dialog open with its spinner until the recomputation ends: it closes when it has completed and
+   * shows the edits again after a failure. A tap outside closes it without stopping a running job.
+   * Resolves when it has closed.
+   */
+  static async showExtraExpensesEditorDialog(showSalesTaxRate: boolean, items: readonly ExpenseItem[], reportId: string): Promise<void> {
+    const { openExtraExpensesEditorDialog } = await import("../../features/revenue/extra-expenses/extra-expenses-dialog");
+    await openExtraExpensesEditorDialog(showSalesTaxRate, items, reportId);
   }
 
   /** The median sales statistics of one store. */

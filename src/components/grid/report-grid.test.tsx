@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { enText, kitWrapper } from "../component-test-kit";
+import { appWrapper } from "../../test/render-app";
+import { enText } from "../../test/translations";
 import { createRef } from "react";
 import { ReportGrid, sortNumber, sortText, type ReportGridController, type ReportGridProps } from "./report-grid";
 import { TavroColumn, type GridColumn, type TavroRow } from "./tavro-column";
@@ -21,7 +22,7 @@ const rows: TavroRow[] = [
 ];
 
 async function drawGrid(props: Partial<ReportGridProps> = {}) {
-  const wrapper = await kitWrapper("en");
+  const wrapper = await appWrapper({ locale: "en" });
   return render(<ReportGrid columns={columns} rows={rows} {...props} />, { wrapper });
 }
 
@@ -193,7 +194,7 @@ describe("column visibility", () => {
 
   it("follows a hidden flag that the caller changes and keeps the user's other choices", async () => {
     const user = userEvent.setup();
-    const wrapper = await kitWrapper("en");
+    const wrapper = await appWrapper({ locale: "en" });
     const { rerender } = render(<ReportGrid columns={columns} rows={rows} />, { wrapper });
     const menu = await openMenu(user, "article");
     await user.click(within(menu).getByTestId("grid-column-toggle-share"));
@@ -331,7 +332,7 @@ describe("rows appended in batches", () => {
   });
 
   it("starts over with another array of rows", async () => {
-    const wrapper = await kitWrapper("en");
+    const wrapper = await appWrapper({ locale: "en" });
     const ref = createRef<ReportGridController>();
     const { rerender } = render(<ReportGrid ref={ref} columns={columns} rows={rows} />, { wrapper });
     act(() => ref.current!.appendRows([{ article: "ART-9" }]));
