@@ -74,9 +74,22 @@ async function fakeJobs(body: Record<string, unknown>): Promise<void> {
 }
 
 /** Gives every product of the store a cost, so that the countdown shows. */
+/**
+ * Gives every product of the store's catalogue a cost. A synchronisation runs first: it adds the products the
+ * marketplace sells and the catalogue lacks (without a cost), which the wizard's own fetch would add otherwise.
+ */
 async function setEveryCost(bindingId: string): Promise<void> {
   const { accessToken } = await demoTokens();
   const headers = { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json", "x-client-version": "e2e" };
+  const enqueued = await fetch(new URL("/api/product/cost/enqueue", baseUrl()), {
+    method: "POST",
+    headers,
+    body: JSON.stringify({ bindingId, periodBegins: String(Date.UTC(2026, 1, 2)), periodEnds: String(Date.UTC(2026, 1, 8, 23, 59, 59, 999)) }),
+  });
+  if (!enqueued.ok) throw new Error(`could not synchronise the catalogue: ${enqueued.status}`);
+  const { jobId } = (await enqueued.json()) as { jobId: string };
+  const finished = await fetch(new URL("/api/__fake/jobs/finish", baseUrl()), { method: "POST", headers, body: JSON.stringify({ jobId }) });
+  if (!finished.ok) throw new Error(`could not finish the synchronisation: ${finished.status}`);
   const list = await fetch(new URL(`/api/products?bindingId=${bindingId}&limit=100&offset=0`, baseUrl()), { headers });
   const { items } = (await list.json()) as { items: { id: string; cost: number }[] };
   for (const item of items.filter((product) => product.cost === 0)) {
@@ -130,7 +143,7 @@ describe("the revenue wizard in the browser", () => {
     const enqueued = await requestsTo("/api/product/revenue/enqueue");
     expect(enqueued).toHaveLength(1);
 
-    await runUntilShown(page, page.getByTestId("not-available"), JOB_POLL);
+    await runUntilShown(page, page.getByTestId("archived-revenue-page"), JOB_POLL);
     await page.waitForFunction(() => window.location.pathname.startsWith("/revenue/archived/"));
     const reportId = decodeURIComponent(new URL(page.url()).pathname.split("/").at(-1)!);
     const polled = (await recordedRequests()).filter((r) => r.path === "/api/job/status" && JSON.stringify(r).includes(reportId));
@@ -293,7 +306,7 @@ describe("the revenue wizard in the browser", () => {
 
     await runUntilShown(page, editor(page));
     await page.getByTestId("cost-editor-save").click();
-    await runUntilShown(page, page.getByTestId("not-available"), JOB_POLL);
+    await runUntilShown(page, page.getByTestId("archived-revenue-page"), JOB_POLL);
     await page.waitForFunction(() => window.location.pathname.startsWith("/revenue/archived/"));
 
     await page.goBack();

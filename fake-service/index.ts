@@ -23,6 +23,7 @@ import { registerBindingRoutes } from "./routes/bindings.ts";
 import { registerBlogRoutes } from "./routes/blog.ts";
 import { CONTROL_PREFIX, registerControlRoutes } from "./routes/control.ts";
 import { registerImportRoutes } from "./routes/import.ts";
+import { registerEnrichmentRoutes } from "./routes/enrichment.ts";
 import { registerJobRoutes } from "./routes/jobs.ts";
 import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
 import { registerOrganizationRoutes } from "./routes/organizations.ts";
@@ -99,6 +100,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerPushRoutes,
   registerJobRoutes,
   registerReportRoutes,
+  registerEnrichmentRoutes,
   registerProductRoutes,
   registerImportRoutes,
   registerBlogRoutes,

@@ -437,6 +437,17 @@ export function seedReports(state: FakeState, now: number): void {
           ? EXTRA_EXPENSES.slice(0, 2 + (index % 3)).map((item, i) => ({ ...item, id: `ex-${i + 1}` }))
           : [];
       const started = point.to + 1 + (3 + (index % 5)) * 60 * 60 * 1000;
+      const recompute = (extra: readonly FakeExtraExpense[]) =>
+        revenueBody({
+          binding,
+          products: store.productsOf(binding.id),
+          from: point.from,
+          to: point.to,
+          marginalProfit: point.marginalProfit,
+          extraExpenses: extra,
+          seed: hashOf(point.reportId),
+          withNote: index % 3 !== 1,
+        });
       const report: FakeReport = {
         id: point.reportId,
         bindingId: binding.id,
@@ -449,18 +460,8 @@ export function seedReports(state: FakeState, now: number): void {
         finished: started + (40 + (index % 7) * 13) * 1000,
         failed: null,
         extraExpenses,
-        body: lazy(() =>
-          revenueBody({
-            binding,
-            products: store.productsOf(binding.id),
-            from: point.from,
-            to: point.to,
-            marginalProfit: point.marginalProfit,
-            extraExpenses,
-            seed: hashOf(point.reportId),
-            withNote: index % 3 !== 1,
-          }),
-        ),
+        body: lazy(() => recompute(extraExpenses)),
+        recompute,
       };
       store.reports.set(report.id, report);
     });

@@ -10,7 +10,7 @@
  */
 
 export type JobQueue = "prefetch" | "manualReport" | "enrich" | "ppc";
-export type JobKind = "prefetch" | "revenue" | "orderDynamics" | "ppcPlan" | "ppcSync";
+export type JobKind = "prefetch" | "revenue" | "orderDynamics" | "extraExpenses" | "ppcPlan" | "ppcSync";
 export type WireJobState = "completed" | "failed" | "delayed" | "active" | "waiting-children" | "waiting" | "unknown";
 export type ReportKind = "revenue" | "orderDynamics";
 
@@ -55,6 +55,8 @@ export interface FakeReport {
   extraExpenses: FakeExtraExpense[];
   /** The body as the service sends it; built on first read for seeded reports. */
   body: () => Record<string, unknown>;
+  /** A revenue report's body computed again with other extra expenses (the same figures otherwise). */
+  recompute?: (extraExpenses: readonly FakeExtraExpense[]) => Record<string, unknown>;
 }
 
 /** How the next enqueued jobs end: "fail" fails at the end of the run, "stall" never leaves "active". */
@@ -79,6 +81,10 @@ export interface FakeJob {
   createdAt: number;
   /** What a profit-plan job was asked for. */
   ppc?: PpcJobRequest;
+  /** The stored report an enrichment job works on. */
+  reportId?: string;
+  /** The list an extra-expenses job puts into its report. */
+  expenses?: FakeExtraExpense[];
 }
 
 /** A plan job's month and target, or a synchronisation job's plan and window. */

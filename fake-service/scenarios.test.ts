@@ -27,6 +27,8 @@ describe("scenarios", () => {
       "organizations.singleOrganization",
       "mcpTokens.noTokens",
       "products.largeCatalogue",
+      "reports.unfinished",
+      "reports.partialBreakdown",
     ]);
   });
 
@@ -62,7 +64,10 @@ describe("scenarios", () => {
     scenarios.bindings.noHistory(service.control);
     const listed = (await answer(service, "/bindings", { token })).json as Listed[];
     expect(listed).toHaveLength(5);
-    for (const { id } of listed) expect((await answer(service, `/binding/snapshot?bindingId=${id}`, { token })).json).toEqual([]);
+    for (const { id } of listed) {
+      expect((await answer(service, `/binding/snapshot?bindingId=${id}`, { token })).json).toEqual([]);
+      expect((await answer(service, `/report/history?bindingId=${id}&offset=0&limit=10`, { token })).json).toMatchObject({ items: [], total: 0, hasMore: false });
+    }
   });
 
   it("bindings.manyStores: thirty more stores of the demo's own organization, named and with history", async () => {

@@ -106,6 +106,7 @@ export async function demoTokens(): Promise<TokenPair> {
 
 export interface RecordedRequest {
   method: string;
+  /** The path without the query, "/api" included. */
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;

@@ -27,13 +27,14 @@
 import { requireUser } from "../auth.ts";
 import { deps, fail, readJsonObject, type FakeApp, type FakeContext, type FakeDeps } from "../context.ts";
 import { newArrivalsOf, orderDynamicsBody, reportName, revenueBody, usualMarginalProfit } from "../reports-seed.ts";
-import { JOB_QUEUES, type FakeJob, type JobKind, type JobQueue, type JobOutcome } from "../reports-store.ts";
+import { JOB_QUEUES, type FakeExtraExpense, type FakeJob, type JobKind, type JobQueue, type JobOutcome } from "../reports-store.ts";
 import type { FakeBinding } from "../state.ts";
 import { mulberry32 } from "../random.ts";
 import { visibleBinding } from "./bindings.ts";
 import { CONTROL_PREFIX } from "./control.ts";
 import { finishPpcJob } from "./ppc.ts";
 import { pushToUser } from "./push.ts";
+import { applyExtraExpenses } from "./enrichment.ts";
 import { ensureCatalogue } from "./reports.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -97,6 +98,10 @@ function finish(fake: FakeDeps, job: FakeJob): void {
     finishPpcJob(fake, job);
     return;
   }
+  if (job.kind === "extraExpenses") {
+    applyExtraExpenses(fake, job);
+    return;
+  }
   const now = options.now();
   const period = `${dayLabel(job.from)}–${dayLabel(job.to)}`;
   const random = mulberry32(job.createdAt ^ job.id.length);
@@ -118,10 +123,9 @@ function finish(fake: FakeDeps, job: FakeJob): void {
   const products = ensureCatalogue(fake, binding);
   const snapshots = state.snapshots.get(binding.id) ?? [];
   const marginalProfit = usualMarginalProfit(snapshots, days, random);
-  const body =
-    job.kind === "revenue"
-      ? revenueBody({ binding, products, from: job.from, to: job.to, marginalProfit, extraExpenses: [], seed: job.createdAt, withNote: true })
-      : orderDynamicsBody(products, job.from, job.to, job.createdAt);
+  const recompute = (extraExpenses: readonly FakeExtraExpense[]) =>
+    revenueBody({ binding, products, from: job.from, to: job.to, marginalProfit, extraExpenses, seed: job.createdAt, withNote: true });
+  const body = job.kind === "revenue" ? recompute([]) : orderDynamicsBody(products, job.from, job.to, job.createdAt);
   store.reports.set(job.id, {
     id: job.id,
     bindingId: binding.id,
@@ -135,6 +139,7 @@ function finish(fake: FakeDeps, job: FakeJob): void {
     failed: null,
     extraExpenses: [],
     body: () => body,
+    recompute: job.kind === "revenue" ? recompute : undefined,
   });
   if (job.kind === "revenue") {
     const timeline = [...snapshots, { reportId: job.id, from: job.from, to: job.to, marginalProfit }];

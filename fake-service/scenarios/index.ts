@@ -10,6 +10,7 @@ import type { Scenario, ScenarioTarget } from "./context.ts";
 import { mcpTokenScenarios } from "./mcp-tokens.ts";
 import { organizationScenarios } from "./organizations.ts";
 import { productScenarios } from "./products.ts";
+import { reportScenarios } from "./reports.ts";
 
 export type { Scenario, ScenarioTarget } from "./context.ts";
 export { MANY_STORES } from "./bindings.ts";
@@ -21,6 +22,7 @@ export const scenarios = {
   organizations: organizationScenarios,
   mcpTokens: mcpTokenScenarios,
   products: productScenarios,
+  reports: reportScenarios,
 } as const;
 
 type Areas = typeof scenarios;

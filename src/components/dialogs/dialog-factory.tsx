@@ -6,6 +6,7 @@ import type { ConfirmSpec } from "./confirm-dialog";
 import { startCallback } from "./dialog-host";
 import type { InvitationResult } from "./invite-member-dialog";
 import type { MedianStatsValues } from "./median-dialog";
+import type { ExpenseItem } from "../../features/revenue/repository/report-payloads";
 
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
@@ -323,6 +324,20 @@ export class DialogFactory {
   static async showOrgnaizationHint(): Promise<void> {
     const { openOrganizationHintDialog } = await import("../../features/profile/organization-hint-dialog");
     await openOrganizationHintDialog();
+  }
+
+  // Feature dialogs, loaded with their first opening.
+
+  /**
+   * The editor of a stored report's extra expenses over the report's `ExtraExpensesBloc`; with
+   * `showSalesTaxRate` each expense offers a sales-tax rate. "SAVE" sends the list and keeps the
+   * dialog open with its spinner until the recomputation ends: it closes when it has completed and
+   * shows the edits again after a failure. A tap outside closes it without stopping a running job.
+   * Resolves when it has closed.
+   */
+  static async showExtraExpensesEditorDialog(showSalesTaxRate: boolean, items: readonly ExpenseItem[], reportId: string): Promise<void> {
+    const { openExtraExpensesEditorDialog } = await import("../../features/revenue/extra-expenses/extra-expenses-dialog");
+    await openExtraExpensesEditorDialog(showSalesTaxRate, items, reportId);
   }
 
   /** The median sales statistics of one store. */
