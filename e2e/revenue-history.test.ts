@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clearRecordedRequests, recordedRequests, scenario, setFault, setupBrowserTests, waitForLocation } from "./support/browser";
+import { clearRecordedRequests, goto, recordedRequests, scenario, setFault, setupBrowserTests, signInOnPage, waitForLocation } from "./support/browser";
 
 const app = setupBrowserTests();
 
@@ -92,6 +92,27 @@ describe("the report history", () => {
     expect(await rows(page).count()).toBe(10);
     await retry.click();
     await page.waitForFunction(() => document.querySelectorAll("[data-testid=history-row]").length === 18);
+  });
+
+  it("the sign-in page and the store list carry no code of the report pages; it comes with the history page", async () => {
+    const context = await app.context({ viewport: { width: 1280, height: 800 }, locale: "ru-RU" });
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
+    const reportCode = () => scripts.filter((path) => /archived-revenue-page|revenue-history-page|extra-expenses/.test(path));
+    await goto(page, "/login");
+    await signInOnPage(page, "demo@tavro.test", "Demo2026!");
+    await waitForLocation(page, "/bindings");
+    await page.getByTestId("binding-card").first().waitFor();
+    expect(reportCode()).toEqual([]);
+
+    await page.locator(`[data-testid=binding-action-history][href="${HISTORY}"]`).click();
+    await waitForLocation(page, HISTORY);
+    await page.getByTestId("history-list").waitFor();
+    expect(reportCode().some((path) => path.includes("revenue-history-page"))).toBe(true);
+    expect(reportCode().some((path) => path.includes("archived-revenue-page"))).toBe(false);
   });
 
   it("says so when the store has no reports", async () => {

@@ -91,7 +91,7 @@ export function HistoryLinkView({ link, opens, onHover, striped, selected }: His
         <Box sx={{ color: selected ? accent : "#FFFFFF", fontSize: 16, lineHeight: "24px" }} data-testid="history-row-title">
           {periodTitle(link)}
         </Box>
-        <Box sx={{ color: selected ? accent : "rgba(255, 255, 255, 0.54)", fontSize: 14, lineHeight: "20px" }} data-testid="history-row-subtitle">
+        <Box sx={{ color: selected ? accent : "rgba(255, 255, 255, 0.72)", fontSize: 14, lineHeight: "20px" }} data-testid="history-row-subtitle">
           {formatRelativeTime(link.started, { locale: i18n.language })}
         </Box>
       </Box>
@@ -108,7 +108,9 @@ export function HistoryLinkView({ link, opens, onHover, striped, selected }: His
     py: 1,
     color: "inherit",
     textDecoration: "none",
-    bgcolor: selected ? "rgba(255, 193, 7, 0.196)" : striped ? "rgba(0, 0, 0, 0.039)" : "transparent",
+    // A selected row is darker, with an amber edge, so that its amber texts keep their contrast.
+    bgcolor: selected ? "rgba(0, 0, 0, 0.3)" : striped ? "rgba(0, 0, 0, 0.039)" : "transparent",
+    boxShadow: selected ? `inset 4px 0 0 ${accent}` : "none",
   } as const;
   return (
     <Box

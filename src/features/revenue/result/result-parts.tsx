@@ -16,6 +16,10 @@ export type RowVariant = "regular" | "expense" | "result";
 
 /** Light green of an expense below 0. */
 export const returnedColor = "#AED581";
+/** What a card's colour lies over. */
+const cardGround = "rgba(0, 0, 0, 0.35)";
+/** Behind a coloured figure below 0, so that its colour reads on every card. */
+const negativeChip = "rgba(0, 0, 0, 0.6)";
 
 export interface ValuesCardProps {
   title: string;
@@ -35,8 +39,9 @@ export function ValuesCard({ title, icon: Icon, color, children, "data-testid": 
       elevation={8}
       data-testid={testId}
       sx={{
-        bgcolor: color,
-        backgroundImage: "none",
+        // The card's colour over a darker ground, so that white text keeps its contrast on the lighter colours.
+        bgcolor: cardGround,
+        backgroundImage: `linear-gradient(${color}, ${color})`,
         borderRadius: "16px",
         px: 2,
         py: 1,
@@ -97,6 +102,7 @@ export function ResultRow({
   const takesPart = metric != null && hover != null && hoverIndices != null && hoverIndices.size > 0;
   const lit = useLit(takesPart ? hover : null, hoverIndices);
   const text = format(value);
+  const negative = value < 0;
   const colour = lit
     ? "#000000"
     : variant === "result"
@@ -130,8 +136,14 @@ export function ResultRow({
         {hint ? <TavroHint hint={hint} /> : null}
       </Box>
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", gap: "4px", minWidth: 0 }}>
-        <Box component="span" sx={{ flex: 1, textAlign: "right", whiteSpace: "nowrap" }} data-testid="result-row-value">
-          {text}
+        <Box component="span" sx={{ flex: 1, textAlign: "right", whiteSpace: "nowrap" }}>
+          <Box
+            component="span"
+            data-testid="result-row-value"
+            sx={negative && !lit && variant !== "result" ? { bgcolor: negativeChip, borderRadius: "4px", px: "4px" } : undefined}
+          >
+            {text}
+          </Box>
         </Box>
         {onTap ? <ChevronRightIcon aria-hidden="true" sx={{ fontSize: 16 }} /> : null}
       </Box>
