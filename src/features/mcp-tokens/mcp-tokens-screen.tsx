@@ -14,21 +14,10 @@ import { log } from "../../services/logger";
 import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
 import { McpTokensBloc, mcpTokensBlocKey } from "./mcp-tokens-bloc";
 import { createdOf, McpTokensEvent } from "./mcp-tokens-state";
+import { useShown } from "../../components/use-shown";
 
 /** The new tokens already put on screen: a payload is shown once, whatever draws the page again. */
 const shownTokens = new WeakSet<McpTokenCreatedPayload>();
-
-/** True while the component is on screen. */
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /**
  * The page "/profile/mcp-tokens": the user's MCP access tokens. The holder comes
