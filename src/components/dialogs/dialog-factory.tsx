@@ -15,6 +15,7 @@ import { openCreateMcpTokenDialog, openMcpTokenCreatedDialog } from "./mcp-token
 import { openMedianStatsDialog, type MedianStatsValues } from "./median-dialog";
 import { ExternalAuthErrorNotice, ExternalServiceErrorNotice, openNotice, OverDelayErrorNotice } from "./notice-dialogs";
 import { openUpdateRequiredDialog } from "./update-required-dialog";
+import type { DateRangeRequest, PickedRange } from "./date-range-dialog";
 
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
@@ -155,6 +156,16 @@ export class DialogFactory {
     const { openTargetEditorDialog } = await import("../../features/ppc/target-editor-dialog");
     const redirect = await openTargetEditorDialog(bindingId);
     if (redirect !== undefined) navigate(redirect, { replace: true });
+  }
+
+  /**
+   * A range of days between `first` and `last`, opened on `from`–`to` under the help text;
+   * resolves with the picked days, or nothing when it was closed without them. Its pickers
+   * load with the first opening.
+   */
+  static async showDateRangePicker(request: DateRangeRequest): Promise<PickedRange | undefined> {
+    const { openDateRangeDialog } = await import("./date-range-dialog");
+    return openDateRangeDialog(request);
   }
 
   /**
