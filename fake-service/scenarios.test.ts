@@ -26,6 +26,8 @@ describe("scenarios", () => {
       "organizations.noInvitations",
       "organizations.singleOrganization",
       "mcpTokens.noTokens",
+      "ppc.neverSynced",
+      "ppc.credentialsExpired",
     ]);
   });
 
@@ -116,6 +118,18 @@ describe("scenarios", () => {
     const token = await signIn(service);
     scenarios.mcpTokens.noTokens(service.control);
     expect((await answer(service, "/mcp/tokens", { token })).json).toEqual([]);
+  });
+
+  it.each<[ScenarioName, Record<string, unknown>]>([
+    ["ppc.neverSynced", { lastSyncAt: null, actualMarginalProfit: 0, status: "active", backgroundSyncEnabled: true }],
+    ["ppc.credentialsExpired", { status: "needs_credentials", backgroundSyncEnabled: false }],
+  ])("%s: the store's active plan answers %o", async (name, expected) => {
+    const { service } = makeService();
+    const token = await signIn(service);
+    service.control.scenario(name);
+    const items = (await answer(service, `/ppc/plans?bindingId=${SEED.bindings.sokolovaWildberries}`, { token })).json as { id: string; status: string }[];
+    const active = items.find((item) => item.status !== "archived")!;
+    expect((await answer(service, `/ppc/${active.id}`, { token })).json).toMatchObject(expected);
   });
 
   it("a reset brings the seed back after a scenario", async () => {

@@ -9,6 +9,7 @@ import { bindingScenarios } from "./bindings.ts";
 import type { Scenario, ScenarioTarget } from "./context.ts";
 import { mcpTokenScenarios } from "./mcp-tokens.ts";
 import { organizationScenarios } from "./organizations.ts";
+import { ppcScenarios } from "./ppc.ts";
 
 export type { Scenario, ScenarioTarget } from "./context.ts";
 export { MANY_STORES } from "./bindings.ts";
@@ -18,6 +19,7 @@ export const scenarios = {
   bindings: bindingScenarios,
   organizations: organizationScenarios,
   mcpTokens: mcpTokenScenarios,
+  ppc: ppcScenarios,
 } as const;
 
 type Areas = typeof scenarios;
