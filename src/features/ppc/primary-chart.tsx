@@ -55,7 +55,7 @@ function DayTooltip(props: ChartsTooltipContainerProps) {
       {entry ? (
         <Box
           data-testid="ppc-chart-tooltip"
-          sx={{ bgcolor: alpha("#000000", 0.87), borderRadius: "8px", px: 1.5, py: 1, maxWidth: 120 + 24, textAlign: "center", fontSize: 12, color: alpha("#FFFFFF", 0.7), whiteSpace: "pre-line" }}
+          sx={{ bgcolor: alpha("#000000", 0.87), borderRadius: "8px", px: 1.5, py: 1, maxWidth: 120 + 24, overflow: "hidden", textAlign: "center", fontSize: 12, color: alpha("#FFFFFF", 0.7), whiteSpace: "pre" }}
         >
           <div>{entry.date}</div>
           <div style={{ color: tooltipBlue }}>{entry.plan}</div>
