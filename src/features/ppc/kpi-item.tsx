@@ -90,7 +90,7 @@ export function KpiItem({ title, value, plan = null, primary = false, inverted =
   const format = formatter ?? ((n: number) => String(n));
   const hasPlan = plan !== null && plan !== undefined;
   return (
-    <Tooltip title={hint ?? ""} enterDelay={1000} enterNextDelay={1000} slotProps={{ tooltip: { sx: { maxWidth: 240 } } }}>
+    <Tooltip describeChild title={hint ?? ""} enterDelay={1000} enterNextDelay={1000} slotProps={{ tooltip: { sx: { maxWidth: 240 } } }}>
       <ButtonBase
         component="div"
         role="group"
@@ -175,7 +175,7 @@ export function MetricList({ metrics }: { metrics: readonly MetricDetails[] }) {
       sx={{ m: 0, flex: "1 1 240px", maxWidth: 304, maxHeight: 128, minHeight: 112, display: "flex", flexDirection: "column", justifyContent: "space-evenly" }}
     >
       {metrics.map((metric) => (
-        <Tooltip key={metric.title} title={metric.tooltip} enterTouchDelay={0} slotProps={{ tooltip: { sx: { maxWidth: 240 } } }}>
+        <Tooltip key={metric.title} describeChild title={metric.tooltip} enterTouchDelay={0} slotProps={{ tooltip: { sx: { maxWidth: 240 } } }}>
           <Box data-testid="metric-row" tabIndex={0} sx={{ display: "flex", gap: 1, fontSize: 13, outline: "none", "&:focus-visible": { outline: `2px solid ${colors.secondary}` } }}>
             <Box component="dt" sx={{ flex: 2, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
               {metric.title}

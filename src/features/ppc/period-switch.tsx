@@ -63,7 +63,7 @@ export interface MicroChipProps {
 /** An underlined word that picks what the dashboard shows, with its tooltip after a second. */
 export function MicroChip({ label, tooltip, selected, onTap }: MicroChipProps) {
   return (
-    <Tooltip title={tooltip} enterDelay={1000} enterNextDelay={1000}>
+    <Tooltip describeChild title={tooltip} enterDelay={1000} enterNextDelay={1000}>
       <ButtonBase
         aria-pressed={selected}
         data-testid="ppc-chip"

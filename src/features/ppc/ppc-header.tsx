@@ -132,8 +132,8 @@ export function PlanContextMenu({ onToggleFullScreen, onDelete, onArchive, onSyn
   );
 }
 
-/** The store of the page, asked for once for each store. */
-function useBinding(bindingId: string): BindingPayload | null {
+/** The store of the page, asked for once for each store, whatever the plan's reloads. */
+export function useBinding(bindingId: string): BindingPayload | null {
   const [loaded, setLoaded] = useState<{ id: string; binding: BindingPayload | null } | null>(null);
   useEffect(() => {
     let current = true;
@@ -170,17 +170,17 @@ function useConfirmOnce() {
 }
 
 export interface PpcHeaderProps {
-  bindingId: string;
+  /** The store, once read; none while it is asked for or when it could not be read. */
+  binding: BindingPayload | null;
   bloc: PpcPlanBloc;
   fullScreen: boolean;
   onToggleFullScreen: () => void;
 }
 
 /** The header of a loaded plan; nothing without one. */
-export function PpcHeader({ bindingId, bloc, fullScreen, onToggleFullScreen }: PpcHeaderProps) {
+export function PpcHeader({ binding, bloc, fullScreen, onToggleFullScreen }: PpcHeaderProps) {
   const state = useBlocState(bloc);
   const compact = useIsCompact();
-  const binding = useBinding(bindingId);
   const confirmOnce = useConfirmOnce();
   const plan = state.plan;
   if (plan === null) return null;

@@ -51,16 +51,17 @@ async function stubRepository(plan: PpcPlanPayload): Promise<{ stub: Stub; regis
 async function show(plan: PpcPlanPayload) {
   const { stub, register } = await stubRepository(plan);
   const toggle = vi.fn();
+  const getBinding = vi.fn(() => Promise.reject(new Error("offline")));
   const rendered = await renderWithApp(<PpcLayout bindingId="bnd-1" fullScreen={false} onToggleFullScreen={toggle} />, {
     locale: "ru",
     route: "/ppc/bnd-1",
     register: () => {
       register();
-      locator.register(BindingsRepository, { getBinding: () => Promise.reject(new Error("offline")) } as unknown as BindingsRepository);
+      locator.register(BindingsRepository, { getBinding } as unknown as BindingsRepository);
     },
   });
   await screen.findByTestId("ppc-plan");
-  return { stub, toggle, rendered };
+  return { stub, toggle, rendered, getBinding };
 }
 
 const ranges = (stub: Stub) => stub.getPlan.mock.calls.map(([, range]) => (range ? [range.fromIso, range.toIso] : null));
@@ -106,7 +107,7 @@ describe("the plan page", () => {
   it("asks the service for the week's days on the 20th, for no range for the month, and keeps the range on REFRESH", async () => {
     vi.setSystemTime(new Date(2026, 0, 20, 9));
     const plan = await seededPlan();
-    const { stub } = await show(plan);
+    const { stub, getBinding } = await show(plan);
     fireEvent.click(periodButton("week"));
     await screen.findByTestId("ppc-plan");
     expect(periodButton("week").getAttribute("aria-pressed")).toBe("true");
@@ -118,6 +119,8 @@ describe("the plan page", () => {
     fireEvent.click(periodButton("month"));
     await screen.findByTestId("ppc-plan");
     expect(ranges(stub)).toEqual([null, ["2026-01-14", "2026-01-20"], ["2026-01-14", "2026-01-20"], ["2026-01-14", "2026-01-20"], null]);
+    // The store is asked for once, whatever the reloads.
+    expect(getBinding).toHaveBeenCalledTimes(1);
   });
 
   it("picks a custom period in the range dialog, and a cancelled dialog changes nothing", async () => {

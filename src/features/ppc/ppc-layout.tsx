@@ -18,7 +18,7 @@ import { log } from "../../services/logger";
 import { MicroChip, PeriodSwitch } from "./period-switch";
 import { ArticleDash, PrimaryDash } from "./plan-dashboards";
 import { customPickerBounds, rangeFor, today, type TargetPeriod } from "./plan-range";
-import { PpcHeader } from "./ppc-header";
+import { PpcHeader, useBinding } from "./ppc-header";
 import { PpcDateRange } from "./ppc-period";
 import { PpcPlanBloc } from "./ppc-plan-bloc";
 import { PpcPlanEvent } from "./ppc-plan-events";
@@ -59,6 +59,7 @@ export function PpcLayout({ bindingId, fullScreen, fullScreenShown = fullScreen,
   const [period, setPeriod] = useState<TargetPeriod>("month");
   const [custom, setCustom] = useState<PpcDateRange | null>(null);
   const [sku, setSku] = useState<string | null>(null);
+  const binding = useBinding(bindingId);
   const shown = useShown();
   const picking = useRef(false);
 
@@ -124,7 +125,7 @@ export function PpcLayout({ bindingId, fullScreen, fullScreenShown = fullScreen,
     const chips = articleChips(plan);
     body = (
       <Box data-testid="ppc-plan" data-plan-id={plan.id} sx={{ display: "flex", flexDirection: "column", gap: 2, pt: compact ? 0 : 2, flex: 1 }}>
-        <PpcHeader bindingId={bindingId} bloc={bloc} fullScreen={fullScreenShown} onToggleFullScreen={onToggleFullScreen} />
+        <PpcHeader binding={binding} bloc={bloc} fullScreen={fullScreenShown} onToggleFullScreen={onToggleFullScreen} />
         <Box
           data-testid="ppc-panel"
           sx={{
