@@ -11,6 +11,7 @@ import {
   waitForLocation,
   type OpenedPage,
 } from "./support/browser";
+import { axeViolations as pageViolations } from "./support/axe";
 
 const app = setupBrowserTests();
 
@@ -222,5 +223,32 @@ describe("the plan page in the browser", () => {
     await page.goBack();
     await full.waitFor({ state: "detached" });
     await waitForLocation(page, "/ppc/bnd-1");
+  });
+
+  it.each([1280, 360])("passes the accessibility rules at %d px, with a dashboard, a chip chosen and the menu open", async (width) => {
+    const { page } = await openPlan(new Date(), width);
+    await page.getByTestId("ppc-chart").waitFor();
+    await page.getByTestId("ppc-daily-grid").getByRole("row").nth(1).waitFor();
+    // The shared store label writes its trade mark in amber on a faint chip, too light for its size (reported on
+    // its own); everything else is checked.
+    const axeViolations = (page: Page) => pageViolations(page, ["[data-testid=binding-label]"]);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByTestId("ppc-chip").nth(1).click();
+    await page.getByTestId("ppc-article-dash").waitFor();
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Действия с планом" }).click();
+    await page.getByRole("menuitem").first().waitFor();
+    await page.waitForFunction(() => getComputedStyle(document.querySelector(".MuiMenu-paper")!).opacity === "1");
+    expect(await axeViolations(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    await periodButton(page, "custom").click();
+    await page.getByTestId("date-range-dialog").waitFor();
+    // Once the dialog has faded in.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector(".MuiDialog-container")!).opacity === "1");
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByTestId("date-range-cancel").click();
+    await page.getByTestId("date-range-dialog").waitFor({ state: "detached" });
+    expect(await periodButton(page, "month").getAttribute("aria-pressed")).toBe("true");
   });
 });

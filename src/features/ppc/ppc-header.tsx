@@ -13,8 +13,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { BindingLabel } from "../../components/binding-label";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
 import { fadeIn } from "../../components/motion";
-import { palette } from "../../components/palette";
-import { reducedMotion } from "../../components/text-styles";
+import { lightGreenAccent, reducedMotion } from "../../components/text-styles";
 import { negativeColor, useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { useBlocState } from "../../core/bloc-react";
@@ -73,7 +72,7 @@ export function SyncInfo({ lastSyncAt, syncing, backgroundSyncEnabled, credentia
           sx={{
             font: "inherit",
             textDecoration: "underline",
-            color: backgroundSyncEnabled ? palette.lightGreen : negativeText,
+            color: backgroundSyncEnabled ? lightGreenAccent : negativeText,
             borderRadius: "4px",
             "&.Mui-focusVisible": { outline: "2px solid currentColor" },
           }}
