@@ -198,6 +198,21 @@ describe("the plan page in the browser", () => {
     await tooltip.waitFor();
     expect(await tooltip.innerText()).toMatch(/^\d{1,2} [а-я]+\nПлан {2}-?[\d\s]+ ₽\nФакт {2}-?[\d\s]+ ₽\nОткл\. -?[\d\s]+ ₽$/);
     await page.screenshot({ path: "e2e/artifacts/ppc-chart-tooltip-1280.png" });
+    // Over the last day too (the plot ends 16 pixels before the chart's right edge) the box stays inside the chart.
+    let shown = "";
+    for (const x of [surface!.x + surface!.width / 2, surface!.x + surface!.width - 18]) {
+      await page.mouse.move(x, surface!.y + surface!.height / 2);
+      await page.waitForFunction((before) => {
+        const box = document.querySelector<HTMLElement>("[data-testid=ppc-chart-tooltip]");
+        return box?.style.visibility === "visible" && box.innerText !== before;
+      }, shown);
+      shown = await tooltip.innerText();
+      const box = (await tooltip.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(surface!.x);
+      expect(box.y).toBeGreaterThanOrEqual(surface!.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(surface!.x + surface!.width + 0.5);
+      expect(box.y + box.height).toBeLessThanOrEqual(surface!.y + surface!.height + 0.5);
+    }
     await page.mouse.move(5, 5);
 
     await clearRecordedRequests();

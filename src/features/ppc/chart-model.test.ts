@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bottomLabel, bottomLabelStep, bottomTicks, buildYAxis, chartModel, leftLabel, niceCeiling, yTicks, type ChartDay } from "./chart-model";
+import { bottomLabel, bottomLabelStep, bottomTicks, buildYAxis, chartModel, leftLabel, niceCeiling, tooltipPlacement, yTicks, type ChartDay } from "./chart-model";
 
 const nbsp = "\u00A0";
 
@@ -108,5 +108,23 @@ describe("the points", () => {
     expect(model.fact.map((p) => p.x)).toEqual([0, 2]);
     expect(model.maximum).toBe(100);
     expect(bottomLabel(model, 1)).toBe("");
+  });
+});
+
+describe("the tooltip's place", () => {
+  const box = { width: 144, height: 90 };
+  const chart = { width: 320, height: 250 };
+  it.each([
+    ["centred over a point in the middle", { x: 160, y: 150 }, { left: 88, top: 50 }],
+    ["kept inside at the left end", { x: 20, y: 150 }, { left: 0, top: 50 }],
+    ["kept inside at the right end", { x: 318, y: 150 }, { left: 176, top: 50 }],
+    ["below a point near the top", { x: 160, y: 40 }, { left: 88, top: 50 }],
+  ])("is %s", (_, point, placement) => {
+    expect(tooltipPlacement(point, box, chart)).toEqual(placement);
+  });
+
+  it("stays inside at the bottom when there is room neither above nor below, and keeps to the top left of a chart smaller than the box", () => {
+    expect(tooltipPlacement({ x: 160, y: 80 }, box, { width: 320, height: 150 })).toEqual({ left: 88, top: 60 });
+    expect(tooltipPlacement({ x: 50, y: 20 }, box, { width: 100, height: 60 })).toEqual({ left: 0, top: 0 });
   });
 });

@@ -117,3 +117,26 @@ export function bottomLabel(model: Pick<ChartModel, "dayOfMonth">, position: num
   const day = model.dayOfMonth[Math.trunc(position)];
   return day === undefined || day === null ? "" : String(day);
 }
+
+export interface TooltipPlacement {
+  readonly left: number;
+  readonly top: number;
+}
+
+/** The gap between the touched point and the tooltip's box. */
+const tooltipGap = 10;
+
+/**
+ * Where the tooltip's box goes: centred over the touched point, below it when there is
+ * no room above, and always inside the chart (a box larger than the chart keeps to its top left).
+ */
+export function tooltipPlacement(
+  point: { readonly x: number; readonly y: number },
+  box: { readonly width: number; readonly height: number },
+  chart: { readonly width: number; readonly height: number },
+): TooltipPlacement {
+  const clamp = (value: number, most: number) => Math.max(0, Math.min(value, most));
+  const above = point.y - tooltipGap - box.height;
+  const top = above >= 0 ? above : point.y + tooltipGap;
+  return { left: clamp(point.x - box.width / 2, chart.width - box.width), top: clamp(top, chart.height - box.height) };
+}

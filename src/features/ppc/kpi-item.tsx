@@ -105,7 +105,8 @@ export function KpiItem({ title, value, plan = null, primary = false, inverted =
           justifyContent: "space-between",
           textAlign: "left",
           boxSizing: "border-box",
-          flex: primary ? "1 1 240px" : "1 1 160px",
+          // Wide enough for a title beside its tags and a plan line on one line before the row wraps.
+          flex: primary ? "1 1 240px" : "1 1 200px",
           maxWidth: primary ? 320 : 240,
           minHeight: primary ? 128 : 112,
           p: 1.5,

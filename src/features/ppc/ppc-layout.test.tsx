@@ -19,6 +19,7 @@ const text = (element: Element) => (element.textContent ?? "").replace(nbsp, " "
 interface Stub {
   getPlan: ReturnType<typeof vi.fn<(id: string, range: PpcDateRange | null) => Promise<PpcPlanPayload>>>;
   deletePlan: ReturnType<typeof vi.fn<(id: string) => Promise<void>>>;
+  archivePlan: ReturnType<typeof vi.fn<(id: string) => Promise<void>>>;
   setPlanBackgroundSync: ReturnType<typeof vi.fn<(id: string, enabled: boolean) => Promise<void>>>;
   enqueueSync: ReturnType<typeof vi.fn<(bindingId: string, window: number | null) => Promise<JobStatusPayload>>>;
   /** Whether the store still has its plan. */
@@ -34,6 +35,9 @@ async function stubRepository(plan: PpcPlanPayload): Promise<{ stub: Stub; regis
     deletePlan: vi.fn(async () => {
       stub.hasPlan = false;
     }),
+    archivePlan: vi.fn(async () => {
+      stub.hasPlan = false;
+    }),
     setPlanBackgroundSync: vi.fn(async () => {}),
     enqueueSync: vi.fn(async () => new JobStatusPayload({ jobId: "sync-1", state: RemoteJobState.waiting })),
   };
@@ -41,6 +45,7 @@ async function stubRepository(plan: PpcPlanPayload): Promise<{ stub: Stub; regis
     getPlans: async () => (stub.hasPlan ? items : []),
     getPlan: stub.getPlan,
     deletePlan: stub.deletePlan,
+    archivePlan: stub.archivePlan,
     setPlanBackgroundSync: stub.setPlanBackgroundSync,
     enqueueSync: stub.enqueueSync,
     getJobStatus: async () => new JobStatusPayload({ jobId: "sync-1", state: RemoteJobState.active }),
@@ -190,6 +195,25 @@ describe("the plan page", () => {
     });
     await screen.findByTestId("ppc-welcome");
     expect(stub.deletePlan).toHaveBeenCalledTimes(1);
+  });
+
+  it("archives the plan after its confirmation says yes, and a cancelled confirmation sends nothing", async () => {
+    const { stub } = await show(await seededPlan());
+    const archive = async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Действия с планом" }));
+      fireEvent.click(await screen.findByRole("menuitem", { name: "Завершить план" }));
+      return screen.findByRole("dialog");
+    };
+    fireEvent.click(within(await archive()).getByRole("button", { name: "Отмена" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(stub.archivePlan).not.toHaveBeenCalled();
+
+    const confirmation = await archive();
+    expect(confirmation.textContent).toContain("Отправить план в архив?");
+    fireEvent.click(within(confirmation).getByRole("button", { name: "Да" }));
+    await screen.findByTestId("ppc-welcome");
+    expect(stub.archivePlan.mock.calls).toEqual([[(await seededPlan()).id]]);
+    expect(stub.deletePlan).not.toHaveBeenCalled();
   });
 
   it("shows one chip per article and the article's dashboard, summing an article sold in two rows", async () => {

@@ -6,14 +6,15 @@
  */
 import { Box } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { ChartsTooltipContainer, useAxesTooltip, type ChartsTooltipContainerProps } from "@mui/x-charts/ChartsTooltip";
+import { useAxesTooltip } from "@mui/x-charts/ChartsTooltip";
+import { useXScale, useYScale } from "@mui/x-charts/hooks";
 import { LineChart, type LineSeries } from "@mui/x-charts/LineChart";
-import { createContext, useContext, useMemo } from "react";
+import { createContext, useContext, useLayoutEffect, useMemo, useRef } from "react";
 import { palette } from "../../components/palette";
 import { formatDatePattern } from "../../services/formatting/date-pattern";
 import { LOCAL } from "../../services/formatting/zoned-fields";
 import { colors } from "../../theme";
-import { bottomLabel, bottomTicks, buildYAxis, chartModel, leftLabel, yTicks, type ChartDay, type ChartModel, type ChartPoint } from "./chart-model";
+import { bottomLabel, bottomTicks, buildYAxis, chartModel, leftLabel, tooltipPlacement, yTicks, type ChartDay, type ChartModel, type ChartPoint } from "./chart-model";
 import { amountFormatted } from "./plan-formats";
 import { localMidnight, readCalendarDate, today } from "./plan-range";
 
@@ -44,26 +45,61 @@ export function tooltipEntry(days: readonly ChartDay[], position: number): { dat
   };
 }
 
-/** One box for the touched day: the signed amounts of the day, also where the lines show 0. */
-function DayTooltip(props: ChartsTooltipContainerProps) {
+/**
+ * One box for the touched day, with the day's signed amounts (also where the lines show 0):
+ * centred over the touched point and kept inside the chart.
+ */
+function DayTooltip() {
   const { days } = useContext(ChartDays);
   const axes = useAxesTooltip({ directions: ["x"] });
+  const xScale = useXScale<"linear">();
+  const yScale = useYScale<"linear">();
+  const box = useRef<HTMLDivElement>(null);
   const touched = axes?.[0];
-  const entry = touched && touched.seriesItems.some((item) => item.value !== null) ? tooltipEntry(days, Number(touched.axisValue)) : null;
+  const item = touched?.seriesItems.find((candidate) => candidate.value !== null);
+  const entry = touched && item ? tooltipEntry(days, Number(touched.axisValue)) : null;
+  const point = touched && item ? { x: xScale(Number(touched.axisValue)), y: yScale(Number(item.value)) } : null;
+
+  // Placed once its size is known, before the browser paints it.
+  useLayoutEffect(() => {
+    const element = box.current;
+    const chart = element?.offsetParent;
+    if (!element || !chart || !point) return;
+    const { left, top } = tooltipPlacement(point, { width: element.offsetWidth, height: element.offsetHeight }, { width: chart.clientWidth, height: chart.clientHeight });
+    element.style.transform = `translate(${left}px, ${top}px)`;
+    element.style.visibility = "visible";
+  });
+
+  if (!entry || !point) return null;
   return (
-    <ChartsTooltipContainer {...props} trigger="axis">
-      {entry ? (
-        <Box
-          data-testid="ppc-chart-tooltip"
-          sx={{ bgcolor: alpha("#000000", 0.87), borderRadius: "8px", px: 1.5, py: 1, maxWidth: 120 + 24, overflow: "hidden", textAlign: "center", fontSize: 12, color: alpha("#FFFFFF", 0.7), whiteSpace: "pre" }}
-        >
-          <div>{entry.date}</div>
-          <div style={{ color: tooltipBlue }}>{entry.plan}</div>
-          <div style={{ color: palette.green }}>{entry.fact}</div>
-          <div style={{ color: entry.negative ? palette.red : palette.green }}>{entry.deviation}</div>
-        </Box>
-      ) : null}
-    </ChartsTooltipContainer>
+    <Box
+      ref={box}
+      data-testid="ppc-chart-tooltip"
+      sx={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        visibility: "hidden",
+        pointerEvents: "none",
+        zIndex: 1,
+        bgcolor: alpha("#000000", 0.87),
+        borderRadius: "8px",
+        px: 1.5,
+        py: 1,
+        maxWidth: 120 + 24,
+        boxSizing: "border-box",
+        overflow: "hidden",
+        textAlign: "center",
+        fontSize: 12,
+        color: alpha("#FFFFFF", 0.7),
+        whiteSpace: "pre",
+      }}
+    >
+      <div>{entry.date}</div>
+      <div style={{ color: tooltipBlue }}>{entry.plan}</div>
+      <div style={{ color: palette.green }}>{entry.fact}</div>
+      <div style={{ color: entry.negative ? palette.red : palette.green }}>{entry.deviation}</div>
+    </Box>
   );
 }
 
@@ -116,7 +152,8 @@ export default function PrimaryChart({ plan }: PrimaryChartProps) {
   return (
     <ChartDays.Provider value={data}>
       <Box data-testid="ppc-chart" data-top={axis.top} data-interval={axis.interval}>
-        <Box role="img" aria-label="План / Факт по дням">
+        {/* The tooltip is placed within this box, the chart's own size. */}
+        <Box role="img" aria-label="План / Факт по дням" sx={{ position: "relative" }}>
           <LineChart
             height={chartHeight}
             series={series}
@@ -151,7 +188,6 @@ export default function PrimaryChart({ plan }: PrimaryChartProps) {
             hideLegend
             axisHighlight={{ x: "line", y: "none" }}
             slots={{ tooltip: DayTooltip }}
-            slotProps={{ tooltip: { trigger: "axis", anchor: "chart", position: "top" } }}
             margin={{ top: 8, right: 16, bottom: 0, left: 8 }}
             sx={{
               "& .MuiLineChart-area[data-series=plan]": { fill: alpha("#FFFFFF", 0.1) },
