@@ -162,6 +162,9 @@ describe("the plan page in the browser", () => {
     // One card a line, each inside the screen.
     for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.top).toBeGreaterThan(boxes[i - 1]!.top);
     expect(boxes.every((box) => box.left >= 0 && box.right <= 360)).toBe(true);
+    // The period switch's labels are whole, none cut with an ellipsis.
+    const labels = await page.getByTestId("ppc-period-switch").locator("span").evaluateAll((spans) => spans.map((span) => span.scrollWidth <= span.clientWidth));
+    expect(labels).toEqual([true, true, true]);
     expect(await page.getByRole("menuitem", { name: "Во весь экран" }).count()).toBe(0);
     await page.getByRole("button", { name: "Действия с планом" }).click();
     expect(await page.getByRole("menuitem").allInnerTexts()).toEqual(["Синхронизировать сейчас", "Завершить план", "Удалить план"]);

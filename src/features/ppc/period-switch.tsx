@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
+import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { colors } from "../../theme";
 import type { TextKey } from "../../services/text-key";
@@ -20,6 +21,8 @@ export interface PeriodSwitchProps {
 /** Three joined buttons of equal width: the week, the month and a custom period. */
 export function PeriodSwitch({ period, onChange }: PeriodSwitchProps) {
   const tr = useTr();
+  // On a phone a smaller letter keeps "Свой период" whole in a third of the width.
+  const compact = useIsCompact();
   return (
     <Box role="group" aria-label={tr("DATA_RANGE_SELECTION")} data-testid="ppc-period-switch" sx={{ display: "flex", borderRadius: "12px", overflow: "hidden", gap: "1px" }}>
       {choices.map(([value, key]) => {
@@ -34,11 +37,11 @@ export function PeriodSwitch({ period, onChange }: PeriodSwitchProps) {
               flex: "1 1 0",
               minWidth: 0,
               height: 40,
-              px: 1,
+              px: compact ? 0.5 : 1,
               bgcolor: selected ? colors.secondary : alpha("#FFFFFF", 0.12),
               color: selected ? "#000000" : "#FFFFFF",
               fontWeight: selected ? 700 : 400,
-              fontSize: 14,
+              fontSize: compact ? 12 : 14,
               "&:hover": { bgcolor: selected ? colors.secondary : alpha("#FFFFFF", 0.2) },
               "&.Mui-focusVisible": { outline: `2px solid ${colors.secondary}`, outlineOffset: -2 },
             }}
