@@ -64,8 +64,8 @@ describe("the profit plan's first target", () => {
     expect(await page.getByTestId("target-editor-dialog").count()).toBe(0);
 
     // The job answers "waiting", "active", then "completed" at its third poll, three seconds apart.
-    const overview = page.getByTestId("ppc-plan-overview");
-    await overview.waitFor({ timeout: 20_000 });
+    const plan = page.getByTestId("ppc-plan");
+    await plan.waitFor({ timeout: 20_000 });
     const today = await page.evaluate(() => new Date().getDate());
     await expect.poll(async () => (await posted("/ppc/sync/enqueue")).map((r) => r.body), { timeout: 10_000 }).toEqual([
       { bindingId: "bnd-2", windowDays: today - 1 },
@@ -73,10 +73,11 @@ describe("the profit plan's first target", () => {
     const polls = (await recordedRequests()).filter((r) => r.path === "/api/job/status");
     expect(polls.length).toBeGreaterThanOrEqual(3);
     expect(polls.every((r) => r.query.queueName === "ppc")).toBe(true);
-    expect(await overview.innerText()).toContain("Последняя синхронизация: ещё не было");
+    const status = page.getByTestId("ppc-sync-status");
+    expect(await status.innerText()).toBe("Идёт синхронизация…");
 
     // The synchronisation ends at its third poll too; the plan is loaded again with its time.
-    await page.waitForFunction(() => !document.querySelector("[data-testid=ppc-plan-overview]")?.textContent?.includes("ещё не было"), null, {
+    await page.waitForFunction(() => document.querySelector("[data-testid=ppc-sync-status]")?.textContent?.startsWith("Синхронизировано: "), null, {
       timeout: 20_000,
     });
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
@@ -144,10 +145,9 @@ describe("the profit plan's first target", () => {
 
   it("shows the seeded plan of a store that has one", async () => {
     const { page, context } = await openPlan(browser, "demo", "bnd-1");
-    const overview = page.getByTestId("ppc-plan-overview");
-    await overview.waitFor();
-    expect(await page.getByRole("heading", { level: 1 }).innerText()).toMatch(/^План на [А-Я][а-я]+ \d{4}$/);
-    expect(await overview.innerText()).toContain("Последняя синхронизация:");
+    await page.getByTestId("ppc-plan").waitFor();
+    expect(await page.getByRole("heading", { level: 1 }).innerText()).toMatch(/^1–(28|29|30|31) [а-я]+ \d{4}$/);
+    expect(await page.getByTestId("ppc-sync-status").innerText()).toMatch(/^Синхронизировано: /);
     expect(await page.getByTestId("ppc-welcome").count()).toBe(0);
     await context.close();
   });

@@ -29,6 +29,8 @@ describe("scenarios", () => {
       "products.largeCatalogue",
       "reports.unfinished",
       "reports.partialBreakdown",
+      "ppc.neverSynced",
+      "ppc.credentialsExpired",
     ]);
   });
 
@@ -122,6 +124,18 @@ describe("scenarios", () => {
     const token = await signIn(service);
     scenarios.mcpTokens.noTokens(service.control);
     expect((await answer(service, "/mcp/tokens", { token })).json).toEqual([]);
+  });
+
+  it.each<[ScenarioName, Record<string, unknown>]>([
+    ["ppc.neverSynced", { lastSyncAt: null, actualMarginalProfit: 0, status: "active", backgroundSyncEnabled: true }],
+    ["ppc.credentialsExpired", { status: "needs_credentials", backgroundSyncEnabled: false }],
+  ])("%s: the store's active plan answers %o", async (name, expected) => {
+    const { service } = makeService();
+    const token = await signIn(service);
+    service.control.scenario(name);
+    const items = (await answer(service, `/ppc/plans?bindingId=${SEED.bindings.sokolovaWildberries}`, { token })).json as { id: string; status: string }[];
+    const active = items.find((item) => item.status !== "archived")!;
+    expect((await answer(service, `/ppc/${active.id}`, { token })).json).toMatchObject(expected);
   });
 
   it("a reset brings the seed back after a scenario", async () => {

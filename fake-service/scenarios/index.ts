@@ -11,6 +11,7 @@ import { mcpTokenScenarios } from "./mcp-tokens.ts";
 import { organizationScenarios } from "./organizations.ts";
 import { productScenarios } from "./products.ts";
 import { reportScenarios } from "./reports.ts";
+import { ppcScenarios } from "./ppc.ts";
 
 export type { Scenario, ScenarioTarget } from "./context.ts";
 export { MANY_STORES } from "./bindings.ts";
@@ -23,6 +24,7 @@ export const scenarios = {
   mcpTokens: mcpTokenScenarios,
   products: productScenarios,
   reports: reportScenarios,
+  ppc: ppcScenarios,
 } as const;
 
 type Areas = typeof scenarios;

@@ -207,7 +207,11 @@ function PeriodSummary({ start, end }: { start: Date | null; end: Date | null })
   );
 }
 
-function EditablePeriodForm({ start, end, error, warning, onStartChanged, onEndChanged, onProceed }: PeriodFormProps) {
+/**
+ * The date-fns locale and the pickers' own texts in the interface language, our
+ * buttons' texts translated: what a `LocalizationProvider` of the pickers takes.
+ */
+export function usePickerLocalization(): { dateLocale: Locale; localeText: Partial<PickersLocaleText> } {
   const tr = useTr();
   const { i18n } = useTranslation();
   const language = i18n.language ?? "ru";
@@ -226,6 +230,12 @@ function EditablePeriodForm({ start, end, error, warning, onStartChanged, onEndC
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [language],
   );
+  return { dateLocale, localeText };
+}
+
+function EditablePeriodForm({ start, end, error, warning, onStartChanged, onEndChanged, onProceed }: PeriodFormProps) {
+  const tr = useTr();
+  const { dateLocale, localeText } = usePickerLocalization();
   // The days offered end with today as it was when the form was shown.
   const [limits] = useState(() => {
     const today = new Date();

@@ -7,6 +7,7 @@ import { startCallback } from "./dialog-host";
 import type { InvitationResult } from "./invite-member-dialog";
 import type { MedianStatsValues } from "./median-dialog";
 import type { ExpenseItem } from "../../features/revenue/repository/report-payloads";
+import type { DateRangeRequest, PickedRange } from "./date-range-dialog";
 
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
@@ -163,6 +164,16 @@ export class DialogFactory {
     const { openTargetEditorDialog } = await import("../../features/ppc/target-editor-dialog");
     const redirect = await openTargetEditorDialog(bindingId);
     if (redirect !== undefined) navigate(redirect, { replace: true });
+  }
+
+  /**
+   * A range of days between `first` and `last`, opened on `from`–`to` under the help text;
+   * resolves with the picked days, or nothing when it was closed without them. Its pickers
+   * load with the first opening.
+   */
+  static async showDateRangePicker(request: DateRangeRequest): Promise<PickedRange | undefined> {
+    const { openDateRangeDialog } = await import("./date-range-dialog");
+    return openDateRangeDialog(request);
   }
 
   /**

@@ -1,114 +1,49 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Typography from "@mui/material/Typography";
-import { useEffect, useRef } from "react";
-import { Breadcrumb } from "../../components/breadcrumb";
-import { TavroSpinner } from "../../components/tavro-spinner";
-import { useTr } from "../../components/use-tr";
-import { useBlocState, useFactoryBloc } from "../../core/bloc-react";
-import { formatDatePattern } from "../../services/formatting/date-pattern";
-import { formatWithSpaces, moneyText } from "../../services/formatting/money";
-import { parseIso8601 } from "../../services/formatting/iso-date";
-import { LOCAL } from "../../services/formatting/zoned-fields";
-import { PpcPlanBloc } from "./ppc-plan-bloc";
-import { PpcPlanEvent } from "./ppc-plan-events";
-import { PpcWelcomeView } from "./ppc-welcome-view";
-import type { PpcPlanPayload } from "./repository/ppc-payloads";
-import { routes } from "../../routes";
+import { Box, Dialog } from "@mui/material";
+import { useLocation, useNavigate } from "react-router";
+import { PpcLayout } from "./ppc-layout";
 
-/** The plan's month as the plan's texts write it: "Декабрь 2026". */
-function planMonth(plan: PpcPlanPayload): string {
-  const starts = parseIso8601(plan.starts);
-  if (starts === null) return plan.starts;
-  const text = formatDatePattern(starts, "LLLL yyyy", { timeZone: LOCAL, locale: "ru" });
-  return text.charAt(0).toUpperCase() + text.slice(1);
+/** The query that opens the plan's full-screen view over the page. */
+const fullScreenQuery = "view=full";
+
+interface FullScreenEntry {
+  /** The view was opened from the page: leaving it steps back over its history entry. */
+  readonly ppcFullScreen?: true;
 }
 
-function percentText(fraction: number): string {
-  return `${formatWithSpaces(Math.round(fraction * 1000) / 10)} %`;
-}
-
-function Figure({ label, value }: { label: string; value: string }) {
-  return (
-    <Box sx={{ minWidth: 140 }}>
-      <Typography variant="body2" color="text.secondary">
-        {label}
-      </Typography>
-      <Typography variant="h6" component="p">
-        {value}
-      </Typography>
-    </Box>
-  );
-}
-
-/** The loaded plan in brief: its month, target, fact so far, forecast and last synchronisation. */
-function PlanOverview({ plan }: { plan: PpcPlanPayload }) {
-  const lastSync = plan.lastSyncAt ? formatDatePattern(plan.lastSyncAt, "d MMMM yyyy, HH:mm", { timeZone: LOCAL, locale: "ru" }) : "ещё не было";
-  return (
-    <Box data-testid="ppc-plan-overview" data-plan-id={plan.id} sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
-      <Typography component="h1" variant="h5">{`План на ${planMonth(plan)}`}</Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 3 }}>
-        <Figure label="Цель" value={moneyText(plan.targetMarginalProfit)} />
-        <Figure label="Факт" value={moneyText(plan.actualMarginalProfit)} />
-        <Figure label="Выполнение" value={percentText(plan.marginalProfitTotalExecution)} />
-        <Figure label="Прогноз" value={moneyText(plan.marginalProfitForecastTotal)} />
-      </Box>
-      <Typography variant="body2" color="text.secondary">{`Последняя синхронизация: ${lastSync}`}</Typography>
-    </Box>
-  );
-}
-
-/** The plan screen of one store. */
+/**
+ * The plan screen of one store, with its full-screen view: a second layout of
+ * the same store over everything, with its own period and article. It is a
+ * history entry of its own, so Back (or Escape) leaves it, as does its menu.
+ */
 function PpcScreen({ bindingId }: { bindingId: string }) {
-  const tr = useTr();
-  const bloc = useFactoryBloc(PpcPlanBloc, bindingId, () => new PpcPlanBloc(bindingId));
-  const state = useBlocState(bloc);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const fullScreen = new URLSearchParams(location.search).get("view") === "full";
 
-  // Every opening loads the plan's month, once (also under StrictMode's second effect run).
-  const loadAdded = useRef(false);
-  useEffect(() => {
-    if (loadAdded.current) return;
-    loadAdded.current = true;
-    bloc.add(PpcPlanEvent.load());
-  }, [bloc]);
-
-  if (state.planState.isSuccess && state.plan === null) return <PpcWelcomeView bindingId={bindingId} bloc={bloc} />;
-
-  let body;
-  if (state.plan !== null && !state.planState.isFailed) {
-    body = <PlanOverview plan={state.plan} />;
-  } else if (state.planState.isFailed) {
-    body = (
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 2 }} data-testid="ppc-load-failed">
-        {state.plan !== null ? (
-          <>
-            <PlanOverview plan={state.plan} />
-            <Typography color="error">{tr("ERROR")}</Typography>
-          </>
-        ) : (
-          <Typography component="h1" variant="h5">
-            {tr("ERROR")}
-          </Typography>
-        )}
-        <Button variant="outlined" color="secondary" onClick={() => bloc.add(PpcPlanEvent.reload())}>
-          {tr("RETRY")}
-        </Button>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ display: "flex", justifyContent: "center", py: 8 }}>
-        <TavroSpinner />
-      </Box>
-    );
-  }
+  const openFullScreen = () => {
+    if (fullScreen) return;
+    void navigate({ search: `?${fullScreenQuery}` }, { state: { ppcFullScreen: true } satisfies FullScreenEntry });
+  };
+  const closeFullScreen = () => {
+    if (!fullScreen) return;
+    if ((location.state as FullScreenEntry | null)?.ppcFullScreen) void navigate(-1);
+    else void navigate({ search: "" }, { replace: true });
+  };
 
   return (
-    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 3 }} data-testid="ppc-page" aria-busy={state.planState.isPending}>
-      <Box>
-        <Breadcrumb route={routes.bindings} label={tr("SHOPS")} />
-      </Box>
-      {body}
+    <Box data-testid="ppc-page" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+      <PpcLayout bindingId={bindingId} fullScreen={false} fullScreenShown={fullScreen} onToggleFullScreen={fullScreen ? closeFullScreen : openFullScreen} />
+      <Dialog
+        fullScreen
+        open={fullScreen}
+        onClose={(_event, reason) => {
+          // Only the system's back (Escape) or the menu leaves it, never a tap.
+          if (reason === "escapeKeyDown") closeFullScreen();
+        }}
+        slotProps={{ paper: { "data-testid": "ppc-full-screen", sx: { bgcolor: "background.default", backgroundImage: "none", p: 2 } } as object }}
+      >
+        {fullScreen ? <PpcLayout bindingId={bindingId} fullScreen onToggleFullScreen={closeFullScreen} /> : null}
+      </Dialog>
     </Box>
   );
 }

@@ -22,6 +22,7 @@ import { RedirectToRevenue } from "./redirect-to-revenue";
 import { TargetEditor } from "./target-editor";
 import { TargetEditorBloc } from "./target-editor-bloc";
 import { LoadLastMonthMarginalProfit } from "./target-editor-state";
+import { useShown } from "../../components/use-shown";
 
 /** The dialog's content box: 1.4 times the phone page width, square at most. */
 const contentSide = 1.4 * mobilePageWidth;
@@ -30,18 +31,6 @@ export interface TargetEditorDialogProps {
   readonly bindingId: string;
   /** Closes the dialog; with a location when the seller is sent elsewhere. */
   close(redirect?: string): void;
-}
-
-/** True while the component is on screen. */
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /**
