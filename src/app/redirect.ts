@@ -1,7 +1,18 @@
 import { Authenticated, type SessionState } from "../features/auth/session-state";
 
-/** Path prefixes that need a session, compared as plain text. */
-export const protectedRoutes = ["/profile", "/bindings", "/binding", "/chat", "/login", "/organization", "/products"] as const;
+/** Path prefixes that need a session, compared as plain text. The report pages need one too: they read a store's data. */
+export const protectedRoutes = [
+  "/profile",
+  "/bindings",
+  "/binding",
+  "/chat",
+  "/login",
+  "/organization",
+  "/products",
+  "/revenue",
+  "/orders",
+  "/ppc",
+] as const;
 
 export const afterSignInDefault = "/bindings";
 
