@@ -2,7 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import { Box, Button, ButtonBase, Checkbox, Divider, Link, ListItemIcon, Menu, MenuItem, Typography } from "@mui/material";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
 import { TavroSpinner } from "../../components/tavro-spinner";
@@ -13,7 +13,7 @@ import { locator } from "../../core/service-locator";
 import { pathSegment } from "../../services/api-path";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
+import { ProfileLoaded, useRequestedProfile } from "../profile";
 import { BindingWidget } from "./binding-card";
 import type { BindingPayload } from "../../domain/binding-model";
 import { mayCreateBindings } from "../../domain/permissions";
@@ -50,20 +50,6 @@ export function BindingListPage() {
   return <BindingListLayout notificationManager={locator.get(NotificationManager)} />;
 }
 
-/**
- * The profile as the page shows it: every change except from loaded to loading,
- * so that a profile refresh never hides the list.
- */
-function useShownProfile(bloc: ProfileBloc): ProfileState {
-  const shown = useRef<ProfileState>(bloc.state);
-  const read = useCallback(() => {
-    const next = bloc.state;
-    if (!(next instanceof ProfileLoading && shown.current instanceof ProfileLoaded)) shown.current = next;
-    return shown.current;
-  }, [bloc]);
-  return useSyncExternalStore(bloc.subscribe, read, read);
-}
-
 function Centred({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <Box
@@ -82,15 +68,9 @@ export interface BindingListLayoutProps {
 /** The seller's stores as cards grouped by organization, with the organization filter and the way to add a store. */
 export function BindingListLayout({ notificationManager }: BindingListLayoutProps) {
   const tr = useTr();
-  const profileBloc = useBloc(ProfileBloc);
+  const { state: profileState } = useRequestedProfile();
   const listBloc = useBloc(BindingListBloc);
-  const profileState = useShownProfile(profileBloc);
   const state = useBlocState(listBloc);
-
-  useEffect(() => {
-    // A signed-in page needs the profile; one already loaded is left as it is.
-    if (!(profileBloc.state instanceof ProfileLoaded)) profileBloc.add(new ProfileRequested());
-  }, [profileBloc]);
 
   // Only for states emitted while the page is shown, never for the one it finds.
   useBlocListener(listBloc, (next) => {
