@@ -40,6 +40,8 @@ const BlogListScreen = lazy(() => import("./features/blog/blog-page"));
 const BlogPostScreen = lazy(() => import("./features/blog/blog-post-page"));
 const CnSurveyScreen = lazy(() => import("./features/cn-survey/cn-survey-page"));
 const PpcPage = lazy(() => import("./features/ppc/ppc-page"));
+const OrdersPage = lazy(() => import("./features/orders/orders-page"));
+const OrdersArchivedPage = lazy(() => import("./features/orders/orders-archived-page"));
 
 export interface RouteEntry {
   readonly path: string;
@@ -77,12 +79,12 @@ export const routeTable: readonly RouteEntry[] = [
   { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
   { path: "/blogs/:slug", page: () => <BlogPostScreen /> },
   { path: "/revenue/:bindingId", page: pending("revenue") },
-  { path: "/orders/:bindingId", page: pending("orders") },
+  { path: "/orders/:bindingId", page: () => <OrdersPage /> },
   { path: "/bindings", page: () => <BindingListPage /> },
   { path: "/binding/create", page: () => <BindingEditor bindingId={BindingId.newBinding} /> },
   { path: "/binding/:id", page: () => <WithParams render={(p) => <ExistingBindingEditor key={p.id} id={p.id ?? ""} />} /> },
   { path: "/revenue/history/:bindingId", page: pending("revenue-history") },
-  { path: "/orders/archived/:reportId", page: pending("orders-archived") },
+  { path: "/orders/archived/:reportId", page: () => <OrdersArchivedPage /> },
   { path: "/revenue/archived/:reportId", page: pending("revenue-archived") },
   { path: "/ppc/:bindingId", page: () => <PpcPage /> },
   { path: "/products/:bindingId", page: pending("products") },
