@@ -58,14 +58,8 @@ function lazyPage<M>(load: () => Promise<M>, render: (module: M, params: Params)
   return { page: () => <Routed />, preload };
 }
 
-const notAvailable = () => import("./components/not-available-page");
 
-/** A page whose section comes with a later version; it says so plainly. */
-function pending(section: string): Page {
-  return lazyPage(notAvailable, (m) => <m.NotAvailablePage section={section} />);
-}
-
-const notFound = lazyPage(notAvailable, (m) => <m.NotFoundPage />);
+const notFound = lazyPage(() => import("./components/not-available-page"), (m) => <m.NotFoundPage />);
 
 const auth = {
   login: () => import("./features/auth/login-screen"),
@@ -122,7 +116,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: routePaths.mcpTokens, ...lazyPage(() => import("./features/mcp-tokens/mcp-tokens-screen"), (m) => <m.McpTokensScreen />) },
   { path: routePaths.blogPost, ...lazyPage(blog.post, (m) => <m.BlogPostRoute />) },
   { path: routePaths.revenue, ...lazyPage(() => import("./features/revenue/revenue-screen"), (m) => <m.RevenueScreen />) },
-  { path: routePaths.orders, ...pending("orders") },
+  { path: routePaths.orders, ...lazyPage(() => import("./features/orders/orders-page"), (m) => <m.default />) },
   { path: routePaths.bindings, ...lazyPage(bindings.list, (m) => <m.BindingListPage />) },
   { path: routePaths.bindingCreate, ...lazyPage(bindings.editor, (m) => <m.BindingEditor bindingId={BindingId.newBinding} />) },
   {
@@ -130,7 +124,7 @@ export const routeTable: readonly RouteEntry[] = [
     ...lazyPage(bindings.editor, (m, p) => <m.ExistingBindingEditor key={p.id} id={p.id ?? ""} />),
   },
   { path: routePaths.revenueHistory, ...lazyPage(() => import("./features/revenue/revenue-history-page"), (m) => <m.default />) },
-  { path: routePaths.ordersArchived, ...pending("orders-archived") },
+  { path: routePaths.ordersArchived, ...lazyPage(() => import("./features/orders/orders-archived-page"), (m) => <m.default />) },
   { path: routePaths.revenueArchived, ...lazyPage(() => import("./features/revenue/archived-revenue-page"), (m) => <m.default />) },
   { path: routePaths.ppc, ...lazyPage(() => import("./features/ppc/ppc-page"), (m, p) => <m.PpcPage bindingId={p.bindingId ?? ""} />) },
   { path: routePaths.products, ...lazyPage(() => import("./features/products/products-page"), (m) => <m.default />) },

@@ -4,8 +4,8 @@ import { locator } from "../../core/service-locator";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { AppEffects, InvokeNotificationEffect, PushReceivedEffect } from "../../services/app-effects";
 import { ErrorHandlerMixin } from "../../services/error-handler";
-import { CommonReportState, validateReportPeriod } from "../../domain/common-report-state";
-import { JOB_POLL_PERIOD_MS, JobPoll } from "../../services/jobs/job-poll";
+import { CommonReportState, periodChangeStates, reportPeriodBounds } from "../../domain/common-report-state";
+import { JOB_POLL_PERIOD_MS, JobPoll, jobErrorToast } from "../../services/jobs/job-poll";
 import { RegisteredQueue } from "../../services/jobs/job-status";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
@@ -39,11 +39,6 @@ import { pinTypeNames } from "../../core/type-names";
 
 type Emit = Emitter<RevenueReportState>;
 
-/** The toast of a failed job check: "ERROR" with the service's message, when there is one. */
-function errorToast(message: string | null): InvokeNotificationEffect {
-  return new InvokeNotificationEffect("ERROR", message, NotificationType.error);
-}
-
 /**
  * The revenue wizard of one binding: the period and its check, the prefetch job
  * that finds the period's products with their known costs, the editing and
@@ -74,12 +69,10 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
   ) {
     super(RevenueReportState.initial(bindingId, periodBegins, periodEnds));
     this.on(PeriodBeginsDateChanged, (event, emit) => {
-      this.patch(emit, { periodBegins: event.value });
-      this.validate(emit);
+      for (const state of periodChangeStates(this.state, { periodBegins: event.value }, this.maxReportDays)) emit(state);
     });
     this.on(PeriodEndsDateChanged, (event, emit) => {
-      this.patch(emit, { periodEnds: event.value });
-      this.validate(emit);
+      for (const state of periodChangeStates(this.state, { periodEnds: event.value }, this.maxReportDays)) emit(state);
     });
     this.on(PeriodConfirmed, (_event, emit) => this.confirm(emit));
     this.on(StartPrefetchJobPolling, (_event, emit) => this.startPrefetchPoll(emit));
@@ -126,19 +119,6 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     return RevenueReportState.initial(this.bindingId, week.start, week.end);
   }
 
-  private validate(emit: Emit): void {
-    emit(this.state.clearValidation());
-    const { error, warning } = validateReportPeriod(this.state.periodBegins, this.state.periodEnds, this.maxReportDays);
-    this.patch(emit, { validationError: error, validationWarning: warning });
-  }
-
-  /** The chosen bounds, or a failure when one is missing. */
-  private bounds(): [Date, Date] {
-    const { periodBegins, periodEnds } = this.state;
-    if (periodBegins === null || periodEnds === null) throw new Error("The report period is not set");
-    return [periodBegins, periodEnds];
-  }
-
   private async confirm(emit: Emit): Promise<void> {
     if (this.state.periodConfirmed) {
       log.debug("The period is already confirmed; ignored");
@@ -147,7 +127,7 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     this.patch(emit, { periodConfirmed: true });
     try {
       this.patch(emit, { fetchingPrefetchJobState: JobState.pending });
-      const [begins, ends] = this.bounds();
+      const [begins, ends] = reportPeriodBounds(this.state);
       const answer = await this.repository.enqueuePrefetch(this.bindingId, begins, ends);
       this.patch(emit, { prefetchJobId: answer.jobId });
       this.add(new StartPrefetchJobPolling());
@@ -181,7 +161,7 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
         this.patch(emit, { fetchingPrefetchJobState: JobState.pending });
       },
       cleanup: () => this.add(new ResetRevenue()),
-      onError: (message) => this.effects.emit(errorToast(message)),
+      onError: (message) => this.effects.emit(jobErrorToast(message)),
     });
   }
 
@@ -253,7 +233,7 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
   private async enqueueRevenue(emit: Emit): Promise<void> {
     this.patch(emit, { enqueueState: AsyncOperationState.pending() });
     try {
-      const [begins, ends] = this.bounds();
+      const [begins, ends] = reportPeriodBounds(this.state);
       const answer = await this.repository.enqueueRevenue(this.bindingId, begins, ends);
       log.debug(`Revenue result is enqueued with job id=${answer.jobId}`);
       this.patch(emit, { enqueueState: AsyncOperationState.success(), jobId: answer.jobId });
@@ -297,7 +277,7 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
       cleanup: () => this.add(new ResetRevenue()),
       onError: (message) => {
         this.patch(emit, { jobState: AsyncOperationState.failed() });
-        this.effects.emit(errorToast(message));
+        this.effects.emit(jobErrorToast(message));
       },
     });
   }

@@ -88,16 +88,7 @@ export class RevenueReportState extends CommonReportState {
 
   private get fields(): RevenueReportFields {
     return {
-      bindingId: this.bindingId,
-      validationError: this.validationError,
-      validationWarning: this.validationWarning,
-      periodBegins: this.periodBegins,
-      periodEnds: this.periodEnds,
-      periodConfirmed: this.periodConfirmed,
-      jobId: this.jobId,
-      jobError: this.jobError,
-      enqueueState: this.enqueueState,
-      jobState: this.jobState,
+      ...this.commonFields,
       prefetchJobId: this.prefetchJobId,
       fetchingPrefetchJobState: this.fetchingPrefetchJobState,
       fetchingPrefetchResults: this.fetchingPrefetchResults,

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { heavyImports, staticGraph } from "../../test/static-imports";
 
 const root = process.cwd();
+
 /** Libraries that the landing page must not wait for: they come with the pages that use them. */
 const heavy = ["react-markdown", "remark-gfm", "@mui/x-charts", "@mui/x-date-pickers", "exceljs", "firebase"];
 
