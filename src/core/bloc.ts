@@ -410,7 +410,7 @@ export abstract class Bloc<E, S> {
     try {
       const json = persistence.toJson(state);
       if (json === undefined) return;
-      if (persistence.userData) userDataScope.rememberEntry(store, persistence.key);
+      if (persistence.userData) userDataScope()?.rememberEntry(store, persistence.key);
       store.write(persistence.key, JSON.stringify(json));
     } catch (error) {
       this.reportError(new PersistenceError(`could not store "${persistence.key}"`, error));
@@ -435,7 +435,8 @@ export abstract class Bloc<E, S> {
    * user's session is in place (see `userDataScope`).
    */
   protected resetWithUser(reset: () => void): void {
-    this.addDisposer(userDataScope.register(reset));
+    const scope = userDataScope();
+    if (scope) this.addDisposer(scope.register(reset));
   }
 
   /** Runs `dispose` when the holder closes (timers, subscriptions). Returns a function that runs it early. */

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc, MemoryStore } from "./bloc";
 import { BlocFactory } from "./bloc-factory";
-import { userDataIndexKey, UserDataScope, userDataScope } from "./user-data-scope";
+import { locator } from "./service-locator";
+import { userDataIndexKey, UserDataScope } from "./user-data-scope";
 
 class Note extends Bloc<string, string> {
   constructor(userData: boolean, key = userData ? "note_v1" : "device_note_v1") {
@@ -14,8 +15,14 @@ class Note extends Bloc<string, string> {
 }
 
 describe("UserDataScope", () => {
+  let userDataScope: UserDataScope;
+  beforeEach(() => {
+    locator.reset();
+    userDataScope = locator.register(UserDataScope, new UserDataScope());
+  });
   afterEach(() => {
     Bloc.storage = undefined;
+    locator.reset();
   });
 
   it("deletes the listed entries of user data, also of holders that no longer exist, and keeps the device's own", () => {

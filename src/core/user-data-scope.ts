@@ -1,4 +1,5 @@
 import type { PersistedStore } from "./bloc";
+import { locator } from "./service-locator";
 
 /** The stored list of the keys of persisted entries that belong to the signed-in user. */
 export const userDataIndexKey = "user_data_entries";
@@ -34,9 +35,13 @@ export class UserDataScope {
     };
   }
 
-  /** Entries that are deleted at every `forget` whether or not they were listed (those of earlier versions). */
-  addKnownEntries(keys: readonly string[]): void {
-    for (const key of keys) this.knownEntries.add(key);
+  /** Entries that are deleted at every `forget` whether or not they were listed (those of earlier versions); returns the way to stop. */
+  addKnownEntries(keys: readonly string[]): () => void {
+    const added = keys.filter((key) => !this.knownEntries.has(key));
+    for (const key of added) this.knownEntries.add(key);
+    return () => {
+      for (const key of added) this.knownEntries.delete(key);
+    };
   }
 
   /** Lists `key` as an entry of the user's data in `store`; cheap when it is listed already. */
@@ -98,5 +103,7 @@ export class UserDataScope {
   }
 }
 
-/** The application's one scope of user data. */
-export const userDataScope = new UserDataScope();
+/** The application's one scope of user data, as registered in the service locator (start-up step "core-services"). */
+export function userDataScope(): UserDataScope | undefined {
+  return locator.isRegistered(UserDataScope) ? locator.get(UserDataScope) : undefined;
+}

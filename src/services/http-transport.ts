@@ -56,8 +56,9 @@ export class HttpTransport {
   private readonly client: AxiosInstance;
   private readonly settings: Settings;
 
-  constructor(session: SessionBloc) {
-    this.client = locator.get(HttpClient);
+  /** @param client the shared HTTP client of the locator; a test may give another (a second tab's). */
+  constructor(session: SessionBloc, client: AxiosInstance = locator.get(HttpClient)) {
+    this.client = client;
     this.settings = locator.get(Settings);
     const effects = locator.get(AppEffects);
     const version = new VersionInterceptor(effects);

@@ -14,6 +14,7 @@ import {
   SessionObtained,
   Unauthenticated,
   UpdateSessionTokens,
+  type SessionState,
 } from "./session-state";
 
 const KEY = "session_bloc_storage";
@@ -45,12 +46,12 @@ describe("SessionBloc", () => {
       expect(store.data.size).toBe(0);
     });
 
-    it("with a stored pair starts signed in and writes it back once", async () => {
+    it("with a stored pair starts signed in and writes nothing back (a sign-out in another tab meanwhile must hold)", async () => {
       store.data.set(KEY, JSON.stringify(pair.toJson()));
       const write = vi.spyOn(store, "write");
       const bloc = await SessionBloc.restore(store);
       expect((bloc.state as Authenticated).payload).toEqual(pair);
-      expect(write).toHaveBeenCalledTimes(1);
+      expect(write).not.toHaveBeenCalled();
       expect(JSON.parse(store.data.get(KEY)!)).toEqual({ accessToken: "access-1", refreshToken: "refresh-1" });
     });
 
@@ -151,20 +152,22 @@ describe("SessionBloc", () => {
     expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
   });
 
-  it("expiry raises sign-out, signs out and deletes the entry, from any state", async () => {
-    for (const initial of [new Authenticated(pair), new SessionInitial()]) {
-      store.data.set(KEY, JSON.stringify(pair.toJson()));
-      emitted.length = 0;
-      const bloc = new SessionBloc(store, initial);
-      bloc.add(new SessionExpired());
-      await vi.waitFor(() => {
-        expect(bloc.state).toBeInstanceOf(Unauthenticated);
-        expect(store.data.has(KEY)).toBe(false);
-        expect(emitted).not.toHaveLength(0);
-      });
-      expect(emitted).toStrictEqual([new SingOutEffect()]);
-      bloc.close();
-    }
+  it.each<[string, () => SessionState, boolean]>([
+    ["signed in with the stored pair: the entry is deleted", () => new Authenticated(pair), false],
+    ["signed out while another tab stored its pair: that pair stays", () => new Unauthenticated(), true],
+    ["at start while another tab stored its pair: that pair stays", () => new SessionInitial(), true],
+  ])("expiry raises sign-out and signs out, %s", async (_name, initial, kept) => {
+    store.data.set(KEY, JSON.stringify(pair.toJson()));
+    const bloc = new SessionBloc(store, initial());
+    bloc.add(new SessionExpired());
+    await vi.waitFor(() => {
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(emitted).not.toHaveLength(0);
+    });
+    await bloc.addAndWait(new SessionExpired());
+    expect(store.data.has(KEY)).toBe(kept);
+    expect(emitted[0]).toStrictEqual(new SingOutEffect());
+    bloc.close();
   });
 
   it("expiry right after new tokens leaves no stored session, however slow the store writes", async () => {

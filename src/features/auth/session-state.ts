@@ -30,3 +30,9 @@ export class UpdateSessionTokens extends SessionEvent {
 }
 
 export class SessionExpired extends SessionEvent {}
+
+/**
+ * The stored session may have changed under this tab (another tab refreshed,
+ * signed out or signed another user in): the holder reads it and follows it.
+ */
+export class StoredSessionChanged extends SessionEvent {}

@@ -7,13 +7,14 @@ import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { ProfileLoaded } from "../profile/profile-bloc";
 import { ProfilePayload } from "../profile/profile-model";
-import { forgetUserDataOnSignOut } from "../../app/user-data";
-import { AppEffects, InvokeNotificationEffect, SingOutEffect, type AppEffect } from "../../services/app-effects";
+import { installUserDataScope } from "../../app/user-data";
+import { BlocFactory } from "../../core/bloc-factory";
+import { AppEffects, InvokeNotificationEffect, type AppEffect } from "../../services/app-effects";
 import { I18nService } from "../../services/i18n";
 import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
 import { fake, server, setupFakeService } from "../../test/fake-api";
-import { flush, setupServices, signedInState, type TestServices } from "../../test/services";
+import { flush, setupServices, signedInState, signOutUser, type TestServices } from "../../test/services";
 import {
   BindingCreate,
   BindingEditorBloc,
@@ -351,8 +352,7 @@ describe("BindingEditorBloc", () => {
       expect(Bloc.storage!.read(bindingEditorStorageKey)).not.toBeNull();
 
       bloc.add(new LoadBinding(SEED.bindings.sokolovaOzon));
-      locator.get(AppEffects).emit(new SingOutEffect());
-      await flush();
+      signOutUser();
       expect(bloc.state).toBeInstanceOf(BindingEditorInitial);
       expect(Bloc.storage!.read(bindingEditorStorageKey)).toBeNull();
 
@@ -370,15 +370,13 @@ describe("BindingEditorBloc", () => {
 
     it("deletes the stored entry also when no editor holder exists", async () => {
       Bloc.storage!.write(bindingEditorStorageKey, JSON.stringify({ id: "bnd-1", bindingType: "wildberries" }));
-      const stop = forgetUserDataOnSignOut(locator.get(AppEffects), [bindingEditorStorageKey]);
-      locator.get(AppEffects).emit(new SingOutEffect());
-      await flush();
+      const stop = installUserDataScope(new BlocFactory(), [bindingEditorStorageKey]);
+      signOutUser();
       expect(Bloc.storage!.read(bindingEditorStorageKey)).toBeNull();
 
       stop();
       Bloc.storage!.write(bindingEditorStorageKey, "{}");
-      locator.get(AppEffects).emit(new SingOutEffect());
-      await flush();
+      signOutUser();
       expect(Bloc.storage!.read(bindingEditorStorageKey)).toBe("{}");
     });
   });

@@ -1,6 +1,6 @@
 import { Bloc, type Persistence } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
-import { AppEffects, InvokeNotificationEffect, SingOutEffect } from "../../services/app-effects";
+import { AppEffects, InvokeNotificationEffect } from "../../services/app-effects";
 import { HttpClientError } from "../../services/http-error";
 import { I18nService } from "../../services/i18n";
 import { log } from "../../services/logger";
@@ -142,6 +142,7 @@ function decodeStored(json: unknown): BindingEditorState {
 
 const persistence: Persistence<BindingEditorState> = {
   key: bindingEditorStorageKey,
+  userData: true,
   toJson: (state) => (state instanceof BindingEditorLoaded ? state.binding.toJson() : undefined),
   fromJson: decodeStored,
 };
@@ -220,13 +221,11 @@ export class BindingEditorBloc extends Bloc<BindingEditorEvent, BindingEditorSta
     });
 
     // The next user of this browser must never find this user's store, neither on screen nor stored.
-    this.addDisposer(
-      this.effects.on(SingOutEffect, () => {
-        this.generation += 1;
-        this.emit(new BindingEditorInitial());
-        this.clearPersisted();
-      }),
-    );
+    this.resetWithUser(() => {
+      this.generation += 1;
+      this.emit(new BindingEditorInitial());
+      this.clearPersisted();
+    });
   }
 
   override get name(): string {

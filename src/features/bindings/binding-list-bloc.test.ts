@@ -2,11 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
-import { SingOutEffect } from "../../services/app-effects";
 import { HttpClientError, HttpErrorKind } from "../../services/http-error";
 import { AccessDenied } from "../../services/tavro-error";
 import { captureLog } from "../../test/log-capture";
-import { flush, setupServices, type TestServices } from "../../test/services";
+import { flush, setupServices, signOutUser } from "../../test/services";
 import {
   BindingDeleteFailed,
   BindingDeleteSuccess,
@@ -55,11 +54,10 @@ const repository = {
   deleteBinding: vi.fn<(id: string) => Promise<void>>(),
 };
 
-let services: TestServices;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
-  services = setupServices();
+  setupServices();
   locator.register(BindingsRepository, repository as unknown as BindingsRepository);
   repository.getBindings.mockReset();
   repository.deleteBinding.mockReset();
@@ -267,7 +265,7 @@ describe("BindingListBloc and sign-out", () => {
     bloc.add(new SetExcludedOrganizations(new Set(["o1"])));
     await flush();
     expect(stored()).not.toBeNull();
-    services.effects.emit(new SingOutEffect());
+    signOutUser();
     await flush();
     expect(bloc.state).toBeInstanceOf(BindingsLoading);
     expect(stored()).toBeNull();
@@ -283,7 +281,7 @@ describe("BindingListBloc and sign-out", () => {
     repository.getBindings.mockReturnValue(answer.promise);
     const bloc = new BindingListBloc();
     bloc.add(new LoadBindings());
-    services.effects.emit(new SingOutEffect());
+    signOutUser();
     await flush();
     answer.resolve([z]);
     await flush();
@@ -295,7 +293,7 @@ describe("BindingListBloc and sign-out", () => {
     const bloc = new BindingListBloc();
     bloc.close();
     Bloc.storage!.write(bindingListStorageKey, JSON.stringify({ bindings: [] }));
-    services.effects.emit(new SingOutEffect());
+    signOutUser();
     await flush();
     // Nobody but the closed holder was listening: the stored value stays.
     expect(stored()).not.toBeNull();

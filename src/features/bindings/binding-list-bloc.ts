@@ -1,7 +1,6 @@
 import { Bloc, type Persistence } from "../../core/bloc";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { AppEffects, SingOutEffect } from "../../services/app-effects";
 import { asArray, asObject } from "../../services/json-read";
 import { errorText, log } from "../../services/logger";
 import { readPayloadList } from "../../services/payload";
@@ -92,6 +91,7 @@ function decodeStored(json: unknown): BindingsLoaded {
 
 const persistence: Persistence<BindingListState> = {
   key: bindingListStorageKey,
+  userData: true,
   toJson: (state) =>
     state instanceof BindingsLoaded
       ? { bindings: state.bindings.map((binding) => binding.toJson()), excludedOrganizationIds: [...state.excludedOrganizationIds] }
@@ -168,7 +168,7 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
       this.clearPersisted();
     });
 
-    this.addDisposer(locator.get(AppEffects).on(SingOutEffect, () => this.add(new BindingListReset())));
+    this.resetWithUser(() => this.add(new BindingListReset()));
   }
 
   /** Every loaded state is made here, with the hidden organizations of this moment. */
