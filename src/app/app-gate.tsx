@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { useLocation } from "react-router";
-import { useBloc } from "../core/bloc-react";
+import { useBloc, useBlocSelector } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { Authenticated } from "../features/auth/session-state";
@@ -25,6 +25,8 @@ import {
   type AppEffect,
 } from "../services/app-effects";
 import { log } from "../services/logger";
+import { PageLoading } from "../components/page-loading";
+import { redirectFor } from "./redirect";
 import { NotificationManager } from "../services/notification-manager";
 
 /**
@@ -38,6 +40,14 @@ export function AppGate({ children }: { children: ReactNode }) {
   const session = useBloc(SessionBloc);
   const profile = useBloc(ProfileBloc);
   const location = useLocation();
+  // A page of an earlier user (signed in in another tab meanwhile) is drawn afresh, never kept on screen.
+  const userKey = useBlocSelector(session, () => session.userKey);
+  // A protected page whose session has just ended (here or in another tab) is gone at once, before the
+  // router has moved to the sign-in page: nothing of the user who left stays on screen meanwhile.
+  const signedOutHere = useBlocSelector(
+    session,
+    (state) => !(state instanceof Authenticated) && redirectFor(location.pathname, location.search, state) !== null,
+  );
   // The subscription lives as long as the gate; it reads the latest navigate and t.
   const latest = useRef({ navigate, t, profile });
   useEffect(() => {
@@ -97,7 +107,7 @@ export function AppGate({ children }: { children: ReactNode }) {
   return (
     <AdaptiveScaffold
       sideBar={<SideBar />}
-      body={<HomeScreen>{children}</HomeScreen>}
+      body={<HomeScreen key={userKey}>{signedOutHere ? <PageLoading /> : children}</HomeScreen>}
       toolBar={<ToolBar />}
       sideBarWidth={208}
       pageKey={location.pathname}
