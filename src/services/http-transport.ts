@@ -78,9 +78,13 @@ export class HttpTransport {
     log.debug(`${GET_MARKER} ${number} ${GET_MARKER} ${line}`);
   }
 
+  /**
+   * @param options.signal gives the request up when it is aborted (a newer load of the page took its place):
+   *   the caller gets the client's "cancelled" error, and no toast is shown for it.
+   */
   async GET<T = unknown>(
     path: string,
-    options: { queryParams?: QueryParameters; responseType?: TransportResponseType } = {},
+    options: { queryParams?: QueryParameters; responseType?: TransportResponseType; signal?: AbortSignal } = {},
   ): Promise<T> {
     const number = pad2(getNumber++);
     const url = this.settings.makeURL(path, options.queryParams);
@@ -91,6 +95,7 @@ export class HttpTransport {
       responseType === "stream"
         ? await this.getStream(url)
         : await this.client.get(url, {
+            signal: options.signal,
             responseType: axiosResponseType[responseType],
             ...(responseType === "ordered-json" ? { transformResponse: [readOrderedJson] } : {}),
           });

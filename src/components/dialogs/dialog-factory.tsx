@@ -15,6 +15,7 @@ import { openCreateMcpTokenDialog, openMcpTokenCreatedDialog } from "./mcp-token
 import { openMedianStatsDialog, type MedianStatsValues } from "./median-dialog";
 import { ExternalAuthErrorNotice, ExternalServiceErrorNotice, openNotice, OverDelayErrorNotice } from "./notice-dialogs";
 import { openUpdateRequiredDialog } from "./update-required-dialog";
+import type { Failure } from "../../services/failure-text";
 
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
@@ -189,9 +190,12 @@ export class DialogFactory {
     return openAccountRemovalDialog(useAccountRemoval);
   }
 
-  /** Asks for a new MCP token's name; resolves with the trimmed name, or nothing when closed without one. */
-  static showCreateMcpTokenDialog(): Promise<string | undefined> {
-    return openCreateMcpTokenDialog();
+  /**
+   * Asks for a new MCP token's name and creates the token through `onCreate`, waiting for its answer; resolves
+   * with the trimmed name once the token is made, or nothing when closed without one.
+   */
+  static showCreateMcpTokenDialog(onCreate: (name: string) => Promise<Failure | null>): Promise<string | undefined> {
+    return openCreateMcpTokenDialog(onCreate);
   }
 
   /** Shows a new MCP token once inside its connection text; a tap outside does not close it. */

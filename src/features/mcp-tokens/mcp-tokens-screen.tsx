@@ -10,6 +10,7 @@ import { pagePadding } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useFactoryBloc } from "../../core/bloc-react";
 import { formatted, formattedDate } from "../../services/formatting/dates";
+import { failureText } from "../../services/failure-text";
 import { log } from "../../services/logger";
 import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
 import { McpTokensBloc, mcpTokensBlocKey } from "./mcp-tokens-bloc";
@@ -68,8 +69,10 @@ export function McpTokensLayout() {
 
   const create = async () => {
     try {
-      const name = await DialogFactory.showCreateMcpTokenDialog();
-      if (name && shown.current) bloc.add(McpTokensEvent.create(name));
+      // The dialog waits for the service's answer: it closes once the token is made and keeps the name otherwise.
+      await DialogFactory.showCreateMcpTokenDialog(
+        (name) => new Promise((reply) => (shown.current ? bloc.add(McpTokensEvent.create(name, reply)) : reply(null))),
+      );
     } catch (error) {
       log.exception(error);
     }
@@ -117,7 +120,8 @@ export function McpTokensLayout() {
 /** The part of the page that follows the holder's state. */
 function McpTokensList() {
   const tr = useTr();
-  const state = useBlocState(useBloc(McpTokensBloc));
+  const bloc = useBloc(McpTokensBloc);
+  const state = useBlocState(bloc);
   switch (state.kind) {
     case "initial":
     case "loading":
@@ -127,11 +131,16 @@ function McpTokensList() {
         </Box>
       );
     case "error":
-      // The failure's own text, not translated.
+      // The service's own message, or the text of the failure's kind; the way to ask again beside it.
       return (
-        <Typography data-testid="mcp-tokens-error" sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
-          {state.message}
-        </Typography>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+          <Typography data-testid="mcp-tokens-error" sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
+            {failureText(state.failure, tr)}
+          </Typography>
+          <Button variant="outlined" data-testid="mcp-tokens-retry" onClick={() => bloc.add(McpTokensEvent.load())}>
+            {tr("RETRY")}
+          </Button>
+        </Box>
       );
     case "loaded":
       if (state.tokens.length === 0) {
