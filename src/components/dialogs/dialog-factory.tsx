@@ -147,17 +147,16 @@ export class DialogFactory {
   /**
    * Asks for an e-mail address and one of `roles` (in the given order) for an
    * invitation; a tap outside does not close it. On "ORGANIZATION_INVITE" with a
-   * valid address starts `onInvite` with the trimmed address and the role and
-   * returns both; otherwise calls nothing and returns nothing.
+   * valid address it sends the invitation through `onInvite` with the trimmed
+   * address and the role, once, and waits for its answer: made, the dialog closes
+   * and both are returned; refused or failed, the dialog stays with the address
+   * and the reason. Closed without one, nothing is returned.
    */
-  static async showInviteMemberDialog(
+  static showInviteMemberDialog(
     roles: readonly OrganizationRole[],
-    onInvite: (email: string, role: OrganizationRole) => unknown,
+    onInvite: (email: string, role: OrganizationRole) => Promise<Failure | null>,
   ): Promise<InvitationResult | undefined> {
-    const result = await openInviteMemberDialog(roles);
-    if (!result) return undefined;
-    startCallback(() => onInvite(result.email, result.role));
-    return result;
+    return openInviteMemberDialog(roles, onInvite);
   }
 
   /**

@@ -289,6 +289,22 @@ describe("OrganizationScreen", { timeout: 30_000 }, () => {
     expect(fake.control.state.organizations.get("org-1")?.name).toBe("ООО «Соколова»");
   });
 
+  it("a failed rename keeps the editor open with the typed name and the reason; the next save closes it", async () => {
+    await openOrganization("demo");
+    await loadedPage();
+    await userEvent.click(screen.getByRole("button", { name: ru("ORGANIZATION_RENAME") }));
+    const field = screen.getByLabelText(ru("ORGANIZATION_NAME"));
+    await userEvent.clear(field);
+    await userEvent.type(field, "ООО «Соколова»");
+    fake.control.failNext("500", { path: "/organization/org-1" });
+    await userEvent.click(screen.getByRole("button", { name: ru("SAVE") }));
+    expect(await screen.findByTestId("organization-rename-failure")).toHaveTextContent("Internal server error");
+    expect(screen.getByLabelText(ru("ORGANIZATION_NAME"))).toHaveValue("ООО «Соколова»");
+    await userEvent.click(screen.getByRole("button", { name: ru("SAVE") }));
+    expect(await screen.findByRole("heading", { name: "ООО «Соколова»" })).toBeInTheDocument();
+    expect(screen.queryByLabelText(ru("ORGANIZATION_NAME"))).toBeNull();
+  });
+
   it("a failed load shows the title bar and the service's message, without a retry", async () => {
     await openOrganization("manager", "org-3");
     expect(await screen.findByTestId("organization-failed", undefined, { timeout: 3000 })).toBeInTheDocument();
