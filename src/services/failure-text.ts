@@ -22,10 +22,8 @@ export const connectionFailureKey: TextKey = "FAILURE_CONNECTION";
 export const timeoutFailureKey: TextKey = "FAILURE_TIMEOUT";
 export const serviceFailureKey: TextKey = "FAILURE_SERVICE";
 
-/** The error text of a refusal's body without an application code ({"error": "..."}, the service's form checks). */
-function refusalText(error: HttpClientError): string | null {
-  const status = error.response?.status;
-  if (status === undefined || status < 400 || status >= 500) return null;
+/** The service's own text in an error body without an application code ({"error": "..."}, as its form checks answer). */
+function bodyText(error: HttpClientError): string | null {
   let body: unknown = error.response?.data;
   if (typeof body === "string") {
     try {
@@ -53,7 +51,7 @@ export function failureOf(error: unknown): Failure {
   if (error instanceof HttpClientError) {
     if (isTimeout(error.kind)) return { key: timeoutFailureKey };
     if (error.kind === HttpErrorKind.badResponse) {
-      const text = refusalText(error);
+      const text = bodyText(error);
       return text !== null ? { message: text } : { key: serviceFailureKey };
     }
     return { key: connectionFailureKey };

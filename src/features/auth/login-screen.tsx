@@ -6,7 +6,9 @@ import { useLocation, useNavigate } from "react-router";
 import { keys } from "../../app/keys";
 import { AlignedScrolled } from "../../components/centred-scrolled";
 import { Remxel } from "../../components/remxel";
+import { emailInputProps } from "../../components/email-input";
 import { TavroSpinner } from "../../components/tavro-spinner";
+import { useSingleFlight } from "../../components/use-single-flight";
 import { reducedMotion } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
 import { TestingFeature } from "../../components/visibility";
@@ -82,15 +84,16 @@ export function LoginScreen() {
     }
   });
 
+  const flight = useSingleFlight();
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    // The address is trimmed; the password is sent exactly as typed.
-    loginBloc.add(new LoginSubmitted(email.trim(), password));
+    // The address is trimmed; the password is sent exactly as typed. Once, however often it is pressed.
+    flight.run(() => loginBloc.addAndWait(new LoginSubmitted(email.trim(), password)));
   };
 
   const from = new URLSearchParams(location.search).get("from");
   const registerTarget = from === null ? "/register" : `/register?from=${encodeURIComponent(from)}`;
-  const loading = state instanceof LoginLoading;
+  const loading = state instanceof LoginLoading || flight.pending;
 
   return (
     <AlignedScrolled>
@@ -113,11 +116,11 @@ export function LoginScreen() {
             <Box data-testid="login-form-fields" sx={fadingColumn}>
               <TextField
                 label="Email"
-                type="email"
+                type="text"
                 autoComplete="username"
                 value={email}
                 onChange={(e) => setEmail(e.target.value)}
-                slotProps={{ htmlInput: { "data-testid": keys.loginScreen.loginTextField } }}
+                slotProps={{ htmlInput: { ...emailInputProps, "data-testid": keys.loginScreen.loginTextField } }}
               />
               <TextField
                 label={tr("PASSWORD")}
@@ -156,7 +159,7 @@ export function LoginScreen() {
               </Button>
               <TestingFeature>
                 <Remxel size={0.5} />
-                <Button variant="outlined" fullWidth onClick={() => loginBloc.add(new YandexSSORequested())}>
+                <Button variant="outlined" fullWidth onClick={() => flight.run(() => loginBloc.addAndWait(new YandexSSORequested()))}>
                   <Box component="img" src="/assets/images/yandex-id.svg" alt="" sx={{ width: 24, height: 24 }} />
                   <Remxel size={0.25} />
                   {tr("ENTER_WITH_YANDEX_ID")}

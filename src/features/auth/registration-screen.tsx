@@ -2,7 +2,9 @@ import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from "
 import { useState } from "react";
 import { AlignedScrolled } from "../../components/centred-scrolled";
 import { PasswordRepeatField, StrictPasswordField } from "../../components/password-fields";
+import { emailInputProps } from "../../components/email-input";
 import { Remxel } from "../../components/remxel";
+import { useSingleFlight } from "../../components/use-single-flight";
 import { useTr } from "../../components/use-tr";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { AgreementText } from "./agreement-text";
@@ -30,6 +32,7 @@ export function RegistrationScreen() {
   });
 
   const canRegister = passwordValid && repeatValid && agreed;
+  const flight = useSingleFlight();
 
   return (
     <AlignedScrolled>
@@ -38,8 +41,8 @@ export function RegistrationScreen() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          // The password that passed the rules is the one registered: it is never trimmed.
-          if (canRegister) bloc.add(new RegisterSubmitted(email.trim(), password));
+          // The password that passed the rules is the one registered: it is never trimmed. Sent once.
+          if (canRegister) flight.run(() => bloc.addAndWait(new RegisterSubmitted(email.trim(), password)));
         }}
         sx={{ width: "100%", maxWidth: formWidth, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}
       >
@@ -50,11 +53,11 @@ export function RegistrationScreen() {
         <Remxel size={2} />
         <TextField
           label={tr("YOUR_EMAIL")}
-          type="email"
+          type="text"
           autoComplete="email"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
-          slotProps={{ htmlInput: { "data-testid": "registrationEmailField" } }}
+          slotProps={{ htmlInput: { ...emailInputProps, "data-testid": "registrationEmailField" } }}
         />
         <Remxel size={2} />
         <Typography variant="body2">{tr("PASSWORD_HINT")}</Typography>
@@ -93,7 +96,7 @@ export function RegistrationScreen() {
           </Box>
         </Box>
         <Box sx={{ height: 20 }} />
-        {state instanceof RegisterLoading ? (
+        {state instanceof RegisterLoading || flight.pending ? (
           <CircularProgress sx={{ alignSelf: "center" }} />
         ) : (
           <Button type="submit" variant="contained" disabled={!canRegister} data-testid="registerButton">

@@ -102,19 +102,20 @@ describe("BindingListBloc loading", () => {
     expect(log.lines.some((line) => line.includes("down"))).toBe(true);
   });
 
-  it("a second load while one waits starts its own request; the answer that comes last is shown", async () => {
+  it("a second load while one waits gives the first up: an answer of the first that comes later is dropped", async () => {
     const first = deferred<readonly BindingPayload[]>();
     const second = deferred<readonly BindingPayload[]>();
     repository.getBindings.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const bloc = new BindingListBloc();
     bloc.add(new LoadBindings());
     bloc.add(new LoadBindings());
+    expect((repository.getBindings.mock.calls[0] as unknown as [AbortSignal])[0].aborted).toBe(true);
     second.resolve([z]);
     await flush();
     first.resolve([lowerA]);
     await flush();
     expect(repository.getBindings).toHaveBeenCalledTimes(2);
-    expect(ids(bloc.state)).toEqual(["a"]);
+    expect(ids(bloc.state)).toEqual(["z"]);
   });
 });
 
@@ -185,10 +186,10 @@ describe("BindingListBloc deleting", () => {
     bloc.add(new DeleteBinding("z"));
     await flush();
     expect(kinds(states)).toEqual(["BindingsLoading", "BindingDeleteFailed", "BindingsLoaded"]);
-    expect((states[1] as BindingDeleteFailed).failure).toBe("Недостаточно прав");
+    expect((states[1] as BindingDeleteFailed).failure).toEqual({ message: "Недостаточно прав" });
   });
 
-  it("a failure that is no service error is told by its name and message, without its request", async () => {
+  it("a failure that is no service error is told by its kind, never by the client error's text", async () => {
     const error = new HttpClientError(HttpErrorKind.connectionError, "Network Error", undefined, undefined);
     repository.deleteBinding.mockRejectedValue(error);
     repository.getBindings.mockResolvedValue([]);
@@ -196,7 +197,7 @@ describe("BindingListBloc deleting", () => {
     const states = record(bloc);
     bloc.add(new DeleteBinding("z"));
     await flush();
-    expect((states[1] as BindingDeleteFailed).failure).toBe("HttpClientError: Network Error");
+    expect((states[1] as BindingDeleteFailed).failure).toEqual({ key: "FAILURE_CONNECTION" });
   });
 
   it.each<[string, boolean]>([
@@ -317,7 +318,7 @@ describe("bindingOf", () => {
 
   it.each<[string, BindingListState]>([
     ["a delete's success", new BindingDeleteSuccess()],
-    ["a delete's failure", new BindingDeleteFailed("x")],
+    ["a delete's failure", new BindingDeleteFailed({ message: "x" })],
   ])("finds nothing after %s", async (_name, outcome) => {
     const answer = deferred<readonly BindingPayload[]>();
     repository.getBindings.mockReturnValue(answer.promise);

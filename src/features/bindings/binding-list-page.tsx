@@ -11,9 +11,10 @@ import { useTr } from "../../components/use-tr";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { pathSegment } from "../../services/api-path";
+import { failureText } from "../../services/failure-text";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
+import { ProfileBloc, ProfileError, ProfileLoaded, ProfileLoadFailed, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
 import { BindingWidget } from "./binding-card";
 import type { BindingPayload } from "../../domain/binding-model";
 import { mayCreateBindings } from "../../domain/permissions";
@@ -97,12 +98,20 @@ export function BindingListLayout({ notificationManager }: BindingListLayoutProp
     if (next instanceof BindingsLoadFailed) {
       notificationManager.show(tr("BINDINGS_LOAD_FAILED"), NotificationType.error, null);
     } else if (next instanceof BindingDeleteFailed) {
-      notificationManager.show(tr("BINDING_DELETE_FAILED"), NotificationType.error, next.failure);
+      notificationManager.show(tr("BINDING_DELETE_FAILED"), NotificationType.error, failureText(next.failure, tr));
     } else if (next instanceof BindingDeleteSuccess) {
       notificationManager.show(tr("BINDING_DELETED"), NotificationType.success, null);
     }
   });
 
+  if (profileState instanceof ProfileError) {
+    // The list needs the profile (who may add stores, and where): its failure is shown with the way to retry.
+    return (
+      <Centred testId="bindings-profile-failed">
+        <ProfileLoadFailed state={profileState} />
+      </Centred>
+    );
+  }
   if (!(profileState instanceof ProfileLoaded)) {
     return (
       <Centred testId="bindings-profile-pending">

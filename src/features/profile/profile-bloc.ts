@@ -1,6 +1,7 @@
 import { Bloc, debounceRestartable } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { AppEffects, InvokeNotificationEffect, ProfileDeletedEffect, SignInEffect } from "../../services/app-effects";
+import { failureOf, serviceFailureKey, type Failure } from "../../services/failure-text";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
@@ -16,7 +17,14 @@ export class ProfileLoaded extends ProfileState {
   }
 }
 export class ProfileError extends ProfileState {
-  constructor(readonly message: string) {
+  /**
+   * @param message the fixed text of a failed profile load
+   * @param failure why it failed: the service's own message or the kind of the failure (no connection...)
+   */
+  constructor(
+    readonly message: string,
+    readonly failure: Failure = { key: serviceFailureKey },
+  ) {
     super();
   }
 }
@@ -87,7 +95,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
             emit(new ProfileLoaded(shown));
             this.effects.emit(new InvokeNotificationEffect("ERROR", profileErrorMessage, NotificationType.error));
           } else {
-            emit(new ProfileError(profileErrorMessage));
+            emit(new ProfileError(profileErrorMessage, failureOf(error)));
           }
         }
       },

@@ -20,6 +20,7 @@ import { log } from "../../services/logger";
 import type { NotificationManager } from "../../services/notification-manager";
 import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 import { ProfileBloc, ProfileError, ProfileLoaded, ProfileRequested } from "./profile-bloc";
+import { ProfileLoadFailed } from "./profile-load-failed";
 import type { OrganizationPayload, ProfilePayload } from "./profile-model";
 import { fadeIn } from "../../components/motion";
 
@@ -57,11 +58,7 @@ export function ProfileScreen(_props: ProfileScreenProps) {
 
   let view: ReactNode;
   if (state instanceof ProfileError) {
-    view = (
-      <Typography data-testid="profile-error" sx={{ textAlign: "center", p: 2 }}>
-        {state.message}
-      </Typography>
-    );
+    view = <ProfileLoadFailed state={state} />;
   } else if (state instanceof ProfileLoaded) {
     view = <ProfileView profile={state.profile} />;
   } else {
