@@ -82,7 +82,7 @@ export class AuthInterceptor {
     }
     if (!error.response) throw error;
     if (error.response.status === 401) return this.onUnauthorized(error);
-    const parsed = TavroError.parse(error.request, error.response.data);
+    const parsed = TavroError.parse(error.request, error.response.data, error.response.status);
     throw parsed ?? error;
   };
 

@@ -39,7 +39,7 @@ function bodyText(error: HttpClientError): string | null {
 
 /** Whether the service refused the request's data (a 4xx answer), as opposed to failing or not answering. */
 export function isRefusal(error: unknown): boolean {
-  if (error instanceof TavroError) return true;
+  if (error instanceof TavroError) return error.answeredStatus === null || error.answeredStatus < 500;
   if (!(error instanceof HttpClientError) || error.kind !== HttpErrorKind.badResponse) return false;
   const status = error.response?.status ?? 0;
   return status >= 400 && status < 500;

@@ -270,10 +270,17 @@ describe("BindingEditorBloc", () => {
     it.each([
       ["a form-validation body without appCode gives its text", () => HttpResponse.json({ error: "Укажите API-ключ" }, { status: 400 }), "Укажите API-ключ"],
       ["a service error (appCode) gives the fallback", () => HttpResponse.json({ appCode: "ERROR", error: "X" }, { status: 400 }), fallback],
-      ["a body that is no JSON object gives the fallback", () => new HttpResponse("Bad Gateway", { status: 502, headers: { "content-type": "text/plain" } }), fallback],
       ["a JSON list gives the fallback", () => HttpResponse.json(["error"], { status: 400 }), fallback],
       ["a blank service text gives the fallback", () => HttpResponse.json({ error: "  " }, { status: 400 }), fallback],
-      ["a time-out gives the fallback", () => new Promise<Response>(() => {}), fallback],
+      // Not a refusal of the data: never "the service did not accept the store data".
+      [
+        "a failure of the service without a readable body gives the service failure's text",
+        () => new HttpResponse("Bad Gateway", { status: 502, headers: { "content-type": "text/plain" } }),
+        translation("ru", "FAILURE_SERVICE"),
+      ],
+      ["a 500 with the service's message gives that message", () => HttpResponse.json({ appCode: "ERROR", error: "Внутренняя ошибка" }, { status: 500 }), "Внутренняя ошибка"],
+      ["a time-out gives the time-out's text", () => new Promise<Response>(() => {}), translation("ru", "FAILURE_TIMEOUT")],
+      ["a lost connection gives the connection's text", () => HttpResponse.error(), translation("ru", "FAILURE_CONNECTION")],
       ["an answer of the wrong shape has no body", () => HttpResponse.json({ id: 5 }), null],
     ])("%s", async (_name, answer, body) => {
       server.use(http.post("*/api/binding/create", answer));
