@@ -10,6 +10,7 @@ import { log } from "../../services/logger";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
 import type { TextKey } from "../../services/text-key";
+import { isolatedName } from "../user-text";
 
 /** The form shared by every confirmation: a title, one message, "CANCEL" and a confirm button. */
 export interface ConfirmSpec {
@@ -36,7 +37,10 @@ export interface ConfirmDialogProps extends ConfirmSpec {
 /** A confirmation's content, drawn inside the dialog host. */
 export function ConfirmDialog({ titleKey, messageKey, params, translatedParams, confirmKey, filled, gap, onAnswer }: ConfirmDialogProps) {
   const tr = useTr();
-  const values: Record<string, unknown> = { ...params };
+  // The parameters are names and addresses that users typed: each stands isolated in the sentence.
+  const values: Record<string, unknown> = Object.fromEntries(
+    Object.entries(params ?? {}).map(([name, value]) => [name, typeof value === "string" ? isolatedName(value) : value]),
+  );
   for (const [name, key] of Object.entries(translatedParams ?? {})) values[name] = tr(key);
   return (
     <Box data-testid="confirm-dialog">

@@ -25,6 +25,7 @@ import { log } from "../../services/logger";
 import { bindingRights } from "../../domain/permissions";
 import type { BindingPayload } from "../../domain/binding-model";
 import { medianChange, percentText } from "./median-change";
+import { shownName, userTextProps } from "../../components/user-text";
 
 /** The pages a card leads to, each with the binding id as one path segment. */
 export const bindingRoutes = {
@@ -116,9 +117,10 @@ export function BindingWidget({ binding, position }: BindingWidgetProps) {
             <Typography
               variant="body2"
               data-testid="binding-name"
+              {...userTextProps}
               sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
             >
-              {binding.name ?? ""}
+              {shownName(binding.name ?? "")}
             </Typography>
           </Box>
           <BindingContextMenu binding={binding} />

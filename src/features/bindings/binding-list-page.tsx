@@ -37,6 +37,7 @@ import {
   type ListRow,
   type OrganizationOption,
 } from "./binding-list-rows";
+import { shownName, userTextProps } from "../../components/user-text";
 
 export const bindingCreateRoute = "/binding/create";
 
@@ -234,8 +235,9 @@ function OrganizationHeader({ organizationId, name, count }: { organizationId: s
         to={`/organization/${pathSegment(organizationId)}`}
         underline="hover"
         sx={{ ...titleMedium, color: "#FFFFFF", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        {...userTextProps}
       >
-        {name}
+        {shownName(name)}
       </Link>
       <Box component="span" sx={{ ...labelMedium, color: dimmed, flex: "none" }}>
         {tr("ORGANIZATION_SHOPS_COUNT", { count })}
@@ -351,8 +353,8 @@ function ListToolbar({ options, hidden, onHidden, creatingAllowed }: ListToolbar
                   <ListItemIcon>
                     <Checkbox checked={shown} tabIndex={-1} disableRipple size="small" sx={{ p: 0 }} />
                   </ListItemIcon>
-                  <Box component="span" sx={oneLine}>
-                    {option.organizationName}
+                  <Box component="span" sx={oneLine} {...userTextProps}>
+                    {shownName(option.organizationName)}
                   </Box>
                 </MenuItem>
               );

@@ -185,6 +185,15 @@ describe("McpTokensScreen", () => {
     await waitFor(() => expect(tiles()).toHaveLength(2));
   });
 
+  it("shows a token's name as typed, isolated: a right-to-left override cannot turn it around", async () => {
+    const listed = { id: "x", name: "\u202Eexe.txt", keyPrefix: "tvr_ab", scopes: [], createdAt: "2026-01-01T00:00:00Z" };
+    server.use(http.get("*/api/mcp/tokens", () => HttpResponse.json([listed]), { once: true }));
+    await draw();
+    const name = await screen.findByTestId("mcp-token-name");
+    expect(name.textContent).toBe("exe.txt");
+    expect(name).toHaveAttribute("dir", "auto");
+  });
+
   it("revokes a token only after the confirmation says yes", async () => {
     await draw();
     await waitFor(() => expect(tiles()).toHaveLength(2));

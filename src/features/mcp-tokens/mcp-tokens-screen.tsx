@@ -15,6 +15,7 @@ import { log } from "../../services/logger";
 import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
 import { McpTokensBloc, mcpTokensBlocKey } from "./mcp-tokens-bloc";
 import { createdOf, McpTokensEvent } from "./mcp-tokens-state";
+import { shownName, userTextProps } from "../../components/user-text";
 
 /** The new tokens already put on screen: a payload is shown once, whatever draws the page again. */
 const shownTokens = new WeakSet<McpTokenCreatedPayload>();
@@ -198,9 +199,10 @@ function McpTokenTile({ token }: { token: McpTokenPayload }) {
       <Box sx={{ display: "flex", flexDirection: "column", gap: "4px", minWidth: 0, maxWidth: "100%" }}>
         <Typography
           data-testid="mcp-token-name"
+          {...userTextProps}
           sx={{ ...titleMedium, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
         >
-          {token.name}
+          {shownName(token.name)}
         </Typography>
         <Box aria-hidden="true" sx={{ height: 8, flex: "none" }} />
         <Box

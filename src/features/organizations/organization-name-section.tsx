@@ -13,6 +13,7 @@ import type { OrganizationDetailPayload } from "./organization-model";
 import { OrganizationPermission } from "../../domain/organization-permission";
 import { may } from "../../domain/permissions";
 import { OrganizationRoleBadge } from "../../components/organization-role-badge";
+import { shownName, userTextProps } from "../../components/user-text";
 
 export interface OrganizationNameSectionProps {
   organization: OrganizationDetailPayload;
@@ -117,9 +118,10 @@ export function OrganizationNameSection({ organization, renameState, onRename }:
         <Typography
           component="h1"
           data-testid="organization-name"
+          {...userTextProps}
           sx={{ fontSize: 22, lineHeight: "28px", fontWeight: 400, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 }}
         >
-          {organization.name}
+          {shownName(organization.name)}
         </Typography>
         {may(organization, OrganizationPermission.rename) ? (
           <Tooltip title={tr("ORGANIZATION_RENAME")}>
