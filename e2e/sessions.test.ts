@@ -51,12 +51,16 @@ describe("one session across tabs", () => {
     // Both tabs load a page at the same moment after the next expiry: one refresh again, nobody signed out.
     await expireAccessTokens();
     await clearRecordedRequests();
+    const profileAsks = async () => (await recordedRequests()).filter((r) => r.path === "/api/profile").length;
+    // The refresh is answered only once both loads have met the expired token, however the two page loads fall.
+    await a.context.route("**/api/refresh", async (route) => {
+      await vi.waitFor(async () => expect(await profileAsks()).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
+      await route.continue();
+    });
     await Promise.all([goto(a.page, "/profile"), goto(b.page, "/profile")]);
     for (const { page } of [a, b]) await page.getByTestId("profile-email").waitFor();
     // Each load asks for the profile afresh; both asks meet the expired token.
-    await vi.waitFor(async () => expect((await recordedRequests()).filter((r) => r.path === "/api/profile").length).toBeGreaterThanOrEqual(4), {
-      timeout: 10_000,
-    });
+    await vi.waitFor(async () => expect(await profileAsks()).toBeGreaterThanOrEqual(4), { timeout: 10_000 });
     expect(await refreshCount()).toBe(1);
     for (const { page } of [a, b]) expect(await bridge.sessionState(page)).toBe("Authenticated");
     // The new pair was sealed into the store: a page load right after keeps the session without a refresh.
@@ -106,6 +110,43 @@ describe("one session across tabs", () => {
     await goto(a.page, "/profile");
     await a.page.getByTestId("profile-email").filter({ hasText: email }).waitFor();
     expect(await seenInB()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a sign-in",
+      "/login",
+      async (page: Page) => {
+        const [email, password] = seededAccounts.demo;
+        await signInOnPage(page, email, password);
+      },
+    ],
+    [
+      "a registration",
+      "/register",
+      async (page: Page) => {
+        await page.getByTestId("registrationEmailField").fill("new.seller@tavro.test");
+        await page.getByTestId("registrationPasswordField").fill("Продавец2026!");
+        await page.getByTestId("registrationRepeatField").fill("Продавец2026!");
+        await page.getByTestId("agreementCheckbox").check();
+        await page.getByTestId("registerButton").click();
+      },
+    ],
+  ])("the session of %s survives a reload the moment the page has moved on", async (_name, path, signIn) => {
+    const { page } = await app.open(path);
+    await clearRecordedRequests();
+    await signIn(page);
+    // Taken from the browser's own navigation events, not a poll: the reload comes at once.
+    await page.waitForURL((url) => url.pathname === "/bindings");
+    await page.reload();
+    await page.waitForFunction(() => (window as never as { __tavroTest?: { ready(): boolean } }).__tavroTest?.ready() === true);
+    expect(new URL(page.url()).pathname).toBe("/bindings");
+    // The store list is loaded for the user, who is still signed in after it.
+    await page.getByTestId("binding-list").waitFor();
+    expect(new URL(page.url()).pathname).toBe("/bindings");
+    expect(await bridge.sessionState(page)).toBe("Authenticated");
+    const refused = (await recordedRequests()).filter((r) => r.path === "/api/refresh");
+    expect(refused).toEqual([]);
   });
 
   it("the next user never sees the last one's MCP tokens, not even for a moment", async () => {

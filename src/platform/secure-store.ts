@@ -57,6 +57,18 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Resolves once `transaction` has committed. A request's own success comes before that: a page left or
+ * reloaded in between would lose the change.
+ */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
+    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction was aborted"));
+  });
+}
+
 /** Values in IndexedDB, sealed with AES-GCM under a non-extractable key kept in the same database. */
 export class IndexedDbSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | undefined;
@@ -122,7 +134,9 @@ export class IndexedDbSecureStore implements SecureStore {
   delete(key: string): Promise<void> {
     return this.inTurn(async () => {
       const db = await this.open();
-      await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).delete(key));
+      const transaction = db.transaction(VALUES, "readwrite");
+      transaction.objectStore(VALUES).delete(key);
+      await committed(transaction);
     });
   }
 
@@ -143,7 +157,9 @@ export class IndexedDbSecureStore implements SecureStore {
     const data = await this.subtle.encrypt({ name: "AES-GCM", iv }, await this.masterKey(), new TextEncoder().encode(value));
     const db = await this.open();
     const sealed: SealedValue = { iv, data };
-    await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).put(sealed, key));
+    const transaction = db.transaction(VALUES, "readwrite");
+    transaction.objectStore(VALUES).put(sealed, key);
+    await committed(transaction);
   }
 }
 

@@ -77,8 +77,6 @@ export function LoginScreen() {
           log.exception(error);
           refused();
         });
-    } else if (next instanceof LoginSuccess) {
-      session.add(new SessionObtained(next.session));
     } else if (next instanceof LoginFailure) {
       locator.get(NotificationManager).show(tr("LOGIN_FAILED"), NotificationType.error, next.error);
     }
@@ -88,7 +86,13 @@ export function LoginScreen() {
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     // The address is trimmed; the password is sent exactly as typed. Once, however often it is pressed.
-    flight.run(() => loginBloc.addAndWait(new LoginSubmitted(email.trim(), password)));
+    // The progress lasts until the session is sealed into the store: only then is the user signed in and
+    // led on, so that a reload right after keeps the session.
+    flight.run(async () => {
+      await loginBloc.addAndWait(new LoginSubmitted(email.trim(), password));
+      const done = loginBloc.state;
+      if (done instanceof LoginSuccess) await session.addAndWait(new SessionObtained(done.session));
+    });
   };
 
   const from = new URLSearchParams(location.search).get("from");

@@ -6,7 +6,7 @@ import { emailInputProps } from "../../components/email-input";
 import { Remxel } from "../../components/remxel";
 import { useSingleFlight } from "../../components/use-single-flight";
 import { useTr } from "../../components/use-tr";
-import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
+import { useBloc, useBlocState } from "../../core/bloc-react";
 import { AgreementText } from "./agreement-text";
 import { RegisterLoading, RegisterSubmitted, RegisterSuccess, RegistrationBloc } from "./registration-bloc";
 import { SessionBloc } from "./session-bloc";
@@ -27,10 +27,6 @@ export function RegistrationScreen() {
   const [repeatValid, setRepeatValid] = useState(false);
   const [agreed, setAgreed] = useState(false);
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof RegisterSuccess) session.add(new SessionObtained(next.session));
-  });
-
   const canRegister = passwordValid && repeatValid && agreed;
   const flight = useSingleFlight();
 
@@ -42,7 +38,13 @@ export function RegistrationScreen() {
         onSubmit={(e) => {
           e.preventDefault();
           // The password that passed the rules is the one registered: it is never trimmed. Sent once.
-          if (canRegister) flight.run(() => bloc.addAndWait(new RegisterSubmitted(email.trim(), password)));
+          // The progress lasts until the new session is sealed into the store, so that a reload right after keeps it.
+          if (!canRegister) return;
+          flight.run(async () => {
+            await bloc.addAndWait(new RegisterSubmitted(email.trim(), password));
+            const done = bloc.state;
+            if (done instanceof RegisterSuccess) await session.addAndWait(new SessionObtained(done.session));
+          });
         }}
         sx={{ width: "100%", maxWidth: formWidth, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}
       >

@@ -99,6 +99,74 @@ describe("SessionBloc", () => {
     expect(emitted).toStrictEqual([new SignInEffect()]);
   });
 
+  describe("a sign-in is sealed into the store before it counts", () => {
+    /** A store whose writes wait until `release` is called. */
+    function slowStore() {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const write = store.write.bind(store);
+      store.write = async (key, value) => {
+        await released;
+        await write(key, value);
+      };
+      return () => release();
+    }
+
+    it("the user is signed in, and the sign-in told, only once the pair is in the store; addAndWait waits for it", async () => {
+      const release = slowStore();
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      const states: string[] = [];
+      bloc.listen((state) => states.push(`${state.constructor.name} stored=${store.data.has(KEY)}`));
+      let done = false;
+      const obtained = bloc.addAndWait(new SessionObtained(pair)).then(() => (done = true));
+      await settle();
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(emitted).toEqual([]);
+      expect(done).toBe(false);
+
+      release();
+      await obtained;
+      expect(states).toEqual(["Authenticated stored=true"]);
+      expect(emitted).toStrictEqual([new SignInEffect()]);
+      expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
+    });
+
+    it("a sign-out while the pair is being written holds: nothing stays stored and the user stays signed out", async () => {
+      const release = slowStore();
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      const obtained = bloc.addAndWait(new SessionObtained(pair));
+      await settle();
+      const signedOut = bloc.addAndWait(new SessionLogoutRequested());
+      release();
+      await Promise.all([obtained, signedOut]);
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(store.data.has(KEY)).toBe(false);
+      expect(emitted.some((effect) => effect instanceof SignInEffect)).toBe(false);
+    });
+
+    it("a refused request sent without a session, answered meanwhile, does not undo the sign-in", async () => {
+      const release = slowStore();
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      const obtained = bloc.addAndWait(new SessionObtained(pair));
+      await settle();
+      const refused = bloc.addAndWait(new SessionExpired());
+      await settle();
+      release();
+      await Promise.all([obtained, refused]);
+      expect((bloc.state as Authenticated).payload).toBe(pair);
+      expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
+    });
+
+    it("a store that cannot be written still signs the user in, for this page", async () => {
+      store.write = async () => {
+        throw new Error("quota exceeded");
+      };
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      await bloc.addAndWait(new SessionObtained(pair));
+      expect((bloc.state as Authenticated).payload).toBe(pair);
+    });
+  });
+
   it("logout raises sign-out before signing out, unregisters push while still signed in, and deletes the entries", async () => {
     const order: string[] = [];
     const bloc = new SessionBloc(store, new Authenticated(pair));

@@ -66,6 +66,10 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   private readonly held = new Set<string>();
   /** Refresh tokens of pairs this tab has signed out of: a stored pair with one of them is never taken up again. */
   private readonly retired = new Set<string>();
+  /** Moves on with every end of a session in this tab (a sign-out, the expiry of a session held). */
+  private endings = 0;
+  /** The pair of a sign-in of this tab while it is being sealed into the store; its own handler takes it up. */
+  private signingIn: SessionPayload | null = null;
 
   /** Reads the stored session and makes the holder with it. */
   static async restore(store: SecureStore, sync: SessionSync = new LocalSessionSync()): Promise<SessionBloc> {
@@ -133,14 +137,24 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     this.addDisposer(this.effects.on(ProfileDeletedEffect, () => this.add(new SessionLogoutRequested())));
     this.addDisposer(sync.onChange(() => this.add(new StoredSessionChanged())));
 
-    this.on(SessionObtained, (event, emit) => {
+    // The new pair is sealed into the store before the user counts as signed in (and any page is shown
+    // for them): a reload right after the sign-in finds the session there.
+    this.on(SessionObtained, async (event, emit) => {
+      const endings = this.endings;
+      this.signingIn = event.payload;
+      const write = this.sync.exclusive(() => this.write(event.payload));
+      this.lastWrite = write;
+      await write;
+      if (this.signingIn === event.payload) this.signingIn = null;
+      // Signed out meanwhile: the sign-out deletes what was written (it waits for the write) and holds.
+      if (this.endings !== endings) return;
       const previous = this.state;
       // A sign-in over another user's session (made in another tab) leaves nothing of that user behind.
       if (previous instanceof Authenticated && !sameUser(previous.payload, event.payload)) this.forgetUser(previous);
       this.userCount += 1;
       this.hold(event.payload);
       emit(new Authenticated(event.payload));
-      this.lastWrite = this.sync.exclusive(() => this.write(event.payload)).then(() => this.sync.announce());
+      this.sync.announce();
       const push = this.push();
       if (push) {
         try {
@@ -153,6 +167,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     });
 
     this.on(SessionLogoutRequested, async (_event, emit) => {
+      this.endings += 1;
       this.effects.emit(new SingOutEffect());
       try {
         await this.push()?.handleLogout();
@@ -178,11 +193,15 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     });
 
     this.on(SessionExpired, async (_event, emit) => {
+      // A refusal of a request sent without a session ends nothing, not even a sign-in being sealed.
+      if (this.state instanceof Authenticated) this.endings += 1;
       this.effects.emit(new SingOutEffect());
       this.forgetUser(this.state);
       emit(new Unauthenticated());
-      // Only a pair this tab has held is over: a newer one that another tab stored stays.
-      await this.deleteStored((stored) => stored.kind === "pair" && this.held.has(stored.payload.refreshToken));
+      // Only a pair this tab held until now is over: a newer one that another tab stored, or that a
+      // sign-in of this tab is sealing, stays.
+      const over = new Set(this.held);
+      await this.deleteStored((stored) => stored.kind === "pair" && over.has(stored.payload.refreshToken));
     });
 
     this.on(StoredSessionChanged, (_event, emit) => this.follow(emit), sequential());
@@ -231,6 +250,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     }
     const pair = stored.payload;
     if (this.retired.has(pair.refreshToken)) return;
+    if (this.signingIn?.refreshToken === pair.refreshToken) return;
     if (state instanceof Authenticated) {
       if (state.payload.refreshToken === pair.refreshToken && state.payload.accessToken === pair.accessToken) return;
       if (sameUser(state.payload, pair)) {
