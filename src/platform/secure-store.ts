@@ -5,12 +5,12 @@ import { ServiceToken } from "../core/service-locator";
  * apart from the plain persisted store.
  *
  * In the browser the values live in IndexedDB, encrypted with AES-GCM under a
- * key that WebCrypto made non-extractable: the key's bytes never leave the
- * browser's crypto implementation, so a copy of the profile's storage files, an
- * extension or tool reading IndexedDB or localStorage, or a leaked backup does
- * not reveal the tokens. It does not protect against script running in this
- * page (it can ask the store to decrypt), which is why the page renders no
- * service text as HTML and loads no foreign scripts.
+ * key that WebCrypto made non-extractable: what reads the site's storage
+ * through the browser (an extension, the developer tools, script) finds only
+ * ciphertext, and no script can export the key. The browser keeps the key in
+ * the profile's own IndexedDB files, so a copy of the profile does decrypt the
+ * values, and script running in this page can ask the store to decrypt; that
+ * is why the page renders no service text as HTML and loads no foreign scripts.
  */
 
 export interface SecureStore {
