@@ -101,3 +101,27 @@ describe("only the latest load of a page applies", () => {
     await page.getByTestId(loaded).waitFor();
   });
 });
+
+describe("an answer that cannot be read is a failure", () => {
+  it("a 200 MCP token list that is not a list shows its failure with a retry, never 'no tokens'", async () => {
+    const { page } = await app.open("/profile/mcp-tokens");
+    await waitForLocation(page, "/login?from=%2Fprofile%2Fmcp-tokens");
+    let answered = false;
+    await page.context().route("**/api/mcp/tokens", (route) => {
+      if (answered || route.request().method() !== "GET") return route.continue();
+      answered = true;
+      return route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ tokens: [] }) });
+    });
+    const empty = translation("ru", "MCP_TOKENS_EMPTY");
+    const seen = await watchForTexts(page, [empty]);
+    const [email, password] = seededAccounts.demo;
+    await signInOnPage(page, email, password);
+    await waitForLocation(page, "/profile/mcp-tokens");
+    await page.getByTestId("mcp-tokens-error").getByText(translation("ru", "FAILURE_SERVICE")).waitFor();
+
+    await page.getByTestId("mcp-tokens-retry").click();
+    await page.getByTestId("mcp-token-tile").first().waitFor();
+    expect(await page.getByTestId("mcp-token-tile").count()).toBe(2);
+    expect(await seen()).toEqual([]);
+  });
+});
