@@ -8,19 +8,23 @@ import {
   setFault,
   setupBrowserTests,
   translation,
+  waitForLocation,
 } from "./support/browser";
 
 const app = setupBrowserTests();
 
-/** Presses the button five times in one go, before the page could draw anything in between. */
-async function burst(page: Page, testId: string): Promise<void> {
-  await page.getByTestId(testId).waitFor();
-  await page.evaluate((id) => {
-    const button = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-    if (!button) throw new Error(`no ${id}`);
+/** Presses the element of `selector` five times in one go, before the page could draw anything in between. */
+async function burstOn(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor();
+  await page.evaluate((target) => {
+    const button = document.querySelector<HTMLElement>(target);
+    if (!button) throw new Error(`no ${target}`);
     for (let i = 0; i < 5; i++) button.click();
-  }, testId);
+  }, selector);
 }
+
+/** Presses the button of the test id five times in one go. */
+const burst = (page: Page, testId: string) => burstOn(page, `[data-testid="${testId}"]`);
 
 const requestsTo = async (method: string, path: string) => (await recordedRequests()).filter((r) => r.method === method && r.path === path);
 
@@ -205,6 +209,54 @@ describe("a submit is sent once", () => {
     await clearRecordedRequests();
     await burst(page, button);
     expect(await sentOnce(method, path)).toBe(1);
+  });
+});
+
+describe("a button that asks first asks once", () => {
+  /** The request that the confirmation's yes sends, or null for the sign-out, which leads to the sign-in page. */
+  type Sent = { method: string; path: RegExp } | null;
+
+  it.each<[string, () => Promise<{ page: Page; button: string }>, Sent]>([
+    [
+      "a token's revoke",
+      async () => {
+        const { page } = await app.openSignedIn("/profile/mcp-tokens", "demo");
+        const tile = page.locator('[data-testid="mcp-token-tile"][data-revoked="false"]').first();
+        await tile.waitFor();
+        const id = await tile.getAttribute("data-token-id");
+        return { page, button: `[data-token-id="${id}"] [data-testid="mcp-token-revoke"]` };
+      },
+      { method: "POST", path: /^\/api\/mcp\/tokens\/[^/]+\/revoke$/ },
+    ],
+    [
+      "a store's delete in its card menu",
+      async () => {
+        const { page } = await app.signedInToBindings("demo");
+        await page.locator('[data-testid="binding-card"][data-binding-id="bnd-3"]').getByTestId("binding-menu-button").click();
+        await page.getByTestId("binding-menu").waitFor();
+        return { page, button: '[data-testid="binding-menu-delete"]' };
+      },
+      { method: "DELETE", path: /^\/api\/binding\/delete$/ },
+    ],
+    ["the sign-out", async () => ({ page: (await app.signedInToBindings("demo")).page, button: '[data-testid="toolbarLogoutButton"]' }), null],
+  ])("a burst of clicks on %s opens one confirmation, and its yes acts once", async (_name, arrange, sent) => {
+    const { page, button } = await arrange();
+    await clearRecordedRequests();
+    await burstOn(page, button);
+    await page.getByTestId("confirm-dialog").waitFor();
+    await page.waitForTimeout(300);
+    expect(await bridge.openDialogs(page)).toBe(1);
+    await page.getByTestId("confirm-yes").click();
+    await page.getByTestId("confirm-dialog").waitFor({ state: "detached" });
+    expect(await bridge.openDialogs(page)).toBe(0);
+    if (sent === null) {
+      await waitForLocation(page, "/login?from=%2Fbindings");
+      return;
+    }
+    const matching = async () => (await recordedRequests()).filter((r) => r.method === sent.method && sent.path.test(r.path)).length;
+    await expect.poll(matching, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(await matching()).toBe(1);
   });
 });
 

@@ -134,7 +134,10 @@ function HeldAccountRemovalDialog({ useRemoval, close }: { useRemoval: () => Acc
   return <AccountRemovalDialog removal={useRemoval()} onClose={close} onCancel={close} />;
 }
 
-/** Opens the account removal dialog over the removal that `useRemoval` gives; a tap outside closes it. Resolves when it has closed. */
+/**
+ * Opens the account removal dialog over the removal that `useRemoval` gives, once at a time; a tap outside
+ * closes it. Resolves when it has closed.
+ */
 export async function openAccountRemovalDialog(useRemoval: () => AccountRemoval): Promise<void> {
-  await openDialog<void>((close) => <HeldAccountRemovalDialog useRemoval={useRemoval} close={() => close()} />);
+  await openDialog<void>((close) => <HeldAccountRemovalDialog useRemoval={useRemoval} close={() => close()} />, { key: "account-removal" });
 }

@@ -158,6 +158,25 @@ describe("confirmations with a callback", () => {
     await expect(result).resolves.toBe(true);
   });
 
+  it.each(cases)("$name asked again while it is open asks once; the second ask answers no and starts nothing", async (c) => {
+    await renderWithApp();
+    const onYes = vi.fn();
+    let first!: Promise<boolean | void>;
+    let second!: Promise<boolean | void>;
+    act(() => {
+      first = c.run(onYes);
+      second = c.run(onYes);
+    });
+    await topDialog();
+    expect(openDialogs()).toHaveLength(1);
+    const secondAnswer = await second;
+    if (c.answers) expect(secondAnswer).toBe(false);
+    await close("confirm", c.confirmKey);
+    const firstAnswer = await first;
+    if (c.answers) expect(firstAnswer).toBe(true);
+    expect(onYes).toHaveBeenCalledOnce();
+  });
+
   it("starts the callback before the operation returns, without waiting for it", async () => {
     await renderWithApp();
     let release!: () => void;

@@ -153,7 +153,8 @@ export function InviteMemberDialog({ roles, onInvite, onClose }: InviteMemberDia
 
 /**
  * Opens the invitation dialog, which sends the invitation through `onInvite`; resolves with the pair once the
- * invitation is made, or nothing when closed without one. A tap outside does not close it. Each opening starts empty.
+ * invitation is made, or nothing when closed without one (or at once while it is already open). A tap outside does
+ * not close it. Each opening starts empty.
  */
 export function openInviteMemberDialog(
   roles: readonly OrganizationRole[],
@@ -161,5 +162,6 @@ export function openInviteMemberDialog(
 ): Promise<InvitationResult | undefined> {
   return openDialog<InvitationResult | undefined>((close) => <InviteMemberDialog roles={roles} onInvite={onInvite} onClose={close} />, {
     dismissible: false,
+    key: "invite-member",
   });
 }

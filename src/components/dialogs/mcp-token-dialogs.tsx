@@ -88,12 +88,12 @@ export function CreateMcpTokenDialog({ onCreate, onCreated, onCancel }: CreateMc
 
 /**
  * Opens the name dialog, which creates the token through `onCreate`; resolves with the trimmed name once the
- * token is made, or nothing for "CANCEL", a tap outside, Escape or back.
+ * token is made, or nothing for "CANCEL", a tap outside, Escape or back, and at once while it is already open.
  */
 export async function openCreateMcpTokenDialog(onCreate: (name: string) => Promise<Failure | null>): Promise<string | undefined> {
   return openDialog<string | undefined>((close) => (
     <CreateMcpTokenDialog onCreate={onCreate} onCreated={(name) => close(name)} onCancel={() => close(undefined)} />
-  ));
+  ), { key: "mcp-token-create" });
 }
 
 /** The height of one line of the connection text, in CSS pixels. */
