@@ -51,8 +51,7 @@ async function openOrganization(account: keyof typeof accounts, id = "org-1") {
   });
   const { router } = harness;
   const session = await signedInState(email, password);
-  harness.services.session.add(new SessionObtained(session.payload));
-  await harness.services.session.whenStored();
+  await harness.services.session.addAndWait(new SessionObtained(session.payload));
   await act(() => router.navigate(`/organization/${id}`));
   return { ...harness, router, factory };
 }
