@@ -331,3 +331,23 @@ describe("an e-mail address is sent as typed", () => {
     expect((request!.body as { email: string }).email).toBe(address);
   });
 });
+
+describe("a name that users typed", () => {
+  it("is sent as typed and shown without the controls that would reorder it, in a direction of its own", async () => {
+    const { page } = await app.openSignedIn("/profile/mcp-tokens", "demo");
+    await page.getByTestId("mcp-token-tile").first().waitFor();
+    const typed = "\u202Eexe.txt";
+    await clearRecordedRequests();
+    await page.getByTestId("mcp-token-create").click();
+    await page.getByTestId("mcp-token-create-dialog").getByTestId("mcp-token-name").fill(typed);
+    await page.getByTestId("mcp-token-create-confirm").click();
+    await page.getByTestId("mcp-token-created-close").click();
+    const [created] = await requestsTo("POST", "/api/mcp/tokens");
+    expect((created!.body as { name: string }).name).toBe(typed);
+
+    const name = page.getByTestId("mcp-token-tile").getByTestId("mcp-token-name").filter({ hasText: "exe.txt" });
+    await name.waitFor();
+    expect(await name.textContent()).toBe("exe.txt");
+    expect(await name.getAttribute("dir")).toBe("auto");
+  });
+});
