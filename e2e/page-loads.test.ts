@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { seededAccounts, setFault, setupBrowserTests, signInOnPage, translation, waitForLocation, watchForTexts } from "./support/browser";
+import { clearRecordedRequests, recordedRequests, seededAccounts, setFault, setupBrowserTests, signInOnPage, translation, waitForLocation, watchForTexts } from "./support/browser";
 
 const app = setupBrowserTests();
 
@@ -52,6 +52,10 @@ async function holdFirst(page: Page, path: string) {
   );
   return {
     whenArrived,
+    /** Lets the held request go on to the service. */
+    pass: async () => {
+      await held?.continue();
+    },
     /** Answers the held request now, with a failure of the service's own. */
     release: async (message: string) => {
       try {
@@ -122,6 +126,32 @@ describe("an answer that cannot be read is a failure", () => {
     await page.getByTestId("mcp-tokens-retry").click();
     await page.getByTestId("mcp-token-tile").first().waitFor();
     expect(await page.getByTestId("mcp-token-tile").count()).toBe(2);
+    expect(await seen()).toEqual([]);
+  });
+});
+
+describe("the store editor while the profile loads", () => {
+  it("a save made before the profile has come waits for it with its progress, then sends once", async () => {
+    const { page } = await app.open("/binding/create");
+    await waitForLocation(page, "/login?from=%2Fbinding%2Fcreate");
+    const profile = await holdFirst(page, "/api/profile");
+    const refusal = translation("ru", "ORGANIZATION_NOT_RESOLVED");
+    const seen = await watchForTexts(page, [refusal]);
+    const [email, password] = seededAccounts.demo;
+    await signInOnPage(page, email, password);
+    await waitForLocation(page, "/binding/create");
+    await profile.whenArrived;
+    await clearRecordedRequests();
+    await page.getByTestId("binding-api-key").fill("wb-early-key");
+    await page.getByTestId("binding-save").click();
+    await page.locator('[data-testid="binding-save"][aria-busy="true"]').waitFor();
+    await page.waitForTimeout(300);
+    expect((await recordedRequests()).filter((r) => r.path === "/api/binding/create")).toEqual([]);
+
+    await profile.pass();
+    await expect.poll(async () => (await recordedRequests()).filter((r) => r.path === "/api/binding/create").length, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect((await recordedRequests()).filter((r) => r.path === "/api/binding/create")).toHaveLength(1);
     expect(await seen()).toEqual([]);
   });
 });
