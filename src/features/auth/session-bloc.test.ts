@@ -157,6 +157,25 @@ describe("SessionBloc", () => {
       expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
     });
 
+    it("news of the store while its own pair is being sealed does not sign the user in twice", async () => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      store.write = async (key, value) => {
+        store.data.set(key, value);
+        await released;
+      };
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      const obtained = bloc.addAndWait(new SessionObtained(pair));
+      await settle();
+      await bloc.followStored();
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      release();
+      await obtained;
+      expect((bloc.state as Authenticated).payload).toBe(pair);
+      expect(emitted).toStrictEqual([new SignInEffect()]);
+      expect(bloc.userKey).toBe(1);
+    });
+
     it("a store that cannot be written still signs the user in, for this page", async () => {
       store.write = async () => {
         throw new Error("quota exceeded");
