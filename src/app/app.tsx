@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { RouterProvider } from "react-router";
+import { BlocFactory } from "../core/bloc-factory";
 import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
@@ -21,7 +22,7 @@ import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { createRouter, followSession, type AppRouter } from "../router";
 import { getTheme, loadToolkitTexts } from "../theme";
 import { ToastLayer } from "./toast-layer";
-import { forgetUserDataOnSignOut } from "./user-data";
+import { installUserDataScope } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
 import { OverlayHost } from "../components/overlay-host";
 
@@ -66,14 +67,15 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
 
   useEffect(() => followSession(router, sessionBloc), [router, sessionBloc]);
 
-  // The signed-in user's stored entries go at every sign-out, whether or not their holders exist.
-  useEffect(() => forgetUserDataOnSignOut(locator.get(AppEffects)), []);
+  // At every sign-out or change of user the page holders and the user's stored entries go.
+  const [factory] = useState(() => new BlocFactory(10));
+  useEffect(() => installUserDataScope(factory), [factory]);
 
   // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
   const [profileBloc] = useState(() => profileFor(sessionBloc));
 
   return (
-    <BlocFactoryProvider>
+    <BlocFactoryProvider factory={factory}>
       <BlocProvider type={LocaleBloc} create={() => new LocaleBloc(initialLocale)}>
         <BlocProvider type={LoginBloc} create={() => new LoginBloc()}>
           <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc()}>

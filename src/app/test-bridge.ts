@@ -63,8 +63,8 @@ export function installTestBridge(): void {
     ready: () => locator.get(RouterReadyBarrier).isReady,
     obtainSession: async (accessToken, refreshToken) => {
       const session = locator.get(SessionBloc);
-      session.add(new SessionObtained(new SessionPayload({ accessToken, refreshToken })));
-      await session.whenStored();
+      // Resolves once the pair is sealed into the store and the session is signed in.
+      await session.addAndWait(new SessionObtained(new SessionPayload({ accessToken, refreshToken })));
     },
     logout: () => locator.get(SessionBloc).add(new SessionLogoutRequested()),
     sessionState: () => locator.get(SessionBloc).state.constructor.name,

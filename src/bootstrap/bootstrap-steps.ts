@@ -1,5 +1,6 @@
 import { Bloc } from "../core/bloc";
 import { locator } from "../core/service-locator";
+import { UserDataScope } from "../core/user-data-scope";
 import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
 import { PushManager } from "../features/push/push-manager";
 import { PushRepository } from "../features/push/push-repository";
@@ -34,6 +35,7 @@ import { Settings } from "../services/settings";
 import { SoundService } from "../services/sound-service";
 import { ExcelRenderer } from "../services/excel/excel-renderer";
 import { getSecureStore, SecureStoreService, type SecureStore } from "../platform/secure-store";
+import { createBrowserSessionSync, type SessionSync } from "../platform/session-sync";
 import type { BootstrapContext, BootstrapStep } from "./bootstrap-context";
 import { purgeLegacySecretStorage } from "./legacy-purge";
 
@@ -44,6 +46,8 @@ export interface BootstrapPlatform {
   preferredLanguages(): readonly string[];
   hideSplash(): void;
   secureStore(): SecureStore;
+  /** How the tabs of the browser share the session; a platform without it keeps the session to this page. */
+  sessionSync?(): SessionSync;
   /** The push adapter; a platform without one has pushes turned off. */
   pushMessaging?(): PushMessaging;
 }
@@ -67,6 +71,7 @@ export const browserPlatform: BootstrapPlatform = {
     document.getElementById("splash")?.remove();
   },
   secureStore: () => getSecureStore(),
+  sessionSync: () => createBrowserSessionSync(),
   pushMessaging: browserPushMessaging,
 };
 
@@ -131,6 +136,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       action: async () => {
         locator.register(ILogger, log);
         locator.register(AppEffects, new AppEffects());
+        locator.register(UserDataScope, new UserDataScope());
         Bloc.observer = new TavroBlocObserver(locator.get(ILogger));
         locator.register(HttpClient, createHttpClient());
       },
@@ -151,7 +157,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     {
       id: "session",
       action: async (context) => {
-        const session = await SessionBloc.restore(platform.secureStore());
+        const session = await SessionBloc.restore(platform.secureStore(), platform.sessionSync?.());
         locator.register(HttpTransport, new HttpTransport(session));
         locator.register(SessionBloc, session);
         context.sessionBloc = session;
