@@ -14,7 +14,6 @@ import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
 import { BlogBloc } from "../features/blog/blog-bloc";
 import { SupportBloc } from "../features/support/support-bloc";
-import { AppEffects } from "../services/app-effects";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";

@@ -222,7 +222,7 @@ export class DialogFactory {
    * and both are returned; refused or failed, the dialog stays with the address
    * and the reason. Closed without one, nothing is returned.
    */
-  static showInviteMemberDialog(
+  static async showInviteMemberDialog(
     roles: readonly OrganizationRole[],
     onInvite: (email: string, role: OrganizationRole) => Promise<Failure | null>,
   ): Promise<InvitationResult | undefined> {
