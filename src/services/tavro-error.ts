@@ -55,3 +55,14 @@ const errorClasses = new Map<string, typeof TavroError>(Object.entries({
   ACCESS_DENIED: AccessDenied,
   PERMISSION_RESOLUTION_FAILED: PermissionResolutionFailed,
 }));
+
+/**
+ * The text of a failure for the user: a service error as its code and message,
+ * any other error its message alone. Never the error's other fields (a failed
+ * request's body may hold a secret), never an object's text form.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof TavroError) return error.toString();
+  if (error instanceof Error) return error.message;
+  return typeof error === "string" ? error : "ERROR";
+}
