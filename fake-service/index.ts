@@ -22,6 +22,7 @@ import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerBindingRoutes } from "./routes/bindings.ts";
 import { registerBlogRoutes } from "./routes/blog.ts";
 import { CONTROL_PREFIX, registerControlRoutes } from "./routes/control.ts";
+import { registerAbcRoutes } from "./routes/abc.ts";
 import { registerEnrichmentRoutes } from "./routes/enrichment.ts";
 import { registerJobRoutes } from "./routes/jobs.ts";
 import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
@@ -98,6 +99,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerJobRoutes,
   registerReportRoutes,
   registerEnrichmentRoutes,
+  registerAbcRoutes,
   registerProductRoutes,
   registerBlogRoutes,
   registerSurveyRoutes,

@@ -132,11 +132,12 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
 
   /** The report's holder from the factory: the cached one, or a new one enriched as the report says. */
   static of(factory: BlocFactory, reportId: string, promotionEnriched: boolean): AbcBloc {
-    return factory.getBloc(
-      AbcBloc,
-      reportId,
-      () => new AbcBloc(reportId, promotionEnriched ? AsyncOperationState.success() : AsyncOperationState.idle()),
-    );
+    return factory.getBloc(AbcBloc, reportId, () => AbcBloc.create(reportId, promotionEnriched));
+  }
+
+  /** A new holder, enriched when the report already is. */
+  static create(reportId: string, promotionEnriched: boolean): AbcBloc {
+    return new AbcBloc(reportId, promotionEnriched ? AsyncOperationState.success() : AsyncOperationState.idle());
   }
 
   private patch(emit: Emit, changes: AbcChanges): void {

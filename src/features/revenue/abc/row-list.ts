@@ -38,6 +38,11 @@ export class RowList<T> implements Iterable<T> {
     return new RowList(backing, this.length + items.length);
   }
 
+  /** The items from `from` to the end, as a new array; only those are read. */
+  slice(from: number): T[] {
+    return this.backing.slice(Math.max(0, from), this.length);
+  }
+
   /** A plain array of the items (a copy). */
   toArray(): T[] {
     return this.backing.slice(0, this.length);
