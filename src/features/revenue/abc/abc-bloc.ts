@@ -20,7 +20,7 @@ import type { PushPayload } from "../../../services/push-payload";
 import { failureText, InvalidCredentials, TavroError } from "../../../services/tavro-error";
 import { AbcRowPayload } from "../repository/abc-row-payload";
 import { RevenueRepository } from "../repository/revenue-repository";
-import type { ABCL10N } from "../workbooks/abc-workbook";
+import type { ABCL10N } from "../workbooks/abc-l10n";
 import { abcGridRow, type AbcGridRow } from "./abc-grid-row";
 import { AbcState, type AbcChanges } from "./abc-state";
 import { RowList } from "./row-list";

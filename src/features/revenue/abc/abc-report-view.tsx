@@ -25,7 +25,7 @@ import { useBlocSelector, useFactoryBloc } from "../../../core/bloc-react";
 import { locator } from "../../../core/service-locator";
 import { AppEffects, PromotionCredentialRequiredEffect } from "../../../services/app-effects";
 import { dynamicKey } from "../../../services/text-key";
-import { ABCL10N } from "../workbooks/abc-workbook";
+import { ABCL10N } from "../workbooks/abc-l10n";
 import { AbcBloc, DownloadABC, EnrichPromotion, LoadAbcStream } from "./abc-bloc";
 import { abcColumns, columnPair, showAllVisibility } from "./abc-columns";
 import type { AbcGridRow } from "./abc-grid-row";

@@ -5,19 +5,12 @@
  */
 import type { ExcelRenderer } from "../../../services/excel/excel-renderer";
 import { headerStyle, SheetBuilder, StyledValue } from "../../../services/excel/sheet-builder";
-import type { TextKey, Translate } from "../../../services/text-key";
+import type { TextKey } from "../../../services/text-key";
+import type { ABCL10N } from "./abc-l10n";
+export { ABCL10N } from "./abc-l10n";
 import { allowedEnrichedColumns, allowedPoorColumns } from "../abc/abc-columns";
 import type { TavroCellValue, TavroRow } from "../../../components/grid/tavro-column";
 import { cellText } from "../../../components/grid/tavro-column";
-
-/** The labels of the page that asked for the download: the column titles are translated through them. */
-export class ABCL10N {
-  constructor(private readonly tr: Translate) {}
-
-  title(key: TextKey): string {
-    return this.tr(key);
-  }
-}
 
 export const ABC_WORKBOOK_FILE_NAME = "tavro-abc.xlsx";
 
