@@ -12,7 +12,7 @@ import { findChromium } from "../scripts/find-chromium.mjs";
 
 export const benchDir = dirname(fileURLToPath(import.meta.url));
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);

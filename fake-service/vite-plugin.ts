@@ -59,6 +59,19 @@ export async function toFetchRequest(req: IncomingMessage, res: ServerResponse):
   });
 }
 
+/** Resolves when the response takes more, or has closed. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
+}
+
 /** Writes a fetch Response to the Node response; a network-error Response drops the connection. */
 export async function writeFetchResponse(response: Response, res: ServerResponse): Promise<void> {
   if (response.type === "error" || res.destroyed) {
@@ -84,7 +97,7 @@ export async function writeFetchResponse(response: Response, res: ServerResponse
       const { done, value } = await reader.read();
       if (done) break;
       if (res.destroyed) return;
-      if (!res.write(value)) await new Promise<void>((resolve) => res.once("drain", resolve).once("close", resolve));
+      if (!res.write(value)) await drained(res);
     }
     res.end();
   } catch {

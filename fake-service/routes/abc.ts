@@ -166,6 +166,23 @@ function streamLines(rows: ReadonlyArray<Record<string, unknown>>, settings: Abc
   return lines;
 }
 
+/**
+ * The lines last made for each report body, so that asking again (a benchmark's runs) costs the
+ * service nothing; a recomputed body, another catalogue or other settings make them anew.
+ */
+const lineCache = new WeakMap<object, { key: string; lines: string[] }>();
+
+function cachedLines(report: FakeReport, catalogue: readonly FakeProduct[], settings: AbcStreamSettings, make: () => string[]): string[] {
+  const body = report.body();
+  const products = catalogue.map((product) => `${product.article}\u0000${product.alias ?? ""}\u0000${product.name}`).join("\u0001");
+  const key = JSON.stringify([report.promotionEnriched, settings.rows, settings.errorAfter, settings.badLineAfter, products]);
+  const cached = lineCache.get(body);
+  if (cached?.key === key) return cached.lines;
+  const lines = make();
+  lineCache.set(body, { key, lines });
+  return lines;
+}
+
 const encoder = new TextEncoder();
 
 function lineStream(lines: readonly string[], settings: AbcStreamSettings, signal: AbortSignal): ReadableStream<Uint8Array> {
@@ -222,7 +239,8 @@ export function registerAbcRoutes(app: FakeApp): void {
       return fail(400, "ERROR", "ABC-анализ есть только у готового отчёта о прибыли");
     }
     const settings = { ...fake.state.reportsStore.abcStream };
-    const lines = streamLines(abcRows(report, ensureCatalogue(fake, binding), settings.rows), settings);
+    const catalogue = ensureCatalogue(fake, binding);
+    const lines = cachedLines(report, catalogue, settings, () => streamLines(abcRows(report, catalogue, settings.rows), settings));
     return c.body(lineStream(lines, settings, c.req.raw.signal), 200, { "content-type": "application/x-ndjson; charset=utf-8" });
   });
 

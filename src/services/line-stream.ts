@@ -18,17 +18,16 @@ export class LineSplitter {
     let start = 0;
     if (this.afterCarriageReturn && text.charCodeAt(0) === 10) start = 1;
     this.afterCarriageReturn = false;
-    for (let at = start; at < text.length; at++) {
-      const code = text.charCodeAt(at);
-      if (code !== 10 && code !== 13) continue;
-      lines.push(this.pending + text.slice(start, at));
+    const ends = /\r\n?|\n/g;
+    ends.lastIndex = start;
+    for (let found = ends.exec(text); found !== null; found = ends.exec(text)) {
+      const line = text.slice(start, found.index);
+      lines.push(this.pending === "" ? line : this.pending + line);
       this.pending = "";
-      if (code === 13) {
-        if (at + 1 === text.length) this.afterCarriageReturn = true;
-        else if (text.charCodeAt(at + 1) === 10) at += 1;
-      }
-      start = at + 1;
+      start = ends.lastIndex;
     }
+    // A carriage return at the very end may be the first half of a CR LF.
+    if (start === text.length && start > 0 && text.charCodeAt(start - 1) === 13) this.afterCarriageReturn = true;
     if (start < text.length) this.pending += text.slice(start);
     return lines;
   }

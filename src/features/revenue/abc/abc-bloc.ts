@@ -18,10 +18,9 @@ import { errorText, log } from "../../../services/logger";
 import { NotificationType } from "../../../services/notification-type";
 import type { PushPayload } from "../../../services/push-payload";
 import { failureText, InvalidCredentials, TavroError } from "../../../services/tavro-error";
-import { AbcRowPayload } from "../repository/abc-row-payload";
 import { RevenueRepository } from "../repository/revenue-repository";
 import type { ABCL10N } from "../workbooks/abc-l10n";
-import { abcGridRow, type AbcGridRow } from "./abc-grid-row";
+import { abcGridRowFromJson, type AbcGridRow } from "./abc-grid-row";
 import { AbcState, type AbcChanges } from "./abc-state";
 import { RowList } from "./row-list";
 
@@ -112,9 +111,7 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
     super(AbcState.initial(reportId, enrichStatus));
     this.clock = options.clock ?? (() => performance.now());
     this.on(LoadAbcStream, (event, emit) => this.open(event.reportId, emit));
-    this.on(AbcRowsArrived, (event, emit) => {
-      this.patch(emit, { lastChunk: event.rows, timestamp: new Date(), rows: this.state.rows.concat(event.rows) });
-    });
+    this.on(AbcRowsArrived, (event) => this.rowsArrived(event.rows));
     this.on(AbcStreamFinished, (_event, emit) => this.patch(emit, { streamStatus: AsyncOperationState.success() }));
     this.on(AbcStreamFailed, (event, emit) => this.patch(emit, { streamStatus: AsyncOperationState.failed(event.error) }));
     this.on(EnrichPromotion, (event, emit) => this.enrich(event.reportId, emit));
@@ -175,8 +172,9 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
       const batch = buffer;
       buffer = [];
       flushedAt = this.clock();
-      log.debug(`ABC rows ${received - batch.length + 1}–${received} arrived`);
-      this.add(new AbcRowsArrived(batch));
+      // Published straight away rather than through an event of its own: a stream of tens of thousands of rows
+      // makes thousands of batches, and each event would cost the observer's log lines of its own.
+      this.rowsArrived(batch);
     };
     const stop = (subscription: LineSubscription, error: string) => {
       void subscription.cancel();
@@ -192,7 +190,7 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
             stop(subscription, typeof value.error === "string" ? value.error : JSON.stringify(value.error));
             return;
           }
-          buffer.push(abcGridRow(AbcRowPayload.fromJson(value)));
+          buffer.push(abcGridRowFromJson(value));
           received += 1;
           if (buffer.length >= ABC_BATCH_ROWS || this.clock() - flushedAt >= ABC_BATCH_MS) flush();
         } catch (error) {
@@ -206,10 +204,16 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
       },
       done: () => {
         if (buffer.length > 0) flush();
+        log.debug(`ABC stream finished: ${received} rows`);
         this.add(new AbcStreamFinished());
       },
     });
     return subscription;
+  }
+
+  /** A batch: appended to the rows (only the batch is read) and kept as the last one. */
+  private rowsArrived(batch: readonly AbcGridRow[]): void {
+    this.emit(this.state.copyWith({ lastChunk: batch, timestamp: new Date(), rows: this.state.rows.concat(batch) }));
   }
 
   private async enrich(reportId: string, emit: Emit): Promise<void> {
