@@ -77,7 +77,7 @@ export function RevenueArchivedReportScreen({ reportId }: { reportId: string }) 
       ) : state instanceof RevenueArchivedReportLoadFailed ? (
         <Box sx={{ flex: 1, minHeight: 240, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
           <Typography data-testid="archived-report-failed" sx={{ textAlign: "center" }}>
-            {tr("SAVED_DATA_FETCH_FAILED")}
+            {tr("ARCHIVED_REPORT_FETCH_FAILED")}
           </Typography>
         </Box>
       ) : (
