@@ -83,7 +83,7 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onAction,
     ? columnEntries(column.pin).map((entry) => (
         <MenuItem
           key={entry.action}
-          data-testid={`grid-menu-${entry.action}`}
+          data-testid={`grid-menu-item-${entry.action}`}
           disabled={entry.action === "hide" && lastVisible}
           onClick={() => {
             onAction(column.id, entry.action);
@@ -141,7 +141,7 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onAction,
           ? list
           : [
               ...entries,
-              <MenuItem key="columns" data-testid="grid-menu-setColumns" onClick={() => setListing(true)}>
+              <MenuItem key="columns" data-testid="grid-menu-item-setColumns" onClick={() => setListing(true)}>
                 <ListItemIcon>
                   <ViewColumnIcon fontSize="small" />
                 </ListItemIcon>

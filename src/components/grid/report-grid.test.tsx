@@ -455,7 +455,7 @@ describe("the column menu's actions", () => {
     const user = userEvent.setup();
     await drawGrid();
     const menu = await openMenu(user, field);
-    await user.click(within(menu).getByTestId(`grid-menu-${action}`));
+    await user.click(within(menu).getByTestId(`grid-menu-item-${action}`));
     expect(places()).toEqual(expected);
     // The cells follow their headers.
     const cells = Array.from(bodyRows()[0]!.querySelectorAll<HTMLElement>("[role=cell]"), (cell) => cell.getAttribute("data-field"));
@@ -465,11 +465,11 @@ describe("the column menu's actions", () => {
   it("stacks columns frozen at the end from the right edge, and a frozen column unfrozen goes back", async () => {
     const user = userEvent.setup();
     await drawGrid();
-    await user.click(within(await openMenu(user, "revenue")).getByTestId("grid-menu-freezeEnd"));
-    await user.click(within(await openMenu(user, "share")).getByTestId("grid-menu-freezeEnd"));
+    await user.click(within(await openMenu(user, "revenue")).getByTestId("grid-menu-item-freezeEnd"));
+    await user.click(within(await openMenu(user, "share")).getByTestId("grid-menu-item-freezeEnd"));
     // Each group keeps the columns' own order; the last one stands at the edge.
     expect(places()).toEqual(["article@start:0px", "revenue@end:96px", "share@end:0px"]);
-    await user.click(within(await openMenu(user, "revenue")).getByTestId("grid-menu-unfreeze"));
+    await user.click(within(await openMenu(user, "revenue")).getByTestId("grid-menu-item-unfreeze"));
     expect(places()).toEqual(["article@start:0px", "revenue@scrolls", "share@end:0px"]);
   });
 
@@ -477,12 +477,12 @@ describe("the column menu's actions", () => {
     const user = userEvent.setup();
     const long = [{ ...rows[0]!, article: "A very long article name that is cut at 120 pixels" }, ...rows.slice(1)];
     await drawGrid({ rows: long });
-    await user.click(within(await openMenu(user, "article")).getByTestId("grid-menu-autoFit"));
+    await user.click(within(await openMenu(user, "article")).getByTestId("grid-menu-item-autoFit"));
     const fitted = Number(screen.getByTestId("grid-resize-article").getAttribute("aria-valuenow"));
     expect(fitted).toBeGreaterThan(250);
     expect(header("article")).toHaveStyle({ width: `${fitted}px` });
     // A column of short texts takes its title's width, the room of the header's buttons included.
-    await user.click(within(await openMenu(user, "share")).getByTestId("grid-menu-autoFit"));
+    await user.click(within(await openMenu(user, "share")).getByTestId("grid-menu-item-autoFit"));
     const share = Number(screen.getByTestId("grid-resize-share").getAttribute("aria-valuenow"));
     expect(share).toBeLessThan(fitted / 2);
     expect(share).toBeGreaterThan(headerRoom);
