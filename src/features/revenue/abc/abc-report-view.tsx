@@ -152,6 +152,7 @@ function AbcTable({ bloc, reportId, enriched, fullScreen, onFullScreen }: AbcTab
           columns={gridColumns}
           rows={initialRows}
           frozenColumns={1}
+          selectableRows
           rowHeight={40}
           headerHeight={45}
           maxHeight={fullScreen ? "calc(100dvh - 190px)" : "max(320px, calc(100dvh - 330px))"}
