@@ -5,7 +5,8 @@
 //   the time from the tab's click to the paint of the frame after the grid holds the last row, and the
 //   JavaScript heap after it (after a garbage collection);
 // - beside it, in the same page, a bare loop of JSON.parse over the same lines (fetched first as one text);
-//   the goal is the stream within 1.5 times of it;
+//   the goal is the stream within 1.5 times of it; and the bare transfer of the same stream (read to its end
+//   as bytes, nothing decoded), which the stream's time includes and the bare loop does not;
 // - the workbook export of a 10,000-row table: from the download button's click to the browser's download
 //   (the first export loads the workbook writer's chunk; the second does not), goal under 2 s.
 // Each figure is the median of the runs, with the spread.
@@ -99,6 +100,20 @@ function bareParse(page, url, token) {
   );
 }
 
+/** The same stream read to its end as bytes only (no decoding, no parsing), timed in the page from the request. */
+function bareTransfer(page, url, token) {
+  return page.evaluate(
+    async ([address, bearer]) => {
+      const started = performance.now();
+      const reader = (await fetch(address, { headers: { authorization: `Bearer ${bearer}` } })).body.getReader();
+      let bytes = 0;
+      for (let read = await reader.read(); !read.done; read = await reader.read()) bytes += read.value.length;
+      return { ms: performance.now() - started, bytes };
+    },
+    [url, token],
+  );
+}
+
 async function heapAfterGc(page) {
   const session = await page.context().newCDPSession(page);
   await session.send("HeapProfiler.collectGarbage");
@@ -120,9 +135,12 @@ async function measure(browser, base) {
     const heapMb = await heapAfterGc(page);
     const parse = await bareParse(page, streamUrl, accessToken);
     if (parse.parsed !== rows) throw new Error(`the bare loop parsed ${parse.parsed} lines`);
+    const transfer = await bareTransfer(page, streamUrl, accessToken);
     if (errors.length) throw new Error(errors.join("\n"));
-    results.push({ streamMs, heapMb, parseMs: parse.ms, megabytes: parse.megabytes });
-    console.log(`run ${run}: stream ${round(streamMs)} ms, heap ${round(heapMb)} MiB, bare JSON.parse ${round(parse.ms)} ms`);
+    results.push({ streamMs, heapMb, parseMs: parse.ms, transferMs: transfer.ms, megabytes: parse.megabytes });
+    console.log(
+      `run ${run}: stream ${round(streamMs)} ms, heap ${round(heapMb)} MiB, bare JSON.parse ${round(parse.ms)} ms, bare transfer ${round(transfer.ms)} ms`,
+    );
     await context.close();
   }
 
@@ -155,6 +173,8 @@ async function measure(browser, base) {
   console.log(`  to the last row painted: ${round(median(stream))} ms (${spread(stream)})`);
   console.log(`  heap after it: ${round(median(results.map((r) => r.heapMb)))} MiB (${spread(results.map((r) => r.heapMb))})`);
   console.log(`  bare JSON.parse loop: ${round(median(parse))} ms (${spread(parse)})`);
+  const transfer = results.map((r) => r.transferMs);
+  console.log(`  bare transfer of the same stream (bytes only): ${round(median(transfer))} ms (${spread(transfer)}), ${round((100 * median(transfer)) / median(stream))} % of the stream's time`);
   console.log(`  stream / bare loop: ${round(ratio, 2)} (goal ≤ ${goals.streamToParse}) ${ratio <= goals.streamToParse ? "met" : "NOT met"}`);
   console.log(`Workbook export of ${exportRows} rows: first ${round(median(first))} ms (${spread(first)}), second ${round(median(second))} ms (${spread(second)}) (goal < ${goals.exportMs} ms) ${median(first) < goals.exportMs ? "met" : "NOT met"}`);
 }

@@ -173,9 +173,9 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
       const batch = buffer;
       buffer = [];
       flushedAt = this.clock();
-      // Published straight away rather than through an event of its own: a stream of tens of thousands of rows
-      // makes thousands of batches, and each event would cost the observer's log lines of its own.
-      this.rowsArrived(batch);
+      // Published straight away rather than through an event of its own, and quietly: a stream of tens of
+      // thousands of rows makes thousands of batches, which the observer tells in one line.
+      this.rowsArrived(batch, true);
     };
     const stop = (subscription: LineSubscription, error: string) => {
       void subscription.cancel();
@@ -213,8 +213,10 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
   }
 
   /** A batch: appended to the rows (only the batch is read) and kept as the last one. */
-  private rowsArrived(batch: readonly AbcGridRow[]): void {
-    this.emit(this.state.copyWith({ lastChunk: batch, timestamp: new Date(), rows: this.state.rows.concat(batch) }));
+  private rowsArrived(batch: readonly AbcGridRow[], quiet = false): void {
+    const next = this.state.copyWith({ lastChunk: batch, timestamp: new Date(), rows: this.state.rows.concat(batch) });
+    if (quiet) this.emitQuietly(next);
+    else this.emit(next);
   }
 
   private async enrich(reportId: string, emit: Emit): Promise<void> {
