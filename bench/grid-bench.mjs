@@ -15,15 +15,13 @@
 //   BENCH_GRIDS=tavro BENCH_FRAMES=200 npm run bench
 import react from "@vitejs/plugin-react";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import os from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { findChromium } from "../scripts/find-chromium.mjs";
+import { benchDir, freePort, median, percentile } from "./bench-support.mjs";
 
-const benchDir = dirname(fileURLToPath(import.meta.url));
 const rowCounts = (process.env.BENCH_ROWS ?? "20000,200000").split(",").map(Number);
 const columns = Number(process.env.BENCH_COLUMNS ?? 30);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
@@ -45,29 +43,7 @@ const goals = {
 
 const gridNames = { tavro: "report grid", mui: "MUI data grid (free)" };
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
-
 const round = (value, digits = 1) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : value);
-const sorted = (values) => [...values].sort((a, b) => a - b);
-const median = (values) => {
-  const all = sorted(values);
-  const middle = Math.floor(all.length / 2);
-  return all.length % 2 ? all[middle] : (all[middle - 1] + all[middle]) / 2;
-};
-const percentile = (values, share) => {
-  const all = sorted(values);
-  return all[Math.min(all.length - 1, Math.ceil(share * all.length) - 1)];
-};
-
 function frameStats(run) {
   return {
     costMedian: median(run.costs),
