@@ -1,6 +1,7 @@
 import type { TextKey } from "../../services/text-key";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useRef, useState, type FormEvent } from "react";
@@ -9,6 +10,7 @@ import { InlineError } from "../inline-error";
 import { TavroSpinner } from "../tavro-spinner";
 import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
+import { visuallyHiddenStyle } from "../visually-hidden";
 import { openDialog } from "./dialog-host";
 
 /** The dialog's most: 352 wide and 320 high, inside the page padding. */
@@ -87,6 +89,10 @@ export function AccountRemovalDialog({ removal, onClose, onCancel }: AccountRemo
           gap: 2,
         }}
       >
+        {/* The dialog shows no title line; screen readers still get its name (a name, not a heading). */}
+        <DialogTitle component="span" sx={visuallyHiddenStyle}>
+          {tr("DELETE_ACCOUNT")}
+        </DialogTitle>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
           <Typography>{tr("ENTER_YOUR_ACCOUNT_PASSWORD")}</Typography>
           <TextField

@@ -255,7 +255,10 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
               onPointerUp={wide ? undefined : onPointerUp}
               onPointerCancel={wide ? undefined : onPointerUp}
             >
-              <Box sx={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>{body}</Box>
+              {/* The page is the document's one main landmark, whichever the page. */}
+              <Box component="main" sx={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>
+                {body}
+              </Box>
             </Box>
             {wide ? (
               <>

@@ -152,7 +152,8 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
     );
   };
   return (
-    <Tooltip title={tr("MEDIAN_STATS_TOOLTIP")}>
+    // The badge is named by what it shows; the tooltip describes it.
+    <Tooltip title={tr("MEDIAN_STATS_TOOLTIP")} describeChild>
       <ButtonBase
         data-testid="median-badge"
         onClick={open}
@@ -262,7 +263,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
         label={
           <>
             {tr("PPC")}
-            <Box component="sup" sx={{ color: amber, fontSize: "0.7em", ml: "2px" }}>
+            <Box component="sup" data-testid="beta-mark" sx={{ color: amber, fontSize: "0.7em", ml: "2px" }}>
               {tr("BETA")}
             </Box>
           </>

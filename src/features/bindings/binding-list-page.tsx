@@ -5,6 +5,7 @@ import { Box, Button, ButtonBase, Checkbox, Divider, Link, ListItemIcon, Menu, M
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
+import { HiddenPageHeading } from "../../components/visually-hidden";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
@@ -21,6 +22,7 @@ import {
   BindingDeleteFailed,
   BindingDeleteSuccess,
   BindingListBloc,
+  type BindingListState,
   BindingsLoaded,
   BindingsLoadFailed,
   BindingsLoading,
@@ -39,7 +41,8 @@ import {
 
 export const bindingCreateRoute = "/binding/create";
 
-const dimmed = "rgba(255, 255, 255, 0.6)";
+// Light enough to read on the page's purple (contrast 4.5:1).
+const dimmed = "rgba(255, 255, 255, 0.72)";
 
 /** The route's page: every time it is shown it asks the application's holder for a fresh list. */
 export function BindingListPage() {
@@ -103,6 +106,18 @@ export function BindingListLayout({ notificationManager }: BindingListLayoutProp
     }
   });
 
+  return (
+    <>
+      {/* The page's title: the design shows none, the menu's entry names it. */}
+      <HiddenPageHeading>{tr("SHOPS")}</HiddenPageHeading>
+      <BindingListContent profileState={profileState} state={state} />
+    </>
+  );
+}
+
+function BindingListContent({ profileState, state }: { profileState: ProfileState; state: BindingListState }) {
+  const tr = useTr();
+  const listBloc = useBloc(BindingListBloc);
   if (!(profileState instanceof ProfileLoaded)) {
     return (
       <Centred testId="bindings-profile-pending">
