@@ -7,6 +7,7 @@ import { AlignedScrolled } from "../../components/centred-scrolled";
 import { FullPadding } from "../../components/full-padding";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useTr } from "../../components/use-tr";
+import { HiddenPageHeading } from "../../components/visually-hidden";
 import { useBlocListener, useBlocState, useOwnedBloc } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { NotificationManager } from "../../services/notification-manager";
@@ -111,7 +112,8 @@ export function PasswordResetScreen({ token }: { token: string }) {
       manager.show(tr("PASSWORD_SET_FAILED"), NotificationType.error, next.message);
     } else if (next instanceof PasswordResetSuccess) {
       manager.show(tr("NEW_PASSWORD_SET"), NotificationType.success, tr("NEW_PASSWORD_SET_HINT"));
-      void navigate("/login");
+      // The link is spent: Back does not lead to it again.
+      void navigate("/login", { replace: true });
     }
   });
 
@@ -137,6 +139,7 @@ export function PasswordResetScreen({ token }: { token: string }) {
         }}
         sx={{ maxWidth: pageWidth, mx: "auto", display: "flex", flexDirection: "column", gap: 2, p: 2 }}
       >
+        <HiddenPageHeading>{tr("NEW_PASSWORD")}</HiddenPageHeading>
         <ShieldIcon sx={{ fontSize: 48, alignSelf: "center", color: "secondary.main" }} />
         <TextField
           type="password"

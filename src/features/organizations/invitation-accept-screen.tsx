@@ -23,7 +23,8 @@ export function InvitationAcceptScreen({ token }: { token: string }) {
 
   useBlocListener(bloc, (next, previous) => {
     if (next.status !== previous.status && next.status === InvitationAcceptStatus.success && next.accepted !== null) {
-      void navigate(organizationRoute(next.accepted.organizationId));
+      // The link is spent: the organization takes its place, so Back does not lead to it again.
+      void navigate(organizationRoute(next.accepted.organizationId), { replace: true });
     }
   });
 
