@@ -1,6 +1,6 @@
 import { Link, Typography } from "@mui/material";
 import { Trans } from "react-i18next";
-import { useNavigate } from "react-router";
+import { Link as RouterLink } from "react-router";
 import { useTr } from "../../components/use-tr";
 import type { TextKey } from "../../services/text-key";
 
@@ -23,19 +23,10 @@ export function AgreementText({
   opacity?: number;
 }) {
   const tr = useTr();
-  const navigate = useNavigate();
-  const link = (to: string) => (
-    <Link
-      component="button"
-      type="button"
-      color="secondary"
-      underline="hover"
-      sx={{ verticalAlign: "baseline", font: "inherit" }}
-      onClick={() => void navigate(to)}
-    />
-  );
+  // Real links flow with the text, so the line's last mark never wraps alone after a link.
+  const link = (to: string) => <Link component={RouterLink} to={to} color="secondary" underline="hover" sx={{ font: "inherit" }} />;
   return (
-    <Typography variant="body2" component="p" sx={{ opacity, textAlign: align, fontSize: 12 }}>
+    <Typography variant="body2" component="p" data-testid="agreement-text" sx={{ opacity, textAlign: align, fontSize: 12 }}>
       <Trans
         i18nKey={textKey as string}
         values={{ terms: tr(termsKey), policy: tr(policyKey) }}

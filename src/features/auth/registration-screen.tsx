@@ -4,12 +4,14 @@ import { AlignedScrolled } from "../../components/centred-scrolled";
 import { PasswordRepeatField, StrictPasswordField } from "../../components/password-fields";
 import { Remxel } from "../../components/remxel";
 import { useTr } from "../../components/use-tr";
+import { pagePadding } from "../../components/use-context-extension";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { AgreementText } from "./agreement-text";
 import { RegisterLoading, RegisterSubmitted, RegisterSuccess, RegistrationBloc } from "./registration-bloc";
 import { SessionBloc } from "./session-bloc";
 import { SessionObtained } from "./session-state";
 
+/** The column's width; the page padding comes on top of it. */
 const formWidth = 352 - 48;
 
 /** The registration page; the button opens once both passwords pass their rules and the terms are accepted. */
@@ -41,7 +43,7 @@ export function RegistrationScreen() {
           // The password that passed the rules is the one registered: it is never trimmed.
           if (canRegister) bloc.add(new RegisterSubmitted(email.trim(), password));
         }}
-        sx={{ width: "100%", maxWidth: formWidth, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}
+        sx={{ width: "100%", maxWidth: formWidth + 2 * pagePadding, mx: "auto", p: `${pagePadding}px`, display: "flex", flexDirection: "column" }}
       >
         <Typography component="h1" sx={{ fontSize: 30, fontWeight: 100 }}>
           {tr("CREATE_ACCOUNT")}
