@@ -126,4 +126,25 @@ describe("sign-in, registration, recovery and the shell", () => {
     await waitForLocation(page, "/terms");
     await context.close();
   });
+
+  it("at 360 px a tap in the menu while it still slides open leads to the page, closes the menu, and Back returns", async () => {
+    const { page, context } = await app.open("/terms", { width: 360, height: 740 });
+    await goto(page, "/about");
+    await page.getByTestId("menuButton").click();
+    // Before the menu is fully open, so before it has its history entry.
+    await page.locator('[data-menu="moving"]').waitFor();
+    await page.getByTestId("menu-BLOG").dispatchEvent("click");
+    await waitForLocation(page, "/blogs");
+    await page.locator('[data-menu="closed"]').waitFor();
+    // The opening would have ended by now: the menu stays shut and left no entry of its own.
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-menu]").getAttribute("data-menu")).toBe("closed");
+    expect(new URL(page.url()).pathname).toBe("/blogs");
+    expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain("tavroMenu");
+    await page.goBack();
+    await waitForLocation(page, "/about");
+    await page.goBack();
+    await waitForLocation(page, "/terms");
+    await context.close();
+  });
 });
