@@ -25,6 +25,14 @@ function hasAnyMark(state: unknown): boolean {
 }
 
 /**
+ * True for a dialog's entry that an earlier load of the page pushed: after a reload the start
+ * steps back over it, and Forward can still reach it, showing the same page a second time.
+ */
+export function isLeftByEarlierLoad(state: unknown): boolean {
+  return hasAnyMark(state) && markOf(state) === 0;
+}
+
+/**
  * A reload while a dialog was open leaves that dialog's history entry behind: the same page a
  * second time, with no dialog to close. At start, before the router reads the location, this steps
  * back over such entries, so that Back from the reloaded page leaves it. Resolves when done.

@@ -1,7 +1,7 @@
 import Dialog from "@mui/material/Dialog";
 import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
 import { sessionHistory } from "../../platform/session-history";
-import { historyKey, loadId, markOf, type HistoryMark } from "./dialog-history";
+import { historyKey, isLeftByEarlierLoad, loadId, markOf, type HistoryMark } from "./dialog-history";
 import { log } from "../../services/logger";
 
 /** How a dialog may be closed without one of its buttons. */
@@ -143,6 +143,12 @@ export class DialogController {
    * the history goes back to where the page stands.
    */
   readonly catchPopState = (event: PopStateEvent): void => {
+    if (isLeftByEarlierLoad(event.state)) {
+      // Forward onto a dialog's entry from before a reload: no dialog stands there, so step back off it.
+      event.stopImmediatePropagation();
+      window.history.back();
+      return;
+    }
     const index = sessionHistory.currentIndex();
     if (this.restoring !== null) {
       if (index !== this.restoring.index) return;
