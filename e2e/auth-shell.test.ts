@@ -147,4 +147,53 @@ describe("sign-in, registration, recovery and the shell", () => {
     await waitForLocation(page, "/terms");
     await context.close();
   });
+
+  it.each<[number, string]>([
+    [360, "ru-RU"],
+    [360, "en-US"],
+    [1280, "ru-RU"],
+  ])("at %i px (%s) the sign-in column is 272 and the registration column 304 wide inside the page padding", async (width, locale) => {
+    const { page } = await app.open("/login", { width, height: 800, locale });
+    const fieldWidth = async (testId: string) =>
+      page.evaluate((id) => document.querySelector(`[data-testid=${id}]`)!.closest(".MuiTextField-root")!.getBoundingClientRect().width, testId);
+    await page.getByTestId("loginTextField").waitFor();
+    expect(await fieldWidth("loginTextField")).toBe(272);
+    await goto(page, "/register");
+    await page.getByTestId("registrationEmailField").waitFor();
+    expect(await fieldWidth("registrationEmailField")).toBe(304);
+  });
+
+  it.each(["ru-RU", "en-US", "zh-CN", "kk-KZ"])("the agreement line's final full stop never wraps alone, whatever the line's width (%s)", async (locale) => {
+    const { page } = await app.open("/login", { width: 360, height: 800, locale });
+    const alone: string[] = [];
+    for (const path of ["/login", "/register"]) {
+      if (path !== "/login") await goto(page, path);
+      await page.getByTestId("agreement-text").waitFor();
+      for (let width = 160; width <= 320; width += 1) {
+        await page.evaluate((w) => (document.querySelector<HTMLElement>("[data-testid=agreement-text]")!.style.width = `${w}px`), width);
+        if (await lastMarkOnItsOwnLine(page)) alone.push(`${path} @${width}`);
+      }
+    }
+    expect(alone).toEqual([]);
+  });
 });
+
+/** Whether the agreement line's last character is drawn on a line below the character before it. */
+function lastMarkOnItsOwnLine(page: import("playwright-core").Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const line = document.querySelector("[data-testid=agreement-text]")!;
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node.textContent ?? "").trim() !== "") texts.push(node as Text);
+    const rectOf = (node: Text, offset: number) => {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      return range.getBoundingClientRect();
+    };
+    const last = texts.at(-1)!;
+    const end = last.textContent!.trimEnd().length - 1;
+    const before = end > 0 ? rectOf(last, end - 1) : rectOf(texts.at(-2)!, texts.at(-2)!.textContent!.trimEnd().length - 1);
+    return rectOf(last, end).top > before.top + 1;
+  });
+}
