@@ -32,6 +32,63 @@ const samplesByName: Readonly<Record<string, string>> = {
   slug: "realnaya-pribyl",
 };
 
+/**
+ * Views that open over a page and that neither the route table nor the dialog factory lists: menus,
+ * overlays and the narrow frame's side menu (hidden from screen readers until it opens). One line a
+ * view: where it opens, signed in or not, at which widths, how it opens and what to audit — "page" for
+ * the whole document, else a selector of the view's own root.
+ */
+interface OverlayView {
+  readonly name: string;
+  readonly path: string;
+  readonly signedIn: boolean;
+  readonly widths: ReadonlyArray<keyof typeof widths>;
+  open(page: Page): Promise<void>;
+  readonly scope: "page" | string;
+}
+
+const clickAndWait = (button: string, shown: string) => async (page: Page) => {
+  await page.locator(button).first().click();
+  await page.locator(shown).first().waitFor();
+};
+
+const overlayViews: readonly OverlayView[] = [
+  { name: "the side menu", path: "/about", signedIn: false, widths: ["phone"], open: clickAndWait("[data-testid=menuButton]", "[data-menu=open]"), scope: "page" },
+  { name: "the side menu", path: "/bindings", signedIn: true, widths: ["phone"], open: clickAndWait("[data-testid=menuButton]", "[data-menu=open]"), scope: "page" },
+  {
+    name: "the store filter",
+    path: "/bindings",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: clickAndWait("[data-testid=binding-filter-button]", "[data-testid=binding-filter-menu]"),
+    scope: ".MuiPopover-root",
+  },
+  {
+    name: "a store card's menu",
+    path: "/bindings",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: clickAndWait("[data-testid=binding-menu-button]", "[data-testid=binding-menu]"),
+    scope: ".MuiPopover-root",
+  },
+  {
+    name: "a member's menu",
+    path: "/organization/org-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: clickAndWait("[data-testid=member-menu-button]", "[data-testid=member-menu]"),
+    scope: ".MuiPopover-root",
+  },
+  {
+    name: "the help video",
+    path: "/binding/create",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: clickAndWait("[data-testid=binding-video-hint]", "[data-testid=video-box]"),
+    scope: "[data-testid=video-box]",
+  },
+];
+
 /** A location for a route pattern, or the segments that have no sample. */
 export function sampleLocation(pattern: string): { location: string } | { missing: string[] } {
   const own = samplesByRoute[pattern] ?? {};
@@ -98,7 +155,7 @@ async function showWholePage(page: Page, width: number, height: number): Promise
  * page-wide rules (one main landmark, a first-level heading) are not waived because of an element
  * that covers the screen: the narrow frame's page panel does, and axe would take it for a modal.
  */
-async function audit(page: Page, scope: "page" | "dialogs"): Promise<AxeViolation[]> {
+async function audit(page: Page, scope: "page" | "dialogs" | { readonly selector: string }): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
   return page.evaluate(async (scope) => {
     type Axe = {
@@ -123,7 +180,7 @@ async function audit(page: Page, scope: "page" | "dialogs"): Promise<AxeViolatio
             },
           }
         : {};
-    const context = scope === "page" ? document : { include: [[".MuiDialog-root"]] };
+    const context = scope === "page" ? document : { include: [[scope === "dialogs" ? ".MuiDialog-root" : scope.selector]] };
     const result = await axe.run(context, { resultTypes: ["violations"], rules, checks });
     return result.violations.map((violation) => {
       const nodes = violation.nodes as Array<{ target: unknown[]; html: string; failureSummary?: string }>;
@@ -191,7 +248,16 @@ function report(findings: readonly Finding[]): string {
 
 const usedEntries = new Set<AllowedViolation>();
 const passesDone = new Set<string>();
-const allPasses = ["signed out phone", "signed out desktop", "signed in phone", "signed in desktop", "dialogs phone", "dialogs desktop"];
+const allPasses = [
+  "signed out phone",
+  "signed out desktop",
+  "signed in phone",
+  "signed in desktop",
+  "dialogs phone",
+  "dialogs desktop",
+  "overlays phone",
+  "overlays desktop",
+];
 
 async function signIn(page: Page): Promise<void> {
   await bridge.obtainSession(page, await demoTokens());
@@ -265,6 +331,33 @@ describe("accessibility", () => {
       }
       expect(findings.length, `axe violations:\n${report(findings)}`).toBe(0);
       passesDone.add(`dialogs ${kind}`);
+    },
+    300_000,
+  );
+
+  it.each(Object.entries(widths))(
+    "every menu and overlay of the table passes at the %s width",
+    async (kind, width) => {
+      const views = overlayViews.filter((view) => view.widths.includes(kind as keyof typeof widths));
+      const findings: Finding[] = [];
+      for (const signedIn of [false, true]) {
+        const own = views.filter((view) => view.signedIn === signedIn);
+        if (own.length === 0) continue;
+        const { page } = await app.open("/about", { width, height: 800 });
+        if (signedIn) await signIn(page);
+        for (const view of own) {
+          await goto(page, view.path);
+          await settle(page);
+          await view.open(page);
+          await settle(page);
+          const scope = view.scope === "page" ? "page" : { selector: view.scope };
+          for (const violation of await unexplained(page, await audit(page, scope), usedEntries)) {
+            findings.push({ where: `${view.name} on ${view.path} @${width}`, violation });
+          }
+        }
+      }
+      expect(findings.length, `axe violations:\n${report(findings)}`).toBe(0);
+      passesDone.add(`overlays ${kind}`);
     },
     300_000,
   );
