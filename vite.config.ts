@@ -14,7 +14,7 @@ export default defineConfig({
   preview: { port, strictPort: Boolean(process.env.PORT), host: process.env.HOST ?? "localhost" },
   build: {
     sourcemap: true,
-    // State holders, events and states are logged by their class names.
-    rolldownOptions: { output: { keepNames: true } },
+    // Classes keep no names of their own in the minified build: the ones the logs print pin theirs
+    // (src/core/type-names.ts).
   },
 });

@@ -1,63 +1,142 @@
 /**
- * The benchmark page: the shared report grid over generated rows, filling
- * the window. `window.__gridBench` tells when the grid was first painted and
- * scrolls it, timing every frame: to the end one screen per frame (a fling, every
- * frame draws new rows only), or by a fixed step for a number of frames (a wheel).
+ * The benchmark page: a report grid over generated rows, filling the window;
+ * `?grid=tavro` shows the shared report grid, `?grid=mui` the free MUI data
+ * grid (community edition, 100-row pages) on the same rows with the same cell
+ * components, as the baseline; `&frozen=N` freezes N columns of ours (1 unless
+ * told). `window.__gridBench` tells when the grid was first painted and
+ * scrolls it.
+ *
+ * How a frame is timed: the bench moves the scroll position in a task after a
+ * frame has been painted; the next frame then runs the grid's scroll handling,
+ * the animation frame callbacks, style, layout and paint. Its cost is the time
+ * from the first scroll event of the frame to a task posted once it has been
+ * painted: the frame's own work, which an unthrottled browser would show
+ * between two animation frame callbacks (a headless browser paces them to
+ * 60 Hz, so the time between callbacks is also kept, for the frames missed).
+ * Each frame is checked after its layout, just before paint: every row that the
+ * viewport shows must be in the grid with its text, or the frame is counted
+ * blank.
  */
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline, ThemeProvider, type Theme } from "@mui/material";
+import type { ComponentType } from "react";
 import { useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { I18nextProvider } from "react-i18next";
 import ru from "../public/assets/locales/ru.json";
 import { demoGridColumns, demoGridRows } from "../src/components/grid/grid-demo";
-import { ReportGrid } from "../src/components/grid/report-grid";
+import type { GridColumn, TavroRow } from "../src/components/grid/tavro-column";
 import { I18nService } from "../src/services/i18n";
 import { getTheme } from "../src/theme";
 
+export type GridKind = "tavro" | "mui";
+
 export interface FirstPaint {
+  grid: GridKind;
   rows: number;
   columns: number;
   /** Generating the rows. */
   dataMs: number;
   /** From the render call to the end of the first frame that shows the grid. */
   renderToPaintMs: number;
-  /** From the start of navigation to the same moment. */
-  startToPaintMs: number;
   rowsInDom: number;
+  /** Whether the first frame showed every row in view. */
+  filled: boolean;
 }
 
 export interface ScrollOptions {
   /** Pixels per frame; one screen when absent. */
   step?: number;
-  /** Stop after this many frames; at the end when absent. */
-  frames?: number;
+  /** How many frames; the scroll starts again at the top when it reaches the end. */
+  frames: number;
 }
 
 export interface ScrollRun {
-  /** The time between consecutive frames while scrolling. */
-  frames: number[];
-  scrolledPx: number;
-  durationMs: number;
+  /** Each frame's work, from its first scroll event to after its paint. */
+  costs: number[];
+  /** The time between consecutive animation frame callbacks. */
+  intervals: number[];
+  /** Frames whose viewport lacked a row or a row's text. */
+  blankFrames: number;
+  /** The first blank frame seen: the scroll offset and the rows missing. */
+  firstBlank: string | null;
   maxRowsInDom: number;
-  rowsInDomAtEnd: number;
-  cellsInDomAtEnd: number;
-  elementsInGridAtEnd: number;
+  elementsInGrid: number;
+}
+
+export interface EndCheck {
+  /** Whether the last row was drawn with the grid scrolled to its end. */
   lastRowShown: boolean;
-  /** The number (from 1) of the last row drawn at the end. */
   lastShownRow: number;
-  longTasks: number;
-  longTaskMs: number;
+  expectedLastRow: number;
 }
 
 declare global {
   interface Window {
-    __gridBench: { firstPaint: Promise<FirstPaint>; scroll(options: ScrollOptions): Promise<ScrollRun> };
+    __gridBench: { firstPaint: Promise<FirstPaint>; scroll(options: ScrollOptions): Promise<ScrollRun>; toEnd(): Promise<EndCheck> };
   }
 }
 
 const params = new URLSearchParams(window.location.search);
+const gridKind: GridKind = params.get("grid") === "mui" ? "mui" : "tavro";
 const rowCount = Number(params.get("rows") ?? 20000);
 const columnCount = Number(params.get("columns") ?? 30);
+const rowHeight = 44;
+const headerHeight = 48;
+/** The free MUI data grid shows at most 100 rows a page. */
+const muiPageSize = 100;
+
+/** How the bench finds its way in a grid: the scroll area, the header inside it, the rows drawn. */
+interface GridProbe {
+  scroller(): HTMLElement;
+  /** The height of the header that sits inside the scroll area (0 when it is outside). */
+  headerInside(): number;
+  /** The rows drawn, by their index from 0 among the rows of the scroll area. */
+  rowsDrawn(): Map<number, HTMLElement>;
+  /** How many rows the scroll area holds. */
+  rowCount(): number;
+  root(): HTMLElement;
+}
+
+const tavroProbe: GridProbe = {
+  scroller: () => document.querySelector<HTMLElement>("[data-testid=report-grid]")!,
+  headerInside: () => headerHeight,
+  rowsDrawn: () => {
+    const found = new Map<number, HTMLElement>();
+    for (const row of tavroProbe.scroller().querySelectorAll<HTMLElement>("[role=row][data-row-index]")) found.set(Number(row.dataset.rowIndex), row);
+    return found;
+  },
+  rowCount: () => rowCount,
+  root: () => tavroProbe.scroller(),
+};
+
+const muiProbe: GridProbe = {
+  scroller: () => document.querySelector<HTMLElement>(".MuiDataGrid-virtualScroller")!,
+  headerInside: () => (muiProbe.scroller().querySelector(".MuiDataGrid-columnHeaders") ? headerHeight : 0),
+  rowsDrawn: () => {
+    const found = new Map<number, HTMLElement>();
+    for (const row of muiProbe.scroller().querySelectorAll<HTMLElement>(".MuiDataGrid-row[data-rowindex]")) found.set(Number(row.dataset.rowindex), row);
+    return found;
+  },
+  rowCount: () => Math.min(muiPageSize, rowCount),
+  root: () => document.querySelector<HTMLElement>(".MuiDataGrid-root")!,
+};
+
+const probe = gridKind === "mui" ? muiProbe : tavroProbe;
+
+/** The rows that the viewport shows and that are not drawn (or drawn without text). */
+function missingRows(): number[] {
+  const scroller = probe.scroller();
+  const body = scroller.clientHeight - probe.headerInside();
+  const first = Math.floor(scroller.scrollTop / rowHeight);
+  const last = Math.min(probe.rowCount() - 1, Math.floor((scroller.scrollTop + body - 1) / rowHeight));
+  const drawn = probe.rowsDrawn();
+  const missing: number[] = [];
+  for (let index = first; index <= last; index++) {
+    const row = drawn.get(index);
+    if (!row?.querySelector("[data-field=article]")?.textContent) missing.push(index);
+  }
+  return missing;
+}
 
 /** Resolves once the frame after this call has been painted. */
 function afterNextPaint(): Promise<number> {
@@ -70,87 +149,237 @@ function afterNextPaint(): Promise<number> {
   );
 }
 
+/**
+ * Runs a check in every frame after its layout and before its paint: a
+ * resize observer whose element the animation frame callback resizes.
+ */
+function beforePaintProbe(check: () => void): { arm(): void; stop(): void } {
+  // Hidden and contained, so that resizing it costs the frame almost nothing (no paint, no layer).
+  const element = document.createElement("div");
+  Object.assign(element.style, { position: "absolute", left: "0", top: "0", width: "1px", height: "1px", visibility: "hidden", contain: "strict" });
+  document.body.appendChild(element);
+  let first = true;
+  const observer = new ResizeObserver(() => {
+    if (first) {
+      first = false;
+      return;
+    }
+    check();
+  });
+  observer.observe(element);
+  let wide = false;
+  return {
+    arm: () => {
+      wide = !wide;
+      element.style.width = wide ? "2px" : "1px";
+    },
+    stop: () => {
+      observer.disconnect();
+      element.remove();
+    },
+  };
+}
+
+function scroll({ step: stepPx, frames: frameCount }: ScrollOptions): Promise<ScrollRun> {
+  const scroller = probe.scroller();
+  scroller.scrollTop = 0;
+  return new Promise((resolve) => {
+    const costs: number[] = [];
+    const intervals: number[] = [];
+    let blankFrames = 0;
+    let firstBlank: string | null = null;
+    let maxRowsInDom = 0;
+    let frameStart: number | null = null;
+    let lastCallback = -1;
+    const onScroll = () => {
+      frameStart ??= performance.now();
+    };
+    document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    const painted = beforePaintProbe(() => {
+      const missing = missingRows();
+      if (missing.length > 0) {
+        blankFrames += 1;
+        firstBlank ??= `at ${scroller.scrollTop} px: rows ${missing.slice(0, 5).join(", ")}${missing.length > 5 ? "…" : ""} missing`;
+      }
+      maxRowsInDom = Math.max(maxRowsInDom, probe.rowsDrawn().size);
+    });
+    const channel = new MessageChannel();
+    const next = () => {
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      const target = scroller.scrollTop + (stepPx ?? scroller.clientHeight - probe.headerInside());
+      scroller.scrollTop = target > max + 0.5 ? 0 : Math.min(max, target);
+      requestAnimationFrame(frame);
+    };
+    channel.port1.onmessage = () => {
+      costs.push(performance.now() - frameStart!);
+      frameStart = null;
+      if (costs.length >= frameCount) {
+        document.removeEventListener("scroll", onScroll, { capture: true });
+        painted.stop();
+        channel.port1.close();
+        resolve({ costs, intervals, blankFrames, firstBlank, maxRowsInDom, elementsInGrid: probe.root().querySelectorAll("*").length });
+        return;
+      }
+      next();
+    };
+    const frame = (now: number) => {
+      frameStart ??= performance.now();
+      if (lastCallback >= 0) intervals.push(now - lastCallback);
+      lastCallback = now;
+      painted.arm();
+      channel.port2.postMessage(0);
+    };
+    next();
+  });
+}
+
+async function toEnd(): Promise<EndCheck> {
+  const scroller = probe.scroller();
+  scroller.scrollTop = scroller.scrollHeight;
+  await afterNextPaint();
+  await afterNextPaint();
+  const drawn = [...probe.rowsDrawn().keys()];
+  const lastShownRow = Math.max(...drawn) + 1;
+  return { lastRowShown: lastShownRow === probe.rowCount() && missingRows().length === 0, lastShownRow, expectedLastRow: probe.rowCount() };
+}
+
 function CommitProbe({ onCommit }: { onCommit: () => void }) {
   useLayoutEffect(onCommit, [onCommit]);
   return null;
 }
 
-const gridElement = () => document.querySelector<HTMLElement>("[data-testid=report-grid]")!;
-const bodyRows = (grid: HTMLElement) => grid.querySelectorAll("[role=row]:not([aria-rowindex='1'])");
+type GridView = ComponentType<{ columns: GridColumn[]; rows: TavroRow[]; height: number }>;
 
-function scroll({ step: stepPx, frames: frameLimit }: ScrollOptions): Promise<ScrollRun> {
-  const grid = gridElement();
-  grid.scrollTop = 0;
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => longTasks.push(entry.duration)));
-  observer.observe({ type: "longtask", buffered: false });
-  return new Promise((resolve) => {
-    const frames: number[] = [];
-    const started = performance.now();
-    const startTop = grid.scrollTop;
-    let last = -1;
-    let maxRowsInDom = 0;
-    const step = (now: number) => {
-      if (last >= 0) frames.push(now - last);
-      last = now;
-      maxRowsInDom = Math.max(maxRowsInDom, bodyRows(grid).length);
-      if (grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1 || (frameLimit !== undefined && frames.length >= frameLimit)) {
-        observer.disconnect();
-        const shownRows = Array.from(bodyRows(grid), (row) => Number(row.getAttribute("aria-rowindex")));
-        resolve({
-          lastShownRow: Math.max(...shownRows) - 1,
-          frames,
-          scrolledPx: grid.scrollTop - startTop,
-          durationMs: performance.now() - started,
-          maxRowsInDom,
-          rowsInDomAtEnd: bodyRows(grid).length,
-          cellsInDomAtEnd: grid.querySelectorAll("[role=cell]").length,
-          elementsInGridAtEnd: grid.querySelectorAll("*").length,
-          lastRowShown: grid.querySelector(`[role=row][aria-rowindex='${rowCount + 1}']`) !== null,
-          longTasks: longTasks.length,
-          longTaskMs: longTasks.reduce((sum, each) => sum + each, 0),
-        });
-        return;
-      }
-      grid.scrollTop += stepPx ?? grid.clientHeight;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
+/** The shared report grid. */
+async function tavroGrid(): Promise<GridView> {
+  const { ReportGrid } = await import("../src/components/grid/report-grid");
+  return function TavroGrid({ columns, rows, height }) {
+    return <ReportGrid columns={columns} rows={rows} maxHeight={height} rowHeight={rowHeight} headerHeight={headerHeight} frozenColumns={Number(params.get("frozen") ?? 1)} label="benchmark" />;
+  };
+}
+
+/** The free MUI data grid with the same titles and cells: each column's rich title, and its renderer draws its cells. */
+async function muiGrid(): Promise<GridView> {
+  const { DataGrid } = await import("@mui/x-data-grid");
+  return function MuiGrid({ columns, rows, height }) {
+    const definitions = columns.map((column) => ({
+      field: column.field,
+      headerName: column.title,
+      width: column.width,
+      type: column.type === "number" ? ("number" as const) : ("string" as const),
+      renderHeader: () => column.titleSpan ?? column.title,
+      renderCell: ({ row }: { row: TavroRow }) => column.renderer(row, row[column.field]),
+    }));
+    return (
+      <div style={{ height }}>
+        <DataGrid
+          columns={definitions}
+          rows={rows}
+          getRowId={(row) => row.article as string}
+          rowHeight={rowHeight}
+          columnHeaderHeight={headerHeight}
+          pageSizeOptions={[muiPageSize]}
+          initialState={{ pagination: { paginationModel: { pageSize: muiPageSize, page: 0 } } }}
+          disableRowSelectionOnClick
+          aria-label="benchmark"
+        />
+      </div>
+    );
+  };
+}
+
+/** Draws a line of text in the grid's fonts and weights under the page's base styles, then removes it. */
+async function warmUp(theme: Theme): Promise<void> {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div style={{ fontSize: 14 }}>
+        <span>ART-000001 Плед 123 456,78 ₽ 12.5{"\u2009"}%</span> <b style={{ fontWeight: 500 }}>A B C</b> <b style={{ fontWeight: 600, fontSize: 13 }}>amount 1</b>
+      </div>
+    </ThemeProvider>,
+  );
+  await afterNextPaint();
+  root.unmount();
+  host.remove();
 }
 
 async function start(): Promise<FirstPaint> {
   const i18n = new I18nService(async () => ru as Record<string, string>);
   await i18n.use("ru");
+  const Grid = gridKind === "mui" ? await muiGrid() : await tavroGrid();
+  // The theme is made before the timed part: it is the application's, not the grid's.
+  const theme: Theme = getTheme();
   const dataStarted = performance.now();
   const columns = demoGridColumns(columnCount);
   const rows = demoGridRows(rowCount, columnCount);
   const dataMs = performance.now() - dataStarted;
+  // Let the page settle before the timed part, as an application page has when it opens a report: the page's
+  // base styles and fonts in use (a line of the grid's kinds of text drawn once and removed), the row
+  // generation's garbage collected (the bench starts the browser with the collector exposed).
+  await warmUp(theme);
+  (globalThis as { gc?: () => void }).gc?.();
+  await afterNextPaint();
+  await new Promise((resolve) => setTimeout(resolve, 300));
 
   let committed: () => void = () => undefined;
   const commit = new Promise<void>((resolve) => (committed = resolve));
+  performance.mark("grid-render-start");
   const renderStarted = performance.now();
   createRoot(document.getElementById("root")!).render(
     <I18nextProvider i18n={i18n.i18n}>
-      <ThemeProvider theme={getTheme()}>
+      <ThemeProvider theme={theme}>
         <CssBaseline />
         <div style={{ padding: 16 }}>
-          <ReportGrid columns={columns} rows={rows} maxHeight={window.innerHeight - 32} label="benchmark" />
+          <Grid columns={columns} rows={rows} height={window.innerHeight - 32} />
           <CommitProbe onCommit={committed} />
         </div>
       </ThemeProvider>
     </I18nextProvider>,
   );
   await commit;
-  const painted = await afterNextPaint();
+  const { painted, filled } = await firstFilledPaint();
   return {
+    grid: gridKind,
     rows: rowCount,
     columns: columnCount,
     dataMs,
     renderToPaintMs: painted - renderStarted,
-    startToPaintMs: painted,
-    rowsInDom: bodyRows(gridElement()).length,
+    rowsInDom: probe.rowsDrawn().size,
+    filled,
   };
 }
 
-window.__gridBench = { firstPaint: start(), scroll };
+/**
+ * The end of the first frame that shows every row in view (a grid may paint
+ * its frame first and its rows a frame later); gives up after 120 frames.
+ */
+function firstFilledPaint(): Promise<{ painted: number; filled: boolean }> {
+  return new Promise((resolve) => {
+    let filled = false;
+    let frames = 0;
+    const check = beforePaintProbe(() => {
+      filled = probe.scroller() !== null && missingRows().length === 0;
+    });
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      frames += 1;
+      if (filled || frames >= 120) {
+        check.stop();
+        channel.port1.close();
+        resolve({ painted: performance.now(), filled });
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    const frame = () => {
+      check.arm();
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+window.__gridBench = { firstPaint: start(), scroll, toEnd };

@@ -1,10 +1,18 @@
 // The report grid benchmark: builds bench/index.html with Vite into a temporary folder, serves it, opens it in
-// the system Chromium (headless, through playwright-core; nothing downloads a browser) and reports the time to
-// the grid's first paint and the frame times while scrolling it to the end (one screen per frame) and while
-// scrolling it as a mouse wheel does (three rows per frame), with the number of DOM rows kept.
+// the system Chromium (headless, through playwright-core; nothing downloads a browser) and measures, for the
+// shared report grid and for the free MUI data grid on the same rows and cells in the same run:
+// - the first paint: from the render call to the end of the first frame that shows every row in view (the
+//   theme and the rows are made before), at each row count;
+// - scrolling one screen per frame (a fling: every frame draws only new rows) and three rows per frame (a
+//   wheel): each frame's work from its first scroll event to after its paint (what an unthrottled browser
+//   shows between two animation frame callbacks), the time between callbacks at the browser's 60 Hz, and the
+//   frames whose viewport lacked a row (blank frames), every frame checked before its paint;
+// - that the last row is drawn at the end of the grid.
+// Each figure is the median of the runs, with the spread (lowest to highest), beside its goal.
 //
-//   npm run bench                     20,000 rows of 30 columns, 3 runs
-//   BENCH_ROWS=50000 BENCH_RUNS=1 npm run bench
+//   npm run bench                                      20,000 and 200,000 rows of 30 columns, 3 runs
+//   BENCH_ROWS=20000 BENCH_RUNS=5 npm run bench
+//   BENCH_GRIDS=tavro BENCH_FRAMES=200 npm run bench
 import react from "@vitejs/plugin-react";
 import { mkdtemp, rm } from "node:fs/promises";
 import { createServer } from "node:net";
@@ -16,12 +24,26 @@ import { build, preview } from "vite";
 import { findChromium } from "../scripts/find-chromium.mjs";
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const rows = Number(process.env.BENCH_ROWS ?? 20000);
+const rowCounts = (process.env.BENCH_ROWS ?? "20000,200000").split(",").map(Number);
 const columns = Number(process.env.BENCH_COLUMNS ?? 30);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+const grids = (process.env.BENCH_GRIDS ?? "tavro,mui").split(",");
+const frames = Number(process.env.BENCH_FRAMES ?? 300);
 const viewport = { width: 1280, height: 800 };
-/** The wheel pass: three rows per frame from the top. */
-const wheelScroll = { step: 132, frames: 1200 };
+/** The wheel pass: three rows per frame. */
+const wheelStep = 132;
+
+const goals = {
+  firstPaintMs: 120,
+  /** First paint at the largest row count against the smallest: at most 10 % slower. */
+  growth: 1.1,
+  /** The MUI data grid's first paint against ours: at least twice as long. */
+  peerRatio: 2,
+  frameP95Ms: 12,
+  blankFrames: 0,
+};
+
+const gridNames = { tavro: "report grid", mui: "MUI data grid (free)" };
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -34,29 +56,60 @@ function freePort() {
   });
 }
 
-const round = (value, digits = 1) => Number(value.toFixed(digits));
+const round = (value, digits = 1) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : value);
+const sorted = (values) => [...values].sort((a, b) => a - b);
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const all = sorted(values);
+  const middle = Math.floor(all.length / 2);
+  return all.length % 2 ? all[middle] : (all[middle - 1] + all[middle]) / 2;
 };
 const percentile = (values, share) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+  const all = sorted(values);
+  return all[Math.min(all.length - 1, Math.ceil(share * all.length) - 1)];
 };
 
-function frameStats(frames) {
-  const total = frames.reduce((sum, each) => sum + each, 0);
+function frameStats(run) {
   return {
-    frames: frames.length,
-    medianMs: round(median(frames)),
-    p95Ms: round(percentile(frames, 0.95)),
-    p99Ms: round(percentile(frames, 0.99)),
-    maxMs: round(Math.max(...frames)),
-    over25: frames.filter((each) => each > 25).length,
-    over50: frames.filter((each) => each > 50).length,
-    fps: round((frames.length * 1000) / total),
+    costMedian: median(run.costs),
+    costP95: percentile(run.costs, 0.95),
+    costMax: Math.max(...run.costs),
+    intervalP95: percentile(run.intervals, 0.95),
+    /** Frames that took longer than one 60 Hz period to come. */
+    missed: run.intervals.filter((each) => each > 1.5 * (1000 / 60)).length,
+    blank: run.blankFrames,
+    firstBlank: run.firstBlank,
+    maxRowsInDom: run.maxRowsInDom,
+    elements: run.elementsInGrid,
   };
+}
+
+/** "median (lowest–highest)" of a figure over the runs. */
+function spread(values, unit = "", digits = 1) {
+  if (values.length === 0) return "–";
+  const mid = round(median(values), digits);
+  if (values.length === 1) return `${mid}${unit}`;
+  return `${mid}${unit} (${round(Math.min(...values), digits)}–${round(Math.max(...values), digits)})`;
+}
+
+async function measure(browser, port, grid, rows) {
+  const context = await browser.newContext({ viewport, locale: "ru-RU" });
+  const page = await context.newPage();
+  const errors = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  try {
+    await page.goto(`http://127.0.0.1:${port}/?grid=${grid}&rows=${rows}&columns=${columns}`);
+    await page.waitForFunction(() => window.__gridBench !== undefined);
+    const firstPaint = await page.evaluate(() => window.__gridBench.firstPaint);
+    await page.waitForTimeout(300);
+    const fling = frameStats(await page.evaluate((count) => window.__gridBench.scroll({ frames: count }), frames));
+    await page.waitForTimeout(200);
+    const wheel = frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count }), [wheelStep, frames * 2]));
+    const end = await page.evaluate(() => window.__gridBench.toEnd());
+    if (errors.length) throw new Error(`the ${grid} page failed: ${errors.join("; ")}`);
+    return { firstPaint, fling, wheel, end };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main() {
@@ -76,7 +129,7 @@ async function main() {
       logLevel: "warn",
       plugins: [react()],
       define: { __APP_VERSION__: JSON.stringify("bench") },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
     });
     const port = await freePort();
     server = await preview({
@@ -89,55 +142,104 @@ async function main() {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      // The collector is exposed so that the page can start each timed part with the rows' garbage collected.
+      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc"],
     });
 
-    const results = [];
+    /** results[grid][rows] = the runs' measurements */
+    const results = Object.fromEntries(grids.map((grid) => [grid, Object.fromEntries(rowCounts.map((rows) => [rows, []]))]));
     for (let run = 1; run <= runs; run++) {
-      const context = await browser.newContext({ viewport, locale: "ru-RU" });
-      const page = await context.newPage();
-      const errors = [];
-      page.on("pageerror", (error) => errors.push(error.message));
-      await page.goto(`http://127.0.0.1:${port}/?rows=${rows}&columns=${columns}`);
-      await page.waitForFunction(() => window.__gridBench !== undefined);
-      const firstPaint = await page.evaluate(() => window.__gridBench.firstPaint);
-      // Let the page settle (fonts, the first resize of the scroll area) before scrolling.
-      await page.waitForTimeout(500);
-      const scroll = await page.evaluate(() => window.__gridBench.scroll({}));
-      await page.waitForTimeout(300);
-      const wheel = await page.evaluate((w) => window.__gridBench.scroll(w), wheelScroll);
-      await context.close();
-      if (errors.length) throw new Error(`the page failed: ${errors.join("; ")}`);
-      if (!scroll.lastRowShown) throw new Error(`the last row was not drawn at the end of the scroll (the last drawn is ${scroll.lastShownRow})`);
-      const stats = frameStats(scroll.frames);
-      const wheelStats = frameStats(wheel.frames);
-      results.push({ firstPaint, scroll, stats, wheel, wheelStats });
-      console.log(
-        `run ${run}: first paint ${round(firstPaint.renderToPaintMs)} ms after render (${round(firstPaint.startToPaintMs)} ms after navigation, ` +
-          `data ${round(firstPaint.dataMs)} ms); to the end ${scroll.scrolledPx} px in ${stats.frames} frames: median ${stats.medianMs} ms, ` +
-          `p95 ${stats.p95Ms} ms, max ${stats.maxMs} ms, ${stats.fps} fps; wheel: median ${wheelStats.medianMs} ms, p95 ${wheelStats.p95Ms} ms, ` +
-          `${wheelStats.fps} fps; DOM rows at most ${scroll.maxRowsInDom}, at the end ${scroll.rowsInDomAtEnd}`,
-      );
+      for (const rows of rowCounts) {
+        // The grids take turns, so that a busy moment of the machine does not fall on one of them only.
+        const order = run % 2 ? grids : [...grids].reverse();
+        for (const grid of order) {
+          const result = await measure(browser, port, grid, rows);
+          results[grid][rows].push(result);
+          const { firstPaint: p, fling, wheel, end } = result;
+          console.log(
+            `run ${run}, ${gridNames[grid]}, ${rows} rows: first paint ${round(p.renderToPaintMs)} ms (rows made in ${round(p.dataMs, 0)} ms, ` +
+              `${p.rowsInDom} rows drawn${p.filled ? "" : ", viewport not filled"}); fling: work p95 ${round(fling.costP95)} ms, callbacks p95 ` +
+              `${round(fling.intervalP95)} ms, ${fling.missed} missed, ${fling.blank} blank${fling.firstBlank ? ` (${fling.firstBlank})` : ""}; ` +
+              `wheel: work p95 ${round(wheel.costP95)} ms, callbacks p95 ${round(wheel.intervalP95)} ms, ${wheel.missed} missed, ${wheel.blank} blank; ` +
+              `end ${end.lastRowShown ? "drawn" : `NOT drawn (last ${end.lastShownRow} of ${end.expectedLastRow})`}`,
+          );
+        }
+      }
     }
 
-    const all = (pick) => median(results.map(pick));
+    const of = (grid, rows, pick) => (results[grid]?.[rows] ?? []).map(pick);
+    const small = rowCounts[0];
+    const large = rowCounts[rowCounts.length - 1];
     const cpu = os.cpus()[0]?.model ?? "unknown CPU";
+    const load = os.loadavg().map((each) => round(each, 1)).join(" / ");
     console.log("");
-    console.log(`Machine: ${cpu}, ${os.cpus().length} logical CPUs, ${round(os.totalmem() / 2 ** 30, 0)} GiB, ${os.platform()} ${os.release()}`);
-    console.log(`Browser: Chromium ${browser.version()} headless, viewport ${viewport.width}×${viewport.height}; ${rows} rows × ${columns} columns; median of ${runs} runs`);
+    console.log(`Machine: ${cpu}, ${os.cpus().length} logical CPUs, ${round(os.totalmem() / 2 ** 30, 0)} GiB, ${os.platform()} ${os.release()}, load ${load}`);
+    console.log(
+      `Browser: Chromium ${browser.version()} headless, viewport ${viewport.width}×${viewport.height}; ${columns} columns; ` +
+        `${runs} runs, each figure the median (lowest–highest); ${frames} fling frames and ${frames * 2} wheel frames a run`,
+    );
     console.log("");
-    console.log("| measure | value |");
-    console.log("|---|---|");
-    console.log(`| first paint of the grid, from the render call | ${round(all((r) => r.firstPaint.renderToPaintMs))} ms |`);
-    console.log(`| first paint of the grid, from navigation (script load and row generation included) | ${round(all((r) => r.firstPaint.startToPaintMs))} ms |`);
-    console.log(`| generating the rows | ${round(all((r) => r.firstPaint.dataMs))} ms |`);
-    console.log(`| scrolling to the end, one screen per frame | ${all((r) => r.stats.frames)} frames, ${round(all((r) => r.scroll.durationMs) / 1000, 1)} s |`);
-    console.log(`| frame time while scrolling: median / p95 / p99 / max | ${all((r) => r.stats.medianMs)} / ${all((r) => r.stats.p95Ms)} / ${all((r) => r.stats.p99Ms)} / ${all((r) => r.stats.maxMs)} ms |`);
-    console.log(`| frames longer than 25 ms / 50 ms | ${all((r) => r.stats.over25)} / ${all((r) => r.stats.over50)} |`);
-    console.log(`| long tasks (over 50 ms) while scrolling to the end | ${all((r) => r.scroll.longTasks)} (${round(all((r) => r.scroll.longTaskMs))} ms) |`);
-    console.log(`| wheel scrolling, ${wheelScroll.step} px (3 rows) per frame for ${wheelScroll.frames} frames: median / p95 / max | ${all((r) => r.wheelStats.medianMs)} / ${all((r) => r.wheelStats.p95Ms)} / ${all((r) => r.wheelStats.maxMs)} ms, ${all((r) => r.wheelStats.fps)} fps |`);
-    console.log(`| DOM rows kept: at most / at the end (of ${rows}) | ${all((r) => r.scroll.maxRowsInDom)} / ${all((r) => r.scroll.rowsInDomAtEnd)} |`);
-    console.log(`| DOM elements in the grid at the end | ${all((r) => r.scroll.elementsInGridAtEnd)} |`);
+    const has = (grid) => grids.includes(grid);
+    const header = ["measure", ...grids.map((grid) => gridNames[grid]), "goal", "met"];
+    console.log(`| ${header.join(" | ")} |`);
+    console.log(`|${header.map(() => "---").join("|")}|`);
+    const line = (measureName, cells, goal, met) =>
+      console.log(`| ${measureName} | ${grids.map((grid) => cells[grid] ?? "–").join(" | ")} | ${goal} | ${met === undefined ? "" : met ? "yes" : "NO"} |`);
+
+    const paint = (grid, rows) => of(grid, rows, (r) => r.firstPaint.renderToPaintMs);
+    for (const rows of rowCounts) {
+      const cells = Object.fromEntries(grids.map((grid) => [grid, spread(paint(grid, rows), " ms")]));
+      const met = has("tavro") && rows === small ? median(paint("tavro", rows)) < goals.firstPaintMs : undefined;
+      line(`first paint, ${rows.toLocaleString("en")} rows`, cells, rows === small ? `under ${goals.firstPaintMs} ms (ours)` : "", met);
+    }
+    if (has("tavro") && large !== small) {
+      const growth = median(paint("tavro", large)) / median(paint("tavro", small));
+      const cells = Object.fromEntries(grids.map((grid) => [grid, `${round(median(paint(grid, large)) / median(paint(grid, small)), 2)}×`]));
+      line(`first paint at ${large.toLocaleString("en")} against ${small.toLocaleString("en")} rows`, cells, `at most ${goals.growth}× (ours)`, growth <= goals.growth);
+    }
+    if (has("tavro") && has("mui")) {
+      for (const rows of rowCounts) {
+        const ratios = paint("tavro", rows).map((ours, at) => paint("mui", rows)[at] / ours);
+        line(`MUI data grid's first paint against ours, ${rows.toLocaleString("en")} rows`, { tavro: spread(ratios, "×", 2) }, `at least ${goals.peerRatio}×`, median(ratios) >= goals.peerRatio);
+      }
+    }
+    for (const [pass, title] of [
+      ["fling", "one screen per frame"],
+      ["wheel", `${wheelStep} px (3 rows) per frame`],
+    ]) {
+      const rows = small;
+      const costP95 = (grid) => of(grid, rows, (r) => r[pass].costP95);
+      line(
+        `frame work p95, ${title}, ${rows.toLocaleString("en")} rows`,
+        Object.fromEntries(grids.map((grid) => [grid, spread(costP95(grid), " ms")])),
+        `under ${goals.frameP95Ms} ms (ours)`,
+        has("tavro") ? median(costP95("tavro")) < goals.frameP95Ms : undefined,
+      );
+      line(
+        `frame work median / max, ${title}`,
+        Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].costMedian), " ms")} / ${spread(of(grid, rows, (r) => r[pass].costMax), " ms")}`])),
+        "",
+      );
+      line(
+        `time between frame callbacks p95 (60 Hz), ${title}; frames missed`,
+        Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].intervalP95), " ms")}; ${spread(of(grid, rows, (r) => r[pass].missed), "", 0)}`])),
+        "",
+      );
+      const blank = (grid) => of(grid, rows, (r) => r[pass].blank);
+      line(
+        `blank frames, ${title} (of ${pass === "fling" ? frames : frames * 2})`,
+        Object.fromEntries(grids.map((grid) => [grid, spread(blank(grid), "", 0)])),
+        `${goals.blankFrames} (ours)`,
+        has("tavro") ? Math.max(...blank("tavro")) <= goals.blankFrames : undefined,
+      );
+    }
+    line(
+      `rows drawn at most / elements in the grid, ${small.toLocaleString("en")} rows`,
+      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, small, (r) => r.fling.maxRowsInDom), "", 0)} / ${spread(of(grid, small, (r) => r.fling.elements), "", 0)}`])),
+      "",
+    );
+    const ends = grids.flatMap((grid) => rowCounts.flatMap((rows) => of(grid, rows, (r) => r.end.lastRowShown)));
+    line("last row drawn at the end, every run", Object.fromEntries(grids.map((grid) => [grid, rowCounts.every((rows) => of(grid, rows, (r) => r.end.lastRowShown).every(Boolean)) ? "yes" : "no"])), "yes", ends.every(Boolean));
   } finally {
     await browser?.close();
     await server?.close();

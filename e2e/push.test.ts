@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, bridge, clearRecordedRequests, goto, recordedRequests, setupBrowserTests } from "./support/browser";
+import { baseUrl, bridge, clearRecordedRequests, goto, recordedRequests, setupBrowserTests, startupScripts } from "./support/browser";
 
 const app = setupBrowserTests();
 
@@ -86,11 +86,9 @@ describe("push messages in the browser", () => {
   });
 
   it("keeps the Firebase library out of the start-up bundle", async () => {
-    const html = await (await fetch(new URL("/", baseUrl()))).text();
-    const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+    const scripts = await startupScripts();
     expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) {
-      const code = await (await fetch(new URL(script, baseUrl()))).text();
+    for (const { script, code } of scripts) {
       expect(code, script).not.toContain("firebaseinstallations.googleapis.com");
       expect(code, script).not.toContain("fcmregistrations.googleapis.com");
     }

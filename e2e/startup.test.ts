@@ -40,4 +40,20 @@ describe("start-up in the browser", () => {
     expect(await page.getByTestId("not-found").innerText()).toContain("Page not found");
     await context.close();
   });
+
+  it("logs state holders, their events and states by their own names in the minified build", async () => {
+    const { consoleLines, context } = await app.signedInToBindings("demo");
+    const holderLines = consoleLines.filter((line) => line.includes(" BLC: ")).map((line) => line.replace(/^\[DEBUG [^\]]+\] {2}/, ""));
+    expect(holderLines).toEqual(
+      expect.arrayContaining([
+        "BLC: LoginBloc \u23FA\uFE0FEVT: LoginSubmitted",
+        "BLC: LoginBloc EVT: LoginSubmitted TSN: LoginInitial->LoginLoading",
+        "BLC: LoginBloc CHG: LoginLoading => LoginSuccess",
+        "BLC: SessionBloc EVT: SessionObtained TSN: SessionInitial->Authenticated",
+        "BLC: BindingListBloc CHG: BindingsLoading => BindingsLoaded",
+        "BLC: ProfileBloc EVT: ProfileRequested TSN: ProfileLoading->ProfileLoaded",
+      ]),
+    );
+    await context.close();
+  });
 });

@@ -51,7 +51,7 @@ describe("the static pages in the browser", () => {
     "%s in %s",
     async (path, code, shown) => {
       const { page, context, consoleLines } = await openPage(browser, path, { locale: browserLocale[code] });
-      await page.getByTestId("page-loading").waitFor({ state: "detached" });
+      await page.getByTestId("page-fallback").waitFor({ state: "detached" });
       await page.locator(path.startsWith("/about") || path === "/" ? "[data-testid=about-screen]" : path === "/info" ? "[data-testid=info-screen]" : "[data-testid=markdown]").getByText(shown(code), { exact: true }).first().waitFor();
       expect(await page.getByRole("heading", { level: 1 }).count()).toBe(1);
       expect(await page.evaluate(() => document.documentElement.lang)).toBe(code);

@@ -28,6 +28,8 @@ export interface FakeServiceOptions {
    * this poll; 3 by default.
    */
   jobPolls?: number;
+  /** How long support takes to answer a message or an attachment, ms; 3000 by default. */
+  supportReplyMs?: number;
   /** Where the service prints notes (issued tokens and such); console.log by default. */
   log?: (line: string) => void;
 }

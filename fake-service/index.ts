@@ -3,7 +3,7 @@
  * Unit tests call it through MSW, the dev and preview servers mount it at /api, and tests
  * may also call `fetch` directly.
  */
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import {
@@ -22,16 +22,21 @@ import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerBindingRoutes } from "./routes/bindings.ts";
 import { registerBlogRoutes } from "./routes/blog.ts";
 import { CONTROL_PREFIX, registerControlRoutes } from "./routes/control.ts";
+import { registerImportRoutes } from "./routes/import.ts";
+import { registerEnrichmentRoutes } from "./routes/enrichment.ts";
 import { registerJobRoutes } from "./routes/jobs.ts";
 import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
 import { registerOrganizationRoutes } from "./routes/organizations.ts";
 import { registerPingRoutes } from "./routes/ping.ts";
+import { registerPpcRoutes } from "./routes/ppc.ts";
 import { registerProductRoutes } from "./routes/products.ts";
 import { registerProfileRoutes } from "./routes/profile.ts";
 import { registerPushRoutes } from "./routes/push.ts";
 import { registerReportRoutes } from "./routes/reports.ts";
+import { describeMultipart, multipartBoundary, readMultipart } from "./multipart.ts";
 import { applyScenario } from "./scenarios/index.ts";
 import { registerSurveyRoutes } from "./routes/survey.ts";
+import { registerSupportRoutes } from "./routes/support.ts";
 import { SEED } from "./seed.ts";
 import { FakeState } from "./state.ts";
 import { TokenIssuer } from "./tokens.ts";
@@ -39,7 +44,7 @@ import { TokenIssuer } from "./tokens.ts";
 export type { FakeServiceOptions, FakeApp } from "./context.ts";
 export type { FakeControl, Fault, FailNextOptions, RecordedRequest } from "./faults.ts";
 export { FAULTS, UPGRADE_URL } from "./faults.ts";
-export { applyScenario, isScenarioName, MANY_STORES, SCENARIO_NAMES, scenarios, type Scenario, type ScenarioName, type ScenarioTarget } from "./scenarios/index.ts";
+export { applyScenario, isScenarioName, LARGE_CATALOGUE_SIZE, MANY_STORES, SCENARIO_NAMES, scenarios, type Scenario, type ScenarioName, type ScenarioTarget } from "./scenarios/index.ts";
 export type {
   BindingType,
   FakeBinding,
@@ -53,7 +58,8 @@ export type {
   FakeUser,
   TaxType,
 } from "./state.ts";
-export type { FakeJob, FakeProduct, FakeReport, JobOutcome, JobQueue } from "./reports-store.ts";
+export type { FakeImportChunk, FakeJob, FakeProduct, FakeReport, JobOutcome, JobQueue } from "./reports-store.ts";
+export { fnv1a, IMPORT_CHUNK_MAX_BYTES } from "./routes/import.ts";
 export {
   AGENT_ACCOUNT,
   DEMO_ACCOUNT,
@@ -73,6 +79,7 @@ export { SEEDED_BLOG_POSTS, type FakeBlogPost } from "./blog-posts.ts";
 export { DEFAULT_SURVEY_FAILURE, SURVEY_BOOLEAN_KEYS, SURVEY_TEXT_KEYS } from "./routes/survey.ts";
 export { decodeTokenPayload, type TokenPayload } from "./tokens.ts";
 export { requireUser, type TokenPair } from "./auth.ts";
+export { MAX_ATTACHMENT_BYTES, SUPPORT_PAGE_SIZE } from "./routes/support.ts";
 
 export interface FakeService {
   fetch(request: Request): Promise<Response>;
@@ -93,9 +100,13 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerPushRoutes,
   registerJobRoutes,
   registerReportRoutes,
+  registerEnrichmentRoutes,
   registerProductRoutes,
+  registerImportRoutes,
   registerBlogRoutes,
   registerSurveyRoutes,
+  registerPpcRoutes,
+  registerSupportRoutes,
 ];
 
 /**
@@ -111,6 +122,7 @@ const DEFAULTS: ResolvedFakeServiceOptions = {
   hangMs: 60_000,
   prefetchMs: 4_000,
   jobPolls: 3,
+  supportReplyMs: 3_000,
   log: (line) => console.log(line),
 };
 
@@ -128,6 +140,20 @@ function parseBody(text: string): unknown {
     return JSON.parse(text);
   } catch {
     return text;
+  }
+}
+
+/**
+ * A multipart form is recorded as its fields, a file part as its name, type and size. Its bytes are
+ * read as they came, so that a route reads the same bytes (as bytes or as a form) after the log.
+ */
+async function recordedBody(c: Context<FakeEnv>): Promise<unknown> {
+  const boundary = multipartBoundary(c.req.header("content-type"));
+  if (boundary === null) return parseBody(await c.req.text());
+  try {
+    return describeMultipart(readMultipart(new Uint8Array(await c.req.arrayBuffer()), boundary));
+  } catch {
+    return null;
   }
 }
 
@@ -191,7 +217,7 @@ export function createFakeService(options: FakeServiceOptions = {}): FakeService
       headers[name.toLowerCase()] = value;
     });
     const method = c.req.method;
-    const body = method === "GET" || method === "HEAD" ? null : parseBody(await c.req.text());
+    const body = method === "GET" || method === "HEAD" ? null : await recordedBody(c);
     log.add({ method, path, query: c.req.query(), headers, body, at: opts.now() });
 
     const fault = switches.take(path);

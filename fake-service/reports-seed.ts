@@ -34,6 +34,8 @@ function hashOf(text: string): number {
 interface Catalogue {
   items: Array<[name: string, code: string, costRoubles: number]>;
   variants: string[];
+  /** The variant that the marketplace has started selling and the catalogue learns of at its next synchronisation. */
+  arrival: string;
 }
 
 const CATALOGUES: Record<string, Catalogue> = {
@@ -53,6 +55,7 @@ const CATALOGUES: Record<string, Catalogue> = {
       ["Одеяло всесезонное 172×205", "ODEY-VS", 1320],
     ],
     variants: ["серый", "молочный", "графит"],
+    arrival: "пыльная роза",
   },
   "bnd-2": {
     items: [
@@ -69,6 +72,7 @@ const CATALOGUES: Record<string, Catalogue> = {
       ["Плед-накидка на кресло", "uyut-nakidka", 830],
     ],
     variants: ["белый", "терракота", "оливковый"],
+    arrival: "горчичный",
   },
   "bnd-3": {
     items: [
@@ -86,6 +90,7 @@ const CATALOGUES: Record<string, Catalogue> = {
       ["Зеркало настенное круглое", "YM-ZERKALO", 1180],
     ],
     variants: ["стандарт", "большой", "подарочный"],
+    arrival: "мини",
   },
   "bnd-4": {
     items: [
@@ -103,6 +108,7 @@ const CATALOGUES: Record<string, Catalogue> = {
       ["Степ-платформа", "PS-STEP", 1240],
     ],
     variants: ["чёрный", "синий", "мятный"],
+    arrival: "лайм",
   },
   "bnd-5": {
     items: [
@@ -118,6 +124,7 @@ const CATALOGUES: Record<string, Catalogue> = {
       ["Сумка спортивная 40 л", "ps-sumka-40", 1320],
     ],
     variants: ["чёрный", "красный", "серый"],
+    arrival: "оранжевый",
   },
 };
 
@@ -157,6 +164,25 @@ export function catalogueOf(binding: FakeBinding, nextId: () => number, now: num
     });
   });
   return products;
+}
+
+/**
+ * The products the marketplace sells that the catalogue lacks: the store's first two items in its
+ * new variant, without a cost price. A synchronisation adds those not in the catalogue (again, when
+ * the seller deleted one that still sells).
+ */
+export function newArrivalsOf(binding: FakeBinding, catalogue: readonly FakeProduct[], nextId: () => number, now: number): FakeProduct[] {
+  const source = CATALOGUES[binding.id] ?? NEW_STORE_CATALOGUE;
+  const random = mulberry32(hashOf(`${binding.id}/arrivals`));
+  const suffix = String(source.variants.length + 1).padStart(2, "0");
+  const wildberries = binding.bindingType === "wildberries";
+  const known = new Set(catalogue.map((product) => product.article));
+  return source.items.slice(0, 2).flatMap(([base, code, costRoubles]) => {
+    const article = wildberries ? String(190_000_000 + (hashOf(`${binding.id}/${code}`) % 9_000_000)) : `${code}-${suffix}`;
+    if (known.has(article)) return [];
+    const price = Math.round(costRoubles * between(random, 2.4, 3.2)) * 100 - 10;
+    return [{ id: nextId(), bindingId: binding.id, article, alias: wildberries ? `${code}-${suffix}` : null, name: `${base}, ${source.arrival}`, cost: 0, price, updatedAt: now }];
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -411,6 +437,17 @@ export function seedReports(state: FakeState, now: number): void {
           ? EXTRA_EXPENSES.slice(0, 2 + (index % 3)).map((item, i) => ({ ...item, id: `ex-${i + 1}` }))
           : [];
       const started = point.to + 1 + (3 + (index % 5)) * 60 * 60 * 1000;
+      const recompute = (extra: readonly FakeExtraExpense[]) =>
+        revenueBody({
+          binding,
+          products: store.productsOf(binding.id),
+          from: point.from,
+          to: point.to,
+          marginalProfit: point.marginalProfit,
+          extraExpenses: extra,
+          seed: hashOf(point.reportId),
+          withNote: index % 3 !== 1,
+        });
       const report: FakeReport = {
         id: point.reportId,
         bindingId: binding.id,
@@ -423,18 +460,8 @@ export function seedReports(state: FakeState, now: number): void {
         finished: started + (40 + (index % 7) * 13) * 1000,
         failed: null,
         extraExpenses,
-        body: lazy(() =>
-          revenueBody({
-            binding,
-            products: store.productsOf(binding.id),
-            from: point.from,
-            to: point.to,
-            marginalProfit: point.marginalProfit,
-            extraExpenses,
-            seed: hashOf(point.reportId),
-            withNote: index % 3 !== 1,
-          }),
-        ),
+        body: lazy(() => recompute(extraExpenses)),
+        recompute,
       };
       store.reports.set(report.id, report);
     });

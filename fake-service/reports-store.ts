@@ -5,14 +5,16 @@
  * reset and seeded again (reports-seed.ts).
  *
  * Money is integer kopecks, rates hundredths of a percent, times service-clock milliseconds.
+ * The profit plans' jobs (queue "ppc") are kept here too; their plans live in ppc-store.ts. The
+ * workbook import's chunks are kept as they arrive, with the switch that fails one of them.
  */
 
-export type JobQueue = "prefetch" | "manualReport" | "enrich";
-export type JobKind = "prefetch" | "revenue" | "orderDynamics";
+export type JobQueue = "prefetch" | "manualReport" | "enrich" | "ppc";
+export type JobKind = "prefetch" | "revenue" | "orderDynamics" | "extraExpenses" | "ppcPlan" | "ppcSync";
 export type WireJobState = "completed" | "failed" | "delayed" | "active" | "waiting-children" | "waiting" | "unknown";
 export type ReportKind = "revenue" | "orderDynamics";
 
-export const JOB_QUEUES: readonly JobQueue[] = ["prefetch", "manualReport", "enrich"];
+export const JOB_QUEUES: readonly JobQueue[] = ["prefetch", "manualReport", "enrich", "ppc"];
 
 export interface FakeProduct {
   /** The catalogue's numeric id. */
@@ -53,6 +55,8 @@ export interface FakeReport {
   extraExpenses: FakeExtraExpense[];
   /** The body as the service sends it; built on first read for seeded reports. */
   body: () => Record<string, unknown>;
+  /** A revenue report's body computed again with other extra expenses (the same figures otherwise). */
+  recompute?: (extraExpenses: readonly FakeExtraExpense[]) => Record<string, unknown>;
 }
 
 /** How the next enqueued jobs end: "fail" fails at the end of the run, "stall" never leaves "active". */
@@ -75,6 +79,39 @@ export interface FakeJob {
   /** Whether the cancellation has been reported to a poll. */
   cancelReported: boolean;
   createdAt: number;
+  /** What a profit-plan job was asked for. */
+  ppc?: PpcJobRequest;
+  /** The stored report an enrichment job works on. */
+  reportId?: string;
+  /** The list an extra-expenses job puts into its report. */
+  expenses?: FakeExtraExpense[];
+}
+
+/** A plan job's month and target, or a synchronisation job's plan and window. */
+export type PpcJobRequest =
+  | { kind: "plan"; year: number; month: number; targetMarginalProfit: number }
+  | { kind: "sync"; planId: string; windowDays: number | null };
+
+/** One chunk of a workbook upload as the service took it in. */
+export interface FakeImportChunk {
+  /** Who sent it; none for an upload without a session. */
+  userId: string | null;
+  size: number;
+  /** The part's content type and file name as sent. */
+  contentType: string | null;
+  filename: string | null;
+  /** The first bytes, hex, to tell a workbook (a zip: "504b0304") from other files. */
+  head: string;
+  /** FNV-1a of all its bytes, hex, for tests that check the bytes came unchanged. */
+  digest: string;
+  /** Service clock, ms. */
+  at: number;
+}
+
+/** The import chunk that fails: the `chunk`-th to arrive after the switch was set (1 is the next one). */
+interface ArmedImportFailure {
+  chunk: number;
+  seen: number;
 }
 
 interface ArmedOutcome {
@@ -90,10 +127,15 @@ export class ReportsStore {
   readonly jobs = new Map<string, FakeJob>();
   /** Finished prefetch job → the ids of the products it found. */
   readonly prefetchResults = new Map<string, number[]>();
+  /** Workbook chunks taken in, oldest first. */
+  readonly imports: FakeImportChunk[] = [];
   private armed: ArmedOutcome[] = [];
+  private importFailure: ArmedImportFailure | null = null;
   private counters = new Map<string, number>();
 
   clear(): void {
+    this.imports.length = 0;
+    this.importFailure = null;
     this.products.clear();
     this.reports.clear();
     this.jobs.clear();
@@ -145,6 +187,21 @@ export class ReportsStore {
     entry.remaining -= 1;
     if (entry.remaining === 0) this.armed.splice(index, 1);
     return entry.outcome;
+  }
+
+  /** Makes the `chunk`-th import chunk from now fail, once. */
+  armImportFailure(chunk: number): void {
+    this.importFailure = { chunk, seen: 0 };
+  }
+
+  /** Counts an arriving import chunk; true when the switch fails this one (the switch is then used up). */
+  takeImportFailure(): boolean {
+    const armed = this.importFailure;
+    if (!armed) return false;
+    armed.seen += 1;
+    if (armed.seen < armed.chunk) return false;
+    this.importFailure = null;
+    return true;
   }
 
   removeBinding(bindingId: string): void {

@@ -302,3 +302,99 @@ describe("stored reports", () => {
     expect((await answer(service, "/report/archived?reportId=rep-nope", { token })).status).toBe(404);
   });
 });
+
+describe("extra expenses", () => {
+  const ENRICH = "/report/enrich/extra-expenses";
+  const report = async (service: FakeService, token: string, id: string) =>
+    (await answer(service, `/report/archived?reportId=${id}`, { token })).json as {
+      extraExpenses: Array<{ id: string; name: string; amount: number }>;
+      report: { marginalProfit: number; operatingProfit: number | null; revenue: number };
+    };
+
+  it("recomputes the report with the new list when the enrich job completes at its third poll", async () => {
+    const { service, token } = await signedIn();
+    const before = await report(service, token, "rep-bnd-1-01");
+    expect(before.extraExpenses).toEqual([]);
+    expect(before.report.operatingProfit).toBeNull();
+    const expenses = [
+      { id: "a", name: "Аренда склада", amount: 250, salesTaxValue: 0 },
+      { id: "b", name: "", amount: 1_000_000, salesTaxValue: 2000 },
+    ];
+    const res = await answer(service, ENRICH, { body: { reportId: "rep-bnd-1-01", expenses }, token });
+    expect(res.status).toBe(200);
+    const { jobId, state } = res.json as { jobId: string; state: string };
+    expect(state).toBe("waiting");
+    expect((await status(service, token, jobId, "enrich")).json).toMatchObject({ state: "waiting" });
+    expect((await status(service, token, jobId, "enrich")).json).toMatchObject({ state: "active" });
+    // Nothing changes until the job has ended.
+    expect((await report(service, token, "rep-bnd-1-01")).extraExpenses).toEqual([]);
+    expect((await status(service, token, jobId, "enrich")).json).toMatchObject({ state: "completed" });
+    const after = await report(service, token, "rep-bnd-1-01");
+    expect(after.extraExpenses).toEqual(expenses);
+    expect(after.report.revenue).toBe(before.report.revenue);
+    expect(after.report.operatingProfit).toBe(before.report.marginalProfit - 1_000_250);
+    // An empty list takes the operating profit away again.
+    const cleared = (await answer(service, ENRICH, { body: { reportId: "rep-bnd-1-01", expenses: [] }, token })).json as { jobId: string };
+    for (let i = 0; i < 3; i++) await status(service, token, cleared.jobId, "enrich");
+    expect((await report(service, token, "rep-bnd-1-01")).report.operatingProfit).toBeNull();
+  });
+
+  it("fails an armed job without touching the report", async () => {
+    const { service, token } = await signedIn();
+    await answer(service, "/__fake/jobs/next", { body: { outcome: "fail", queue: "enrich" } });
+    const { jobId } = (await answer(service, ENRICH, { body: { reportId: "rep-bnd-1-02", expenses: [{ id: "a", name: "Такси", amount: 100, salesTaxValue: 0 }] }, token }))
+      .json as { jobId: string };
+    for (let i = 0; i < 2; i++) await status(service, token, jobId, "enrich");
+    expect((await status(service, token, jobId, "enrich")).json).toMatchObject({ state: "failed" });
+    expect((await report(service, token, "rep-bnd-1-02")).extraExpenses).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ["a list", { reportId: "rep-bnd-1-01", expenses: "nope" }],
+    ["ids", { reportId: "rep-bnd-1-01", expenses: [{ id: "", name: "x", amount: 1, salesTaxValue: 0 }] }],
+    ["unique ids", { reportId: "rep-bnd-1-01", expenses: [{ id: "a", name: "x", amount: 1, salesTaxValue: 0 }, { id: "a", name: "y", amount: 1, salesTaxValue: 0 }] }],
+    ["whole kopecks", { reportId: "rep-bnd-1-01", expenses: [{ id: "a", name: "x", amount: 1.5, salesTaxValue: 0 }] }],
+    ["no negative amount", { reportId: "rep-bnd-1-01", expenses: [{ id: "a", name: "x", amount: -1, salesTaxValue: 0 }] }],
+    ["a rate up to 100 %", { reportId: "rep-bnd-1-01", expenses: [{ id: "a", name: "x", amount: 1, salesTaxValue: 10_001 }] }],
+    ["a revenue report", { reportId: "dyn-bnd-1-01", expenses: [] }],
+  ])("refuses a request without %s", async (_name, body) => {
+    const { service, token } = await signedIn();
+    expect((await answer(service, ENRICH, { body, token })).status).toBe(400);
+  });
+
+  it("hides another organization's report", async () => {
+    const { service } = makeService();
+    const stranger = await signIn(service, IVANOVA_ACCOUNT);
+    expect((await answer(service, ENRICH, { body: { reportId: "rep-bnd-1-01", expenses: [] }, token: stranger })).status).toBe(404);
+  });
+});
+
+describe("report scenarios", () => {
+  it("partialBreakdown leaves the penalties and paid acceptance of the newest report without a breakdown", async () => {
+    const { service, token } = await signedIn();
+    service.control.scenario("reports.partialBreakdown");
+    const body = (await answer(service, "/report/archived?reportId=rep-bnd-1-16", { token })).json as {
+      report: { expensesInfo: Record<string, unknown>; penalties: number };
+    };
+    expect(Object.keys(body.report.expensesInfo).sort()).toEqual(["commission", "logistics", "other", "paidStorage", "promotion", "promotionOther"]);
+    expect(body.report.penalties).not.toBe(0);
+  });
+});
+
+describe("unfinished reports", () => {
+  it("lists a running and a failed report at the top of the history; neither opens", async () => {
+    const { service, token } = await signedIn();
+    service.control.scenario("reports.unfinished");
+    const history = (await answer(service, `/report/history?bindingId=${B.sokolovaWildberries}&offset=0&limit=10`, { token })).json as {
+      items: Array<{ id: string; finished: number | null; failed: number | null }>;
+      total: number;
+    };
+    expect(history.total).toBe(20);
+    expect(history.items.slice(0, 2)).toMatchObject([
+      { id: "rep-bnd-1-running", finished: null, failed: null },
+      { id: "rep-bnd-1-failed", failed: expect.any(Number) },
+    ]);
+    expect((await answer(service, "/report/archived?reportId=rep-bnd-1-running", { token })).status).toBe(400);
+    expect((await answer(service, "/report/archived?reportId=rep-bnd-1-failed", { token })).status).toBe(400);
+  });
+});

@@ -26,6 +26,11 @@ describe("scenarios", () => {
       "organizations.noInvitations",
       "organizations.singleOrganization",
       "mcpTokens.noTokens",
+      "products.largeCatalogue",
+      "reports.unfinished",
+      "reports.partialBreakdown",
+      "ppc.neverSynced",
+      "ppc.credentialsExpired",
     ]);
   });
 
@@ -61,7 +66,10 @@ describe("scenarios", () => {
     scenarios.bindings.noHistory(service.control);
     const listed = (await answer(service, "/bindings", { token })).json as Listed[];
     expect(listed).toHaveLength(5);
-    for (const { id } of listed) expect((await answer(service, `/binding/snapshot?bindingId=${id}`, { token })).json).toEqual([]);
+    for (const { id } of listed) {
+      expect((await answer(service, `/binding/snapshot?bindingId=${id}`, { token })).json).toEqual([]);
+      expect((await answer(service, `/report/history?bindingId=${id}&offset=0&limit=10`, { token })).json).toMatchObject({ items: [], total: 0, hasMore: false });
+    }
   });
 
   it("bindings.manyStores: thirty more stores of the demo's own organization, named and with history", async () => {
@@ -116,6 +124,18 @@ describe("scenarios", () => {
     const token = await signIn(service);
     scenarios.mcpTokens.noTokens(service.control);
     expect((await answer(service, "/mcp/tokens", { token })).json).toEqual([]);
+  });
+
+  it.each<[ScenarioName, Record<string, unknown>]>([
+    ["ppc.neverSynced", { lastSyncAt: null, actualMarginalProfit: 0, status: "active", backgroundSyncEnabled: true }],
+    ["ppc.credentialsExpired", { status: "needs_credentials", backgroundSyncEnabled: false }],
+  ])("%s: the store's active plan answers %o", async (name, expected) => {
+    const { service } = makeService();
+    const token = await signIn(service);
+    service.control.scenario(name);
+    const items = (await answer(service, `/ppc/plans?bindingId=${SEED.bindings.sokolovaWildberries}`, { token })).json as { id: string; status: string }[];
+    const active = items.find((item) => item.status !== "archived")!;
+    expect((await answer(service, `/ppc/${active.id}`, { token })).json).toMatchObject(expected);
   });
 
   it("a reset brings the seed back after a scenario", async () => {

@@ -4,6 +4,7 @@
  * Dates are counted back from the service clock at the moment of seeding.
  */
 import { mulberry32 } from "./random.ts";
+import { seedPlans } from "./ppc-seed.ts";
 import { seedReports } from "./reports-seed.ts";
 import type { FakeBinding, FakeSnapshot, FakeState } from "./state.ts";
 
@@ -284,6 +285,7 @@ export function seedState(state: FakeState, now: number): void {
     state.snapshots.set(binding.id, weeklyHistory(binding.id, now, base, spread, 2026 + index));
   });
   seedReports(state, now);
+  seedPlans(state, now, SEED.bindings.sokolovaWildberries);
 
   const addToken = (token: Omit<Parameters<typeof state.mcpTokens.set>[1], "id">, expectedId: string) => {
     const id = state.nextId("mcp");

@@ -4,6 +4,7 @@
  * add it to this class, to `clear()` and to the seed.
  */
 import { ROLE_PERMISSIONS, type Permission, type Role } from "./permissions.ts";
+import { PpcStore } from "./ppc-store.ts";
 import { ReportsStore } from "./reports-store.ts";
 import { seedState } from "./seed.ts";
 
@@ -146,6 +147,8 @@ export class FakeState {
   readonly surveys: FakeSurvey[] = [];
   /** While set, every survey is refused with this error text. */
   surveyFailure: string | null = null;
+  /** Profit plans. */
+  readonly ppcStore = new PpcStore();
 
   private counters = new Map<string, number>();
 
@@ -169,6 +172,7 @@ export class FakeState {
     this.reportsStore.clear();
     this.surveys.length = 0;
     this.surveyFailure = null;
+    this.ppcStore.clear();
     this.counters.clear();
     seedState(this, this.now());
   }
@@ -263,6 +267,7 @@ export class FakeState {
     this.bindings.delete(bindingId);
     this.snapshots.delete(bindingId);
     this.reportsStore.removeBinding(bindingId);
+    this.ppcStore.removeBinding(bindingId);
   }
 
   /**

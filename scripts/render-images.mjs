@@ -1,6 +1,6 @@
 // Renders the pictures drawn in scripts/assets/*.html into public/assets/images/ as PNG files at twice
 // their CSS size, in the system Chromium; pngquant (when installed) makes them smaller. Run by hand after
-// changing a drawing: node scripts/render-images.mjs
+// changing a drawing: node scripts/render-images.mjs (or name the drawings to render: node scripts/render-images.mjs report-sprite.html)
 import { spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -10,7 +10,7 @@ import { findChromium } from "./find-chromium.mjs";
 
 const root = join(import.meta.dirname, "..");
 const out = join(root, "public", "assets", "images");
-const sources = ["landing-images.html"];
+const sources = process.argv.length > 2 ? process.argv.slice(2) : ["landing-images.html", "report-sprite.html"];
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error("no Chromium found: set CHROMIUM_PATH");

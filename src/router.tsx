@@ -2,106 +2,164 @@ import { lazy, Suspense, type ReactElement } from "react";
 import {
   createBrowserRouter,
   createMemoryRouter,
+  matchRoutes,
   Outlet,
   redirect,
   replace,
   useParams,
   type LoaderFunctionArgs,
+  type Params,
   type RouteObject,
 } from "react-router";
 import { AppGate } from "./app/app-gate";
 import { redirectFor } from "./app/redirect";
-import { NotAvailablePage, NotFoundPage } from "./components/not-available-page";
+import { PageError } from "./components/page-error";
+import { PageFallback } from "./components/page-fallback";
 import type { SessionBloc } from "./features/auth/session-bloc";
-import { LoginScreen } from "./features/auth/login-screen";
-import { PasswordForgetScreen, PasswordResetScreen, SocialWelcomeScreen } from "./features/auth/password-screens";
-import { RegistrationScreen } from "./features/auth/registration-screen";
-import { McpTokensScreen } from "./features/mcp-tokens/mcp-tokens-screen";
-import { BindingListPage } from "./features/bindings/binding-list-page";
-import { InvitationAcceptScreen } from "./features/organizations/invitation-accept-screen";
-import { OrganizationScreen } from "./features/organizations/organization-screen";
-import { BindingEditor, ExistingBindingEditor } from "./features/bindings/binding-editor";
 import { BindingId } from "./domain/binding-model";
-import { ProfileScreen } from "./features/profile/profile-screen";
+import { SupportLayer } from "./features/support/support-layer";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
-import { PageLoading } from "./components/page-loading";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
+import { routePaths } from "./routes";
 
 export { protectedRoutes } from "./app/redirect";
-
-const AboutScreen = lazy(() => import("./features/static-pages/about-page"));
-const InfoScreen = lazy(() => import("./features/static-pages/info-page"));
-const QuickStart = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.QuickStart })));
-const PrivacyPolicyScreen = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.PrivacyPolicyScreen })));
-const UserAgreementScreen = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.UserAgreementScreen })));
-const AccountRemovalScreen = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.AccountRemovalScreen })));
-const SupportScreen = lazy(() => import("./features/static-pages/document-pages").then((m) => ({ default: m.SupportScreen })));
-const BlogListScreen = lazy(() => import("./features/blog/blog-page"));
-const BlogPostScreen = lazy(() => import("./features/blog/blog-post-page"));
-const CnSurveyScreen = lazy(() => import("./features/cn-survey/cn-survey-page"));
 
 export interface RouteEntry {
   readonly path: string;
   readonly page: () => ReactElement;
+  /** Starts loading the page's code; start-up asks for the first page's code before anything is drawn. */
+  readonly preload: () => Promise<unknown>;
 }
 
-/** A page whose section comes with a later version; it says so plainly. */
-function pending(section: string): () => ReactElement {
-  return () => <NotAvailablePage section={section} />;
+type Page = Pick<RouteEntry, "page" | "preload">;
+
+/**
+ * A page loaded with its route: `load` imports the page's module on the first visit (or the first
+ * `preload`), `render` draws it from the module with the route's parameters. A failed load is tried
+ * again on the next visit.
+ */
+function lazyPage<M>(load: () => Promise<M>, render: (module: M, params: Params) => ReactElement): Page {
+  let loading: Promise<M> | undefined;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+  const Routed = lazy(async () => {
+    const module = await preload();
+    return {
+      default: function RoutedPage() {
+        return render(module, useParams());
+      },
+    };
+  });
+  return { page: () => <Routed />, preload };
 }
 
-function WithParams({ render }: { render: (params: Record<string, string | undefined>) => ReactElement }) {
-  return render(useParams());
-}
 
-/** The routes, in matching order. */
+const notFound = lazyPage(() => import("./components/not-available-page"), (m) => <m.NotFoundPage />);
+
+const auth = {
+  login: () => import("./features/auth/login-screen"),
+  registration: () => import("./features/auth/registration-screen"),
+  password: () => import("./features/auth/password-screens"),
+};
+const bindings = {
+  list: () => import("./features/bindings/binding-list-page"),
+  editor: () => import("./features/bindings/binding-editor"),
+};
+const staticPages = {
+  about: lazyPage(() => import("./features/static-pages/about-page"), (m) => <m.AboutScreen />),
+  documents: () => import("./features/static-pages/document-pages"),
+};
+const blog = {
+  list: () => import("./features/blog/blog-page"),
+  post: () => import("./features/blog/blog-post-page"),
+};
+const organizations = {
+  screen: () => import("./features/organizations/organization-screen"),
+  invitation: () => import("./features/organizations/invitation-accept-screen"),
+};
+
+/**
+ * The routes, in matching order. A new page: its path goes into `routePaths` and its link into `routes`
+ * (routes.ts), and its entry here imports the page's module only through `lazyPage`, e.g.
+ * `{ path: routePaths.revenue, ...lazyPage(() => import("./features/revenue/revenue-page"), (m, p) => <m.RevenuePage bindingId={p.bindingId ?? ""} />) }`;
+ * nothing else imports a page.
+ */
 export const routeTable: readonly RouteEntry[] = [
-  { path: "/", page: () => <AboutScreen /> },
-  { path: "/about", page: () => <AboutScreen /> },
-  { path: "/login", page: () => <LoginScreen /> },
-  { path: "/register", page: () => <RegistrationScreen /> },
-  { path: "/quick_start", page: () => <QuickStart /> },
-  { path: "/privacy_policy", page: () => <PrivacyPolicyScreen /> },
-  { path: "/terms", page: () => <UserAgreementScreen /> },
-  { path: "/profile", page: () => <ProfileScreen notificationManager={locator.get(NotificationManager)} /> },
-  { path: "/password-forgot", page: () => <PasswordForgetScreen /> },
-  { path: "/import", page: pending("import") },
-  { path: "/delete_account", page: () => <AccountRemovalScreen /> },
-  { path: "/info", page: () => <InfoScreen /> },
-  { path: "/blogs", page: () => <BlogListScreen /> },
-  { path: "/support", page: () => <SupportScreen /> },
-  { path: "/chat", page: pending("chat") },
-  { path: "/welcome", page: () => <SocialWelcomeScreen /> },
-  { path: "/survey", page: () => <CnSurveyScreen /> },
-  { path: "/profile/mcp-tokens", page: () => <McpTokensScreen /> },
-  { path: "/blogs/:slug", page: () => <BlogPostScreen /> },
-  { path: "/revenue/:bindingId", page: pending("revenue") },
-  { path: "/orders/:bindingId", page: pending("orders") },
-  { path: "/bindings", page: () => <BindingListPage /> },
-  { path: "/binding/create", page: () => <BindingEditor bindingId={BindingId.newBinding} /> },
-  { path: "/binding/:id", page: () => <WithParams render={(p) => <ExistingBindingEditor key={p.id} id={p.id ?? ""} />} /> },
-  { path: "/revenue/history/:bindingId", page: pending("revenue-history") },
-  { path: "/orders/archived/:reportId", page: pending("orders-archived") },
-  { path: "/revenue/archived/:reportId", page: pending("revenue-archived") },
-  { path: "/ppc/:bindingId", page: pending("ppc") },
-  { path: "/products/:bindingId", page: pending("products") },
-  { path: "/organization/:id", page: () => <WithParams render={(p) => <OrganizationScreen id={p.id ?? ""} />} /> },
-  { path: "/organization/invitations/:token", page: () => <WithParams render={(p) => <InvitationAcceptScreen key={p.token} token={p.token ?? ""} />} /> },
-  { path: "/password-reset/:token", page: () => <WithParams render={(p) => <PasswordResetScreen token={p.token ?? ""} />} /> },
+  { path: routePaths.home, ...staticPages.about },
+  { path: routePaths.about, ...staticPages.about },
+  { path: routePaths.login, ...lazyPage(auth.login, (m) => <m.LoginScreen />) },
+  { path: routePaths.register, ...lazyPage(auth.registration, (m) => <m.RegistrationScreen />) },
+  { path: routePaths.quickStart, ...lazyPage(staticPages.documents, (m) => <m.QuickStart />) },
+  { path: routePaths.privacyPolicy, ...lazyPage(staticPages.documents, (m) => <m.PrivacyPolicyScreen />) },
+  { path: routePaths.terms, ...lazyPage(staticPages.documents, (m) => <m.UserAgreementScreen />) },
+  {
+    path: routePaths.profile,
+    ...lazyPage(
+      () => import("./features/profile/profile-screen"),
+      (m) => <m.ProfileScreen notificationManager={locator.get(NotificationManager)} />,
+    ),
+  },
+  { path: routePaths.passwordForgot, ...lazyPage(auth.password, (m) => <m.PasswordForgetScreen />) },
+  { path: routePaths.import, ...lazyPage(() => import("./features/import/import-page"), (m) => <m.default />) },
+  { path: routePaths.deleteAccount, ...lazyPage(staticPages.documents, (m) => <m.AccountRemovalScreen />) },
+  { path: routePaths.info, ...lazyPage(() => import("./features/static-pages/info-page"), (m) => <m.InfoScreen />) },
+  { path: routePaths.blogs, ...lazyPage(blog.list, (m) => <m.BlogListScreen />) },
+  { path: routePaths.support, ...lazyPage(staticPages.documents, (m) => <m.SupportScreen />) },
+  { path: routePaths.chat, ...lazyPage(() => import("./features/support/chat-page"), (m) => <m.SupportChatScreen />) },
+  { path: routePaths.welcome, ...lazyPage(auth.password, (m) => <m.SocialWelcomeScreen />) },
+  { path: routePaths.survey, ...lazyPage(() => import("./features/cn-survey/cn-survey-page"), (m) => <m.CnSurveyScreen />) },
+  { path: routePaths.mcpTokens, ...lazyPage(() => import("./features/mcp-tokens/mcp-tokens-screen"), (m) => <m.McpTokensScreen />) },
+  { path: routePaths.blogPost, ...lazyPage(blog.post, (m) => <m.BlogPostRoute />) },
+  { path: routePaths.revenue, ...lazyPage(() => import("./features/revenue/revenue-screen"), (m) => <m.RevenueScreen />) },
+  { path: routePaths.orders, ...lazyPage(() => import("./features/orders/orders-page"), (m) => <m.default />) },
+  { path: routePaths.bindings, ...lazyPage(bindings.list, (m) => <m.BindingListPage />) },
+  { path: routePaths.bindingCreate, ...lazyPage(bindings.editor, (m) => <m.BindingEditor bindingId={BindingId.newBinding} />) },
+  {
+    path: routePaths.bindingEditor,
+    ...lazyPage(bindings.editor, (m, p) => <m.ExistingBindingEditor key={p.id} id={p.id ?? ""} />),
+  },
+  { path: routePaths.revenueHistory, ...lazyPage(() => import("./features/revenue/revenue-history-page"), (m) => <m.default />) },
+  { path: routePaths.ordersArchived, ...lazyPage(() => import("./features/orders/orders-archived-page"), (m) => <m.default />) },
+  { path: routePaths.revenueArchived, ...lazyPage(() => import("./features/revenue/archived-revenue-page"), (m) => <m.default />) },
+  { path: routePaths.ppc, ...lazyPage(() => import("./features/ppc/ppc-page"), (m, p) => <m.PpcPage bindingId={p.bindingId ?? ""} />) },
+  { path: routePaths.products, ...lazyPage(() => import("./features/products/products-page"), (m) => <m.default />) },
+  { path: routePaths.organization, ...lazyPage(organizations.screen, (m, p) => <m.OrganizationScreen id={p.id ?? ""} />) },
+  {
+    path: routePaths.invitationAccept,
+    ...lazyPage(organizations.invitation, (m, p) => <m.InvitationAcceptScreen key={p.token} token={p.token ?? ""} />),
+  },
+  { path: routePaths.passwordReset, ...lazyPage(auth.password, (m, p) => <m.PasswordResetScreen token={p.token ?? ""} />) },
 ];
+
+/** Starts loading the code of the page at `pathname`, so that it arrives while start-up runs. */
+export function preloadPage(pathname: string): void {
+  const matched = matchRoutes(
+    routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, entry })),
+    pathname,
+  );
+  const entry = matched?.at(-1)?.route.entry ?? null;
+  (entry ?? notFound).preload().catch(() => {
+    // The page asks again when it is drawn, and shows the failure there.
+  });
+}
 
 /** Every page stands inside the gate; the overlay layers come above it. */
 function ShellFrame() {
   return (
     <>
       <AppGate>
-        {/* A page loaded with its route shows the shell and a spinner until its code is there. */}
-        <Suspense fallback={<PageLoading />}>
+        <Suspense fallback={<PageFallback />}>
           <Outlet />
         </Suspense>
       </AppGate>
       <VideoHintLayer />
+      <SupportLayer />
     </>
   );
 }
@@ -130,13 +188,15 @@ function guard(session: SessionBloc) {
 
 export function buildRoutes(session: SessionBloc): RouteObject[] {
   const loader = guard(session);
+  // A page that cannot be drawn (its code failed to load, say) says so inside the shell.
+  const errorElement = <PageError />;
   return [
     {
       element: <ShellFrame />,
       HydrateFallback: () => null,
       children: [
-        ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: entry.page(), loader })),
-        { path: "*", element: <NotFoundPage />, loader },
+        ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: entry.page(), loader, errorElement })),
+        { path: "*", element: notFound.page(), loader, errorElement },
       ],
     },
   ];

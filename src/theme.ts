@@ -1,7 +1,8 @@
-import { beBY, enUS, kkKZ, ruRU, uzUZ, zhCN, type Localization } from "@mui/material/locale";
+import type { Localization } from "@mui/material/locale";
 import { alpha, createTheme, lighten, type Theme } from "@mui/material/styles";
 import type {} from "@mui/x-date-pickers/themeAugmentation";
 import { labelLarge, labelMedium } from "./components/text-styles";
+import { OnceLoader } from "./core/once-loader";
 
 /** The colour roles of the application's scheme. */
 export const colors = {
@@ -58,12 +59,32 @@ declare module "@mui/material/styles" {
 }
 
 /** The toolkit's own texts (pagination, close buttons, "no options"...) in each interface language. */
-const toolkitTexts: Record<string, Localization> = { ru: ruRU, en: enUS, zh: zhCN, uz: uzUZ, kk: kkKZ, be: beBY };
+const toolkitTextModules = {
+  ru: () => import("./theme-locales/ru"),
+  en: () => import("./theme-locales/en"),
+  zh: () => import("./theme-locales/zh"),
+  uz: () => import("./theme-locales/uz"),
+  kk: () => import("./theme-locales/kk"),
+  be: () => import("./theme-locales/be"),
+} satisfies Record<string, () => Promise<{ texts: Localization }>>;
+
+type ToolkitLanguage = keyof typeof toolkitTextModules;
+
+/** The interface language's own texts; Russian for a language the toolkit is not given. */
+const toolkitLanguageOf = (localeCode: string): ToolkitLanguage =>
+  Object.hasOwn(toolkitTextModules, localeCode) ? (localeCode as ToolkitLanguage) : "ru";
+
+const toolkitTexts = new OnceLoader<ToolkitLanguage, Localization>(async (language) => (await toolkitTextModules[language]()).texts);
+
+/** Loads the toolkit's texts of an interface language, once; the root application waits for them before it draws. */
+export async function loadToolkitTexts(localeCode: string): Promise<void> {
+  await toolkitTexts.load(toolkitLanguageOf(localeCode));
+}
 
 /**
  * The application's one theme: deep purple surfaces, white text, amber accents; the toolkit's built-in
- * texts in the given interface language (Russian when it has none). Pages change at once: the router swaps
- * them without any transition. The toolkit's own short component transitions (a dialog's fade, a menu's
+ * texts in the given interface language (Russian when it has none), once `loadToolkitTexts` has loaded
+ * them. Pages change at once: the router swaps them without any transition. The toolkit's own short component transitions (a dialog's fade, a menu's
  * grow) are kept.
  */
 export function getTheme(localeCode = "ru"): Theme {
@@ -226,5 +247,5 @@ export function getTheme(localeCode = "ru"): Theme {
         },
       },
     },
-  }, toolkitTexts[localeCode] ?? ruRU);
+  }, toolkitTexts.loaded(toolkitLanguageOf(localeCode)) ?? {});
 }

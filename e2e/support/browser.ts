@@ -106,7 +106,9 @@ export async function demoTokens(): Promise<TokenPair> {
 
 export interface RecordedRequest {
   method: string;
+  /** The path without the query, "/api" included. */
   path: string;
+  query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
 }
@@ -195,6 +197,13 @@ export const bridge = {
     ),
 };
 
+/** The scripts the start page loads at once, each with its code. */
+export async function startupScripts(): Promise<Array<{ script: string; code: string }>> {
+  const html = await (await fetch(new URL("/", baseUrl()))).text();
+  const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  return Promise.all(scripts.map(async (script) => ({ script, code: await (await fetch(new URL(script, baseUrl()))).text() })));
+}
+
 /** Waits until the page's path and query are `location`. */
 export async function waitForLocation(page: Page, location: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((expected) => window.location.pathname + window.location.search === expected, location, { timeout });
@@ -205,6 +214,7 @@ export const seededAccounts = {
   demo: ["demo@tavro.test", "Demo2026!"],
   manager: ["manager@tavro.test", "Manager2026!"],
   agent: ["agent@tavro.test", "Agent2026!"],
+  petrov: ["petrov@tavro.test", "Petrov2026!"],
 } as const;
 
 export type SeededAccount = keyof typeof seededAccounts;

@@ -7,12 +7,15 @@
  *   which its report is stored ("rep-bnd-1-17", "dyn-bnd-1-03"); a prefetch job's is "pf-N".
  * - GET /job/status?jobId&queueName moves the job on by one step per poll: "waiting", then
  *   "active", and at the `jobPolls`-th poll (3 by default) its end, "completed" or "failed".
- *   The end happens once: the report is stored (and joins the history and the timeline), the
- *   prefetch job's products are kept for GET /product/cost, and the user who enqueued the job
+ *   The end happens once: the report is stored (and joins the history and the timeline), a
+ *   prefetch job (also the catalogue's synchronisation) adds to the catalogue the products the
+ *   marketplace sells that it lacks and keeps the period's products for GET /product/cost, and the user who enqueued the job
  *   gets the push of its kind ("prefetchCompleted", "revenueResultsReady",
  *   "orderDynamicsResultsReady", entity id = the job id) on every bound device.
  * - POST /job/cancel {"jobId", "queueName"}: a running job is cancelled; its next poll answers
  *   400 OPERATION_CANCELLED and later polls "failed". A finished job stays as it is.
+ *
+ * The profit plans' jobs (queue "ppc", enqueued by routes/ppc.ts) are polled and switched here too.
  *
  * A job belongs to its store: only members of the store's organization see it (404 otherwise).
  *
@@ -23,13 +26,15 @@
  */
 import { requireUser } from "../auth.ts";
 import { deps, fail, readJsonObject, type FakeApp, type FakeContext, type FakeDeps } from "../context.ts";
-import { orderDynamicsBody, reportName, revenueBody, usualMarginalProfit } from "../reports-seed.ts";
-import { JOB_QUEUES, type FakeJob, type JobKind, type JobQueue, type JobOutcome } from "../reports-store.ts";
+import { newArrivalsOf, orderDynamicsBody, reportName, revenueBody, usualMarginalProfit } from "../reports-seed.ts";
+import { JOB_QUEUES, type FakeExtraExpense, type FakeJob, type JobKind, type JobQueue, type JobOutcome } from "../reports-store.ts";
 import type { FakeBinding } from "../state.ts";
 import { mulberry32 } from "../random.ts";
 import { visibleBinding } from "./bindings.ts";
 import { CONTROL_PREFIX } from "./control.ts";
+import { finishPpcJob } from "./ppc.ts";
 import { pushToUser } from "./push.ts";
+import { applyExtraExpenses } from "./enrichment.ts";
 import { ensureCatalogue } from "./reports.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -89,12 +94,23 @@ function finish(fake: FakeDeps, job: FakeJob): void {
   const store = state.reportsStore;
   const binding = state.bindings.get(job.bindingId);
   if (!binding) return;
+  if (job.kind === "ppcPlan" || job.kind === "ppcSync") {
+    finishPpcJob(fake, job);
+    return;
+  }
+  if (job.kind === "extraExpenses") {
+    applyExtraExpenses(fake, job);
+    return;
+  }
   const now = options.now();
   const period = `${dayLabel(job.from)}–${dayLabel(job.to)}`;
   const random = mulberry32(job.createdAt ^ job.id.length);
   if (job.kind === "prefetch") {
+    // The job synchronises the catalogue with the marketplace: what it sells and the catalogue lacks joins it.
+    const catalogue = ensureCatalogue(fake, binding);
+    catalogue.push(...newArrivalsOf(binding, catalogue, () => 1000 + store.next("product"), now));
     // The products sold in the period: most of the catalogue, the same for the same job.
-    const found = ensureCatalogue(fake, binding).filter(() => random() < 0.85);
+    const found = catalogue.filter(() => random() < 0.85);
     store.prefetchResults.set(job.id, found.map((product) => product.id));
     pushToUser(fake, job.userId, {
       t: "Товары за период найдены",
@@ -107,10 +123,9 @@ function finish(fake: FakeDeps, job: FakeJob): void {
   const products = ensureCatalogue(fake, binding);
   const snapshots = state.snapshots.get(binding.id) ?? [];
   const marginalProfit = usualMarginalProfit(snapshots, days, random);
-  const body =
-    job.kind === "revenue"
-      ? revenueBody({ binding, products, from: job.from, to: job.to, marginalProfit, extraExpenses: [], seed: job.createdAt, withNote: true })
-      : orderDynamicsBody(products, job.from, job.to, job.createdAt);
+  const recompute = (extraExpenses: readonly FakeExtraExpense[]) =>
+    revenueBody({ binding, products, from: job.from, to: job.to, marginalProfit, extraExpenses, seed: job.createdAt, withNote: true });
+  const body = job.kind === "revenue" ? recompute([]) : orderDynamicsBody(products, job.from, job.to, job.createdAt);
   store.reports.set(job.id, {
     id: job.id,
     bindingId: binding.id,
@@ -124,6 +139,7 @@ function finish(fake: FakeDeps, job: FakeJob): void {
     failed: null,
     extraExpenses: [],
     body: () => body,
+    recompute: job.kind === "revenue" ? recompute : undefined,
   });
   if (job.kind === "revenue") {
     const timeline = [...snapshots, { reportId: job.id, from: job.from, to: job.to, marginalProfit }];

@@ -17,6 +17,7 @@
 import { requireUser } from "../auth.ts";
 import { deps, fail, readJsonObject, type FakeApp, type FakeContext, type FakeDeps } from "../context.ts";
 import { CONTROL_PREFIX } from "./control.ts";
+import { perServiceStore } from "../service-store.ts";
 import type { FakeState } from "../state.ts";
 
 export const PUSH_PLATFORMS = ["android", "ios", "unknown"] as const;
@@ -114,24 +115,8 @@ export class PushStore {
   }
 }
 
-const stores = new WeakMap<FakeState, { store: PushStore; epoch: number }>();
-
-/**
- * The push store of a service. The service's reset empties its counters, so a
- * counter of our own that starts again at 1 tells that a reset happened since
- * the last call, and the store starts empty again too.
- */
-export function pushStoreOf(state: FakeState): PushStore {
-  const epoch = Number(state.nextId("push-epoch").slice("push-epoch-".length));
-  const kept = stores.get(state);
-  if (kept && epoch > kept.epoch) {
-    kept.epoch = epoch;
-    return kept.store;
-  }
-  const fresh = { store: new PushStore(), epoch };
-  stores.set(state, fresh);
-  return fresh.store;
-}
+/** The push store of a service; a reset of the service empties it. */
+export const pushStoreOf: (state: FakeState) => PushStore = perServiceStore("push", () => new PushStore());
 
 /** Queues a push for every device bound to the user; for the service's own routes (finished jobs, support answers). */
 export function pushToUser(fake: FakeDeps, userId: string, data: Record<string, string>): number {

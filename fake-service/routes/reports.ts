@@ -8,7 +8,7 @@
  *   that article. Each cost must be a whole, non-negative number of kopecks and each article
  *   one of the store's; otherwise nothing is saved (400).
  * - GET /report/archived?reportId: a stored report with its body, the store as it is now and
- *   its extra expenses.
+ *   its extra expenses; 400 for a report that failed or is still being computed.
  * - GET /report/history?bindingId&offset&limit: the store's reports, newest first, as
  *   {"items", "offset", "limit", "total", "hasMore"}; limit 1 to 50.
  * - GET /meta/revenue/hints?bindingType: the help texts of the revenue metrics.
@@ -115,6 +115,8 @@ export function registerReportRoutes(app: FakeApp): void {
     const report = reportId ? fake.state.reportsStore.reports.get(reportId) : undefined;
     if (!report) return fail(404, "OBJECT_DOES_NOT_EXIST", "Отчёт не найден");
     const binding = visibleBinding(fake.state, report.bindingId, user);
+    if (report.failed !== null) return fail(400, "ERROR", "Отчёт не удалось построить");
+    if (report.finished === null) return fail(400, "ERROR", "Отчёт ещё строится");
     const text = orderedJsonText({
       ...reportLinkJson(report),
       report: report.body(),

@@ -24,8 +24,11 @@ export const bindingScenarios = {
   noStores: ({ state }) => {
     for (const id of [...state.bindings.keys()]) state.removeBinding(id);
   },
-  /** Every store stays, without any report history. */
-  noHistory: ({ state }) => state.snapshots.clear(),
+  /** Every store stays, without any report history: no timeline points and no stored reports. */
+  noHistory: ({ state }) => {
+    state.snapshots.clear();
+    state.reportsStore.reports.clear();
+  },
   /**
    * "ИП Соколова А. В." gets thirty more stores (Wildberries and Ozon in turn, "Детская одежда — Казань"
    * and so on), each with its weekly report history: a list longer than any screen.

@@ -9,15 +9,22 @@ import { bindingScenarios } from "./bindings.ts";
 import type { Scenario, ScenarioTarget } from "./context.ts";
 import { mcpTokenScenarios } from "./mcp-tokens.ts";
 import { organizationScenarios } from "./organizations.ts";
+import { productScenarios } from "./products.ts";
+import { reportScenarios } from "./reports.ts";
+import { ppcScenarios } from "./ppc.ts";
 
 export type { Scenario, ScenarioTarget } from "./context.ts";
 export { MANY_STORES } from "./bindings.ts";
+export { LARGE_CATALOGUE_SIZE } from "./products.ts";
 
 export const scenarios = {
   auth: authScenarios,
   bindings: bindingScenarios,
   organizations: organizationScenarios,
   mcpTokens: mcpTokenScenarios,
+  products: productScenarios,
+  reports: reportScenarios,
+  ppc: ppcScenarios,
 } as const;
 
 type Areas = typeof scenarios;

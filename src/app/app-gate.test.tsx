@@ -28,6 +28,9 @@ import { captureLog } from "../test/log-capture";
 import { isMenuEntry, withMenuMark } from "../components/shell/menu-history";
 import { AppGate } from "./app-gate";
 import { dynamicKey } from "../services/text-key";
+import { demoProfile, setWidth } from "../components/shell/shell-test-kit";
+import { SupportRepository } from "../features/support/repository/support-repository";
+import { SupportBloc } from "../features/support/support-bloc";
 
 const ru = (key: string) => translation("ru", key);
 const resumeLine = "App resumed: Refreshing profile state (silent)";
@@ -38,7 +41,7 @@ afterEach(() => {
   restoreLog = undefined;
 });
 
-async function renderGate() {
+async function renderGate(options: { profile?: "pending" | "loaded" } = {}) {
   // The gate stands around the routed pages as in the application's shell frame, so pages change under one gate.
   const routes = [
     {
@@ -55,8 +58,8 @@ async function renderGate() {
     },
   ];
   const show = vi.fn();
-  // The profile is never fetched for real here: the request stays pending.
-  const fetchProfile = vi.fn(() => new Promise<never>(() => {}));
+  // The profile is never fetched for real here: the request stays pending, or gives the demo profile.
+  const fetchProfile = vi.fn(() => (options.profile === "loaded" ? Promise.resolve(demoProfile) : new Promise<never>(() => {})));
   let add: MockInstance<ProfileBloc["add"]> | undefined;
   const harness = await renderWithApp(null, {
     routes,
@@ -64,6 +67,7 @@ async function renderGate() {
       locator.register(NotificationManager, { show } as unknown as NotificationManager);
       locator.register(ProfileRepository, new ProfileRepository());
       locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: vi.fn() } as unknown as CachedProfileRepository);
+      locator.register(SupportRepository, { loadUnreadCount: vi.fn(async () => 4) } as unknown as SupportRepository);
     },
     blocs: [
       provide(ProfileBloc, () => {
@@ -71,6 +75,7 @@ async function renderGate() {
         add = vi.spyOn(bloc, "add");
         return bloc;
       }),
+      provide(SupportBloc, () => new SupportBloc()),
     ],
   });
   const { router } = harness;
@@ -291,5 +296,30 @@ describe("AppGate profile requests", () => {
     expect(gate.router.state.location.pathname).toBe("/");
     expect(gate.profileRequests()).toEqual([]);
     expect(captured.lines.filter((line) => line.includes(resumeLine))).toEqual([]);
+  });
+});
+
+describe("AppGate support button", () => {
+  afterEach(() => setWidth(1024));
+
+  it.each<[string, number, "pending" | "loaded", boolean]>([
+    ["wide, profile loaded", 1280, "loaded", true],
+    ["wide, profile loading", 1280, "pending", false],
+    ["compact, profile loaded", 360, "loaded", false],
+  ])("%s: floating button shown %s", async (_name, width, profile, shown) => {
+    setWidth(width);
+    const gate = await renderGate({ profile });
+    await signIn(gate);
+    if (shown) {
+      const button = await screen.findByRole("button", { name: ru("SUPPORT_CHAT") });
+      const placeBox = screen.getByTestId("support-button-place");
+      expect(placeBox.contains(button)).toBe(true);
+      const place = getComputedStyle(placeBox);
+      expect([place.position, place.right, place.bottom]).toEqual(["fixed", "32px", "32px"]);
+      await waitFor(() => expect(screen.getByTestId("support-badge")).toHaveTextContent("4"));
+    } else {
+      await act(async () => {});
+      expect(screen.queryByTestId("support-button")).toBeNull();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { Box } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { useBloc } from "../core/bloc-react";
@@ -11,6 +12,8 @@ import { useShellNavigate } from "../components/shell/menu-history";
 import { SideBar } from "../components/shell/side-bar";
 import { ToolBar } from "../components/shell/tool-bar";
 import { useTr } from "../components/use-tr";
+import { useIsCompact } from "../components/use-context-extension";
+import { FloatingSupportButton, SupportButton } from "../features/support/support-button";
 import { ProfileBloc, ProfileRequested } from "../features/profile/profile-bloc";
 import {
   AppEffects,
@@ -38,6 +41,7 @@ export function AppGate({ children }: { children: ReactNode }) {
   const session = useBloc(SessionBloc);
   const profile = useBloc(ProfileBloc);
   const location = useLocation();
+  const compact = useIsCompact();
   // The subscription lives as long as the gate; it reads the latest navigate and t.
   const latest = useRef({ navigate, t, profile });
   useEffect(() => {
@@ -95,12 +99,19 @@ export function AppGate({ children }: { children: ReactNode }) {
   }, [session, profile]);
 
   return (
-    <AdaptiveScaffold
-      sideBar={<SideBar />}
-      body={<HomeScreen>{children}</HomeScreen>}
-      toolBar={<ToolBar />}
-      sideBarWidth={208}
-      pageKey={location.pathname}
-    />
+    <>
+      <AdaptiveScaffold
+        sideBar={<SideBar />}
+        body={<HomeScreen>{children}</HomeScreen>}
+        toolBar={<ToolBar />}
+        sideBarWidth={208}
+        pageKey={location.pathname}
+      />
+      {compact ? null : (
+        <Box data-testid="support-button-place" sx={(theme) => ({ position: "fixed", right: 32, bottom: 32, zIndex: theme.zIndex.speedDial })}>
+          <SupportButton builder={(params) => <FloatingSupportButton {...params} />} />
+        </Box>
+      )}
+    </>
   );
 }

@@ -12,13 +12,14 @@ import { ProfileBloc } from "../features/profile/profile-bloc";
 import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
 import { BlogBloc } from "../features/blog/blog-bloc";
+import { SupportBloc } from "../features/support/support-bloc";
 import { AppEffects } from "../services/app-effects";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { createRouter, followSession, type AppRouter } from "../router";
-import { getTheme } from "../theme";
+import { getTheme, loadToolkitTexts } from "../theme";
 import { ToastLayer } from "./toast-layer";
 import { forgetUserDataOnSignOut } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
@@ -81,7 +82,9 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
                 <BlocProvider type={BindingListBloc} create={() => new BindingListBloc()}>
                   <BlocProvider type={BlogBloc} create={() => new BlogBloc()}>
                     <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-                      <LocalizedApp router={router} />
+                      <BlocProvider type={SupportBloc} create={() => new SupportBloc()}>
+                        <LocalizedApp router={router} />
+                      </BlocProvider>
                     </BlocProvider>
                   </BlocProvider>
                 </BlocProvider>
@@ -104,11 +107,9 @@ function LocalizedApp({ router }: { router: AppRouter }) {
   useEffect(() => {
     let cancelled = false;
     const apply = async () => {
-      try {
-        await applyInterfaceLanguage(i18n, localeCode);
-      } catch (error) {
-        log.exception(error);
-      }
+      const logged = (error: unknown) => log.exception(error);
+      // A failed load leaves its texts as they were; the application is shown in the language all the same.
+      await Promise.all([applyInterfaceLanguage(i18n, localeCode).catch(logged), loadToolkitTexts(localeCode).catch(logged)]);
       if (cancelled) return;
       document.documentElement.lang = localeCode;
       setShownCode(localeCode);

@@ -1,9 +1,25 @@
 import { Authenticated, type SessionState } from "../features/auth/session-state";
+import { routes } from "../routes";
 
-/** Path prefixes that need a session, compared as plain text. */
-export const protectedRoutes = ["/profile", "/bindings", "/binding", "/chat", "/login", "/organization", "/products"] as const;
+/**
+ * Path prefixes that need a session, compared as plain text. The report and plan
+ * pages of a store ("/revenue", "/orders", "/ppc") are among them: signed out,
+ * they would wait for a store's data that never comes.
+ */
+export const protectedRoutes = [
+  "/profile",
+  "/bindings",
+  "/binding",
+  "/chat",
+  "/login",
+  "/organization",
+  "/products",
+  "/revenue",
+  "/orders",
+  "/ppc",
+] as const;
 
-export const afterSignInDefault = "/bindings";
+export const afterSignInDefault = routes.bindings;
 
 export function isProtectedPath(path: string): boolean {
   return protectedRoutes.some((prefix) => path.startsWith(prefix));
@@ -35,16 +51,16 @@ export function isAppLocation(location: string): boolean {
  * registration pages to "from" when it is a location of this application.
  */
 export function redirectFor(path: string, search: string, session: SessionState): string | null {
-  const isRegistration = path === "/register";
+  const isRegistration = path === routes.register;
   const isProtected = isProtectedPath(path);
   if (!isProtected && !isRegistration) return null;
   if (session instanceof Authenticated) {
-    if (path !== "/login" && !isRegistration) return null;
+    if (path !== routes.login && !isRegistration) return null;
     const from = new URLSearchParams(search).get("from");
     if (from === null) return afterSignInDefault;
     if (from.startsWith("/login") || from.startsWith("/register")) return afterSignInDefault;
     return isAppLocation(from) ? from : afterSignInDefault;
   }
-  if (isProtected && path !== "/login") return `/login?from=${encodeURIComponent(path + search)}`;
+  if (isProtected && path !== routes.login) return `${routes.login}?from=${encodeURIComponent(path + search)}`;
   return null;
 }

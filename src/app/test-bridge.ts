@@ -21,12 +21,14 @@ import { NotificationType } from "../services/notification-type";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { dynamicKey } from "../services/text-key";
 import { OrganizationRole } from "../domain/organization-role";
+import { ExpenseItem } from "../features/revenue/repository/report-payloads";
 import { routeTable } from "../router";
 
 /** The dialog factory's operations: every one of them opens a dialog. */
 type DialogName = Extract<keyof typeof DialogFactory, `show${string}`>;
 
 const nothing = () => undefined;
+const sampleProduct = { displayName: "Термокружка стальная 450 мл, графит", cost: 612_50 };
 
 /**
  * How the browser tests open each of the factory's dialogs, with sample arguments. A new
@@ -55,6 +57,27 @@ const dialogSamples: Record<DialogName, () => Promise<unknown>> = {
   showUpgradeRequiredDialog: () => DialogFactory.showUpgradeRequiredDialog("Доступна новая версия приложения", null),
   showLanguageDialog: () => DialogFactory.showLanguageDialog(),
   showOrgnaizationHint: () => DialogFactory.showOrgnaizationHint(),
+  showTargetEditor: () => DialogFactory.showTargetEditor("bnd-1", nothing),
+  showDateRangePicker: () =>
+    DialogFactory.showDateRangePicker({
+      first: { year: 2024, month: 1, day: 1 },
+      last: { year: 2025, month: 3, day: 31 },
+      from: { year: 2025, month: 3, day: 1 },
+      to: { year: 2025, month: 3, day: 31 },
+      helpText: "Свой период",
+    }),
+  showMarketingCredentialsDialog: () => DialogFactory.showMarketingCredentialsDialog("bnd-1", nothing),
+  showProductCostDialog: () => DialogFactory.showProductCostDialog(sampleProduct, nothing),
+  showDeleteProductDialog: () => DialogFactory.showDeleteProductDialog(sampleProduct, nothing),
+  showExtraExpensesEditorDialog: () =>
+    DialogFactory.showExtraExpensesEditorDialog(
+      true,
+      [
+        new ExpenseItem({ id: "ex-1", name: "Аренда склада", amount: 45_000_00, salesTaxValue: 2000 }),
+        new ExpenseItem({ id: "ex-2", name: "Упаковка", amount: 3_200_00, salesTaxValue: 0 }),
+      ],
+      "rep-bnd-1-16",
+    ),
   showMedianStatsDialog: () =>
     DialogFactory.showMedianStatsDialog({ currentMedian: 1_254_000, previousMedian: 1_120_000, delta: 134_000, deltaPercent: 11.96 }),
 };

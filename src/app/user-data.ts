@@ -1,6 +1,5 @@
 import { Bloc } from "../core/bloc";
-import { bindingEditorStorageKey } from "../features/bindings/binding-editor-bloc";
-import { bindingListStorageKey } from "../features/bindings/repository/bindings-repository";
+import { bindingEditorStorageKey, bindingListStorageKey } from "../features/bindings/repository/bindings-repository";
 import { profileStorageKey } from "../features/profile/profile-bloc";
 import { AppEffects, SingOutEffect } from "../services/app-effects";
 import { log } from "../services/logger";

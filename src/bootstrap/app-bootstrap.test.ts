@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PpcRepository } from "../features/ppc/repository/ppc-repository";
 import { ProductsRepository } from "../features/products/repository/products-repository";
 import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
 import { ExcelRenderer } from "../services/excel/excel-renderer";
@@ -77,7 +78,7 @@ describe("AppBootstrap", () => {
     expect(result.initialLocation).toBeNull();
     expect(result.sessionBloc).toBe(locator.get(SessionBloc));
     expect(locator.isRegistered(AppEffects) && locator.isRegistered(HttpClient)).toBe(true);
-    expect([RevenueRepository, ProductsRepository, ExcelRenderer].every((type) => locator.isRegistered(type))).toBe(true);
+    expect([RevenueRepository, ProductsRepository, PpcRepository, ExcelRenderer].every((type) => locator.isRegistered(type))).toBe(true);
     expect(platform.hidden).toBe(1);
   });
 

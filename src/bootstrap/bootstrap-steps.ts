@@ -9,10 +9,12 @@ import { BindingsRepository } from "../features/bindings/repository/bindings-rep
 import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
 import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-tokens-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
+import { PpcRepository } from "../features/ppc/repository/ppc-repository";
 import { ProductsRepository } from "../features/products/repository/products-repository";
 import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
 import { BlogRepository } from "../features/blog/repository/blog-repository";
 import { SurveyRepository } from "../features/cn-survey/repository/survey-repository";
+import { SupportRepository } from "../features/support/repository/support-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -21,7 +23,7 @@ import { AppEffects } from "../services/app-effects";
 import { TavroBlocObserver } from "../services/bloc-observer";
 import { createHttpClient, HttpClient } from "../services/http-client";
 import { I18nService } from "../services/i18n";
-import { setSystemDateLocale } from "../services/formatting/date-pattern";
+import { loadDateLocale, setSystemDateLocale } from "../services/formatting/date-pattern";
 import { registerAllRelativeTimeMessages, setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time";
 import { ILogger, log } from "../services/logger";
 import { InstallationService } from "../services/installation-service";
@@ -181,15 +183,20 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         locator.register(McpTokensRepository, new McpTokensRepository());
         locator.register(RevenueRepository, new RevenueRepository());
         locator.register(ProductsRepository, new ProductsRepository());
+        locator.register(PpcRepository, new PpcRepository());
         locator.register(ExcelRenderer, new ExcelRenderer());
         locator.register(SurveyRepository, new SurveyRepository());
+        locator.register(SupportRepository, new SupportRepository());
       },
     },
     {
       id: "i18n",
       action: async (context) => {
         const languages = platform.preferredLanguages();
-        setSystemDateLocale(languages[0] ?? "ru");
+        const deviceLocale = languages[0] ?? "ru";
+        setSystemDateLocale(deviceLocale);
+        // Month and weekday names follow the device's language: only its names are loaded.
+        await loadDateLocale(deviceLocale);
         context.initialLocale = resolveSystemLocale(languages);
         registerAllRelativeTimeMessages();
         setDefaultRelativeTimeLanguage("ru");

@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import { useNavigate } from "react-router";
 import type { BindingPayload } from "../domain/binding-model";
-import { pathSegment } from "../services/api-path";
+import { routes } from "../routes";
 
 /** A binding's logo, trade mark and name; a tap opens its report history over the current page. */
 export function BindingLabel({ binding }: { binding: BindingPayload }) {
@@ -10,7 +10,7 @@ export function BindingLabel({ binding }: { binding: BindingPayload }) {
   return (
     <ButtonBase
       data-testid="binding-label"
-      onClick={() => void navigate(`/revenue/history/${pathSegment(binding.id)}`)}
+      onClick={() => void navigate(routes.revenueHistory(binding.id))}
       sx={{
         display: "inline-flex",
         alignItems: "center",

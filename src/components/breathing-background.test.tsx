@@ -121,6 +121,25 @@ describe("BreathingBackground", () => {
     });
   };
 
+  it("reads no layout while it is first drawn: the window's size stands in until the layer is measured", () => {
+    const reads: string[] = [];
+    for (const property of ["clientWidth", "clientHeight", "offsetWidth", "offsetHeight"] as const) {
+      vi.spyOn(HTMLElement.prototype, property, "get").mockImplementation(() => {
+        reads.push(property);
+        return 0;
+      });
+    }
+    const rects = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    render(
+      <BreathingBackground>
+        <p>page</p>
+      </BreathingBackground>,
+    );
+    expect(reads).toEqual([]);
+    expect(rects).not.toHaveBeenCalled();
+    expect(screen.getByTestId("breathing-layer").style.backgroundImage).toBe(breathingGradient(0, window.innerWidth, window.innerHeight));
+  });
+
   it("ignores a flag raised before it listened", async () => {
     GlobalProcessingBus.setProcessing(true);
     render(<BreathingBackground />);

@@ -128,7 +128,9 @@ export function BreathingBackground({ children }: { children?: ReactNode }) {
     const element = layer.current;
     if (!element) return;
     const clock = (controller.current ??= new BreathingController());
-    const measure = () => size.current ?? { width: element.clientWidth || window.innerWidth, height: element.clientHeight || window.innerHeight };
+    // Until the resize observer has told the layer's size (after the first layout, before its paint), the window's
+    // size stands in: reading the layer's own size here would force a layout while the page is being drawn.
+    const measure = () => size.current ?? { width: window.innerWidth, height: window.innerHeight };
 
     const draw = () => {
       const now = performance.now();

@@ -5,6 +5,7 @@ import { labelSmall } from "./text-styles";
 import { useHover } from "./use-hover";
 import { useTr } from "./use-tr";
 import type { TextKey } from "../services/text-key";
+import { routes } from "../routes";
 
 export interface SmallLinkProps {
   /** Already translated. */
@@ -54,11 +55,11 @@ interface FooterLink {
 /** The footer's columns, left to right, each with its links top to bottom. */
 export const footerColumns: readonly (readonly FooterLink[])[] = [
   [
-    { key: "TERMS_INLINE", route: "/terms" },
-    { key: "PRIVACY_POLICY", route: "/privacy_policy" },
+    { key: "TERMS_INLINE", route: routes.terms },
+    { key: "PRIVACY_POLICY", route: routes.privacyPolicy },
   ],
-  [{ key: "ACCOUNT_REMOVAL", route: "/delete_account" }],
-  [{ key: "SUPPORT_LINK", route: "/support" }],
+  [{ key: "ACCOUNT_REMOVAL", route: routes.deleteAccount }],
+  [{ key: "SUPPORT_LINK", route: routes.support }],
 ];
 
 /** The page footer: three columns of small links spread across the width, the copyright at the end. */

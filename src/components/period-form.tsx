@@ -1,5 +1,5 @@
 import { Box, Button } from "@mui/material";
-import { alpha, createTheme, darken, lighten, ThemeProvider, type Theme } from "@mui/material/styles";
+import { alpha, createTheme, darken, lighten, ThemeProvider, type Theme, type ThemeOptions } from "@mui/material/styles";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { DatePicker } from "@mui/x-date-pickers/DatePicker";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -90,6 +90,13 @@ const white = "#FFFFFF";
 export const dateRangeBandColor = alpha(white, 100 / 255);
 
 /**
+ * `createTheme` over a finished theme with overrides laid on it: the same call, typed so that the checker
+ * compares the overrides with the theme options only, not the whole finished theme with them (which costs
+ * the type check many seconds).
+ */
+const themeOver = createTheme as (base: Theme, overrides: ThemeOptions) => Theme;
+
+/**
  * The dark look of the date pickers, from the application's colours: the
  * selected days, the range ends and the buttons in the application's secondary
  * colour with its primary colour on them, surfaces in the primary colour with
@@ -98,7 +105,7 @@ export const dateRangeBandColor = alpha(white, 100 / 255);
 export function datePickerTheme(app: Theme): Theme {
   const appPrimary = app.palette.primary.main;
   const appSecondary = app.palette.secondary.main;
-  return createTheme(app, {
+  return themeOver(app, {
     // Every shade is given, so that none is left over from the application's own colours.
     palette: {
       mode: "dark",
@@ -200,7 +207,11 @@ function PeriodSummary({ start, end }: { start: Date | null; end: Date | null })
   );
 }
 
-function EditablePeriodForm({ start, end, error, warning, onStartChanged, onEndChanged, onProceed }: PeriodFormProps) {
+/**
+ * The date-fns locale and the pickers' own texts in the interface language, our
+ * buttons' texts translated: what a `LocalizationProvider` of the pickers takes.
+ */
+export function usePickerLocalization(): { dateLocale: Locale; localeText: Partial<PickersLocaleText> } {
   const tr = useTr();
   const { i18n } = useTranslation();
   const language = i18n.language ?? "ru";
@@ -219,6 +230,12 @@ function EditablePeriodForm({ start, end, error, warning, onStartChanged, onEndC
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [language],
   );
+  return { dateLocale, localeText };
+}
+
+function EditablePeriodForm({ start, end, error, warning, onStartChanged, onEndChanged, onProceed }: PeriodFormProps) {
+  const tr = useTr();
+  const { dateLocale, localeText } = usePickerLocalization();
   // The days offered end with today as it was when the form was shown.
   const [limits] = useState(() => {
     const today = new Date();

@@ -6,6 +6,7 @@ import {
   BindingOrganization,
   BindingPayload,
   BindingType,
+  bindingHasExactTax,
   isExactTax,
   ReportSnapshot,
   TaxType,
@@ -135,6 +136,24 @@ describe("isExactTax", () => {
     [null, 0, false],
   ])("(%s, %i) is %s", (taxType, rate, expected) => {
     expect(isExactTax(taxType, rate)).toBe(expected);
+  });
+});
+
+describe("bindingHasExactTax", () => {
+  it.each<[TaxType | null, number | null, boolean]>([
+    [TaxType.usn, 600, true],
+    [TaxType.usn, 0, true],
+    [TaxType.usn, null, true],
+    [TaxType.usn, 900, true],
+    [TaxType.usn, 1000, false],
+    [TaxType.usn, 2000, false],
+    [TaxType.usn, 1050, false],
+    [TaxType.usn, 550, false],
+    [TaxType.osn, 600, false],
+    [TaxType.usnIncome, 0, false],
+    [null, 600, false],
+  ])("%s with the rate %s is %s", (taxType, salesTax, expected) => {
+    expect(bindingHasExactTax({ taxType, salesTax })).toBe(expected);
   });
 });
 

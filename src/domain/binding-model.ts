@@ -114,6 +114,18 @@ export function isExactTax(taxType: TaxType | null | undefined, salesTaxPercent:
   return taxType === TaxType.usn && salesTaxPercent < 10;
 }
 
+/**
+ * Whether the binding's revenue results show sales tax, income tax and net
+ * profit: its sales-tax rate (hundredths of a percent, none counting as 0) taken
+ * as whole percent. A rate that is not a whole percent (1050 is 10.5 %) is no
+ * rate that exact taxes are computed for.
+ */
+export function bindingHasExactTax(binding: Pick<BindingPayload, "taxType" | "salesTax">): boolean {
+  const rate = binding.salesTax ?? 0;
+  if (rate % 100 !== 0) return false;
+  return isExactTax(binding.taxType, rate / 100);
+}
+
 /** The owning organization as embedded in a binding, with the calling user's permissions there. */
 export class BindingOrganization extends payload(
   "organization",

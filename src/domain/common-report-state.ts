@@ -1,4 +1,5 @@
 import { AsyncOperationState } from "../components/async-operation-state";
+import { pinTypeNames } from "../core/type-names";
 import { log } from "../services/logger";
 import { addCalendarDays, fieldsIn, LOCAL, utcInstant, type TimeZone } from "../services/formatting/zoned-fields";
 
@@ -67,6 +68,35 @@ export function validateReportPeriod(begins: Date | null, ends: Date | null, max
   log.debug(`Delta ${days}`);
   if (days > maxDays) return { error: `Период не может быть больше ${maxDays} дней`, warning: null };
   return { error: null, warning: days > 7 ? "LONG_PERIOD_WARNING" : null };
+}
+
+/** The chosen bounds of a report period, or a failure (without a message for the user) when one is missing. */
+export function reportPeriodBounds(state: Pick<CommonReportFields, "periodBegins" | "periodEnds">): [Date, Date] {
+  const { periodBegins, periodEnds } = state;
+  if (!periodBegins || !periodEnds) throw new Error("The report period is not set");
+  return [periodBegins, periodEnds];
+}
+
+/** What the period step needs of a wizard's state: copies with changes, and one with both validation texts cleared. */
+export interface PeriodStepState<S> extends CommonReportState {
+  copyWith(changes: Partial<Omit<CommonReportFields, "bindingId">>): S;
+  clearValidation(): S;
+}
+
+/**
+ * What a report wizard publishes for a new bound (none is kept as none), in
+ * order: the state with the bound, the same with both texts cleared, and the
+ * outcome of `validateReportPeriod` on it.
+ */
+export function periodChangeStates<S extends PeriodStepState<S>>(
+  state: S,
+  bound: { readonly periodBegins: Date | null } | { readonly periodEnds: Date | null },
+  maxDays: number,
+): readonly S[] {
+  const withBound = state.copyWith(bound);
+  const cleared = withBound.clearValidation();
+  const { error, warning } = validateReportPeriod(cleared.periodBegins, cleared.periodEnds, maxDays);
+  return [withBound, cleared, cleared.copyWith({ validationError: error, validationWarning: warning })];
 }
 
 /** Value equality of the parts of a state: dates by instant, states by their `equals`. */
@@ -147,7 +177,25 @@ export abstract class CommonReportState {
     return propValuesEqual(this.props, other.props);
   }
 
+  /** The base's fields as a copy starts from them: `new MyState({ ...this.commonFields, ...changes })`. */
+  protected get commonFields(): CommonReportFields {
+    return {
+      bindingId: this.bindingId,
+      validationError: this.validationError,
+      validationWarning: this.validationWarning,
+      periodBegins: this.periodBegins,
+      periodEnds: this.periodEnds,
+      periodConfirmed: this.periodConfirmed,
+      jobId: this.jobId,
+      jobError: this.jobError,
+      enqueueState: this.enqueueState,
+      jobState: this.jobState,
+    };
+  }
+
   static getAllowedWeekRange(options: WeekRangeOptions = {}): Week {
     return getAllowedWeekRange(options);
   }
 }
+
+pinTypeNames({ Week, CommonReportState });

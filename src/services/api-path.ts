@@ -11,9 +11,12 @@ export function apiPath(strings: TemplateStringsArray, ...segments: Array<string
   return out;
 }
 
-/** One path segment, encoded; "." and ".." are encoded too so they never walk the path. */
+/**
+ * One path segment, encoded. "." and ".." are refused: a URL parser reads them as a step in the path even
+ * when encoded ("%2E%2E"), so no encoding keeps them one segment.
+ */
 export function pathSegment(value: string | number): string {
   const text = String(value);
-  if (text === "." || text === "..") return text.replace(/\./g, "%2E");
+  if (text === "." || text === "..") throw new RangeError(`"${text}" cannot be a path segment`);
   return encodeURIComponent(text);
 }

@@ -10,6 +10,7 @@
 import type { NotificationType } from "./notification-type";
 import type { PushPayload } from "./push-payload";
 import type { TextKey } from "./text-key";
+import { pinTypeNames } from "../core/type-names";
 
 export abstract class AppEffect {
   /** The fields that take part in equality, in order. */
@@ -186,3 +187,23 @@ export const GlobalProcessingBus = {
     return this.bus.listen(listener);
   },
 };
+
+pinTypeNames({
+  AppEffect,
+  NavigationRequestedEffect,
+  SignInEffect,
+  SingOutEffect,
+  UpdateRequiredEffect,
+  ExternalServiceErrorEffect,
+  ExternalAuthErrorEffect,
+  OverDelayErrorEffect,
+  InvokeNotificationEffect,
+  PushReceivedEffect,
+  ProfileDeletedEffect,
+  PromotionEnrichedEffect,
+  ExtraExpensesEnrichedEffect,
+  PromotionCredentialRequiredEffect,
+  ToggleMenuEffect,
+  Broadcast,
+  AppEffects,
+});

@@ -7,8 +7,10 @@ import { AuthInterceptor } from "./auth-interceptor";
 import { HttpClient, httpTimeouts } from "./http-client";
 import { HttpClientError } from "./http-error";
 import { encodeForLog, log } from "./logger";
+import type { MultipartForm } from "./multipart-form";
 import { parseOrderedJson } from "./ordered-json";
 import { Settings, type QueryParameters } from "./settings";
+import { pinTypeNames } from "../core/type-names";
 
 /**
  * How a GET answer is read: JSON (the default), JSON that keeps the written order
@@ -152,8 +154,37 @@ export class HttpTransport {
   async POST_FORM<T = unknown>(form: FormData): Promise<T> {
     log.debug("👉🏾 [FORM] /support/attachment");
     const url = this.settings.makeURL("/support/attachment");
-    const response = await this.client.post(url, form);
+    // Named without its boundary, the type is dropped again by the client, so that the runtime sets it
+    // with the boundary of this form (left unnamed, the client would call the form URL-encoded outside browsers).
+    const response = await this.client.post(url, form, { headers: { "Content-Type": "multipart/form-data" } });
     return response.data as T;
+  }
+
+  /**
+   * Posts a multipart body written by `multipartForm` to `path`. `onUploadProgress` hears how many
+   * bytes of the body have gone out; for that the request goes through XMLHttpRequest, where there
+   * is one (the fetch adapter reports upload progress only by streaming the body, which HTTP/1.1 refuses).
+   */
+  async UPLOAD<T = unknown>(path: string, form: MultipartForm, onUploadProgress?: (sentBytes: number) => void): Promise<T> {
+    log.debug(`👉🏾 [FORM] ${path}`);
+    const url = this.settings.makeURL(path);
+    const progress =
+      onUploadProgress && typeof XMLHttpRequest !== "undefined"
+        ? { adapter: "xhr" as const, onUploadProgress: (event: { loaded: number }) => onUploadProgress(event.loaded) }
+        : {};
+    try {
+      // The body goes as written: the client's own transform would take a Blob it does not recognise
+      // (one of another realm) for an object and write it into a form of its own.
+      const response = await this.client.post(url, form.body, {
+        headers: { "Content-Type": form.contentType },
+        transformRequest: [(data: unknown) => data],
+        ...progress,
+      });
+      return response.data as T;
+    } catch (error) {
+      log.exception(error);
+      throw error;
+    }
   }
 
   /** Reads an answer as raw bytes; an answer without a body gives no bytes. */
@@ -165,3 +196,6 @@ export class HttpTransport {
     return data ? new Uint8Array(data) : new Uint8Array(0);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ HttpTransport });

@@ -2,6 +2,7 @@ import i18next, { type i18n as I18n } from "i18next";
 import { assetLanguage } from "./interface-languages";
 import { log } from "./logger";
 import type { TextKey } from "./text-key";
+import { pinTypeNames } from "../core/type-names";
 
 export type Translations = Record<string, unknown>;
 
@@ -100,8 +101,8 @@ export class I18nService {
   }
 
   private async fetchMerged(code: string): Promise<void> {
-    const english = await this.file("en");
-    const own = code === "en" ? {} : await this.file(code);
+    // Both files are asked for at once.
+    const [english, own] = await Promise.all([this.file("en"), code === "en" ? {} : this.file(code)]);
     this.i18n.addResourceBundle(code, "translation", mergeTranslations(english, own), true, true);
   }
 
@@ -109,3 +110,6 @@ export class I18nService {
     return this.i18n.t(key, params ?? {}) as string;
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ I18nService });

@@ -1,5 +1,6 @@
 import { getSecureStore, type SecureStore } from "../platform/secure-store";
 import { log } from "./logger";
+import { pinTypeNames } from "../core/type-names";
 
 /** The secure-store key of the installation id. */
 export const installationIdKey = "_installation_id";
@@ -59,3 +60,6 @@ export class InstallationService {
     return id;
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ InstallationService });

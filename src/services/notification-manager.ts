@@ -1,4 +1,5 @@
 import { locator } from "../core/service-locator";
+import { routes } from "../routes";
 import {
   defaultNotificationIcon,
   getSystemNotifications,
@@ -11,6 +12,7 @@ import { notificationStyleOf, NotificationType } from "./notification-type";
 import { PushPayload } from "./push-payload";
 import { RouterReadyBarrier } from "./router-ready-barrier";
 import { SoundService } from "./sound-service";
+import { pinTypeNames } from "../core/type-names";
 
 export interface Toast {
   readonly title: string;
@@ -34,21 +36,21 @@ export function decodePushPayload(text: string): PushPayload {
 
 /** The route of a payload's kind, with the entity id encoded as one path segment. */
 export function routeOfPayload(payload: PushPayload): string | null {
-  const withId = (prefix: string) =>
+  const withId = (link: (id: string) => string) =>
     // A kind that names an entity but carries none opens nothing rather than a broken page.
-    payload.entityId ? prefix + encodeURIComponent(payload.entityId) : null;
+    payload.entityId ? link(payload.entityId) : null;
   switch (payload.kind) {
     case "prefetchCompleted":
     case "promotionEnriched":
       return null;
     case "revenueResultsReady":
-      return withId("/revenue/archived/");
+      return withId(routes.revenueArchived);
     case "orderDynamicsResultsReady":
-      return withId("/orders/archived/");
+      return withId(routes.ordersArchived);
     case "supportMessage":
-      return "/chat";
+      return routes.chat;
     case "blogPostPublished":
-      return withId("/blogs/");
+      return withId(routes.blogPost);
   }
 }
 
@@ -149,3 +151,6 @@ export class NotificationManager {
     }
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ NotificationManager });

@@ -4,6 +4,7 @@ import type {
   PushNotificationSettings,
   Unsubscribe,
 } from "../platform/push-messaging";
+import { pinTypeNames } from "../core/type-names";
 
 /** A thin wrapper of the platform's push messaging: the push manager's one way to it. */
 export class PushService {
@@ -29,3 +30,6 @@ export class PushService {
     return this.messaging.onMessage(listener);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ PushService });

@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../core/type-names";
 /** Completes once, after the root application's first frame; navigation asked for before that waits. */
 export class RouterReadyBarrier {
   private resolve!: () => void;
@@ -16,3 +17,6 @@ export class RouterReadyBarrier {
     this.resolve();
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ RouterReadyBarrier });

@@ -49,11 +49,16 @@ describe("apiPath", () => {
   it.each<[string, string]>([
     ["42", "/organization/42/members"],
     ["../profile", "/organization/..%2Fprofile/members"],
-    ["..", "/organization/%2E%2E/members"],
+    ["...", "/organization/.../members"],
     ["a?b#c", "/organization/a%3Fb%23c/members"],
     ["x y/z", "/organization/x%20y%2Fz/members"],
   ])("encodes %j as one segment", (id, expected) => {
     expect(apiPath`/organization/${id}/members`).toBe(expected);
+  });
+
+  it.each([".", ".."])("refuses %j, which a URL parser reads as a step in the path even when encoded", (id) => {
+    expect(() => apiPath`/organization/${id}/members`).toThrow(RangeError);
+    expect(new URL("/organization/%2E%2E/members", "https://api.tavro.example").pathname).toBe("/members");
   });
 
   it("encodes numbers too", () => {

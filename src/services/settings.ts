@@ -1,3 +1,4 @@
+import { pinTypeNames } from "../core/type-names";
 /** The address of the API: scheme, host and port. */
 export class ApiEndpointDefinition {
   private _host: string;
@@ -106,3 +107,6 @@ export class Settings {
 export function webAppUrl(env: ImportMetaEnv = import.meta.env): string {
   return (env.VITE_WEB_APP_URL || pageOrigin()).replace(/\/+$/, "");
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ Settings });

@@ -1,5 +1,6 @@
 import { htmlAudioPlayers, type AudioPlayer, type AudioPlayerFactory } from "../platform/sounds";
 import { errorText, log } from "./logger";
+import { pinTypeNames } from "../core/type-names";
 
 /** The most sounds in flight at once; a sixth cuts off the oldest. */
 export const maxSoundPlayers = 5;
@@ -43,3 +44,6 @@ export class SoundService {
     }
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ SoundService });

@@ -1,5 +1,6 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { HttpClientError, HttpErrorKind } from "./http-error";
+import { pinTypeNames } from "../core/type-names";
 
 export interface TavroErrorBody {
   readonly appCode: string;
@@ -55,3 +56,17 @@ const errorClasses = new Map<string, typeof TavroError>(Object.entries({
   ACCESS_DENIED: AccessDenied,
   PERMISSION_RESOLUTION_FAILED: PermissionResolutionFailed,
 }));
+
+pinTypeNames({
+  TavroError,
+  ApiError,
+  OperationCancelled,
+  ObjectDoesNotExists,
+  TokenIsExpired,
+  ExternalServiceError,
+  OverDelayError,
+  InvalidCredentials,
+  ExternalAuthError,
+  AccessDenied,
+  PermissionResolutionFailed,
+});

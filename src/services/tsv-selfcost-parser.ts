@@ -86,9 +86,21 @@ function leadingColumn(counts: readonly number[], skip = -1): number | null {
   return best;
 }
 
-function findProduct<T extends CostTableProduct>(products: readonly T[], cell: string): T | undefined {
-  const wanted = lower(cell);
-  return products.find((product) => lower(product.article) === wanted || (product.alias !== null && lower(product.alias) === wanted));
+/**
+ * Finds the first product, in list order, whose article or alias is the cell's
+ * text, ignoring case. The lookup is built once, so a table of thousands of rows
+ * against thousands of products stays quick.
+ */
+function productFinder<T extends CostTableProduct>(products: readonly T[]): (cell: string) => T | undefined {
+  const byCode = new Map<string, T>();
+  for (const product of products) {
+    for (const code of [product.article, product.alias]) {
+      if (code === null) continue;
+      const key = lower(code);
+      if (!byCode.has(key)) byCode.set(key, product);
+    }
+  }
+  return (cell) => byCode.get(lower(cell));
 }
 
 /**
@@ -103,12 +115,13 @@ export function detectByHeuristics(table: CostTable, products: readonly CostTabl
   const numeric = new Array<number>(width).fill(0);
   const textual = new Array<number>(width).fill(0);
   const named = new Array<number>(width).fill(0);
+  const findProduct = productFinder(products);
   for (const row of table.slice(0, HEURISTIC_ROWS)) {
     row.forEach((cell, column) => {
       if (cell === "") return;
       if (looksLikePrice(cell)) numeric[column]! += 1;
       else textual[column]! += 1;
-      if (products.length > 0 && findProduct(products, cell)) named[column]! += 1;
+      if (products.length > 0 && findProduct(cell)) named[column]! += 1;
     });
   }
   const byProducts = leadingColumn(named);
@@ -136,6 +149,7 @@ export async function handleClipboardText<T extends CostTableProduct>(
     return;
   }
   const mapping = detectByHeaders(table) ?? detectByHeuristics(table, products);
+  const findProduct = productFinder(products);
   let count = 0;
   // One column cannot be both the articles and their prices.
   if (mapping.articleColumn !== mapping.priceColumn) {
@@ -145,7 +159,7 @@ export async function handleClipboardText<T extends CostTableProduct>(
       if (articleCell === undefined || priceCell === undefined || articleCell === "") continue;
       const price = readPrice(priceCell);
       if (price === null || !Number.isFinite(price) || price < 0) continue;
-      const product = findProduct(products, articleCell);
+      const product = findProduct(articleCell);
       if (!product) continue;
       apply(product.article, price);
       count += 1;

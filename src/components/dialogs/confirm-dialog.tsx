@@ -6,9 +6,8 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { AnyBloc, Constructor } from "../../core/bloc";
 import { useBloc } from "../../core/bloc-react";
-import { log } from "../../services/logger";
 import { useTr } from "../use-tr";
-import { openDialog } from "./dialog-host";
+import { openDialog, startCallback } from "./dialog-host";
 import type { TextKey } from "../../services/text-key";
 
 /** The form shared by every confirmation: a title, one message, "CANCEL" and a confirm button. */
@@ -69,19 +68,6 @@ export function ConfirmDialog({ titleKey, messageKey, params, translatedParams, 
 export async function confirm(spec: ConfirmSpec): Promise<boolean> {
   const answer = await openDialog<boolean>((close) => <ConfirmDialog {...spec} onAnswer={close} />);
   return answer === true;
-}
-
-/**
- * Starts a caller's callback without waiting for it: its failure is logged and
- * never changes the answer already given.
- */
-export function startCallback(callback: () => unknown): void {
-  try {
-    const result = callback();
-    if (result instanceof Promise) result.catch((error: unknown) => log.exception(error));
-  } catch (error) {
-    log.exception(error);
-  }
 }
 
 /** Asks, and on yes only starts the callback; resolves with the answer. */

@@ -2,22 +2,29 @@ import { SessionBloc } from "../../features/auth/session-bloc";
 import { BindingListBloc, DeleteBinding } from "../../features/bindings/binding-list-bloc";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
 import { organizationRoleLabel, type OrganizationRole } from "../../domain/organization-role";
-import { useLanguageChoice } from "../../features/locale/use-language-choice";
-import { openOrganizationHintDialog } from "../../features/profile/organization-hint-dialog";
-import { useAccountRemoval } from "../../features/profile/use-account-removal";
-import { confirm, confirmAndAdd, confirmThen, startCallback } from "./confirm-dialog";
-import { openInvitationLinkDialog } from "./invitation-link-dialog";
-import { openInviteMemberDialog, type InvitationResult } from "./invite-member-dialog";
-import { openMemberRoleDialog } from "./member-role-dialog";
-import { openAccountRemovalDialog } from "./account-removal-dialog";
-import { openLanguageDialog } from "./language-dialog";
-import { openCreateMcpTokenDialog, openMcpTokenCreatedDialog } from "./mcp-token-dialogs";
-import { openMedianStatsDialog, type MedianStatsValues } from "./median-dialog";
-import { ExternalAuthErrorNotice, ExternalServiceErrorNotice, openNotice, OverDelayErrorNotice } from "./notice-dialogs";
-import { openUpdateRequiredDialog } from "./update-required-dialog";
+import type { ConfirmSpec } from "./confirm-dialog";
+import { startCallback } from "./dialog-host";
+import type { InvitationResult } from "./invite-member-dialog";
+import type { MedianStatsValues } from "./median-dialog";
+import type { ExpenseItem } from "../../features/revenue/repository/report-payloads";
+import type { DateRangeRequest, PickedRange } from "./date-range-dialog";
 
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
+
+/** The page's router navigation, as a dialog that sends the user elsewhere needs it. */
+export type ReplacingNavigate = (to: string, options: { replace: true }) => unknown;
+
+// Every dialog's code is loaded on its first use, so that no page carries dialogs it has not opened.
+const confirmations = () => import("./confirm-dialog");
+const notices = () => import("./notice-dialogs");
+
+/** The update-required dialog on screen, as its first caller got it. */
+let upgradeShown: Promise<void> | null = null;
+
+async function confirmThen(spec: ConfirmSpec, onYes: OnYes): Promise<boolean> {
+  return (await confirmations()).confirmThen(spec, onYes);
+}
 
 /**
  * The application's shared modal dialogs. Every operation opens its dialog
@@ -26,9 +33,11 @@ export type OnYes = () => unknown;
  * then returns the answer, starts the caller's callback on yes, or adds an
  * event to an application-wide holder.
  *
- * A new dialog is one more static method here that draws its content through
- * `openDialog` (dialog-host.tsx) or asks through `confirm`, `confirmThen` or
- * `confirmAndAdd` (confirm-dialog.tsx).
+ * A new dialog is one more static method here that imports its dialog's module
+ * inside the method (`await import("./my-dialog")`, never a static import, so the
+ * dialog loads on its first use) and draws its content through `openDialog`
+ * (dialog-host.tsx) or asks through `confirm`, `confirmThen` or `confirmAndAdd`
+ * (confirm-dialog.tsx, loaded through `confirmations()`).
  */
 export class DialogFactory {
   private constructor() {}
@@ -47,6 +56,7 @@ export class DialogFactory {
 
   /** Asks to delete a store; on "YES" adds one `DeleteBinding` with exactly this id to the application's `BindingListBloc`. */
   static async showDeleteBindingDialog(bindingId: string): Promise<void> {
+    const { confirmAndAdd } = await confirmations();
     await confirmAndAdd(
       BindingListBloc,
       { titleKey: "DELETE_ASK", messageKey: "CONFIRM_BINDING_REMOVAL", confirmKey: "YES" },
@@ -56,11 +66,13 @@ export class DialogFactory {
 
   /** Asks to sign out; on "YES" adds one `SessionLogoutRequested` to the application's `SessionBloc`. */
   static async showLogoutConfirmationDialog(): Promise<void> {
+    const { confirmAndAdd } = await confirmations();
     await confirmAndAdd(SessionBloc, { titleKey: "QUIT_ASK", messageKey: "QUIT_ASK_HINT", confirmKey: "YES" }, () => new SessionLogoutRequested());
   }
 
   /** Asks to revoke an MCP token; "REVOKE" only answers `true`, the caller acts on it. */
-  static showMcpTokenRevokeDialog(): Promise<boolean> {
+  static async showMcpTokenRevokeDialog(): Promise<boolean> {
+    const { confirm } = await confirmations();
     return confirm({
       titleKey: "MCP_TOKEN_REVOKE_CONFIRM_TITLE",
       messageKey: "MCP_TOKEN_REVOKE_CONFIRM_MESSAGE",
@@ -141,6 +153,64 @@ export class DialogFactory {
     );
   }
 
+  // Profit plan and marketing credentials (their code loads with the first opening).
+
+  /**
+   * The profit plan's target editor for the store; a tap outside closes it. Resolves when it has
+   * closed. When the seller asked there to compute last month first, the revenue wizard's location
+   * is then opened with `navigate`, replacing the page.
+   */
+  static async showTargetEditor(bindingId: string, navigate: ReplacingNavigate): Promise<void> {
+    const { openTargetEditorDialog } = await import("../../features/ppc/target-editor-dialog");
+    const redirect = await openTargetEditorDialog(bindingId);
+    if (redirect !== undefined) navigate(redirect, { replace: true });
+  }
+
+  /**
+   * A range of days between `first` and `last`, opened on `from`–`to` under the help text;
+   * resolves with the picked days, or nothing when it was closed without them. Its pickers
+   * load with the first opening.
+   */
+  static async showDateRangePicker(request: DateRangeRequest): Promise<PickedRange | undefined> {
+    const { openDateRangeDialog } = await import("./date-range-dialog");
+    return openDateRangeDialog(request);
+  }
+
+  /**
+   * Asks for the store's advertising-API credentials; a tap outside does not close it. Resolves
+   * when it has closed; `onSaved` runs once, after a successful save has closed it, never otherwise.
+   */
+  static async showMarketingCredentialsDialog(bindingId: string, onSaved: () => void): Promise<void> {
+    const { openMarketingCredentialsDialog } = await import("../../features/revenue/marketing-credentials/marketing-credentials-dialog");
+    await openMarketingCredentialsDialog(bindingId, onSaved);
+  }
+
+  // Product catalogue (the dialogs' code loads with the first opening).
+
+  /**
+   * A product's cost price in roubles, the field holding its cost with two decimals; a tap outside
+   * closes it. On "SAVE" with an amount starts `onSave` with the kopecks and returns them; otherwise
+   * calls nothing and returns nothing.
+   */
+  static async showProductCostDialog(
+    product: { readonly displayName: string; readonly cost: number },
+    onSave: (kopecks: number) => unknown,
+  ): Promise<number | undefined> {
+    const { openCostDialog } = await import("../../features/products/product-dialogs");
+    const kopecks = await openCostDialog(product);
+    if (kopecks === undefined) return undefined;
+    startCallback(() => onSave(kopecks));
+    return kopecks;
+  }
+
+  /** Asks to delete a product, titled with its name; on "DELETE" starts `onYes`. */
+  static async showDeleteProductDialog(product: { readonly displayName: string; readonly cost: number }, onYes: OnYes): Promise<boolean> {
+    const { openDeleteProductDialog } = await import("../../features/products/product-dialogs");
+    const yes = await openDeleteProductDialog(product);
+    if (yes) startCallback(onYes);
+    return yes;
+  }
+
   // Organization members.
 
   /**
@@ -153,6 +223,7 @@ export class DialogFactory {
     roles: readonly OrganizationRole[],
     onInvite: (email: string, role: OrganizationRole) => unknown,
   ): Promise<InvitationResult | undefined> {
+    const { openInviteMemberDialog } = await import("./invite-member-dialog");
     const result = await openInviteMemberDialog(roles);
     if (!result) return undefined;
     startCallback(() => onInvite(result.email, result.role));
@@ -167,6 +238,7 @@ export class DialogFactory {
     currentRole: OrganizationRole,
     onRole: (role: OrganizationRole) => unknown,
   ): Promise<OrganizationRole | undefined> {
+    const { openMemberRoleDialog } = await import("./member-role-dialog");
     const role = await openMemberRoleDialog(currentRole);
     if (role === undefined) return undefined;
     startCallback(() => onRole(role));
@@ -174,7 +246,8 @@ export class DialogFactory {
   }
 
   /** Shows the link of a new invitation until "CLOSE"; resolves when it has closed. */
-  static showInvitationLinkDialog(link: string): Promise<void> {
+  static async showInvitationLinkDialog(link: string): Promise<void> {
+    const { openInvitationLinkDialog } = await import("./invitation-link-dialog");
     return openInvitationLinkDialog(link);
   }
 
@@ -185,34 +258,43 @@ export class DialogFactory {
    * to the application's `ProfileBloc`; a refusal keeps the dialog open with the password and
    * the reason, a removal closes it. A tap outside closes it. Resolves when it has closed.
    */
-  static showAccountRemovalDialog(): Promise<void> {
+  static async showAccountRemovalDialog(): Promise<void> {
+    const [{ openAccountRemovalDialog }, { useAccountRemoval }] = await Promise.all([
+      import("./account-removal-dialog"),
+      import("../../features/profile/use-account-removal"),
+    ]);
     return openAccountRemovalDialog(useAccountRemoval);
   }
 
   /** Asks for a new MCP token's name; resolves with the trimmed name, or nothing when closed without one. */
-  static showCreateMcpTokenDialog(): Promise<string | undefined> {
+  static async showCreateMcpTokenDialog(): Promise<string | undefined> {
+    const { openCreateMcpTokenDialog } = await import("./mcp-token-dialogs");
     return openCreateMcpTokenDialog();
   }
 
   /** Shows a new MCP token once inside its connection text; a tap outside does not close it. */
-  static showMcpTokenCreatedDialog(token: string): Promise<void> {
+  static async showMcpTokenCreatedDialog(token: string): Promise<void> {
+    const { openMcpTokenCreatedDialog } = await import("./mcp-token-dialogs");
     return openMcpTokenCreatedDialog(token);
   }
 
   // Notices, update required, language, median statistics.
 
   /** The marketplace asks to wait between requests (`OverDelayErrorEffect`). */
-  static showOverDelayErrorDialog(): Promise<void> {
+  static async showOverDelayErrorDialog(): Promise<void> {
+    const { openNotice, OverDelayErrorNotice } = await notices();
     return openNotice(OverDelayErrorNotice);
   }
 
   /** The marketplace refused the store's token (`ExternalAuthErrorEffect`). */
-  static showExternalAuthDialog(): Promise<void> {
+  static async showExternalAuthDialog(): Promise<void> {
+    const { openNotice, ExternalAuthErrorNotice } = await notices();
     return openNotice(ExternalAuthErrorNotice);
   }
 
   /** The marketplace's API failed (`ExternalServiceErrorEffect`). */
-  static showExternalErrorDialog(): Promise<void> {
+  static async showExternalErrorDialog(): Promise<void> {
+    const { openNotice, ExternalServiceErrorNotice } = await notices();
     return openNotice(ExternalServiceErrorNotice);
   }
 
@@ -221,21 +303,57 @@ export class DialogFactory {
    * which opens the link (or the download page) each time. Nothing closes it.
    */
   static showUpgradeRequiredDialog(message: string, link: string | null): Promise<void> {
-    return openUpdateRequiredDialog(message, link);
+    const opened = import("./update-required-dialog").then(({ openUpdateRequiredDialog }) => openUpdateRequiredDialog(message, link));
+    // While the dialog is up, a later request shows its message there and shares the first answer.
+    if (upgradeShown) {
+      opened.catch(() => {});
+      return upgradeShown;
+    }
+    const shown: Promise<void> = opened.then(
+      () => {
+        if (upgradeShown === shown) upgradeShown = null;
+      },
+      (error: unknown) => {
+        if (upgradeShown === shown) upgradeShown = null;
+        throw error;
+      },
+    );
+    upgradeShown = shown;
+    return shown;
   }
 
   /** The interface-language picker; a row adds `LocaleChanged` to the application's `LocaleBloc`. */
-  static showLanguageDialog(): Promise<void> {
+  static async showLanguageDialog(): Promise<void> {
+    const [{ openLanguageDialog }, { useLanguageChoice }] = await Promise.all([
+      import("./language-dialog"),
+      import("../../features/locale/use-language-choice"),
+    ]);
     return openLanguageDialog(useLanguageChoice);
   }
 
   /** What organizations are for, with "OK"; a tap outside closes it too. Resolves when it has closed. */
   static async showOrgnaizationHint(): Promise<void> {
+    const { openOrganizationHintDialog } = await import("../../features/profile/organization-hint-dialog");
     await openOrganizationHintDialog();
   }
 
+  // Feature dialogs, loaded with their first opening.
+
+  /**
+   * The editor of a stored report's extra expenses over the report's `ExtraExpensesBloc`; with
+   * `showSalesTaxRate` each expense offers a sales-tax rate. "SAVE" sends the list and keeps the
+   * dialog open with its spinner until the recomputation ends: it closes when it has completed and
+   * shows the edits again after a failure. A tap outside closes it without stopping a running job.
+   * Resolves when it has closed.
+   */
+  static async showExtraExpensesEditorDialog(showSalesTaxRate: boolean, items: readonly ExpenseItem[], reportId: string): Promise<void> {
+    const { openExtraExpensesEditorDialog } = await import("../../features/revenue/extra-expenses/extra-expenses-dialog");
+    await openExtraExpensesEditorDialog(showSalesTaxRate, items, reportId);
+  }
+
   /** The median sales statistics of one store. */
-  static showMedianStatsDialog({ currentMedian, previousMedian, delta, deltaPercent }: MedianStatsValues): Promise<void> {
+  static async showMedianStatsDialog({ currentMedian, previousMedian, delta, deltaPercent }: MedianStatsValues): Promise<void> {
+    const { openMedianStatsDialog } = await import("./median-dialog");
     return openMedianStatsDialog({ currentMedian, previousMedian, delta, deltaPercent });
   }
 }

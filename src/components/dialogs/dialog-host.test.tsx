@@ -160,4 +160,16 @@ describe("DialogHost", () => {
     unmount();
     await expect(answer).resolves.toBeUndefined();
   });
+
+  it("fails the open dialogs with the error when the dialogs' code cannot load, and opens the next one", async () => {
+    await renderWithApp();
+    const first = open(undefined, "first");
+    const failure = new Error("chunk failed to load");
+    act(() => dialogController.handleLoadError(failure));
+    await expect(first).rejects.toBe(failure);
+    expect(dialogController.openCount).toBe(0);
+    const next = open(undefined, "next");
+    await userEvent.click(await screen.findByRole("button", { name: "next" }));
+    await expect(next).resolves.toBe("next");
+  });
 });

@@ -1,5 +1,4 @@
-import Dialog from "@mui/material/Dialog";
-import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from "react";
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { sessionHistory } from "../../platform/session-history";
 import { historyKey, isLeftByEarlierLoad, loadId, markOf, type HistoryMark } from "./dialog-history";
 import { log } from "../../services/logger";
@@ -30,7 +29,7 @@ export class DialogHostMissingError extends Error {
   }
 }
 
-interface Entry {
+export interface Entry {
   readonly id: number;
   readonly options: Required<DialogOptions>;
   readonly render: DialogRender<unknown>;
@@ -176,6 +175,15 @@ export class DialogController {
     this.releaseHistoryEntry(entry.mark, () => entry.fail(error));
   }
 
+  /** Called by the host when the dialogs' own code fails to load: every open dialog fails with the error. */
+  handleLoadError(error: unknown): void {
+    if (this.entries.length === 0) return;
+    log.exception(error);
+    const failed = this.entries;
+    this.setEntries([]);
+    for (const entry of [...failed].reverse()) this.releaseHistoryEntry(entry.mark, () => entry.fail(error));
+  }
+
   /** @internal the host's mount count (StrictMode mounts twice). */
   attachHost(): () => void {
     this.hosts += 1;
@@ -245,20 +253,40 @@ export function openDialog<T>(render: DialogRender<T>, options?: DialogOptions):
   return dialogController.open(render, options);
 }
 
-class EntryBoundary extends Component<{ id: number; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/**
+ * Starts a caller's callback without waiting for it: its failure is logged and
+ * never changes the answer already given.
+ */
+export function startCallback(callback: () => unknown): void {
+  try {
+    const result = callback();
+    if (result instanceof Promise) result.catch((error: unknown) => log.exception(error));
+  } catch (error) {
+    log.exception(error);
   }
+}
 
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    dialogController.handleRenderError(this.props.id, error);
-  }
+type FramesModule = typeof import("./dialog-frames");
+let loadedFrames: FramesModule | null = null;
 
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
+/** The module that draws dialogs, loaded once `needed` first holds; null until it is there. */
+function useDialogFrames(needed: boolean): FramesModule | null {
+  const [frames, setFrames] = useState(loadedFrames);
+  useEffect(() => {
+    if (!needed || frames) return;
+    let active = true;
+    import("./dialog-frames").then(
+      (module) => {
+        loadedFrames = module;
+        if (active) setFrames(module);
+      },
+      (error: unknown) => dialogController.handleLoadError(error),
+    );
+    return () => {
+      active = false;
+    };
+  }, [needed, frames]);
+  return frames;
 }
 
 /**
@@ -282,23 +310,7 @@ export function DialogHost() {
     };
   }, []);
 
-  return (
-    <>
-      {entries.map((entry) => (
-        <Dialog
-          key={entry.id}
-          open
-          maxWidth={false}
-          data-testid="dialog"
-          onClose={(_event, reason) => {
-            if (reason === "backdropClick" && !entry.options.dismissible) return;
-            if (reason === "escapeKeyDown" && !entry.options.backClosable) return;
-            entry.close(undefined);
-          }}
-        >
-          <EntryBoundary id={entry.id}>{entry.render(entry.close)}</EntryBoundary>
-        </Dialog>
-      ))}
-    </>
-  );
+  // The toolkit's dialog code loads with the first dialog.
+  const frames = useDialogFrames(entries.length > 0);
+  return frames && entries.length > 0 ? <frames.DialogFrames entries={entries} /> : null;
 }

@@ -4,24 +4,33 @@ import RestartAltIcon from "@mui/icons-material/RestartAlt";
 import SwapVertIcon from "@mui/icons-material/SwapVert";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { Checkbox, Divider, ListItemIcon, ListItemText, ListSubheader, Menu, MenuItem } from "@mui/material";
-import type { Column } from "@tanstack/react-table";
 import { useTr } from "../use-tr";
-import type { GridColumn, TavroRow } from "./tavro-column";
+
+/** A column as the menu sees it. */
+export interface MenuColumn {
+  readonly id: string;
+  readonly title: string;
+  readonly visible: boolean;
+  /** How the grid is sorted by this column, if it is. */
+  readonly sorted: false | "asc" | "desc";
+  /** Whether the column is wider or narrower than it was made. */
+  readonly resized: boolean;
+}
 
 export interface ColumnMenuProps {
   /** The column the menu was opened on; the menu is closed without one. */
-  column: Column<TavroRow, unknown> | null;
+  column: MenuColumn | null;
   anchor: HTMLElement | null;
   /** Every column of the grid, in order, for the visibility list. */
-  allColumns: readonly Column<TavroRow, unknown>[];
+  allColumns: readonly MenuColumn[];
   /** The number of columns on screen: the last one cannot be hidden. */
   visibleCount: number;
-  onVisibilityChange: (column: Column<TavroRow, unknown>, visible: boolean) => void;
+  /** Sorts by the column (descending or not), or clears the sort (null). */
+  onSort: (id: string, desc: boolean | null) => void;
+  onResetWidth: (id: string) => void;
+  onVisibilityChange: (id: string, visible: boolean) => void;
   onClose: () => void;
 }
-
-export const gridColumnOf = (column: Column<TavroRow, unknown>): GridColumn =>
-  (column.columnDef.meta as { gridColumn: GridColumn }).gridColumn;
 
 const listText = { primary: { sx: { fontSize: 14 } } } as const;
 
@@ -30,11 +39,11 @@ const listText = { primary: { sx: { fontSize: 14 } } } as const;
  * of every column with its visibility. It has no filter entry: report
  * columns are not filtered.
  */
-export function ColumnMenu({ column, anchor, allColumns, visibleCount, onVisibilityChange, onClose }: ColumnMenuProps) {
+export function ColumnMenu({ column, anchor, allColumns, visibleCount, onSort, onResetWidth, onVisibilityChange, onClose }: ColumnMenuProps) {
   const tr = useTr();
   const open = column !== null && anchor !== null;
-  const sorted = column?.getIsSorted() ?? false;
-  const resized = column !== null && column.getSize() !== column.columnDef.size;
+  const sorted = column?.sorted ?? false;
+  const resized = column?.resized ?? false;
   const lastVisible = visibleCount <= 1;
 
   const act = (action: () => void) => () => {
@@ -52,31 +61,31 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onVisibil
     >
       {column
         ? [
-            <MenuItem key="asc" selected={sorted === "asc"} onClick={act(() => column.toggleSorting(false, false))}>
+            <MenuItem key="asc" selected={sorted === "asc"} onClick={act(() => onSort(column.id, false))}>
               <ListItemIcon>
                 <ArrowUpwardIcon fontSize="small" />
               </ListItemIcon>
               <ListItemText slotProps={listText}>{tr("GRID_SORT_ASCENDING")}</ListItemText>
             </MenuItem>,
-            <MenuItem key="desc" selected={sorted === "desc"} onClick={act(() => column.toggleSorting(true, false))}>
+            <MenuItem key="desc" selected={sorted === "desc"} onClick={act(() => onSort(column.id, true))}>
               <ListItemIcon>
                 <ArrowDownwardIcon fontSize="small" />
               </ListItemIcon>
               <ListItemText slotProps={listText}>{tr("GRID_SORT_DESCENDING")}</ListItemText>
             </MenuItem>,
-            <MenuItem key="unsort" disabled={!sorted} onClick={act(() => column.clearSorting())}>
+            <MenuItem key="unsort" disabled={!sorted} onClick={act(() => onSort(column.id, null))}>
               <ListItemIcon>
                 <SwapVertIcon fontSize="small" />
               </ListItemIcon>
               <ListItemText slotProps={listText}>{tr("GRID_SORT_CLEAR")}</ListItemText>
             </MenuItem>,
-            <MenuItem key="width" disabled={!resized} onClick={act(() => column.resetSize())}>
+            <MenuItem key="width" disabled={!resized} onClick={act(() => onResetWidth(column.id))}>
               <ListItemIcon>
                 <RestartAltIcon fontSize="small" />
               </ListItemIcon>
               <ListItemText slotProps={listText}>{tr("GRID_RESET_WIDTH")}</ListItemText>
             </MenuItem>,
-            <MenuItem key="hide" disabled={lastVisible} onClick={act(() => onVisibilityChange(column, false))}>
+            <MenuItem key="hide" disabled={lastVisible} onClick={act(() => onVisibilityChange(column.id, false))}>
               <ListItemIcon>
                 <VisibilityOffIcon fontSize="small" />
               </ListItemIcon>
@@ -87,7 +96,7 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onVisibil
               {tr("GRID_COLUMNS")}
             </ListSubheader>,
             ...allColumns.map((each) => {
-              const visible = each.getIsVisible();
+              const visible = each.visible;
               return (
                 <MenuItem
                   key={`column-${each.id}`}
@@ -95,7 +104,7 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onVisibil
                   role="menuitemcheckbox"
                   aria-checked={visible}
                   disabled={visible && lastVisible}
-                  onClick={() => onVisibilityChange(each, !visible)}
+                  onClick={() => onVisibilityChange(each.id, !visible)}
                 >
                   <ListItemIcon>
                     <Checkbox
@@ -108,7 +117,7 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onVisibil
                       slotProps={{ input: { "aria-hidden": true } }}
                     />
                   </ListItemIcon>
-                  <ListItemText slotProps={listText}>{gridColumnOf(each).title}</ListItemText>
+                  <ListItemText slotProps={listText}>{each.title}</ListItemText>
                 </MenuItem>
               );
             }),

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { appWrapper } from "../../test/render-app";
 import { enText } from "../../test/translations";
-import { ReportGrid, sortNumber, sortText, type ReportGridProps } from "./report-grid";
+import { createRef } from "react";
+import { ReportGrid, sortNumber, sortText, type ReportGridController, type ReportGridProps } from "./report-grid";
 import { TavroColumn, type GridColumn, type TavroRow } from "./tavro-column";
 
 const columns: GridColumn[] = [
@@ -291,5 +292,143 @@ describe("layout", () => {
     await user.click(screen.getByTestId("grid-sort-revenue~2"));
     expect(screen.getAllByRole("columnheader")[2]).toHaveAttribute("aria-sort", "ascending");
     expect(screen.getAllByRole("columnheader")[1]).toHaveAttribute("aria-sort", "none");
+  });
+});
+
+describe("rows appended in batches", () => {
+  async function drawWithController(props: Partial<ReportGridProps> = {}) {
+    const ref = createRef<ReportGridController>();
+    await drawGrid({ rows: [], ref, ...props });
+    return ref;
+  }
+
+  it("shows each batch after the rows it already has and counts them", async () => {
+    const grid = await drawWithController();
+    expect(screen.getByTestId("grid-no-rows")).toBeInTheDocument();
+    act(() => grid.current!.appendRows(rows.slice(0, 2)));
+    act(() => grid.current!.appendRows(rows.slice(2)));
+    expect(columnTexts("article")).toEqual(["ART-10", "ART-2", "ART-1", "ART-3"]);
+    expect(grid.current!.rowCount).toBe(4);
+    expect(screen.getByRole("table")).toHaveAttribute("aria-rowcount", "5");
+  });
+
+  it("puts appended rows into a sorted grid's order", async () => {
+    const user = userEvent.setup();
+    const grid = await drawWithController({ rows: rows.slice(0, 2) });
+    await user.click(screen.getByTestId("grid-sort-revenue"));
+    expect(columnTexts("revenue")).toEqual(["-3 ₽", "5 ₽"]);
+    act(() => grid.current!.appendRows([rows[3]!, rows[2]!]));
+    expect(columnTexts("revenue")).toEqual(["-3 ₽", "5 ₽", "120 ₽", ""]);
+    act(() => grid.current!.appendRows([{ article: "ART-4", revenue: 100, share: 1 }]));
+    expect(columnTexts("article")).toEqual(["ART-2", "ART-4", "ART-10", "ART-3", "ART-1"]);
+  });
+
+  it("removes every row, and takes new batches after that", async () => {
+    const grid = await drawWithController({ rows });
+    act(() => grid.current!.clearRows());
+    expect(screen.getByTestId("grid-no-rows")).toBeInTheDocument();
+    act(() => grid.current!.appendRows([rows[1]!]));
+    expect(columnTexts("article")).toEqual(["ART-2"]);
+  });
+
+  it("starts over with another array of rows", async () => {
+    const wrapper = await appWrapper({ locale: "en" });
+    const ref = createRef<ReportGridController>();
+    const { rerender } = render(<ReportGrid ref={ref} columns={columns} rows={rows} />, { wrapper });
+    act(() => ref.current!.appendRows([{ article: "ART-9" }]));
+    rerender(<ReportGrid ref={ref} columns={columns} rows={rows.slice(0, 1)} />);
+    expect(columnTexts("article")).toEqual(["ART-10"]);
+  });
+
+  it("shows and hides columns it is told to", async () => {
+    const grid = await drawWithController({ rows });
+    act(() => grid.current!.setColumnVisibility({ brand: true, share: false }));
+    expect(headerFields()).toEqual(["article", "revenue", "brand"]);
+  });
+});
+
+describe("flat cells", () => {
+  const badgeColumns: GridColumn[] = [
+    columns[0]!,
+    TavroColumn.ABCValueColumn("ABC", "revenue", "abc", false, 176),
+    TavroColumn.AmountColumnWithPercents("Margin", "revenue", "share", false, "of revenue", 192),
+  ];
+  const badgeRows: TavroRow[] = [
+    { article: "ART-1", revenue: 500, abc: "A", share: 50.5 },
+    { article: "ART-2", revenue: 100, abc: "", share: 0.5 },
+  ];
+
+  it("hold their text directly, with one element for a badge or a pie", async () => {
+    await drawGrid({ columns: badgeColumns, rows: badgeRows });
+    const [abc, pie] = Array.from(bodyRows()[0]!.querySelectorAll('[role=cell][data-field="revenue"]'));
+    expect(abc!.children).toHaveLength(1);
+    expect(abc!.children[0]).toHaveTextContent("A");
+    expect(abc!.lastChild?.nodeType).toBe(Node.TEXT_NODE);
+    expect(abc!.textContent).toBe("A5 ₽");
+    expect(pie!.children).toHaveLength(1);
+    expect(pie!.children[0]).toBeEmptyDOMElement();
+    expect(pie!.children[0]).toHaveAccessibleName("50.5% (of revenue)");
+    expect(pie!.children[0]!.className).toContain("tg-pie-50");
+    const textCell = bodyRows()[0]!.querySelector('[role=cell][data-field="article"]')!;
+    expect(textCell.childNodes).toHaveLength(1);
+    expect(textCell.firstChild?.nodeType).toBe(Node.TEXT_NODE);
+    // Below 1 % the pie is left out, and so is its name.
+    const noPie = bodyRows()[1]!.querySelectorAll('[role=cell][data-field="revenue"]')[1]!.children[0]!;
+    expect(noPie.className).toBe("tg-pie");
+    expect(noPie).not.toHaveAttribute("aria-label");
+  });
+
+  it("show the pie's tooltip under the pointer and on a tap, one tooltip for the grid", async () => {
+    const user = userEvent.setup();
+    await drawGrid({ columns: badgeColumns, rows: badgeRows });
+    const pie = bodyRows()[0]!.querySelectorAll('[role=cell][data-field="revenue"]')[1]!.children[0] as HTMLElement;
+    await user.hover(pie);
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("50.5% (of revenue)");
+    await user.unhover(pie);
+    await waitFor(() => expect(screen.queryByRole("tooltip")).toBeNull());
+    fireEvent.click(pie);
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("50.5% (of revenue)");
+  });
+
+  it("close the tooltip when a batch arrives, since the rows in view may have moved", async () => {
+    const user = userEvent.setup();
+    const ref = createRef<ReportGridController>();
+    await drawGrid({ columns: badgeColumns, rows: badgeRows, ref });
+    await user.hover(bodyRows()[0]!.querySelectorAll('[role=cell][data-field="revenue"]')[1]!.children[0] as HTMLElement);
+    expect(await screen.findByRole("tooltip")).toBeInTheDocument();
+    act(() => ref.current!.appendRows([{ article: "ART-3", revenue: 1, abc: "B", share: 10 }]));
+    await waitFor(() => expect(screen.queryByRole("tooltip")).toBeNull());
+  });
+});
+
+describe("scrolling", () => {
+  const wide: GridColumn[] = Array.from({ length: 30 }, (_, at) => TavroColumn.TextColumn(`C${at}`, `c${at}`, false, 100));
+  const wideRows: TavroRow[] = Array.from({ length: 200 }, (_, row) => Object.fromEntries(wide.map((column) => [column.field, `${column.field}:${row}`])));
+  const drawnFields = () => Array.from(bodyRows()[0]!.querySelectorAll("[role=cell]"), (cell) => cell.getAttribute("data-field"));
+
+  function scrollTo(grid: HTMLElement, place: { top?: number; left?: number }) {
+    act(() => {
+      Object.defineProperty(grid, "scrollTop", { configurable: true, value: place.top ?? grid.scrollTop });
+      Object.defineProperty(grid, "scrollLeft", { configurable: true, value: place.left ?? grid.scrollLeft });
+      grid.dispatchEvent(new Event("scroll"));
+    });
+  }
+
+  it("draws the columns beside the view ahead only while it scrolls sideways, and the rows of every place it reaches", async () => {
+    await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const grid = screen.getByRole("table");
+    const inView = Math.ceil(window.innerWidth / 100);
+    expect(drawnFields()).toHaveLength(inView);
+
+    // Scrolled by 250 the frozen column covers the first 100: c3 is the first column partly in view.
+    scrollTo(grid, { left: 250 });
+    // The frozen column, the columns in view and one more on each side.
+    expect(drawnFields().slice(0, 3)).toEqual(["c0", "c2", "c3"]);
+    expect(drawnFields().length).toBeGreaterThan(inView + 1);
+
+    scrollTo(grid, { top: 40 * 100 });
+    expect(bodyRows().some((row) => row.getAttribute("aria-rowindex") === "102")).toBe(true);
+    expect(drawnFields().slice(0, 2)).toEqual(["c0", "c3"]);
+    expect(bodyRows()[0]!.querySelector('[data-field="c0"]')).toBeInTheDocument();
   });
 });

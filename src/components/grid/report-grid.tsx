@@ -3,40 +3,43 @@
  * scroll into view, frozen first columns, sorting by a header click, column
  * resizing and a column menu with sorting and visibility. It shows values and
  * never edits them.
+ *
+ * Its first paint does not depend on the number of rows: rows are found by
+ * index (no object is made for a row that is never shown), a sort is an index
+ * array over keys read once per column, and rows appended in batches are put
+ * into place one by one. The row elements are kept while the grid scrolls and
+ * take the rows that come into view, so that a frame changes texts and
+ * classes instead of making elements.
  */
-import ArrowDownwardIcon from "@mui/icons-material/ArrowDownward";
-import ArrowUpwardIcon from "@mui/icons-material/ArrowUpward";
-import MoreVertIcon from "@mui/icons-material/MoreVert";
-import { Box, Button, IconButton } from "@mui/material";
+import { Button, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import {
-  getCoreRowModel,
-  getSortedRowModel,
-  useReactTable,
-  type Column,
-  type ColumnDef,
-  type ColumnSizingState,
-  type Header,
-  type Row,
-  type SortingFn,
-  type SortingState,
-  type VisibilityState,
-} from "@tanstack/react-table";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   memo,
   useCallback,
+  useImperativeHandle,
   useInsertionEffect,
+  useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type KeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type Ref,
 } from "react";
+import { flushSync } from "react-dom";
 import { colors } from "../../theme";
 import { useTr } from "../use-tr";
-import { ColumnMenu, gridColumnOf } from "./column-menu";
+import { ColumnMenu, type MenuColumn } from "./column-menu";
+import { badgeElement, ensureFlatCellStyles, flatClass, gridSurface, opaqueOver } from "./flat-cell";
 import { ensureGridStyles, frozenEdgeShadow, gridClass } from "./grid-styles";
-import type { GridColumn, TavroCellValue, TavroRow } from "./tavro-column";
+import { GridData, type RowSort, type RowView } from "./row-order";
+import { columnWindow, rowWindow, sameWindow, type GridWindow, type Viewport } from "./grid-window";
+import type { GridColumn, TavroRow } from "./tavro-column";
+
+export { sortNumber, sortText } from "./row-order";
 
 /** A sort of the grid: the column's field and the direction. */
 export interface GridSort {
@@ -44,9 +47,27 @@ export interface GridSort {
   desc: boolean;
 }
 
+/** What a page can do to a grid it shows. */
+export interface ReportGridController {
+  /** Adds rows after the others; a sorted grid puts each into its place. Only the batch is read. */
+  appendRows(batch: readonly TavroRow[]): void;
+  /** Removes every row. */
+  clearRows(): void;
+  /** The number of rows the grid holds. */
+  readonly rowCount: number;
+  /** Shows or hides columns by id (the field; a second column of a field is "field~2"). */
+  setColumnVisibility(visibility: Readonly<Record<string, boolean>>): void;
+  /** Scrolls back to the left edge. */
+  scrollToLeft(): void;
+}
+
 export interface ReportGridProps {
   columns: readonly GridColumn[];
-  /** The rows; keep the array (and the columns) stable between renders, so that sorting is not redone. */
+  /**
+   * The rows the grid starts with; keep the array (and the columns) stable
+   * between renders. Another array starts the grid over with its rows; a
+   * growing table appends its batches through the controller instead.
+   */
   rows: readonly TavroRow[];
   /** How many of the first visible columns stay in place while the others scroll sideways (1 unless told). */
   frozenColumns?: number;
@@ -58,50 +79,23 @@ export interface ReportGridProps {
   headerHeight?: number;
   /** The sort the grid starts with. */
   initialSort?: GridSort;
-  /** A stable key of a row; its index in `rows` unless told. */
-  getRowId?: (row: TavroRow, index: number) => string;
   /** Called when the user shows or hides a column. */
   onColumnVisibilityChange?: (column: GridColumn, visible: boolean) => void;
   /** The grid's accessible name. */
   label?: string;
+  /** Receives the grid's controller. */
+  ref?: Ref<ReportGridController>;
   "data-testid"?: string;
 }
 
 const minColumnWidth = 48;
 const maxColumnWidth = 1200;
 const keyboardResizeStep = 16;
-const overscanRows = 4;
-const overscanColumns = 2;
+const overscanRows = 2;
+const overscanColumns = 1;
 const fallbackHeight = 600;
-/** The width assumed before the grid is laid out. */
+/** The width assumed before the grid is laid out where the window tells none. */
 const fallbackWidth = 1920;
-
-const sortCollator = new Intl.Collator(["ru", "en"], { numeric: true, sensitivity: "base" });
-
-/** A cell as a number to sort by; a missing or unreadable value sorts last. */
-export function sortNumber(value: TavroCellValue): number | undefined {
-  if (typeof value === "number") return Number.isNaN(value) ? undefined : value;
-  if (typeof value === "string" && value.trim() !== "") {
-    const parsed = Number(value);
-    return Number.isNaN(parsed) ? undefined : parsed;
-  }
-  return undefined;
-}
-
-/** A cell as a text to sort by; a missing or empty value sorts last. */
-export function sortText(value: TavroCellValue): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = String(value);
-  return text === "" ? undefined : text;
-}
-
-const numberSorting: SortingFn<TavroRow> = (a, b, id) => {
-  const left = a.getValue<number>(id);
-  const right = b.getValue<number>(id);
-  return left === right ? 0 : left < right ? -1 : 1;
-};
-
-const textSorting: SortingFn<TavroRow> = (a, b, id) => sortCollator.compare(a.getValue<string>(id), b.getValue<string>(id));
 
 /** Column ids: the fields, with a suffix for a field that a column before already shows. */
 function columnIds(columns: readonly GridColumn[]): string[] {
@@ -113,23 +107,27 @@ function columnIds(columns: readonly GridColumn[]): string[] {
   });
 }
 
-function hiddenFlags(columns: readonly GridColumn[], ids: readonly string[]): Record<string, boolean> {
-  return Object.fromEntries(columns.map((column, index) => [ids[index]!, column.hide]));
-}
+const hiddenFlags = (columns: readonly GridColumn[], ids: readonly string[]): Record<string, boolean> =>
+  Object.fromEntries(columns.map((column, index) => [ids[index]!, column.hide]));
 
-const visibilityOf = (flags: Record<string, boolean>): VisibilityState =>
-  Object.fromEntries(Object.entries(flags).map(([id, hidden]) => [id, !hidden]));
-
-const columnBorder = alpha("#000000", 0.25);
 const headerShade = alpha("#000000", 90 / 255);
-/** Frozen cells are opaque: the grid's surface under their colour, so that the scrolled columns do not show through. */
+/** Frozen header cells are opaque: the grid's surface under their colour, so that the scrolled columns do not show through. */
 const opaque = (color: string) => `linear-gradient(${color}, ${color}), ${colors.surface}`;
+
+/** A visible column with what its cells need. */
+interface LaidColumn {
+  id: string;
+  column: GridColumn;
+  width: number;
+}
 
 interface RowLayout {
   columns: readonly GridColumn[];
-  /** Per column: its cell's classes and the little that differs between columns (width, place, colour). */
+  /** Per column: its cells' classes and style (width, place, colour). */
   cellClasses: readonly string[];
   cellStyles: readonly CSSProperties[];
+  /** Per scrolling column: the place, width and colour of its stripe. */
+  stripeStyles: readonly CSSProperties[];
   headerStyles: readonly CSSProperties[];
   widths: readonly number[];
   /** Where each column begins, from the grid's left edge. */
@@ -139,24 +137,32 @@ interface RowLayout {
   totalWidth: number;
 }
 
-function buildLayout(visible: readonly Column<TavroRow, unknown>[], frozen: number): RowLayout {
+function cellClassOf(column: GridColumn, frozen: boolean, frozenEdge: boolean): string {
+  const place = frozen ? ` ${gridClass.frozen}${frozenEdge ? ` ${gridClass.frozenEdge}` : ""}` : "";
+  const body = column.body;
+  if (!body) return `${gridClass.cell}${place} ${flatClass.rendered}`;
+  const kind = `${flatClass.text}${body.align === "right" ? ` ${flatClass.right}` : ""}${body.badge ? ` ${flatClass.withBadge}` : ""}`;
+  return `${gridClass.cell}${place} ${kind}`;
+}
+
+function buildLayout(visible: readonly LaidColumn[], frozen: number): RowLayout {
   let left = 0;
   let totalWidth = 0;
   const cellClasses: string[] = [];
   const cellStyles: CSSProperties[] = [];
+  const stripeStyles: CSSProperties[] = [];
   const headerStyles: CSSProperties[] = [];
   const widths: number[] = [];
   const starts: number[] = [];
   const frozenCount = Math.max(0, Math.min(frozen, visible.length));
-  visible.forEach((column, index) => {
-    const width = column.getSize();
+  visible.forEach(({ column, width }, index) => {
     const isFrozen = index < frozenCount;
     const isFrozenEdge = index === frozenCount - 1;
-    const color = gridColumnOf(column).backgroundColor;
-    cellClasses.push(
-      isFrozen ? `${gridClass.cell} ${gridClass.frozen}${isFrozenEdge ? ` ${gridClass.frozenEdge}` : ""}` : gridClass.cell,
-    );
-    cellStyles.push(isFrozen ? { width, left, background: opaque(color) } : { width, backgroundColor: color });
+    // Every cell is opaque: the surface, the column's colour and the cell body's own, mixed once.
+    const background = opaqueOver(gridSurface, column.backgroundColor, column.body?.layer);
+    cellClasses.push(cellClassOf(column, isFrozen, isFrozenEdge));
+    cellStyles.push(isFrozen ? { width, left, backgroundColor: background } : { width });
+    stripeStyles.push(isFrozen ? {} : { left: totalWidth, width, backgroundColor: background });
     headerStyles.push({
       width,
       background: opaque(headerShade),
@@ -167,175 +173,303 @@ function buildLayout(visible: readonly Column<TavroRow, unknown>[], frozen: numb
     if (isFrozen) left += width;
     totalWidth += width;
   });
-  return { columns: visible.map(gridColumnOf), cellClasses, cellStyles, headerStyles, widths, starts, frozenCount, frozenWidth: left, totalWidth };
-}
-
-/** The scrolling columns drawn: `from` to `to` (indexes among the visible columns), after a gap of `offset`. */
-interface ColumnWindow {
-  from: number;
-  to: number;
-  offset: number;
+  return {
+    columns: visible.map((each) => each.column),
+    cellClasses,
+    cellStyles,
+    stripeStyles,
+    headerStyles,
+    widths,
+    starts,
+    frozenCount,
+    frozenWidth: left,
+    totalWidth,
+  };
 }
 
 interface GridRowProps {
   row: TavroRow;
-  /** The row's place on screen, from 0. */
-  index: number;
-  top: number;
-  height: number;
+  /** The row's place among the rows shown, from 0. */
+  position: number;
+  rowHeight: number;
   layout: RowLayout;
-  columns: ColumnWindow;
+  /** The scrolling columns drawn: `from` to `to` (indexes among the visible columns). */
+  from: number;
+  to: number;
 }
 
-const GridRow = memo(function GridRow({ row, index, top, height, layout, columns }: GridRowProps) {
-  const cell = (at: number) => {
-    const column = layout.columns[at]!;
+function cellOf(row: TavroRow, layout: RowLayout, at: number) {
+  const column = layout.columns[at]!;
+  const body = column.body;
+  const common = {
+    role: "cell",
+    "aria-colindex": at + 1,
+    "data-field": column.field,
+    className: layout.cellClasses[at],
+    style: layout.cellStyles[at],
+  } as const;
+  if (!body) {
     return (
-      <div
-        key={at}
-        role="cell"
-        aria-colindex={at + 1}
-        data-field={column.field}
-        className={layout.cellClasses[at]}
-        style={layout.cellStyles[at]}
-      >
+      <div key={at} {...common}>
         {column.renderer(row, row[column.field])}
       </div>
     );
-  };
-  const cells = [];
-  for (let at = 0; at < layout.frozenCount; at++) cells.push(cell(at));
-  if (columns.offset > 0) cells.push(<div key="gap" aria-hidden="true" style={{ flex: "none", width: columns.offset }} />);
-  for (let at = columns.from; at <= columns.to; at++) cells.push(cell(at));
+  }
+  if (body.badge) {
+    return (
+      <div key={at} {...common}>
+        {badgeElement(body.badge(row))}
+        {body.text(row)}
+      </div>
+    );
+  }
+  return (
+    <div key={at} {...common}>
+      {body.text(row)}
+    </div>
+  );
+}
+
+const GridRow = memo(function GridRow({ row, position, rowHeight, layout, from, to }: GridRowProps) {
+  const cells = drawnCells(layout, from, to, (at) => cellOf(row, layout, at));
   return (
     <div
       role="row"
-      aria-rowindex={index + 2}
-      data-row-index={index}
+      aria-rowindex={position + 2}
+      data-row-index={position}
       className={gridClass.row}
-      style={{ width: layout.totalWidth, height, transform: `translateY(${top}px)` }}
+      style={{ width: layout.totalWidth, height: rowHeight, top: position * rowHeight }}
     >
       {cells}
     </div>
   );
 });
 
-/**
- * The scroll area as the virtualizers see it; before the page has laid it out
- * (or where nothing is laid out, as in tests) the expected size.
- */
-function observeWithFallback(width: number, height: number) {
-  return (instance: Virtualizer<HTMLDivElement, Element>, notify: (rect: { width: number; height: number }) => void) =>
-    observeElementRect(instance, (rect) => notify({ width: rect.width || width, height: rect.height || height }));
-}
-
 interface GridBodyProps {
-  /** The grid's scroll area, once it is in the document. */
-  scrollElement: HTMLDivElement | null;
-  rows: readonly Row<TavroRow>[];
+  view: RowView;
+  /** Changes when the rows change in place (appended or sorted into the same view). */
+  version: number;
   layout: RowLayout;
   rowHeight: number;
   headerHeight: number;
   /** The height to assume before the grid is laid out. */
   expectedHeight: number;
+  /** Draws the header cell of a visible column. */
+  header: (at: number) => ReactNode;
+  /** What the grid says when it has no rows. */
+  noRowsText: string;
+  /** Called at every scroll. */
+  onScrolled: () => void;
+}
+
+/** The cells of a row drawn: the frozen ones, a gap as wide as the scrolling columns left out, the scrolling ones in view. */
+function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: number) => ReactNode): ReactNode[] {
+  const cells: ReactNode[] = [];
+  for (let at = 0; at < layout.frozenCount; at++) cells.push(cell(at));
+  const offset = to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0;
+  if (offset > 0) cells.push(<div key="gap" aria-hidden="true" style={{ flex: "none", width: offset }} />);
+  for (let at = from; at <= to; at++) cells.push(cell(at));
+  return cells;
 }
 
 /**
- * The rows and columns in view and a few around them; only this part draws
- * again while the grid scrolls.
+ * The header and the rows in view and a few around them; only this part
+ * draws again while the grid scrolls, and only when other rows or columns come
+ * into view. Each row element is kept in a slot: the slot of a row that leaves
+ * the view takes the row that comes in, so that the elements stay and only
+ * their content changes; the slots are moved to keep the document in the
+ * rows' order (for screen readers and for copying a selection).
+ *
+ * The scroll area is read only where its layout is already done (a scroll
+ * event, a resize observation): the first frame assumes the expected size and
+ * forces no layout.
  */
-function GridBody({ scrollElement, rows, layout, rowHeight, headerHeight, expectedHeight }: GridBodyProps) {
-  const observeRect = useMemo(() => observeWithFallback(fallbackWidth, expectedHeight), [expectedHeight]);
-  const initialRect = { width: fallbackWidth, height: expectedHeight };
-  // The frozen columns are always drawn; the others as they come into view. A new layout (a resize, a column
-  // shown or hidden) gives the columns new keys, so that their widths are taken again.
-  const scrollingCount = layout.columns.length - layout.frozenCount;
-  const columnKey = useCallback((index: number) => `${layout.frozenCount + index}:${layout.widths[layout.frozenCount + index]}`, [layout]);
-  // Declared first, so that its scroll listener reads the offset before the rows are drawn again.
-  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizers are read during render only
-  const columnVirtualizer = useVirtualizer<HTMLDivElement, Element>({
-    horizontal: true,
-    count: scrollingCount,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => layout.widths[layout.frozenCount + index] ?? minColumnWidth,
-    getItemKey: columnKey,
-    overscan: overscanColumns,
-    scrollMargin: layout.frozenWidth,
-    initialRect,
-    observeElementRect: observeRect,
-  });
-  const rowVirtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => rowHeight,
-    overscan: overscanRows,
-    scrollMargin: headerHeight,
-    initialRect,
-    observeElementRect: observeRect,
+const GridBody = memo(function GridBody({
+  view,
+  version,
+  layout,
+  rowHeight,
+  headerHeight,
+  expectedHeight,
+  header,
+  noRowsText,
+  onScrolled,
+}: GridBodyProps) {
+  const [viewport, setViewport] = useState<Viewport>(() => expectedViewport(expectedHeight));
+  const inputs: WindowInputs = { count: view.length, layout, rowHeight, headerHeight };
+  const drawn = windowOf(viewport, inputs);
+  const live = useRef({ inputs, drawn, viewport, onScrolled });
+  useLayoutEffect(() => {
+    live.current = { inputs, drawn, viewport: live.current.viewport, onScrolled };
   });
 
-  const columnItems = columnVirtualizer.getVirtualItems();
-  const from = layout.frozenCount + (columnItems[0]?.index ?? 0);
-  const to = layout.frozenCount + (columnItems[columnItems.length - 1]?.index ?? -1);
-  const columnWindow = useMemo<ColumnWindow>(
-    () => ({ from, to, offset: to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0 }),
-    [from, to, layout],
-  );
+  const body = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The scroll area is the grid's own element (its ref is set only after this effect has run).
+    const scroller = body.current?.closest<HTMLElement>(`.${gridClass.scroller}`);
+    if (!scroller) return;
+    /** Draws again when other rows or columns come into view; at once (before this frame's paint) when asked. */
+    const follow = (now: boolean) => {
+      const next = viewportOf(scroller, expectedHeight, live.current.viewport);
+      live.current.viewport = next;
+      if (sameWindow(windowOf(next, live.current.inputs), live.current.drawn)) return;
+      if (now) flushSync(() => setViewport(next));
+      else setViewport(next);
+    };
+    const scrolled = () => {
+      live.current.onScrolled();
+      follow(true);
+    };
+    scroller.addEventListener("scroll", scrolled, { passive: true });
+    // Observations come after layout and before paint; a first one that finds the window right draws nothing.
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => follow(true));
+    observer?.observe(scroller);
+    return () => {
+      scroller.removeEventListener("scroll", scrolled);
+      observer?.disconnect();
+    };
+  }, [expectedHeight]);
 
+  // After the rows or the columns change, the window is worked out again from where the scroll area was last seen.
+  useLayoutEffect(() => {
+    const next = live.current.viewport;
+    if (!sameWindow(windowOf(next, live.current.inputs), live.current.drawn)) setViewport(next);
+  }, [view, version, layout, rowHeight, headerHeight]);
+
+  const { rowFrom, rowTo, colFrom, colTo } = drawn;
+  const slots = Math.max(1, drawn.pool);
+  const stripes = [];
+  for (let at = colFrom; at <= colTo; at++) stripes.push(<div key={at} aria-hidden="true" className={gridClass.stripe} style={layout.stripeStyles[at]} />);
+  const rows = [];
+  for (let position = rowFrom; position < rowTo; position++) {
+    const slot = position % slots;
+    rows.push(
+      <GridRow
+        key={slot}
+        row={view.rowAt(position)}
+        position={position}
+        rowHeight={rowHeight}
+        layout={layout}
+        from={colFrom}
+        to={colTo}
+      />,
+    );
+  }
   return (
-    <div role="rowgroup" style={{ position: "relative", width: layout.totalWidth, height: rowVirtualizer.getTotalSize() }}>
-      {rowVirtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index]!;
-        return (
-          <GridRow
-            key={row.id}
-            row={row.original}
-            index={item.index}
-            top={item.start - headerHeight}
-            height={rowHeight}
-            layout={layout}
-            columns={columnWindow}
-          />
-        );
-      })}
-    </div>
+    <>
+      <div ref={body} role="rowgroup" style={{ position: "sticky", top: 0, zIndex: 3, width: layout.totalWidth, overflow: "clip" }}>
+        <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }}>
+          {drawnCells(layout, colFrom, colTo, header)}
+        </div>
+      </div>
+      {view.length === 0 ? (
+        <div className="tg-empty" data-testid="grid-no-rows">
+          {noRowsText}
+        </div>
+      ) : (
+        <div role="rowgroup" style={{ position: "relative", width: layout.totalWidth, height: view.length * rowHeight }}>
+          {stripes}
+          {rows}
+        </div>
+      )}
+    </>
   );
-}
+});
 
 interface HeaderCellProps {
-  header: Header<TavroRow, unknown>;
+  id: string;
+  /** The column's place among the visible ones, from 1. */
+  colIndex: number;
+  column: GridColumn;
   style: CSSProperties;
   height: number;
-  onMenu: (column: Column<TavroRow, unknown>, anchor: HTMLElement) => void;
-  onKeyboardResize: (column: Column<TavroRow, unknown>, delta: number) => void;
+  width: number;
+  sorted: false | "asc" | "desc";
+  resizing: boolean;
+  onToggleSort: (id: string) => void;
+  onMenu: (id: string, anchor: HTMLElement) => void;
+  onResize: (id: string, width: number) => void;
+  onResizing: (id: string | null) => void;
+  onResetWidth: (id: string) => void;
+  /** The menu button's and the resize handle's names, translated once for all headers. */
+  labels: HeaderLabels;
 }
 
-function HeaderCell({ header, style, height, onMenu, onKeyboardResize }: HeaderCellProps) {
-  const tr = useTr();
-  const column = header.column;
-  const gridColumn = gridColumnOf(column);
-  const sorted = column.getIsSorted();
-  const toggleSort = column.getToggleSortingHandler();
-  const resize = header.getResizeHandler();
+interface HeaderLabels {
+  menu: string;
+  resize: string;
+}
+
+/** The icons of the header, drawn as plain paths: a header row holds one menu button per column. */
+const iconPaths = {
+  more: "M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2",
+  up: "m4 12 1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8z",
+  down: "m20 12-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8z",
+} as const;
+
+function HeaderIcon({ path, className }: { path: string; className: string }) {
+  return (
+    <svg className={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} />
+    </svg>
+  );
+}
+
+const clampWidth = (width: number) => Math.min(maxColumnWidth, Math.max(minColumnWidth, Math.round(width)));
+
+const HeaderCell = memo(function HeaderCell({
+  id,
+  colIndex,
+  column,
+  style,
+  height,
+  width,
+  sorted,
+  resizing,
+  onToggleSort,
+  onMenu,
+  onResize,
+  onResizing,
+  onResetWidth,
+  labels,
+}: HeaderCellProps) {
+  const drag = useRef<{ pointer: number; x: number; width: number } | null>(null);
 
   const onSortKey = (event: KeyboardEvent) => {
     if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();
-      toggleSort?.(event);
+      onToggleSort(id);
     }
   };
   const onResizeKey = (event: KeyboardEvent) => {
     if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
       event.preventDefault();
-      onKeyboardResize(column, event.key === "ArrowLeft" ? -keyboardResizeStep : keyboardResizeStep);
+      onResize(id, clampWidth(width + (event.key === "ArrowLeft" ? -keyboardResizeStep : keyboardResizeStep)));
     }
+  };
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0) return;
+    event.preventDefault();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = { pointer: event.pointerId, x: event.clientX, width };
+    onResizing(id);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const started = drag.current;
+    if (started && started.pointer === event.pointerId) onResize(id, clampWidth(started.width + event.clientX - started.x));
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (drag.current?.pointer !== event.pointerId) return;
+    drag.current = null;
+    onResizing(null);
   };
 
   return (
     <div
       role="columnheader"
+      aria-colindex={colIndex}
       className="tg-header-cell"
-      data-field={gridColumn.field}
+      data-field={column.field}
       aria-sort={sorted === "asc" ? "ascending" : sorted === "desc" ? "descending" : "none"}
       style={{ ...style, height }}
     >
@@ -343,95 +477,93 @@ function HeaderCell({ header, style, height, onMenu, onKeyboardResize }: HeaderC
         role="button"
         tabIndex={0}
         className="tg-sort"
-        data-testid={`grid-sort-${column.id}`}
-        title={gridColumn.title}
-        onClick={toggleSort}
+        data-testid={`grid-sort-${id}`}
+        title={column.title}
+        onClick={() => onToggleSort(id)}
         onKeyDown={onSortKey}
       >
-        <span className="tg-title">{gridColumn.titleSpan ?? gridColumn.title}</span>
-        {sorted === "asc" ? <ArrowUpwardIcon className="tg-sort-icon" /> : null}
-        {sorted === "desc" ? <ArrowDownwardIcon className="tg-sort-icon" /> : null}
+        <span className="tg-title">{column.titleSpan ?? column.title}</span>
+        {sorted === "asc" ? <HeaderIcon className="tg-sort-icon" path={iconPaths.up} /> : null}
+        {sorted === "desc" ? <HeaderIcon className="tg-sort-icon" path={iconPaths.down} /> : null}
       </div>
-      <IconButton
-        size="small"
+      <button
+        type="button"
         className="tg-menu-button"
-        aria-label={tr("GRID_COLUMN_MENU")}
+        aria-label={labels.menu}
         aria-haspopup="menu"
-        data-testid={`grid-menu-${column.id}`}
-        onClick={(event) => onMenu(column, event.currentTarget)}
+        data-testid={`grid-menu-${id}`}
+        onClick={(event) => onMenu(id, event.currentTarget)}
       >
-        <MoreVertIcon fontSize="inherit" />
-      </IconButton>
+        <HeaderIcon className="tg-menu-icon" path={iconPaths.more} />
+      </button>
       <div
         role="separator"
         aria-orientation="vertical"
-        aria-label={tr("GRID_RESIZE_COLUMN")}
-        aria-valuenow={column.getSize()}
+        aria-label={labels.resize}
+        aria-valuenow={width}
         aria-valuemin={minColumnWidth}
         aria-valuemax={maxColumnWidth}
         tabIndex={0}
-        className={column.getIsResizing() ? "tg-resizer tg-resizing" : "tg-resizer"}
-        data-testid={`grid-resize-${column.id}`}
-        onMouseDown={resize}
-        onTouchStart={resize}
-        onDoubleClick={() => column.resetSize()}
+        className={resizing ? "tg-resizer tg-resizing" : "tg-resizer"}
+        data-testid={`grid-resize-${id}`}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onDoubleClick={() => onResetWidth(id)}
         onKeyDown={onResizeKey}
       />
     </div>
   );
+});
+
+
+/** The viewport assumed before the grid is laid out: the window's width, the expected height. */
+function expectedViewport(expectedHeight: number): Viewport {
+  const width = typeof window === "undefined" ? 0 : window.innerWidth;
+  return { top: 0, left: 0, width: width || fallbackWidth, height: expectedHeight, sideways: false };
 }
 
-const gridStyles = {
-  position: "relative",
-  overflow: "auto",
-  overscrollBehavior: "contain",
-  borderRadius: "8px",
-  backgroundColor: colors.surface,
-  color: "#FFFFFF",
-  outline: "none",
-  "&:focus-visible": { boxShadow: `inset 0 0 0 2px ${colors.amber}` },
-  "& .tg-header-cell": {
-    boxSizing: "border-box",
-    flex: "none",
-    position: "relative",
-    display: "flex",
-    alignItems: "center",
-    borderRight: `1px solid ${columnBorder}`,
-    borderBottom: `1px solid ${colors.divider}`,
-  },
-  "& .tg-sort": {
-    flex: "1 1 auto",
-    minWidth: 0,
-    height: "100%",
-    display: "flex",
-    alignItems: "center",
-    gap: "4px",
-    pl: "8px",
-    cursor: "pointer",
-    userSelect: "none",
-    fontSize: 13,
-    fontWeight: 600,
-    lineHeight: "16px",
-    outline: "none",
-    "&:focus-visible": { boxShadow: `inset 0 0 0 2px ${colors.amber}` },
-  },
-  "& .tg-title": { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
-  "& .tg-sort-icon": { flex: "none", fontSize: 16, color: colors.amber },
-  "& .tg-menu-button": { flex: "none", mr: "4px", p: "4px", fontSize: 18, color: alpha("#FFFFFF", 0.7) },
-  "& .tg-resizer": {
-    position: "absolute",
-    top: 0,
-    right: -4,
-    width: 8,
-    height: "100%",
-    cursor: "col-resize",
-    touchAction: "none",
-    zIndex: 1,
-    outline: "none",
-    "&:hover, &:focus-visible, &.tg-resizing": { background: `linear-gradient(to right, transparent 3px, ${colors.amber} 3px, ${colors.amber} 5px, transparent 5px)` },
-  },
-  "& .tg-empty": { position: "sticky", left: 0, p: "16px", color: colors.onSurface, fontSize: 14 },
-} as const;
+/**
+ * The scroll area's place and size as the windows need them; where nothing is laid out (as in tests) the
+ * expected size. It scrolls sideways when its left offset moved last, not its top.
+ */
+function viewportOf(element: HTMLElement, expectedHeight: number, before: Viewport): Viewport {
+  const top = element.scrollTop;
+  const left = element.scrollLeft;
+  return {
+    top,
+    left,
+    width: element.clientWidth || expectedViewport(expectedHeight).width,
+    height: element.clientHeight || expectedHeight,
+    sideways: left !== before.left ? true : top !== before.top ? false : before.sideways,
+  };
+}
+
+interface WindowInputs {
+  count: number;
+  layout: RowLayout;
+  rowHeight: number;
+  headerHeight: number;
+}
+
+function windowOf(viewport: Viewport, { count, layout, rowHeight, headerHeight }: WindowInputs): GridWindow {
+  const rows = rowWindow(viewport, count, rowHeight, headerHeight, overscanRows);
+  // Columns beside the view are drawn ahead only while the grid scrolls sideways: a frame of an up or down scroll
+  // draws new rows, and every column more in them is work.
+  const overscan = viewport.sideways ? overscanColumns : 0;
+  const columns = columnWindow(viewport, layout.starts, layout.widths, layout.frozenCount, layout.frozenWidth, overscan);
+  return { rowFrom: rows.from, rowTo: rows.to, colFrom: columns.from, colTo: columns.to, pool: rows.pool };
+}
+
+/** The tooltip of the badge under the pointer (or tapped): one for the whole grid. */
+interface Tip {
+  anchor: HTMLElement;
+  text: string;
+}
+
+const tipAnchorOf = (target: EventTarget | null): HTMLElement | null =>
+  target instanceof Element ? (target.closest<HTMLElement>("[data-tip]") ?? null) : null;
 
 /** The report grid. */
 export function ReportGrid({
@@ -442,117 +574,194 @@ export function ReportGrid({
   rowHeight = 44,
   headerHeight = 48,
   initialSort,
-  getRowId,
   onColumnVisibilityChange,
   label,
+  ref,
   "data-testid": testId = "report-grid",
 }: ReportGridProps) {
   const tr = useTr();
-  // Kept in state: the body's virtualizer starts following the scroll area once it is there.
-  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const ids = useMemo(() => columnIds(columns), [columns]);
 
-  const definitions = useMemo<ColumnDef<TavroRow>[]>(
-    () =>
-      columns.map((column, index) => {
-        const field = column.field;
-        const isNumber = column.type === "number";
-        const definition: ColumnDef<TavroRow> = {
-          id: ids[index]!,
-          accessorFn: isNumber ? (row: TavroRow) => sortNumber(row[field]) : (row: TavroRow) => sortText(row[field]),
-          sortingFn: isNumber ? numberSorting : textSorting,
-          sortUndefined: "last",
-          sortDescFirst: false,
-          size: column.width,
-          minSize: minColumnWidth,
-          maxSize: maxColumnWidth,
-          meta: { gridColumn: column },
-        };
-        return definition;
-      }),
-    [columns, ids],
-  );
+  // The rows: another array starts the grid over; appended batches bump the version.
+  const [data, setData] = useState(() => new GridData(rows));
+  const [seenRows, setSeenRows] = useState(rows);
+  if (seenRows !== rows) {
+    setSeenRows(rows);
+    setData(new GridData(rows));
+  }
+  const [version, setVersion] = useState(0);
 
   // The columns' hidden flags set the visibility; a flag that the caller changes wins over the user's last choice.
   const flags = useMemo(() => hiddenFlags(columns, ids), [columns, ids]);
-  const [visibility, setVisibility] = useState<VisibilityState>(() => visibilityOf(flags));
+  const [hidden, setHidden] = useState<Record<string, boolean>>(flags);
   const [seenFlags, setSeenFlags] = useState(flags);
   if (seenFlags !== flags) {
-    const changed = Object.entries(flags).filter(([id, hidden]) => seenFlags[id] !== hidden);
+    const changed = Object.entries(flags).filter(([id, flag]) => seenFlags[id] !== flag);
     setSeenFlags(flags);
-    if (changed.length > 0) setVisibility((current) => ({ ...current, ...visibilityOf(Object.fromEntries(changed)) }));
+    if (changed.length > 0) setHidden((current) => ({ ...current, ...Object.fromEntries(changed) }));
   }
 
-  const [sorting, setSorting] = useState<SortingState>(() => {
+  const [sort, setSort] = useState<{ id: string; desc: boolean } | null>(() => {
     const at = initialSort ? columns.findIndex((column) => column.field === initialSort.field) : -1;
-    return at >= 0 && initialSort ? [{ id: ids[at]!, desc: initialSort.desc }] : [];
+    return at >= 0 && initialSort ? { id: ids[at]!, desc: initialSort.desc } : null;
   });
-  const [columnSizing, setColumnSizing] = useState<ColumnSizingState>({});
+  const [widths, setWidths] = useState<Record<string, number>>({});
+  const [resizing, setResizing] = useState<string | null>(null);
 
-  const rowId = useCallback((row: TavroRow, index: number) => (getRowId ? getRowId(row, index) : String(index)), [getRowId]);
-
-  // eslint-disable-next-line react-hooks/incompatible-library -- the table is read through its getters during render only
-  const table = useReactTable<TavroRow>({
-    data: rows as TavroRow[],
-    columns: definitions,
-    state: { sorting, columnVisibility: visibility, columnSizing },
-    onSortingChange: setSorting,
-    onColumnSizingChange: setColumnSizing,
-    getCoreRowModel: getCoreRowModel(),
-    getSortedRowModel: getSortedRowModel(),
-    getRowId: rowId,
-    columnResizeMode: "onChange",
-    enableMultiSort: false,
-    enableFilters: false,
-  });
-
-  const visibleColumns = table.getVisibleLeafColumns();
-  const allColumns = table.getAllLeafColumns();
-  const layout = useMemo(
-    () => buildLayout(visibleColumns, frozenColumns),
-    // The sizes live in the sizing state; the column objects stay the same while a column is resized.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [visibleColumns, frozenColumns, columnSizing],
+  const allColumns = useMemo<LaidColumn[]>(
+    () => columns.map((column, index) => ({ id: ids[index]!, column, width: widths[ids[index]!] ?? column.width })),
+    [columns, ids, widths],
   );
-  const rowModel = table.getRowModel().rows;
+  const visibleColumns = useMemo(() => allColumns.filter((each) => !hidden[each.id]), [allColumns, hidden]);
+  const layout = useMemo(() => buildLayout(visibleColumns, frozenColumns), [visibleColumns, frozenColumns]);
+
+  const sortedColumn = sort ? allColumns.find((each) => each.id === sort.id) : undefined;
+  const rowSort = useMemo<RowSort | null>(
+    () => (sortedColumn && sort ? { field: sortedColumn.column.field, type: sortedColumn.column.type, desc: sort.desc } : null),
+    [sortedColumn, sort],
+  );
+  // A view is made again when the data, the sort or the rows in it change; making it is cheap once its order is built.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the rows appended in place
+  const view = useMemo(() => data.view(rowSort), [data, rowSort, version]);
 
   const expectedHeight = typeof maxHeight === "number" ? maxHeight : fallbackHeight;
-  useInsertionEffect(ensureGridStyles, []);
+  const menuLabel = tr("GRID_COLUMN_MENU");
+  const resizeLabel = tr("GRID_RESIZE_COLUMN");
+  const headerLabels = useMemo<HeaderLabels>(() => ({ menu: menuLabel, resize: resizeLabel }), [menuLabel, resizeLabel]);
+  const [tip, setTip] = useState<Tip | null>(null);
+  const [tipUsed, setTipUsed] = useState(false);
+  if (tip && !tipUsed) setTipUsed(true);
+  const closeTip = useCallback(() => setTip((current) => (current ? null : current)), []);
+
+  useInsertionEffect(() => {
+    ensureGridStyles();
+    ensureFlatCellStyles();
+  }, []);
 
   const [menu, setMenu] = useState<{ columnId: string; anchor: HTMLElement } | null>(null);
-  const menuColumn = menu ? (table.getColumn(menu.columnId) ?? null) : null;
+  // The menu and the tooltip are made when first wanted, and kept for their closing transitions.
+  const [menuUsed, setMenuUsed] = useState(false);
+  if (menu && !menuUsed) setMenuUsed(true);
 
-  const changeVisibility = (column: Column<TavroRow, unknown>, visible: boolean) => {
-    if (column.getIsVisible() === visible) return;
+  const changeVisibility = (id: string, visible: boolean) => {
+    const entry = allColumns.find((each) => each.id === id);
+    if (!entry || !hidden[id] === visible) return;
     // The last column on screen stays: a grid without columns has no menu to bring them back.
-    if (!visible && table.getVisibleLeafColumns().length <= 1) return;
-    setVisibility((current) => ({ ...current, [column.id]: visible }));
-    if (!visible && menu?.columnId === column.id) setMenu(null);
-    onColumnVisibilityChange?.(gridColumnOf(column), visible);
+    if (!visible && visibleColumns.length <= 1) return;
+    setHidden((current) => ({ ...current, [id]: !visible }));
+    if (!visible && menu?.columnId === id) setMenu(null);
+    onColumnVisibilityChange?.(entry.column, visible);
   };
 
   const showAll = () => {
-    for (const column of allColumns) if (!column.getIsVisible()) changeVisibility(column, true);
+    const shown = allColumns.filter((each) => hidden[each.id]);
+    setHidden((current) => ({ ...current, ...Object.fromEntries(shown.map((each) => [each.id, false])) }));
+    for (const each of shown) onColumnVisibilityChange?.(each.column, true);
   };
 
-  const keyboardResize = (column: Column<TavroRow, unknown>, delta: number) => {
-    const width = Math.min(maxColumnWidth, Math.max(minColumnWidth, column.getSize() + delta));
-    setColumnSizing((current) => ({ ...current, [column.id]: width }));
-  };
+  const toggleSort = useCallback(
+    (id: string) =>
+      setSort((current) => (current?.id !== id ? { id, desc: false } : current.desc ? null : { id, desc: true })),
+    [],
+  );
+  const sortBy = (id: string, desc: boolean | null) => setSort(desc === null ? null : { id, desc });
+  const resize = useCallback((id: string, width: number) => setWidths((current) => ({ ...current, [id]: width })), []);
+  const resetWidth = useCallback(
+    (id: string) =>
+      setWidths((current) => {
+        const next = { ...current };
+        delete next[id];
+        return next;
+      }),
+    [],
+  );
+  const openMenu = useCallback((columnId: string, anchor: HTMLElement) => setMenu({ columnId, anchor }), []);
 
-  const headers = table.getHeaderGroups()[0]?.headers ?? [];
+  useImperativeHandle(
+    ref,
+    () => ({
+      appendRows: (batch) => {
+        if (batch.length === 0) return;
+        data.append(batch);
+        // A sorted grid may give the rows in view other places: a tooltip open on one of them would be left over.
+        closeTip();
+        setVersion((current) => current + 1);
+      },
+      clearRows: () => {
+        data.clear();
+        closeTip();
+        setVersion((current) => current + 1);
+      },
+      get rowCount() {
+        return data.length;
+      },
+      setColumnVisibility: (visibility) => setHidden((current) => ({ ...current, ...Object.fromEntries(Object.entries(visibility).map(([id, visible]) => [id, !visible])) })),
+      scrollToLeft: () => scrollRef.current?.scrollTo({ left: 0 }),
+    }),
+    [data, closeTip],
+  );
+
+  const noRowsText = tr("GRID_NO_ROWS");
+  const headerCell = useCallback(
+    (at: number) => {
+      const each = visibleColumns[at]!;
+      return (
+        <HeaderCell
+          key={each.id}
+          id={each.id}
+          colIndex={at + 1}
+          column={each.column}
+          style={layout.headerStyles[at]!}
+          height={headerHeight}
+          width={each.width}
+          sorted={sort?.id === each.id ? (sort.desc ? "desc" : "asc") : false}
+          resizing={resizing === each.id}
+          onToggleSort={toggleSort}
+          onMenu={openMenu}
+          onResize={resize}
+          onResizing={setResizing}
+          onResetWidth={resetWidth}
+          labels={headerLabels}
+        />
+      );
+    },
+    [visibleColumns, layout, headerHeight, sort, resizing, toggleSort, openMenu, resize, resetWidth, headerLabels],
+  );
+
+  const menuColumns = allColumns.map<MenuColumn>((each) => ({
+    id: each.id,
+    title: each.column.title,
+    visible: !hidden[each.id],
+    sorted: sort?.id === each.id ? (sort.desc ? "desc" : "asc") : false,
+    resized: each.width !== each.column.width,
+  }));
+  const menuColumn = menu ? (menuColumns.find((each) => each.id === menu.columnId) ?? null) : null;
+
+  // One tooltip for the whole grid, over the badge under the pointer or the one tapped.
+  const onPointerOver = (event: ReactPointerEvent) => {
+    const anchor = tipAnchorOf(event.target);
+    if (anchor && anchor !== tip?.anchor) setTip({ anchor, text: anchor.dataset.tip ?? "" });
+  };
+  const onPointerOut = (event: ReactPointerEvent) => {
+    if (tip && tipAnchorOf(event.target) === tip.anchor && !tip.anchor.contains(event.relatedTarget as Node | null)) setTip(null);
+  };
+  const onTap = (event: ReactMouseEvent) => {
+    const anchor = tipAnchorOf(event.target);
+    if (anchor) setTip((current) => (current?.anchor === anchor ? null : { anchor, text: anchor.dataset.tip ?? "" }));
+  };
 
   return (
-    <Box
-      ref={setScrollElement}
+    <div
+      ref={scrollRef}
+      className={gridClass.scroller}
       role="table"
       aria-label={label}
-      aria-rowcount={rowModel.length + 1}
+      aria-rowcount={view.length + 1}
       aria-colcount={visibleColumns.length}
       tabIndex={0}
       data-testid={testId}
-      sx={gridStyles}
-      style={{ maxHeight }}
+      style={{ maxHeight, ["--tg-line" as string]: `${rowHeight - 1}px` }}
     >
       {visibleColumns.length === 0 ? (
         <div className="tg-empty" data-testid="grid-no-columns">
@@ -562,45 +771,37 @@ export function ReportGrid({
           </Button>
         </div>
       ) : (
-        <>
-          <div role="rowgroup" style={{ position: "sticky", top: 0, zIndex: 3, width: layout.totalWidth, overflow: "clip" }}>
-            <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }}>
-              {headers.map((header, at) => (
-                <HeaderCell
-                  key={header.id}
-                  header={header}
-                  style={layout.headerStyles[at]!}
-                  height={headerHeight}
-                  onMenu={(column, anchor) => setMenu({ columnId: column.id, anchor })}
-                  onKeyboardResize={keyboardResize}
-                />
-              ))}
-            </div>
-          </div>
-          {rowModel.length === 0 ? (
-            <div className="tg-empty" data-testid="grid-no-rows">
-              {tr("GRID_NO_ROWS")}
-            </div>
-          ) : (
-            <GridBody
-              scrollElement={scrollElement}
-              rows={rowModel}
-              layout={layout}
-              rowHeight={rowHeight}
-              headerHeight={headerHeight}
-              expectedHeight={expectedHeight}
-            />
-          )}
-        </>
+        <div onPointerOver={onPointerOver} onPointerOut={onPointerOut} onClick={onTap}>
+          <GridBody
+            view={view}
+            version={version}
+            layout={layout}
+            rowHeight={rowHeight}
+            headerHeight={headerHeight}
+            expectedHeight={expectedHeight}
+            header={headerCell}
+            noRowsText={noRowsText}
+            onScrolled={closeTip}
+          />
+        </div>
       )}
-      <ColumnMenu
-        column={menuColumn}
-        anchor={menu?.anchor ?? null}
-        allColumns={allColumns}
-        visibleCount={visibleColumns.length}
-        onVisibilityChange={changeVisibility}
-        onClose={() => setMenu(null)}
-      />
-    </Box>
+      {tipUsed ? (
+        <Tooltip open={tip !== null} title={tip?.text ?? ""} disableInteractive describeChild slotProps={{ popper: { anchorEl: tip?.anchor ?? null } }}>
+          <span aria-hidden="true" style={{ position: "absolute", width: 0, height: 0, overflow: "hidden" }} />
+        </Tooltip>
+      ) : null}
+      {menuUsed ? (
+        <ColumnMenu
+          column={menuColumn}
+          anchor={menu?.anchor ?? null}
+          allColumns={menuColumns}
+          visibleCount={visibleColumns.length}
+          onSort={sortBy}
+          onResetWidth={resetWidth}
+          onVisibilityChange={changeVisibility}
+          onClose={() => setMenu(null)}
+        />
+      ) : null}
+    </div>
   );
 }

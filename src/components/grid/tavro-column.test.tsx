@@ -208,3 +208,39 @@ describe("TavroColumn.AmountColumnWithPercents", () => {
     expect(screen.getByTestId("approximate-title")).toHaveTextContent(/^Margin$/);
   });
 });
+
+describe("the cells as the grid draws them flat", () => {
+  const factories: [string, TavroColumn][] = [
+    ["TextColumn", TavroColumn.TextColumn("Article", "v", false, 160)],
+    ["PercentColumn", TavroColumn.PercentColumn("Share", "v", false, 96)],
+    ["AmountColumn", TavroColumn.AmountColumn("Revenue", "v", false)],
+    ["ABCValueColumn", TavroColumn.ABCValueColumn("Revenue", "v", "letter", false, 176)],
+    ["AmountColumnWithPercents", TavroColumn.AmountColumnWithPercents("Margin", "v", "p", false, "of revenue", 192)],
+  ];
+  const rowsToDraw: TavroRow[] = [
+    { v: 123456, letter: "A", p: 33.333 },
+    { v: -5, letter: "", p: 0.7 },
+    { v: 12.5, letter: "D", p: 150 },
+    { v: null, p: undefined },
+    { v: "ART-001", letter: "B", p: -3 },
+  ];
+
+  it.each(factories)("%s: the same text, alignment, colour and badge as its renderer's components", async (_name, column) => {
+    const body = column.body!;
+    for (const row of rowsToDraw) {
+      const { unmount } = await drawCell(column, row);
+      expect(body.text(row)).toBe(cellTextOf());
+      expect(screen.getByTestId("cell-text")).toHaveStyle({ textAlign: body.align });
+      expect(screen.getByTestId("default-cell").style.backgroundColor).toBe(body.layer ?? "transparent");
+      const badge = screen.queryByTestId("cell-badge");
+      const flat = body.badge?.(row);
+      if (!flat) expect(badge).toBeNull();
+      else if (flat.kind === "letter") expect(flat.letter).toBe(badge!.textContent);
+      else {
+        expect(String(flat.filled >= 1 ? flat.filled : "none")).toBe(badge!.querySelector("[data-testid=pie-glyph]")?.getAttribute("data-percent") ?? "none");
+        expect(flat.tooltip).toBe(badge!.getAttribute("aria-label") ?? "");
+      }
+      unmount();
+    }
+  });
+});

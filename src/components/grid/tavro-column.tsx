@@ -10,7 +10,7 @@ import { moneyText } from "../../services/formatting/money";
 import { colors } from "../../theme";
 import { rem } from "../remxel";
 import { TavroHint } from "../tavro-hint";
-import { ABCValueCell, CellText, DefaultCell, PercentPieCell } from "./cells";
+import { ABCValueCell, CellText, DefaultCell, PercentPieCell, percentPieBadge, type PercentPieBadge } from "./cells";
 
 /** What one cell of a row holds. */
 export type TavroCellValue = string | number | null | undefined;
@@ -23,6 +23,24 @@ export type TavroColumnType = "number" | "text";
 
 /** Draws the cell of a column: gets the row being drawn and the cell of this column. */
 export type TavroCellRenderer = (row: TavroRow, cell: TavroCellValue) => ReactNode;
+
+/** The badge at the left end of a cell: an ABC class letter, or a pie of a percent (none below 1 %). */
+export type CellBadge = { readonly kind: "letter"; readonly letter: string } | ({ readonly kind: "pie" } & PercentPieBadge);
+
+/**
+ * A cell body as plain data: what the renderer's components show, in a form
+ * that the grid draws as one element with its text straight in it (and one
+ * more element for a badge) while it scrolls.
+ */
+export interface GridCellBody {
+  /** The colour laid over the column's background under the text (the `DefaultCell` colour); none for a cell with a badge. */
+  readonly layer?: string;
+  readonly align: "left" | "right";
+  /** The cell's text for a row. */
+  text(row: TavroRow): string;
+  /** The cell's badge for a row, for the columns that have one. */
+  badge?(row: TavroRow): CellBadge;
+}
 
 /** A column of the report grid. */
 export interface GridColumn {
@@ -45,6 +63,8 @@ export interface GridColumn {
   /** The background under the column's cells. */
   readonly backgroundColor: string;
   readonly renderer: TavroCellRenderer;
+  /** The renderer's cell as plain data, for a column whose cells the grid can draw flat; the grid calls the renderer otherwise. */
+  readonly body?: GridCellBody;
 }
 
 /** The background of every report column: black at alpha 50. */
@@ -115,6 +135,7 @@ export class TavroColumn implements GridColumn {
   readonly enableEditingMode = false;
   readonly enableFilterMenuItem = false;
   readonly titleSpan: ReactNode | undefined;
+  readonly body: GridCellBody | undefined;
 
   private constructor(
     readonly backgroundColor: string,
@@ -124,26 +145,43 @@ export class TavroColumn implements GridColumn {
     readonly title: string,
     readonly width: number,
     readonly type: TavroColumnType,
-    { titleSpan }: { titleSpan?: ReactNode } = {},
+    { titleSpan, body }: { titleSpan?: ReactNode; body?: GridCellBody } = {},
   ) {
     this.titleSpan = titleSpan;
+    this.body = body;
   }
 
-  /** The cell's text, left-aligned. */
-  static TextColumn(title: string, field: string, hidden: boolean, width: number): TavroColumn {
+  /** A column whose cell is a text on a `DefaultCell` of `defaultCellColor`. */
+  private static textCells(
+    title: string,
+    field: string,
+    hidden: boolean,
+    width: number,
+    type: TavroColumnType,
+    align: "left" | "right",
+    textOf: (cell: TavroCellValue) => string,
+    titleSpan?: ReactNode,
+  ): TavroColumn {
+    const body: GridCellBody = { layer: defaultCellColor, align, text: (row) => textOf(row[field]) };
     return new TavroColumn(
       defaultColumnColor,
       field,
       hidden,
       (_row, cell) => (
         <DefaultCell color={defaultCellColor}>
-          <CellText text={cellText(cell)} align="left" />
+          <CellText text={textOf(cell)} align={align} />
         </DefaultCell>
       ),
       title,
       width,
-      "text",
+      type,
+      { titleSpan, body },
     );
+  }
+
+  /** The cell's text, left-aligned. */
+  static TextColumn(title: string, field: string, hidden: boolean, width: number): TavroColumn {
+    return TavroColumn.textCells(title, field, hidden, width, "text", "left", cellText);
   }
 
   /**
@@ -151,19 +189,7 @@ export class TavroColumn implements GridColumn {
    * sorts as numbers, so that 9 % comes before 10 %.
    */
   static PercentColumn(title: string, field: string, hidden: boolean, width: number): TavroColumn {
-    return new TavroColumn(
-      defaultColumnColor,
-      field,
-      hidden,
-      (_row, cell) => (
-        <DefaultCell color={defaultCellColor}>
-          <CellText text={percentCellText(cell)} align="right" />
-        </DefaultCell>
-      ),
-      title,
-      width,
-      "number",
-    );
+    return TavroColumn.textCells(title, field, hidden, width, "number", "right", percentCellText);
   }
 
   /** The cell's kopecks as roubles with " ₽", right-aligned; an approximate column carries a hint in its title. */
@@ -173,32 +199,26 @@ export class TavroColumn implements GridColumn {
     hidden: boolean,
     { width = 150, isApproximate = false, approximateHint }: { width?: number; isApproximate?: boolean; approximateHint?: string } = {},
   ): TavroColumn {
-    return new TavroColumn(
-      defaultColumnColor,
-      field,
-      hidden,
-      (_row, cell) => (
-        <DefaultCell color={defaultCellColor}>
-          <CellText text={amountCellText(cell)} align="right" />
-        </DefaultCell>
-      ),
-      title,
-      width,
-      "number",
-      { titleSpan: isApproximate ? <ApproximateTitle title={title} hint={approximateHint ?? ""} /> : undefined },
-    );
+    const titleSpan = isApproximate ? <ApproximateTitle title={title} hint={approximateHint ?? ""} /> : undefined;
+    return TavroColumn.textCells(title, field, hidden, width, "number", "right", amountCellText, titleSpan);
   }
 
   /** The amount in `field` with the ABC class letter in `letterField` as a badge. */
   static ABCValueColumn(title: string, field: string, letterField: string, hidden: boolean, width: number): TavroColumn {
+    const body: GridCellBody = {
+      align: "right",
+      text: (row) => moneyText(numberOrZero(row[field])),
+      badge: (row) => ({ kind: "letter", letter: cellText(row[letterField]) }),
+    };
     return new TavroColumn(
       defaultColumnColor,
       field,
       hidden,
-      (row) => <ABCValueCell amountText={moneyText(numberOrZero(row[field]))} letter={cellText(row[letterField])} />,
+      (row) => <ABCValueCell amountText={body.text(row)} letter={cellText(row[letterField])} />,
       title,
       width,
       "number",
+      { body },
     );
   }
 
@@ -212,17 +232,20 @@ export class TavroColumn implements GridColumn {
     width: number,
     { isApproximate = false }: { isApproximate?: boolean } = {},
   ): TavroColumn {
+    const body: GridCellBody = {
+      align: "right",
+      text: (row) => moneyText(numberOrZero(row[field])),
+      badge: (row) => ({ kind: "pie", ...percentPieBadge(numberOrZero(row[percentField]), label) }),
+    };
     return new TavroColumn(
       defaultColumnColor,
       field,
       hidden,
-      (row) => (
-        <PercentPieCell amountText={moneyText(numberOrZero(row[field]))} percent={numberOrZero(row[percentField])} label={label} />
-      ),
+      (row) => <PercentPieCell amountText={body.text(row)} percent={numberOrZero(row[percentField])} label={label} />,
       title,
       width,
       "number",
-      { titleSpan: isApproximate ? <ApproximateTitle title={title} hint="" /> : undefined },
+      { titleSpan: isApproximate ? <ApproximateTitle title={title} hint="" /> : undefined, body },
     );
   }
 }

@@ -13,6 +13,8 @@ import { LocaleBloc } from "../../features/locale/locale-bloc";
 import { ProfileBloc, ProfileRequested } from "../../features/profile/profile-bloc";
 import { ProfilePayload } from "../../features/profile/profile-model";
 import { CachedProfileRepository, ProfileRepository } from "../../features/profile/repository/profile-repository";
+import { SupportRepository } from "../../features/support/repository/support-repository";
+import { SupportBloc } from "../../features/support/support-bloc";
 import { provide, renderWithApp, type AppRender } from "../../test/render-app";
 import { AdaptiveScaffold } from "./adaptive-scaffold";
 import { isMenuEntry } from "./menu-history";
@@ -35,10 +37,13 @@ export interface ShellOptions {
   /** Signed in only: how the profile request ends; "pending" keeps it loading until `releaseProfile`. */
   profile?: "loaded" | "pending" | "none";
   locale?: "en" | "ru";
+  /** What the support chat's unread count answers; 0 by default. */
+  unread?: number;
 }
 
 export interface Shell extends AppRender {
   profileBloc: ProfileBloc;
+  supportBloc: SupportBloc;
   /** Ends a pending profile request with the demo profile. */
   releaseProfile(): void;
   /** Whether the entry on top of the history is the open menu's own. */
@@ -71,6 +76,7 @@ export async function renderShell(options: ShellOptions): Promise<Shell> {
     options.profile === "pending" ? new Promise<ProfilePayload>((resolve) => (release = resolve)) : Promise.resolve(demoProfile),
   );
   let profileBloc!: ProfileBloc;
+  let supportBloc!: SupportBloc;
   const locale = options.locale ?? "en";
   const result = await renderWithApp(null, {
     locale,
@@ -78,10 +84,15 @@ export async function renderShell(options: ShellOptions): Promise<Shell> {
     register: () => {
       locator.register(ProfileRepository, {} as ProfileRepository);
       locator.register(CachedProfileRepository, { fetchProfile, invalidateCache: () => {} } as unknown as CachedProfileRepository);
+      locator.register(SupportRepository, {
+        loadUnreadCount: vi.fn(async () => options.unread ?? 0),
+        markAllAsRead: vi.fn(async () => {}),
+      } as unknown as SupportRepository);
       profileBloc = new ProfileBloc(0);
+      supportBloc = new SupportBloc();
       if (signedIn && (options.profile ?? "loaded") !== "none") profileBloc.add(new ProfileRequested(false));
     },
-    blocs: [provide(LocaleBloc, () => new LocaleBloc(locale)), provide(ProfileBloc, () => profileBloc)],
+    blocs: [provide(LocaleBloc, () => new LocaleBloc(locale)), provide(ProfileBloc, () => profileBloc), provide(SupportBloc, () => supportBloc)],
     route: options.history ?? ["/about"],
     routes: [{ path: "*", element: <Frame /> }],
   });
@@ -91,6 +102,7 @@ export async function renderShell(options: ShellOptions): Promise<Shell> {
     ...result,
     router,
     profileBloc,
+    supportBloc,
     releaseProfile: () => release(demoProfile),
     onMenuEntry: () => isMenuEntry(router.state.location.state),
     go: async (delta) => {

@@ -20,7 +20,7 @@ describe("getMenu", () => {
   it.each<[string, boolean, boolean, string[]]>([
     ["signed out, compact", false, true, ["BLOG", "INFO"]],
     ["signed out, wider", false, false, ["BLOG", "QUICK_START", "ABOUT"]],
-    ["signed in, compact", true, true, ["SHOPS", "BLOG", "INFO"]],
+    ["signed in, compact", true, true, ["SHOPS", "SUPPORT_CHAT", "BLOG", "INFO"]],
     ["signed in, wider", true, false, ["SHOPS", "BLOG", "QUICK_START", "ABOUT"]],
   ])("%s: the entries in order", (_name, isSignedIn, compact, expected) => {
     expect(titles(compact, isSignedIn ? signedIn : signedOut)).toEqual(expected);
@@ -84,14 +84,14 @@ describe("the shell's menu and tool bar", () => {
       "signed in, compact",
       375,
       true,
-      ["SHOPS", "BLOG", "INFO"],
+      ["SHOPS", "SUPPORT_CHAT", "BLOG", "INFO"],
       ["menuButton", "toolbarProfileButton", "toolbarLanguageButton", "toolbarLogoutButton"],
       ["toolbarLoginButton"],
     ],
   ])("%s", async (_name, width, isSignedIn, menu, shown, absent) => {
     const shell = await renderShell({ width, signedIn: isSignedIn });
-    expect(shell.menuTitles()).toEqual(menu.map(enText));
     if (isSignedIn) await screen.findByTestId("toolbarProfileButton");
+    expect(shell.menuTitles()).toEqual(menu.map(enText));
     const bar = screen.getByTestId("tool-bar");
     const order = Array.from(bar.querySelectorAll("button[data-testid]")).map((item) => item.getAttribute("data-testid"));
     expect(order).toEqual(shown);
@@ -117,6 +117,35 @@ describe("the shell's menu and tool bar", () => {
     act(() => shell.releaseProfile());
     await userEvent.click(await screen.findByTestId("toolbarProfileButton"));
     expect(shell.where()).toBe("/profile");
+  });
+
+  it("gives phones a support chat entry with the unread count once the profile is loaded", async () => {
+    const shell = await renderShell({ width: 375, signedIn: true, profile: "pending", unread: 3, history: ["/bindings"] });
+    await waitFor(() => expect(shell.profileBloc.state).toBeInstanceOf(ProfileLoading));
+    expect(screen.queryByTestId("menu-SUPPORT_CHAT")).toBeNull();
+    act(() => shell.releaseProfile());
+    const entry = await screen.findByTestId("menu-SUPPORT_CHAT");
+    expect(entry).toHaveTextContent(enText("SUPPORT_CHAT"));
+    // The entry fetches the count and starts the polling when it comes on screen.
+    await waitFor(() => expect(screen.getByTestId("support-badge")).toHaveTextContent("3"));
+    expect(shell.supportBloc.isPolling).toBe(true);
+    await userEvent.click(entry);
+    await waitFor(() => expect(shell.where()).toBe("/chat"));
+    expect(screen.getByTestId("menu-SUPPORT_CHAT")).toHaveAttribute("aria-current", "page");
+  });
+
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, "1"],
+    [120, "120"],
+  ])("the support entry's badge for %i unread shows %s", async (unread, shown) => {
+    await renderShell({ width: 375, signedIn: true, unread });
+    await screen.findByTestId("menu-SUPPORT_CHAT");
+    await waitFor(() => {
+      const badge = screen.getByTestId("support-badge");
+      if (shown === null) expect(badge).toHaveClass("MuiBadge-invisible");
+      else expect(badge).toHaveTextContent(shown);
+    });
   });
 
   it("shows no profile link to a signed-in user whose profile was never requested", async () => {

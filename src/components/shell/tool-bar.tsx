@@ -18,6 +18,7 @@ import { useTr } from "../use-tr";
 import { useIsWide } from "./adaptive-widget";
 import { useShellNavigate } from "./menu-history";
 import { ToolbarMenuItem } from "./menu-item";
+import { routes } from "../../routes";
 
 export function ToolBar() {
   const tr = useTr();
@@ -47,7 +48,7 @@ export function ToolBar() {
           <ToolbarMenuItem
             compact={compact}
             label={tr("PROFILE")}
-            link={{ icon: PersonIcon, title: tr("PROFILE"), onTap: () => navigate("/profile"), testId: "toolbarProfileButton" }}
+            link={{ icon: PersonIcon, title: tr("PROFILE"), onTap: () => navigate(routes.profile), testId: "toolbarProfileButton" }}
           />
         ) : null}
         <ToolbarMenuItem
@@ -70,7 +71,7 @@ export function ToolBar() {
           <ToolbarMenuItem
             compact={compact}
             label={tr("SIGN_IN")}
-            link={{ icon: LoginIcon, title: tr("SIGN_IN"), onTap: () => navigate("/login"), testId: keys.toolbar.loginButton }}
+            link={{ icon: LoginIcon, title: tr("SIGN_IN"), onTap: () => navigate(routes.login), testId: keys.toolbar.loginButton }}
           />
         )}
       </Box>

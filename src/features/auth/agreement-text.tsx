@@ -1,13 +1,14 @@
 import { Link, Typography } from "@mui/material";
-import { Trans } from "react-i18next";
 import { Link as RouterLink } from "react-router";
+import { TaggedText } from "../../components/tagged-text";
 import { useTr } from "../../components/use-tr";
 import type { TextKey } from "../../services/text-key";
+import { routes } from "../../routes";
 
 /**
  * An agreement line whose translation marks two spans with <terms> and <policy>;
  * they are drawn in the secondary colour and open the two documents. The tags
- * are read by the translation library, never as HTML.
+ * are read as marks, never as HTML.
  */
 export function AgreementText({
   textKey,
@@ -24,13 +25,17 @@ export function AgreementText({
 }) {
   const tr = useTr();
   // Real links flow with the text, so the line's last mark never wraps alone after a link.
-  const link = (to: string) => <Link component={RouterLink} to={to} color="secondary" underline="hover" sx={{ font: "inherit" }} />;
+  const link = (to: string) => (content: string) => (
+    <Link component={RouterLink} to={to} color="secondary" underline="hover" sx={{ font: "inherit" }}>
+      {content}
+    </Link>
+  );
   return (
     <Typography variant="body2" component="p" data-testid="agreement-text" sx={{ opacity, textAlign: align, fontSize: 12 }}>
-      <Trans
-        i18nKey={textKey as string}
+      <TaggedText
+        template={tr(textKey)}
         values={{ terms: tr(termsKey), policy: tr(policyKey) }}
-        components={{ terms: link("/terms"), policy: link("/privacy_policy") }}
+        tags={{ terms: link(routes.terms), policy: link(routes.privacyPolicy) }}
       />
     </Typography>
   );

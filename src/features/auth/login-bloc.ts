@@ -6,6 +6,7 @@ import { TavroError } from "../../services/tavro-error";
 import { failureText } from "./auth-failure-text";
 import { AuthRepository, SocialStartAnswerError } from "./repository/auth-repository";
 import type { SessionPayload } from "./session-payload";
+import { pinTypeNames } from "../../core/type-names";
 
 export abstract class LoginState {}
 export class LoginInitial extends LoginState {}
@@ -79,3 +80,16 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     });
   }
 }
+
+pinTypeNames({
+  LoginState,
+  LoginInitial,
+  LoginLoading,
+  LoginSuccess,
+  LoginFailure,
+  SSOLinkObtained,
+  LoginEvent,
+  LoginSubmitted,
+  YandexSSORequested,
+  LoginBloc,
+});

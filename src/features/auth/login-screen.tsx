@@ -1,10 +1,11 @@
-import { Box, Button, Divider, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box, Button, Divider, IconButton, InputAdornment, Typography } from "@mui/material";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
 import { useMemo, useState, type FormEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { keys } from "../../app/keys";
 import { AlignedScrolled } from "../../components/centred-scrolled";
+import { OutlinedTextField } from "../../components/outlined-text-field";
 import { Remxel } from "../../components/remxel";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { reducedMotion } from "../../components/text-styles";
@@ -22,6 +23,7 @@ import { LoginBloc, LoginFailure, LoginLoading, LoginSubmitted, LoginSuccess, SS
 import { SessionBloc } from "./session-bloc";
 import { SessionObtained } from "./session-state";
 import { fadeIn, shimmerBand } from "../../components/motion";
+import { routes } from "../../routes";
 
 /** The column's width; the page padding comes on top of it. */
 const formWidth = 352 - 80;
@@ -91,7 +93,7 @@ export function LoginScreen() {
   };
 
   const from = new URLSearchParams(location.search).get("from");
-  const registerTarget = from === null ? "/register" : `/register?from=${encodeURIComponent(from)}`;
+  const registerTarget = from === null ? routes.register : `${routes.register}?from=${encodeURIComponent(from)}`;
   const loading = state instanceof LoginLoading;
 
   return (
@@ -113,7 +115,7 @@ export function LoginScreen() {
         ) : (
           <>
             <Box data-testid="login-form-fields" sx={fadingColumn}>
-              <TextField
+              <OutlinedTextField
                 label="Email"
                 type="email"
                 autoComplete="username"
@@ -121,7 +123,7 @@ export function LoginScreen() {
                 onChange={(e) => setEmail(e.target.value)}
                 slotProps={{ htmlInput: { "data-testid": keys.loginScreen.loginTextField } }}
               />
-              <TextField
+              <OutlinedTextField
                 label={tr("PASSWORD")}
                 type={hidden ? "password" : "text"}
                 autoComplete="current-password"
@@ -168,7 +170,7 @@ export function LoginScreen() {
               <Button variant="outlined" fullWidth onClick={() => void navigate(registerTarget)}>
                 {tr("REGISTER")}
               </Button>
-              <Button variant="text" onClick={() => void navigate("/password-forgot")}>
+              <Button variant="text" onClick={() => void navigate(routes.passwordForgot)}>
                 {tr("RESET_PASSWORD")}
               </Button>
               <Divider />

@@ -3,6 +3,7 @@ import { locator } from "../../core/service-locator";
 import { log } from "../../services/logger";
 import { TavroError } from "../../services/tavro-error";
 import { AuthRepository } from "./repository/auth-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 export abstract class PasswordForgotState {}
 export class PasswordForgotInitial extends PasswordForgotState {}
@@ -67,3 +68,20 @@ export class PasswordResetBloc extends Bloc<PasswordResetSubmitted, PasswordRese
     });
   }
 }
+
+pinTypeNames({
+  PasswordForgotState,
+  PasswordForgotInitial,
+  SendingEmail,
+  MailSent,
+  MailSendFailed,
+  PasswordForgotSubmitted,
+  PasswordForgotBloc,
+  PasswordResetState,
+  PasswordResetInitial,
+  PasswordResetPending,
+  PasswordResetSuccess,
+  PasswordResetFailed,
+  PasswordResetSubmitted,
+  PasswordResetBloc,
+});

@@ -23,6 +23,7 @@ import {
   PasswordResetSuccess,
   SendingEmail,
 } from "./password-blocs";
+import { routes } from "../../routes";
 
 const pageWidth = 352;
 
@@ -113,7 +114,7 @@ export function PasswordResetScreen({ token }: { token: string }) {
     } else if (next instanceof PasswordResetSuccess) {
       manager.show(tr("NEW_PASSWORD_SET"), NotificationType.success, tr("NEW_PASSWORD_SET_HINT"));
       // The link is spent: Back does not lead to it again.
-      void navigate("/login", { replace: true });
+      void navigate(routes.login, { replace: true });
     }
   });
 

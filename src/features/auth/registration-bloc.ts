@@ -6,6 +6,7 @@ import { NotificationType } from "../../services/notification-type";
 import { failureText } from "./auth-failure-text";
 import { AuthRepository } from "./repository/auth-repository";
 import type { SessionPayload } from "./session-payload";
+import { pinTypeNames } from "../../core/type-names";
 
 export abstract class RegistrationState {}
 export class RegisterInitial extends RegistrationState {}
@@ -43,3 +44,13 @@ export class RegistrationBloc extends Bloc<RegisterSubmitted, RegistrationState>
     });
   }
 }
+
+pinTypeNames({
+  RegistrationState,
+  RegisterInitial,
+  RegisterLoading,
+  RegisterSuccess,
+  RegisterFailure,
+  RegisterSubmitted,
+  RegistrationBloc,
+});

@@ -16,6 +16,7 @@ import {
   type SessionEvent,
   type SessionState,
 } from "./session-state";
+import { pinTypeNames } from "../../core/type-names";
 
 /** What the session asks of the push side when a user signs in or out. */
 export interface PushLifecycle {
@@ -149,3 +150,5 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     }
   }
 }
+
+pinTypeNames({ SessionBloc });

@@ -1,4 +1,5 @@
 import { field, payload } from "../../services/payload";
+import { pinTypeNames } from "../../core/type-names";
 
 /** The token pair of a session. */
 export class SessionPayload extends payload("SessionPayload", {
@@ -10,3 +11,5 @@ export class SessionPayload extends payload("SessionPayload", {
     return "SessionPayload";
   }
 }
+
+pinTypeNames({ SessionPayload });

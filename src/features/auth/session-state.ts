@@ -1,4 +1,5 @@
 import type { SessionPayload } from "./session-payload";
+import { pinTypeNames } from "../../core/type-names";
 
 /** Session states compare by identity: every emitted state counts as a change. */
 export abstract class SessionState {}
@@ -30,3 +31,15 @@ export class UpdateSessionTokens extends SessionEvent {
 }
 
 export class SessionExpired extends SessionEvent {}
+
+pinTypeNames({
+  SessionState,
+  SessionInitial,
+  Authenticated,
+  Unauthenticated,
+  SessionEvent,
+  SessionObtained,
+  SessionLogoutRequested,
+  UpdateSessionTokens,
+  SessionExpired,
+});

@@ -10,31 +10,25 @@ import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import StackedBarChartIcon from "@mui/icons-material/StackedBarChart";
 import type { SvgIconComponent } from "@mui/icons-material";
-import { Box, ButtonBase, IconButton, Menu, MenuItem, Tooltip, Typography } from "@mui/material";
+import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useState, type MouseEvent, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
-import { Remxel } from "../../components/remxel";
+import { lazyPopup } from "../../components/lazy-popup";
+import { LazyTooltip } from "../../components/lazy-tooltip";
 import { fadeIn } from "../../components/motion";
 import { palette } from "../../components/palette";
-import { amber, labelSmall, reducedMotion, titleMedium } from "../../components/text-styles";
+import { amber, reducedMotion, titleMedium } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
-import { pathSegment } from "../../services/api-path";
+import { routes } from "../../routes";
 import { moneyText } from "../../services/formatting/money";
 import { log } from "../../services/logger";
 import { bindingRights } from "../../domain/permissions";
 import type { BindingPayload } from "../../domain/binding-model";
 import { medianChange, percentText } from "./median-change";
 
-/** The pages a card leads to, each with the binding id as one path segment. */
-export const bindingRoutes = {
-  revenue: (id: string) => `/revenue/${pathSegment(id)}`,
-  orders: (id: string) => `/orders/${pathSegment(id)}`,
-  ppc: (id: string) => `/ppc/${pathSegment(id)}`,
-  history: (id: string) => `/revenue/history/${pathSegment(id)}`,
-  editor: (id: string) => `/binding/${pathSegment(id)}`,
-  products: (id: string) => `/products/${pathSegment(id)}`,
-} as const;
+/** The card's menu, loaded the first time it opens. */
+const CardMenu = lazyPopup(() => import("./binding-card-menu"));
 
 const flipIn = keyframes`
   from { transform: perspective(800px) rotateX(-90deg); }
@@ -69,7 +63,7 @@ export function BindingWidget({ binding, position }: BindingWidgetProps) {
       data-binding-id={binding.id}
       data-inactive={inactive ? "true" : "false"}
       onClick={(event: MouseEvent<HTMLElement>) => {
-        if (isOwnTap(event)) void navigate(bindingRoutes.revenue(binding.id));
+        if (isOwnTap(event)) void navigate(routes.revenue(binding.id));
       }}
       sx={{
         m: "8px",
@@ -153,7 +147,7 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
   };
   return (
     // The badge is named by what it shows; the tooltip describes it.
-    <Tooltip title={tr("MEDIAN_STATS_TOOLTIP")} describeChild>
+    <LazyTooltip title={tr("MEDIAN_STATS_TOOLTIP")} describeChild>
       <ButtonBase
         data-testid="median-badge"
         onClick={open}
@@ -188,7 +182,7 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
           </Box>
         ) : null}
       </ButtonBase>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 
@@ -246,7 +240,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
       <BindingAction
         label={tr("REVENUE_CALCULATION")}
         icon={DonutLargeIcon}
-        to={bindingRoutes.revenue(bindingId)}
+        to={routes.revenue(bindingId)}
         first
         last={false}
         testId="binding-action-revenue"
@@ -254,7 +248,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
       <BindingAction
         label={tr("ORDER_DYNAMICS")}
         icon={ShoppingCartIcon}
-        to={bindingRoutes.orders(bindingId)}
+        to={routes.orders(bindingId)}
         first={false}
         last={false}
         testId="binding-action-orders"
@@ -269,7 +263,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
           </>
         }
         icon={MonitorHeartIcon}
-        to={bindingRoutes.ppc(bindingId)}
+        to={routes.ppc(bindingId)}
         first={false}
         last={false}
         testId="binding-action-ppc"
@@ -277,37 +271,11 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
       <BindingAction
         label={tr("REPORTS_HISTORY")}
         icon={StackedBarChartIcon}
-        to={bindingRoutes.history(bindingId)}
+        to={routes.revenueHistory(bindingId)}
         first={false}
         last
         testId="binding-action-history"
       />
-    </Box>
-  );
-}
-
-interface MenuLabelProps {
-  icon: ReactNode;
-  label: string;
-  /** Shown as a second line when the item is disabled. */
-  hint: string | null;
-}
-
-function MenuLabel({ icon, label, hint }: MenuLabelProps) {
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0, maxWidth: 300 }}>
-      <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-        {icon}
-        <Remxel size={0.5} />
-        <Box component="span" sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {label}
-        </Box>
-      </Box>
-      {hint !== null ? (
-        <Box component="span" data-testid="menu-hint" sx={{ ...labelSmall, color: "rgba(255, 255, 255, 0.54)", whiteSpace: "normal" }}>
-          {hint}
-        </Box>
-      ) : null}
     </Box>
   );
 }
@@ -338,7 +306,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       enabled: canEdit,
       icon: <SettingsIcon sx={{ fontSize: 20, color: amber }} />,
       hintKey: "BINDING_EDIT_FORBIDDEN_HINT",
-      run: () => void navigate(bindingRoutes.editor(binding.id)),
+      run: () => void navigate(routes.bindingEditor(binding.id)),
     },
     {
       key: "PRODUCTS_AND_PRICES",
@@ -346,7 +314,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       enabled: canSeeCosts,
       icon: <LocalOfferIcon sx={{ fontSize: 20, color: "rgba(255, 255, 255, 0.7)" }} />,
       hintKey: "COST_EDIT_FORBIDDEN_HINT",
-      run: () => void navigate(bindingRoutes.products(binding.id)),
+      run: () => void navigate(routes.products(binding.id)),
     },
     {
       key: "DELETE",
@@ -360,6 +328,8 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
     },
   ];
 
+  const labelled = items.map((item) => ({ ...item, label: tr(item.key), hint: item.enabled ? null : tr(item.hintKey) }));
+
   return (
     <>
       <IconButton
@@ -372,31 +342,7 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={close}
-        onClick={(event) => event.stopPropagation()}
-        slotProps={{ list: { "data-testid": "binding-menu" } as Record<string, string> }}
-      >
-        {items.map((item) => (
-          <MenuItem
-            key={item.key}
-            data-testid={item.testId}
-            data-enabled={item.enabled ? "true" : "false"}
-            disabled={!item.enabled}
-            onClick={() => {
-              close();
-              item.run();
-            }}
-            sx={{
-              "&.Mui-disabled": { opacity: 1, color: "rgba(255, 255, 255, 0.5)" },
-            }}
-          >
-            <MenuLabel icon={item.icon} label={tr(item.key)} hint={item.enabled ? null : tr(item.hintKey)} />
-          </MenuItem>
-        ))}
-      </Menu>
+      <CardMenu open={anchor !== null} anchorEl={anchor} onClose={close} items={labelled} />
     </>
   );
 }

@@ -8,15 +8,11 @@ import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
 import { BindingPayload, BindingType, TaxType, type BindingId } from "../../domain/binding-model";
 import type { BindingCreatePayload, BindingUpdatePayload } from "./repository/binding-requests";
-import { BindingsRepository } from "./repository/bindings-repository";
+import { bindingEditorStorageKey, BindingsRepository } from "./repository/bindings-repository";
 import type { TextKey } from "../../services/text-key";
+import { pinTypeNames } from "../../core/type-names";
 
-/**
- * The one stored entry of every binding editor. It holds the last binding that
- * any editor loaded, as the service describes it: secrets never come back from
- * the service, so they are never part of it.
- */
-export const bindingEditorStorageKey = "binding_editor_bloc_storage_v2";
+export { bindingEditorStorageKey } from "./repository/bindings-repository";
 
 // States. They carry no value equality: every emission is a new state and reaches the page.
 
@@ -233,3 +229,22 @@ export class BindingEditorBloc extends Bloc<BindingEditorEvent, BindingEditorSta
     return "BindingEditorBloc";
   }
 }
+
+pinTypeNames({
+  BindingEditorState,
+  BindingEditorInitial,
+  BindingEditorLoading,
+  BindingEditorLoaded,
+  CreateSuccess,
+  UpdateSuccess,
+  BindingOperationFailure,
+  BindingLoadFailed,
+  CreateFailed,
+  UpdateFailed,
+  BindingEditorEvent,
+  MakeEmptyBinding,
+  LoadBinding,
+  BindingCreate,
+  BindingUpdate,
+  BindingEditorBloc,
+});

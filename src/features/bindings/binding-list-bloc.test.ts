@@ -23,6 +23,7 @@ import {
 } from "./binding-list-bloc";
 import { BindingPayload } from "../../domain/binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
+import { deferred } from "../../test/deferred";
 
 function binding(id: string, name: string | null, organizationId = "o1"): BindingPayload {
   return BindingPayload.fromJson({ id, bindingType: "wildberries", name, organization: { id: organizationId, name: `Org ${organizationId}` } });
@@ -33,22 +34,6 @@ const upperA = binding("A", "A");
 const lowerA = binding("a", "a");
 const nameless = binding("none", null);
 const cyrillic = binding("cyr", "Домашний уют");
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const repository = {
   getBindings: vi.fn<() => Promise<readonly BindingPayload[]>>(),

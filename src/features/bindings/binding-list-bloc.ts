@@ -8,6 +8,7 @@ import { readPayloadList } from "../../services/payload";
 import { TavroError } from "../../services/tavro-error";
 import { BindingPayload } from "../../domain/binding-model";
 import { bindingListStorageKey, BindingsRepository } from "./repository/bindings-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 // States. They carry no value equality: every emission is a new state and reaches the listeners.
 
@@ -190,3 +191,18 @@ export function useBindingOf(id: string): BindingPayload | null {
   useBlocState(bloc);
   return bindingOf(bloc, id);
 }
+
+pinTypeNames({
+  BindingListState,
+  BindingsLoading,
+  BindingsLoaded,
+  BindingsLoadFailed,
+  BindingDeleteFailed,
+  BindingDeleteSuccess,
+  BindingListEvent,
+  LoadBindings,
+  DeleteBinding,
+  SetExcludedOrganizations,
+  BindingListReset,
+  BindingListBloc,
+});

@@ -100,6 +100,8 @@ describe("binding list page", () => {
     const button = screen.getByTestId("binding-filter-button");
     expect(button.textContent).toBe(ru("FILTER_BY_ORGANIZATIONS", { selected: 3, total: 3 }));
     await user.click(button);
+    // The menu's code loads as it first opens.
+    await screen.findAllByTestId("binding-filter-option");
     const options = () => screen.getAllByTestId("binding-filter-option");
     expect(options().map((o) => o.textContent)).toEqual(["Zeta", "ИП Соколова", "ООО Петров"]);
     await user.click(options()[2]!);

@@ -1,7 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import FilterListIcon from "@mui/icons-material/FilterList";
-import { Box, Button, ButtonBase, Checkbox, Divider, Link, ListItemIcon, Menu, MenuItem, Typography } from "@mui/material";
+import { Box, Button, ButtonBase, Link, Typography } from "@mui/material";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
@@ -11,7 +11,8 @@ import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { pathSegment } from "../../services/api-path";
+import { lazyPopup } from "../../components/lazy-popup";
+import { routes } from "../../routes";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
 import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
@@ -33,13 +34,13 @@ import {
   buildRows,
   filterOptions,
   groupByOrganization,
-  toggledHidden,
   visibleBindings,
   type ListRow,
   type OrganizationOption,
 } from "./binding-list-rows";
 
-export const bindingCreateRoute = "/binding/create";
+/** The organization filter's menu, loaded the first time it opens. */
+const FilterMenu = lazyPopup(() => import("./binding-filter-menu"));
 
 // Light enough to read on the page's purple (contrast 4.5:1).
 const dimmed = "rgba(255, 255, 255, 0.72)";
@@ -237,7 +238,7 @@ function OrganizationHeader({ organizationId, name, count }: { organizationId: s
       <CorporateFareIcon sx={{ color: "#FFFFFF", flex: "none" }} />
       <Link
         component={RouterLink}
-        to={`/organization/${pathSegment(organizationId)}`}
+        to={routes.organization(organizationId)}
         underline="hover"
         sx={{ ...titleMedium, color: "#FFFFFF", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
       >
@@ -259,7 +260,7 @@ function EmptyContent({ noBindings, creatingAllowed }: { noBindings: boolean; cr
         <ButtonBase
           data-testid="binding-add-tile"
           disabled={!creatingAllowed}
-          onClick={() => void navigate(bindingCreateRoute)}
+          onClick={() => void navigate(routes.bindingCreate)}
           sx={{
             display: "flex",
             flexDirection: "column",
@@ -336,39 +337,14 @@ function ListToolbar({ options, hidden, onHidden, creatingAllowed }: ListToolbar
               {tr("FILTER_BY_ORGANIZATIONS", { selected, total: options.length })}
             </Box>
           </Button>
-          <Menu
-            anchorEl={anchor}
+          <FilterMenu
             open={anchor !== null}
+            anchorEl={anchor}
             onClose={() => setAnchor(null)}
-            slotProps={{ list: { "data-testid": "binding-filter-menu" } as Record<string, string> }}
-          >
-            {options.map((option) => {
-              const shown = !hidden.has(option.organizationId);
-              return (
-                <MenuItem
-                  key={option.organizationId}
-                  role="menuitemcheckbox"
-                  aria-checked={shown}
-                  data-testid="binding-filter-option"
-                  data-organization-id={option.organizationId}
-                  onClick={() => onHidden(toggledHidden(hidden, option.organizationId))}
-                  sx={{ maxWidth: 360 }}
-                >
-                  <ListItemIcon>
-                    {/* Only the look: the entry itself is the check item, so the box has no input of its own. */}
-                    <Checkbox checked={shown} tabIndex={-1} disableRipple size="small" sx={{ p: 0 }} slotProps={{ input: { hidden: true } }} />
-                  </ListItemIcon>
-                  <Box component="span" sx={oneLine}>
-                    {option.organizationName}
-                  </Box>
-                </MenuItem>
-              );
-            })}
-            <Divider />
-            <MenuItem data-testid="binding-filter-all" onClick={() => onHidden(new Set())}>
-              {tr("SELECT_ALL_ORGANIZATIONS")}
-            </MenuItem>
-          </Menu>
+            options={options}
+            hidden={hidden}
+            onHidden={onHidden}
+          />
         </>
       ) : (
         <Box />
@@ -378,7 +354,7 @@ function ListToolbar({ options, hidden, onHidden, creatingAllowed }: ListToolbar
         data-testid="binding-add-button"
         startIcon={<AddIcon />}
         disabled={!creatingAllowed}
-        onClick={() => void navigate(bindingCreateRoute)}
+        onClick={() => void navigate(routes.bindingCreate)}
         sx={buttonSx}
       >
         <Box component="span" sx={oneLine}>

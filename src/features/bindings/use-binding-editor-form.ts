@@ -30,8 +30,7 @@ import {
   readWholeNumber,
   type RateField,
 } from "./binding-editor-rules";
-
-export const bindingListRoute = "/bindings";
+import { routes } from "../../routes";
 
 /** The help video of each marketplace's API key; Yandex has none. */
 export const apiKeyVideos: Readonly<Record<BindingType["value"], { asset: string; captionKey: TextKey } | null>> = {
@@ -109,7 +108,7 @@ export function useBindingEditorForm(bindingId: BindingId, notificationManager: 
     leaving.current = true;
     if (messageKey) notificationManager.show(tr(messageKey), NotificationType.error, null);
     // The editor is done with (saved, or not the user's to edit): Back does not lead to it again.
-    void navigate(bindingListRoute, { replace: true });
+    void navigate(routes.bindings, { replace: true });
   };
 
   const refused = () => leave(isNew ? "BINDING_CREATE_FORBIDDEN_HINT" : "BINDING_EDIT_FORBIDDEN_HINT");
@@ -218,6 +217,6 @@ export function useBindingEditorForm(bindingId: BindingId, notificationManager: 
     retry: () => {
       if (existingId !== null) bloc.add(new LoadBinding(existingId));
     },
-    backToList: () => void navigate(bindingListRoute),
+    backToList: () => void navigate(routes.bindings),
   };
 }

@@ -4,6 +4,7 @@ import { locator } from "../../core/service-locator";
 import { log } from "../../services/logger";
 import { BlogEvent, BlogState, LoadBlogList, LoadBlogPost, LoadMoreBlogPosts } from "./blog-state";
 import { BlogRepository } from "./repository/blog-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 /**
  * The application-wide blog: the list read page by page and the post last asked
@@ -72,3 +73,5 @@ export class BlogBloc extends Bloc<BlogEvent, BlogState> {
     return "BlogBloc";
   }
 }
+
+pinTypeNames({ BlogBloc });

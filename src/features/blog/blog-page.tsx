@@ -12,8 +12,8 @@ import { useBloc, useBlocState } from "../../core/bloc-react";
 import { BlogBloc } from "./blog-bloc";
 import type { BlogPostSummary } from "./blog-model";
 import { BlogFailure, headlineSmall, PublicationDate } from "./blog-parts";
-import { blogPostRoute } from "./blog-routes";
 import { LoadBlogList, LoadMoreBlogPosts } from "./blog-state";
+import { routes } from "../../routes";
 
 /** The page "/blogs": post summaries, ten at a time, more by a button. */
 export function BlogListScreen() {
@@ -92,7 +92,7 @@ function BlogList() {
 export function BlogPostCard({ summary }: { summary: BlogPostSummary }) {
   const tr = useTr();
   const navigate = useNavigate();
-  const route = blogPostRoute(summary.slug);
+  const route = routes.blogPost(summary.slug);
   const titleId = `blog-card-title-${summary.id}`;
 
   const open = (event: MouseEvent) => {
@@ -146,5 +146,3 @@ export function BlogPostCard({ summary }: { summary: BlogPostSummary }) {
     </Box>
   );
 }
-
-export default BlogListScreen;

@@ -13,8 +13,7 @@ import { renderPage } from "../../test/render-page";
 import { setupServices, type TestServices } from "../../test/services";
 import { BlogBloc } from "./blog-bloc";
 import { BlogListScreen } from "./blog-page";
-import { BlogPostScreen } from "./blog-post-page";
-import BlogPostRoute from "./blog-post-page";
+import { BlogPostRoute, BlogPostScreen } from "./blog-post-page";
 import { BlogRepository } from "./repository/blog-repository";
 
 setupFakeService();

@@ -9,8 +9,8 @@ import { useTr } from "../../components/use-tr";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { BlogBloc } from "./blog-bloc";
 import { BlogFailure, headlineSmall, PublicationDate } from "./blog-parts";
-import { blogListRoute } from "./blog-routes";
 import { LoadBlogPost } from "./blog-state";
+import { routes } from "../../routes";
 
 /** The page "/blogs/:slug": one post with its Markdown text. */
 export function BlogPostScreen({ slug }: { slug: string }) {
@@ -28,7 +28,7 @@ export function BlogPostScreen({ slug }: { slug: string }) {
 
   // Until this page's own request has gone out the holder may still hold another post: that one never shows.
   const post = currentPost !== null && currentPost.slug === slug ? currentPost : null;
-  const back = <Breadcrumb route={blogListRoute} label={tr("BLOG")} />;
+  const back = <Breadcrumb route={routes.blogs} label={tr("BLOG")} />;
 
   if (postState.isPending || (post === null && !postState.isFailed)) {
     return (
@@ -73,7 +73,7 @@ export function BlogPostScreen({ slug }: { slug: string }) {
 }
 
 /** The route's page: the slug from the path. */
-export default function BlogPostRoute() {
+export function BlogPostRoute() {
   const { slug = "" } = useParams();
   return <BlogPostScreen slug={slug} />;
 }

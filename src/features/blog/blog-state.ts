@@ -1,5 +1,6 @@
 import { AsyncOperationState } from "../../components/async-operation-state";
 import type { BlogPost, BlogPostSummary } from "./blog-model";
+import { pinTypeNames } from "../../core/type-names";
 
 interface BlogFields {
   readonly listState: AsyncOperationState;
@@ -90,3 +91,5 @@ export class LoadBlogPost extends BlogEvent {
     super();
   }
 }
+
+pinTypeNames({ BlogState, BlogEvent, LoadBlogList, LoadMoreBlogPosts, LoadBlogPost });

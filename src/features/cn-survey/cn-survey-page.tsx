@@ -29,6 +29,7 @@ import { BlocProvider, useBloc, useBlocFactory, useBlocListener, useBlocSelector
 import { SurveyBloc, surveyBlocKey } from "./survey-bloc";
 import { ResetSurvey, SubmitSurvey, type SurveyAnswers } from "./survey-state";
 import { useLayoutEffect } from "react";
+import { routes } from "../../routes";
 
 /** The three steps of the form. */
 export const surveyStepCount = 3;
@@ -388,7 +389,7 @@ function CnSurveySuccessView() {
           <Box sx={{ height: 8 }} />
           <Typography sx={{ fontSize: 16, lineHeight: "24px" }}>{tr("CN_SURVEY_THANKS_BODY")}</Typography>
           <Box sx={{ height: 32 }} />
-          <Button variant="text" onClick={() => void navigate("/about")} data-testid="cn-survey-about">
+          <Button variant="text" onClick={() => void navigate(routes.about)} data-testid="cn-survey-about">
             {tr("ABOUT")}
           </Button>
         </Box>
@@ -396,5 +397,3 @@ function CnSurveySuccessView() {
     </FullPadding>
   );
 }
-
-export default CnSurveyScreen;

@@ -5,6 +5,7 @@ import { log } from "../../services/logger";
 import { TavroError } from "../../services/tavro-error";
 import { ResetSurvey, SubmitSurvey, SurveyState, type SurveyEvent } from "./survey-state";
 import { SurveyRepository } from "./repository/survey-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 /** The key of the one survey holder in the `BlocFactory`. */
 export const surveyBlocKey = "survey";
@@ -42,3 +43,5 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     return "SurveyBloc";
   }
 }
+
+pinTypeNames({ SurveyBloc });

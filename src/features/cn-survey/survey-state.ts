@@ -1,4 +1,5 @@
 import { AsyncOperationState } from "../../components/async-operation-state";
+import { pinTypeNames } from "../../core/type-names";
 
 /** What the survey sends: five yes/no answers and six typed texts, by key. */
 export interface SurveyAnswers {
@@ -67,3 +68,5 @@ export class ResetSurvey extends SurveyEvent {
     return "SurveyEvent.reset()";
   }
 }
+
+pinTypeNames({ SurveyState, SurveyEvent, SubmitSurvey, ResetSurvey });

@@ -1,3 +1,4 @@
+import { loadDateLocale } from "../../services/formatting/date-pattern";
 import { setDefaultRelativeTimeLanguage } from "../../services/formatting/relative-time";
 import type { I18nService } from "../../services/i18n";
 
@@ -7,6 +8,7 @@ import type { I18nService } from "../../services/i18n";
  * included) and for every change, so relative times never lag behind.
  */
 export async function applyInterfaceLanguage(i18n: I18nService, code: string): Promise<void> {
-  await i18n.use(code);
+  // The date pickers name months in the interface language.
+  await Promise.all([i18n.use(code), loadDateLocale(code)]);
   setDefaultRelativeTimeLanguage(code);
 }

@@ -2,6 +2,7 @@ import { Bloc } from "../../core/bloc";
 import { assetLanguage, supportedLocales } from "../../services/interface-languages";
 import { log } from "../../services/logger";
 import { LocaleState } from "./locale-state";
+import { pinTypeNames } from "../../core/type-names";
 
 export { supportedLocales, type SupportedLocale } from "../../services/interface-languages";
 
@@ -34,3 +35,5 @@ export class LocaleBloc extends Bloc<LocaleEvent, LocaleState> {
     this.on(LocaleChanged, (event, emit) => emit(LocaleBloc.spoken(new LocaleState({ localeCode: event.localeCode }))));
   }
 }
+
+pinTypeNames({ LocaleEvent, LocaleChanged, LocaleBloc });

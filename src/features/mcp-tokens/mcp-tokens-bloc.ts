@@ -7,6 +7,7 @@ import {
   type McpTokensEvent,
 } from "./mcp-tokens-state";
 import { McpTokensRepository } from "./repository/mcp-tokens-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 /** The key of the one holder in the `BlocFactory`: every visit of the page shares it while the factory keeps it. */
 export const mcpTokensBlocKey = "mcp_tokens";
@@ -83,3 +84,5 @@ export class McpTokensBloc extends Bloc<McpTokensEvent, McpTokensState> {
     }
   }
 }
+
+pinTypeNames({ McpTokensBloc });

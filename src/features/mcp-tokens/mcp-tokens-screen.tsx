@@ -7,6 +7,7 @@ import { MarkdownAsset } from "../../components/markdown";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { titleMedium } from "../../components/text-styles";
 import { pagePadding } from "../../components/use-context-extension";
+import { useShown } from "../../components/use-shown";
 import { useTr } from "../../components/use-tr";
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useFactoryBloc } from "../../core/bloc-react";
 import { formatted, formattedDate } from "../../services/formatting/dates";
@@ -14,21 +15,10 @@ import { log } from "../../services/logger";
 import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
 import { McpTokensBloc, mcpTokensBlocKey } from "./mcp-tokens-bloc";
 import { createdOf, McpTokensEvent } from "./mcp-tokens-state";
+import { routes } from "../../routes";
 
 /** The new tokens already put on screen: a payload is shown once, whatever draws the page again. */
 const shownTokens = new WeakSet<McpTokenCreatedPayload>();
-
-/** True while the component is on screen. */
-function useShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /**
  * The page "/profile/mcp-tokens": the user's MCP access tokens. The holder comes
@@ -81,7 +71,7 @@ export function McpTokensLayout() {
       sx={{ p: `${pagePadding}px`, display: "flex", flexDirection: "column", gap: "12px", width: "100%", boxSizing: "border-box" }}
     >
       <Box>
-        <Breadcrumb route="/profile" label={tr("PROFILE")} />
+        <Breadcrumb route={routes.profile} label={tr("PROFILE")} />
       </Box>
       <Typography variant="h5" component="h1" sx={{ fontSize: 22, fontWeight: 400, lineHeight: "28px" }}>
         {tr("MCP_TOKENS")}

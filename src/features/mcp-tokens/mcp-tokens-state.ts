@@ -1,5 +1,6 @@
 import type { Equatable } from "../../core/bloc";
 import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
+import { pinTypeNames } from "../../core/type-names";
 
 // Events: a closed family of value-equal variants.
 
@@ -159,3 +160,15 @@ export const McpTokensState = {
 export function createdOf(state: McpTokensState): McpTokenCreatedPayload | null {
   return state.kind === "loaded" || state.kind === "error" ? state.created : null;
 }
+
+pinTypeNames({
+  McpTokensEventBase,
+  McpTokensLoad,
+  McpTokensCreate,
+  McpTokensRevoke,
+  McpTokensStateBase,
+  McpTokensInitial,
+  McpTokensLoading,
+  McpTokensLoaded,
+  McpTokensError,
+});

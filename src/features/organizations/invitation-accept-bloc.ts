@@ -4,6 +4,7 @@ import { AppEffects } from "../../services/app-effects";
 import { ErrorHandlerMixin } from "../../services/error-handler";
 import type { AcceptedInvitationPayload } from "./organization-model";
 import { OrganizationsRepository } from "./repository/organizations-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 export enum InvitationAcceptStatus {
   idle = "idle",
@@ -65,3 +66,10 @@ export class InvitationAcceptBloc extends Bloc<InvitationAcceptEvent, Invitation
     });
   }
 }
+
+pinTypeNames({
+  InvitationAcceptState,
+  InvitationAcceptEvent,
+  InvitationAcceptSubmitted,
+  InvitationAcceptBloc,
+});

@@ -9,9 +9,9 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { mobilePageWidth, pagePadding } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { useBlocListener, useBlocState, useOwnedBloc } from "../../core/bloc-react";
+import { routes } from "../../routes";
 import { InvitationAcceptBloc, InvitationAcceptStatus, InvitationAcceptSubmitted } from "./invitation-accept-bloc";
 import { PageAppBar } from "./organization-row-parts";
-import { organizationRoute } from "./organization-screen";
 
 /** The page of an invitation link: asks to confirm, accepts, and moves to the organization just joined. */
 export function InvitationAcceptScreen({ token }: { token: string }) {
@@ -24,7 +24,7 @@ export function InvitationAcceptScreen({ token }: { token: string }) {
   useBlocListener(bloc, (next, previous) => {
     if (next.status !== previous.status && next.status === InvitationAcceptStatus.success && next.accepted !== null) {
       // The link is spent: the organization takes its place, so Back does not lead to it again.
-      void navigate(organizationRoute(next.accepted.organizationId), { replace: true });
+      void navigate(routes.organization(next.accepted.organizationId), { replace: true });
     }
   });
 

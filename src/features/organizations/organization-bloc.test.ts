@@ -32,6 +32,7 @@ import { OrganizationRole } from "../../domain/organization-role";
 import { OrganizationsRepository } from "./repository/organizations-repository";
 import { accepted, created, detail, incoming, member, outgoing } from "./organization-test-data";
 import type { TextKey } from "../../services/text-key";
+import { deferred } from "../../test/deferred";
 
 type Repo = { [K in keyof OrganizationsRepository]: ReturnType<typeof vi.fn> };
 
@@ -80,17 +81,6 @@ async function loaded(): Promise<OrganizationBloc> {
 }
 
 const toasts = () => emitted.filter((e): e is InvokeNotificationEffect => e instanceof InvokeNotificationEffect);
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe("OrganizationState", () => {
   it("compares by value, lists by content", () => {

@@ -18,6 +18,7 @@ import { OrganizationPermission } from "../../domain/organization-permission";
 import { may } from "../../domain/permissions";
 import { OrganizationsRepository } from "./repository/organizations-repository";
 import type { TextKey } from "../../services/text-key";
+import { pinTypeNames } from "../../core/type-names";
 
 /** The operation states of `OrganizationState`, one per kind of operation. */
 export type OperationField =
@@ -390,3 +391,19 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
     this.effects.emit(new InvokeNotificationEffect(key, message, NotificationType.error));
   }
 }
+
+pinTypeNames({
+  OrganizationState,
+  OrganizationEvent,
+  Load,
+  Rename,
+  ChangeRole,
+  RemoveMember,
+  Leave,
+  Invite,
+  RevokeInvitation,
+  AcceptIncomingInvitation,
+  DeclineIncomingInvitation,
+  InvitationLinkHandled,
+  OrganizationBloc,
+});

@@ -9,8 +9,8 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { pagePadding, useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { useBlocListener, useBlocState, useFactoryBloc } from "../../core/bloc-react";
-import { pathSegment } from "../../services/api-path";
 import { log } from "../../services/logger";
+import { routes } from "../../routes";
 import { InvitationLinkHandled, Invite, Load, OrganizationBloc, Rename, type OrganizationState } from "./organization-bloc";
 import { OrganizationInvitationsSection } from "./organization-invitations-section";
 import { OrganizationMembersSection } from "./organization-members-section";
@@ -19,11 +19,6 @@ import { OrganizationPermission } from "../../domain/organization-permission";
 import { may } from "../../domain/permissions";
 import { OrganizationNameSection } from "./organization-name-section";
 import { PageAppBar } from "./organization-row-parts";
-
-/** The route of an organization's page; the id is one encoded path segment. */
-export function organizationRoute(id: string): string {
-  return `/organization/${pathSegment(id)}`;
-}
 
 /** The invitation link each holder has on screen now, so that a page drawn again never opens it twice. */
 const linksOnScreen = new WeakMap<OrganizationBloc, string>();
@@ -42,12 +37,12 @@ export function OrganizationScreen({ id }: { id: string }) {
   useBlocListener(bloc, (next, previous) => {
     if (!next.leaveState.equals(previous.leaveState) && next.leaveState.isSuccess) {
       // The user is no longer a member: Back does not lead to the organization again.
-      void navigate("/profile", { replace: true });
+      void navigate(routes.profile, { replace: true });
       return;
     }
     const accepted = next.acceptedInvitation;
     if (accepted !== previous.acceptedInvitation && accepted !== null && accepted.organizationId !== next.organizationId) {
-      void navigate(organizationRoute(accepted.organizationId));
+      void navigate(routes.organization(accepted.organizationId));
     }
   });
 
@@ -106,7 +101,7 @@ export function OrganizationTabs({ bloc, organization, state }: OrganizationTabs
     <Box data-testid="organization-screen" sx={{ display: "flex", flexDirection: "column", minHeight: compact ? "calc(100vh - 88px)" : 560 }}>
       <Box sx={{ p: `${pagePadding}px`, display: "flex", flexDirection: "column", gap: 2 }}>
         <Box>
-          <Breadcrumb route="/profile" label={tr("PROFILE")} />
+          <Breadcrumb route={routes.profile} label={tr("PROFILE")} />
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 2, minWidth: 0 }}>
           <Box

@@ -6,6 +6,7 @@ import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
 import { ProfilePayload } from "./profile-model";
 import { CachedProfileRepository, ProfileRepository } from "./repository/profile-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 export abstract class ProfileState {}
 export class ProfileInitial extends ProfileState {}
@@ -117,3 +118,16 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     });
   }
 }
+
+pinTypeNames({
+  ProfileState,
+  ProfileInitial,
+  ProfileLoading,
+  ProfileLoaded,
+  ProfileError,
+  ProfileEvent,
+  ProfileRequested,
+  ProfileReset,
+  ProfileRemovalRequested,
+  ProfileBloc,
+});

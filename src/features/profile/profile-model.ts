@@ -3,6 +3,7 @@ import { field, payload } from "../../services/payload";
 import { OrganizationRole, OrganizationRoles } from "../../domain/organization-role";
 import type { OrganizationPermission } from "../../domain/organization-permission";
 import { grants, organizationsWhere } from "../../domain/permissions";
+import { pinTypeNames } from "../../core/type-names";
 
 /** The user's settings; it has no fields yet: any object reads as it, and it writes as {}. */
 export class AccountSettings extends payload("settings", {}) {}
@@ -48,3 +49,5 @@ export class ProfilePayload extends payload("profile", {
     return organizationsWhere(this.organizations, permission);
   }
 }
+
+pinTypeNames({ AccountSettings, OrganizationPayload, ProfilePayload });

@@ -15,7 +15,7 @@ import { pagePadding } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { TestingFeature } from "../../components/visibility";
 import { useBloc, useBlocState } from "../../core/bloc-react";
-import { pathSegment } from "../../services/api-path";
+import { routes } from "../../routes";
 import { log } from "../../services/logger";
 import type { NotificationManager } from "../../services/notification-manager";
 import { OrganizationRoleBadge } from "../../components/organization-role-badge";
@@ -25,7 +25,6 @@ import { fadeIn } from "../../components/motion";
 
 /** The application's base avatar. */
 export const baseAvatarImage = "/assets/images/avatar.svg";
-export const mcpTokensRoute = "/profile/mcp-tokens";
 /** A new view fades in over this long. */
 export const profileFadeMs = 500;
 
@@ -163,7 +162,7 @@ export function ProfileExtraActions() {
           testId="profile-mcp-tokens"
           label={tr("MCP_TOKENS")}
           icon={<SmartToyOutlinedIcon />}
-          onTap={() => void navigate(mcpTokensRoute)}
+          onTap={() => void navigate(routes.mcpTokens)}
         />
       </TestingFeature>
       <ExtraAction
@@ -247,7 +246,7 @@ export function OrganizationExtraActions({ organizationId }: { organizationId: s
         testId="profile-manage-organization"
         label={tr("MANAGE_ORGANIZATION")}
         icon={<SettingsIcon />}
-        onTap={() => void navigate(`/organization/${pathSegment(organizationId)}`)}
+        onTap={() => void navigate(routes.organization(organizationId))}
       />
     </List>
   );

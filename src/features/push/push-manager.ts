@@ -11,6 +11,7 @@ import { SoundService } from "../../services/sound-service";
 import type { PushLifecycle } from "../auth";
 import { PushRepository } from "./push-repository";
 import { dynamicKey } from "../../services/text-key";
+import { pinTypeNames } from "../../core/type-names";
 
 /** A text entry of a message that is there and not empty. */
 function entry(message: PushMessage, key: string): string | null {
@@ -139,3 +140,6 @@ export class PushManager implements PushLifecycle {
     this.effects.emit(new InvokeNotificationEffect(dynamicKey(title), entry(message, "b"), NotificationType.info));
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ PushManager });

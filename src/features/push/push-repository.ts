@@ -1,5 +1,6 @@
 import { BaseRepository } from "../../services/base-repository";
 import type { Platform } from "../../services/device-info";
+import { pinTypeNames } from "../../core/type-names";
 
 /** The three push calls of the service; each answer is ignored and each failure reaches the caller. */
 export class PushRepository extends BaseRepository {
@@ -18,3 +19,6 @@ export class PushRepository extends BaseRepository {
     await this.transport.POST("/push/bind", { data: { installationId } });
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ PushRepository });

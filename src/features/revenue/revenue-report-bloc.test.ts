@@ -30,6 +30,7 @@ import {
   ResetRevenue,
   SaveProductCosts,
   UpdateProductCost,
+  UpdateProductCosts,
 } from "./revenue-report-events";
 import type { RevenueReportState } from "./revenue-report-state";
 
@@ -250,14 +251,28 @@ describe("RevenueReportBloc", () => {
       expect(isInitialWeek(bloc.state)).toBe(true);
     });
 
-    it("a failed save resets to the previous full week, not to the chosen period", async () => {
+    it("a failed save keeps the period and the typed costs, and a second save goes out and continues", async () => {
       repository.saveProductsCost.mockRejectedValueOnce(serviceError(ApiError, "ERROR", "Не сохранено"));
       await toEditing();
+      bloc.add(new UpdateProductCost("162851004", 31_050));
       bloc.add(new SaveProductCosts());
       await settle();
-      expect(states.some((s) => s.savingProductsCost === JobState.failed)).toBe(true);
-      expect(isInitialWeek(bloc.state)).toBe(true);
+      expect(bloc.state.savingProductsCost).toBe(JobState.failed);
+      expect(bloc.state.periodConfirmed).toBe(true);
+      expect(bloc.state.periodBegins).toEqual(MARCH_1);
+      expect(bloc.state.fetchingPrefetchResults).toBe(JobState.success);
+      expect(bloc.state.productCostList.map((p) => p.cost)).toEqual([54_000, 31_050, 54_000]);
       expect(repository.enqueueRevenue).not.toHaveBeenCalled();
+
+      // Still editable after the failure, and saved with the later change.
+      bloc.add(new UpdateProductCost("162845731", 60_000));
+      bloc.add(new SaveProductCosts());
+      bloc.add(new SaveProductCosts());
+      await settle();
+      expect(repository.saveProductsCost).toHaveBeenCalledTimes(2);
+      expect(repository.saveProductsCost.mock.calls[1]![0].map((p) => p.cost)).toEqual([60_000, 31_050, 60_000]);
+      expect(bloc.state.savingProductsCost).toBe(JobState.success);
+      expect(repository.enqueueRevenue).toHaveBeenCalledTimes(1);
     });
 
     it("a failed revenue enqueue shows its error and resets", async () => {
@@ -409,6 +424,26 @@ describe("RevenueReportBloc", () => {
       bloc.add(new UpdateProductCost("sk-pled", 1));
       await settle();
       expect(bloc.state.productCostList.map((p) => p.cost)).toEqual([61_000, 0, 61_000]);
+    });
+
+    it("sets a pasted table's costs in one change: in order, a refused cost skipped, nothing before the products load", async () => {
+      bloc.add(new UpdateProductCosts([["162851004", 100]]));
+      await settle();
+      expect(states).toEqual([]);
+      await toEditing();
+      const before = states.length;
+      bloc.add(
+        new UpdateProductCosts([
+          ["162845731", 70_000],
+          ["162851004", -5],
+          ["162851004", 12_50],
+          ["162845731", 71_000],
+          ["нет-такого", 1],
+        ]),
+      );
+      await settle();
+      expect(states.length - before).toBe(1);
+      expect(bloc.state.productCostList.map((p) => p.cost)).toEqual([71_000, 12_50, 71_000]);
     });
 
     it.each([-1, 10.5, Number.NaN])("refuses the cost %s: the product keeps its cost", async (cost) => {

@@ -4,8 +4,8 @@ import { locator } from "../../core/service-locator";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { AppEffects, InvokeNotificationEffect, PushReceivedEffect } from "../../services/app-effects";
 import { ErrorHandlerMixin } from "../../services/error-handler";
-import { CommonReportState, validateReportPeriod } from "../../domain/common-report-state";
-import { JOB_POLL_PERIOD_MS, JobPoll } from "../../services/jobs/job-poll";
+import { CommonReportState, periodChangeStates, reportPeriodBounds } from "../../domain/common-report-state";
+import { JOB_POLL_PERIOD_MS, JobPoll, jobErrorToast } from "../../services/jobs/job-poll";
 import { RegisteredQueue } from "../../services/jobs/job-status";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
@@ -30,17 +30,14 @@ import {
   StartPrefetchJobPolling,
   StartRevenueJobPolling,
   UpdateProductCost,
+  UpdateProductCosts,
   type RevenueReportEvent,
 } from "./revenue-report-events";
 import { RevenueReportState, type RevenueReportChanges } from "./revenue-report-state";
 import { RevenueRepository } from "./repository/revenue-repository";
+import { pinTypeNames } from "../../core/type-names";
 
 type Emit = Emitter<RevenueReportState>;
-
-/** The toast of a failed job check: "ERROR" with the service's message, when there is one. */
-function errorToast(message: string | null): InvokeNotificationEffect {
-  return new InvokeNotificationEffect("ERROR", message, NotificationType.error);
-}
 
 /**
  * The revenue wizard of one binding: the period and its check, the prefetch job
@@ -51,9 +48,10 @@ function errorToast(message: string | null): InvokeNotificationEffect {
  * One holder per binding lives in the `BlocFactory` under the binding id, so a
  * running job survives leaving the page; closing the holder stops its poll and
  * lowers the processing flag if the revenue job was being followed. Every failure
- * publishes its failed field and then resets to the first step with the previous
- * full week. A submit goes out once: a second confirmation of the period and a
- * second save while one runs are ignored.
+ * but a failed save publishes its failed field and then resets to the first step
+ * with the previous full week; a failed save keeps the typed costs for another
+ * try. A submit goes out once: a second confirmation of the period and a second
+ * save while one runs are ignored.
  */
 export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportState> {
   private readonly repository = locator.get(RevenueRepository);
@@ -71,19 +69,18 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
   ) {
     super(RevenueReportState.initial(bindingId, periodBegins, periodEnds));
     this.on(PeriodBeginsDateChanged, (event, emit) => {
-      this.patch(emit, { periodBegins: event.value });
-      this.validate(emit);
+      for (const state of periodChangeStates(this.state, { periodBegins: event.value }, this.maxReportDays)) emit(state);
     });
     this.on(PeriodEndsDateChanged, (event, emit) => {
-      this.patch(emit, { periodEnds: event.value });
-      this.validate(emit);
+      for (const state of periodChangeStates(this.state, { periodEnds: event.value }, this.maxReportDays)) emit(state);
     });
     this.on(PeriodConfirmed, (_event, emit) => this.confirm(emit));
     this.on(StartPrefetchJobPolling, (_event, emit) => this.startPrefetchPoll(emit));
     this.on(CheckPrefetchJobStatus, (_event, emit) => this.checkPrefetch(emit));
     this.on(PrefetchJobCompleted, (_event, emit) => this.prefetchCompleted(emit));
     this.on(GetPrefetchResults, (event, emit) => this.loadProducts(event.jobId, emit));
-    this.on(UpdateProductCost, (event, emit) => this.updateCost(event, emit));
+    this.on(UpdateProductCost, (event, emit) => this.updateCosts([[event.article, event.cost]], emit));
+    this.on(UpdateProductCosts, (event, emit) => this.updateCosts(event.costs, emit));
     this.on(SaveProductCosts, (_event, emit) => this.save(emit));
     this.on(EnqueueRevenue, (_event, emit) => this.enqueueRevenue(emit));
     this.on(StartRevenueJobPolling, (_event, emit) => this.startRevenuePoll(emit));
@@ -122,19 +119,6 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     return RevenueReportState.initial(this.bindingId, week.start, week.end);
   }
 
-  private validate(emit: Emit): void {
-    emit(this.state.clearValidation());
-    const { error, warning } = validateReportPeriod(this.state.periodBegins, this.state.periodEnds, this.maxReportDays);
-    this.patch(emit, { validationError: error, validationWarning: warning });
-  }
-
-  /** The chosen bounds, or a failure when one is missing. */
-  private bounds(): [Date, Date] {
-    const { periodBegins, periodEnds } = this.state;
-    if (periodBegins === null || periodEnds === null) throw new Error("The report period is not set");
-    return [periodBegins, periodEnds];
-  }
-
   private async confirm(emit: Emit): Promise<void> {
     if (this.state.periodConfirmed) {
       log.debug("The period is already confirmed; ignored");
@@ -143,7 +127,7 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     this.patch(emit, { periodConfirmed: true });
     try {
       this.patch(emit, { fetchingPrefetchJobState: JobState.pending });
-      const [begins, ends] = this.bounds();
+      const [begins, ends] = reportPeriodBounds(this.state);
       const answer = await this.repository.enqueuePrefetch(this.bindingId, begins, ends);
       this.patch(emit, { prefetchJobId: answer.jobId });
       this.add(new StartPrefetchJobPolling());
@@ -177,7 +161,7 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
         this.patch(emit, { fetchingPrefetchJobState: JobState.pending });
       },
       cleanup: () => this.add(new ResetRevenue()),
-      onError: (message) => this.effects.emit(errorToast(message)),
+      onError: (message) => this.effects.emit(jobErrorToast(message)),
     });
   }
 
@@ -201,16 +185,23 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     }
   }
 
-  private updateCost(event: UpdateProductCost, emit: Emit): void {
+  /** Sets the cost of every listed product with each article, in one new list (a pasted table is one change). */
+  private updateCosts(costs: ReadonlyArray<readonly [article: string, cost: number]>, emit: Emit): void {
     if (this.state.fetchingPrefetchResults !== JobState.success) return;
-    if (!Number.isSafeInteger(event.cost) || event.cost < 0) {
-      // A cost below zero (or no whole number of kopecks) is refused: the product keeps its cost.
-      log.debug(`Refused cost ${event.cost} for ${event.article}`);
-      return;
+    const byArticle = new Map<string, number>();
+    for (const [article, cost] of costs) {
+      if (!Number.isSafeInteger(cost) || cost < 0) {
+        // A cost below zero (or no whole number of kopecks) is refused: the product keeps its cost.
+        log.debug(`Refused cost ${cost} for ${article}`);
+        continue;
+      }
+      byArticle.set(article, cost);
     }
-    const products = this.state.productCostList.map((product) =>
-      product.article === event.article ? product.copyWith({ cost: event.cost }) : product,
-    );
+    if (byArticle.size === 0) return;
+    const products = this.state.productCostList.map((product) => {
+      const cost = byArticle.get(product.article);
+      return cost === undefined ? product : product.copyWith({ cost });
+    });
     this.patch(emit, { fetchingPrefetchResults: JobState.success, productCostList: products });
   }
 
@@ -234,15 +225,15 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
       this.add(new EnqueueRevenue());
     } catch (error) {
       log.exception(error);
+      // The seller stays in the cost editor with every typed cost, sees the failure and may save again.
       this.patch(emit, { savingProductsCost: JobState.failed });
-      this.add(new ResetRevenue());
     }
   }
 
   private async enqueueRevenue(emit: Emit): Promise<void> {
     this.patch(emit, { enqueueState: AsyncOperationState.pending() });
     try {
-      const [begins, ends] = this.bounds();
+      const [begins, ends] = reportPeriodBounds(this.state);
       const answer = await this.repository.enqueueRevenue(this.bindingId, begins, ends);
       log.debug(`Revenue result is enqueued with job id=${answer.jobId}`);
       this.patch(emit, { enqueueState: AsyncOperationState.success(), jobId: answer.jobId });
@@ -286,7 +277,7 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
       cleanup: () => this.add(new ResetRevenue()),
       onError: (message) => {
         this.patch(emit, { jobState: AsyncOperationState.failed() });
-        this.effects.emit(errorToast(message));
+        this.effects.emit(jobErrorToast(message));
       },
     });
   }
@@ -305,3 +296,5 @@ export class RevenueReportBloc extends Bloc<RevenueReportEvent, RevenueReportSta
     if (payload.kind === "revenueResultsReady" && payload.entityId === this.state.jobId) this.add(new RevenueJobCompleted());
   }
 }
+
+pinTypeNames({ RevenueReportBloc });

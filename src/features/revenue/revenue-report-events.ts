@@ -1,3 +1,5 @@
+import { pinTypeNames } from "../../core/type-names";
+
 /** The events of the revenue wizard; the page sends the first group, the holder adds the rest to itself. */
 
 export abstract class RevenueReportEvent {}
@@ -33,6 +35,16 @@ export class UpdateProductCost extends RevenueReportEvent {
   }
 }
 
+/**
+ * Sets the costs of a pasted table at once: each entry as `UpdateProductCost`
+ * would, in order, so a later entry for the same article wins.
+ */
+export class UpdateProductCosts extends RevenueReportEvent {
+  constructor(readonly costs: ReadonlyArray<readonly [article: string, cost: number]>) {
+    super();
+  }
+}
+
 /** Saves the listed costs and starts the revenue job. */
 export class SaveProductCosts extends RevenueReportEvent {}
 
@@ -55,3 +67,24 @@ export class EnqueueRevenue extends RevenueReportEvent {}
 export class StartRevenueJobPolling extends RevenueReportEvent {}
 export class CheckRevenueJobStatus extends RevenueReportEvent {}
 export class RevenueJobCompleted extends RevenueReportEvent {}
+
+pinTypeNames({
+  RevenueReportEvent,
+  PeriodBeginsDateChanged,
+  PeriodEndsDateChanged,
+  PeriodConfirmed,
+  ResetRevenue,
+  UpdateProductCost,
+  UpdateProductCosts,
+  SaveProductCosts,
+  CancelPrefetchJob,
+  CancelRevenueJob,
+  StartPrefetchJobPolling,
+  CheckPrefetchJobStatus,
+  PrefetchJobCompleted,
+  GetPrefetchResults,
+  EnqueueRevenue,
+  StartRevenueJobPolling,
+  CheckRevenueJobStatus,
+  RevenueJobCompleted,
+});

@@ -2,6 +2,7 @@ import { AsyncOperationState } from "../../components/async-operation-state";
 import { CommonReportState, propValuesEqual, type CommonReportFields } from "../../domain/common-report-state";
 import { JobState } from "./job-state";
 import type { ProductCost } from "./repository/report-payloads";
+import { pinTypeNames } from "../../core/type-names";
 
 export interface RevenueReportFields extends CommonReportFields {
   readonly prefetchJobId?: string | null;
@@ -87,16 +88,7 @@ export class RevenueReportState extends CommonReportState {
 
   private get fields(): RevenueReportFields {
     return {
-      bindingId: this.bindingId,
-      validationError: this.validationError,
-      validationWarning: this.validationWarning,
-      periodBegins: this.periodBegins,
-      periodEnds: this.periodEnds,
-      periodConfirmed: this.periodConfirmed,
-      jobId: this.jobId,
-      jobError: this.jobError,
-      enqueueState: this.enqueueState,
-      jobState: this.jobState,
+      ...this.commonFields,
       prefetchJobId: this.prefetchJobId,
       fetchingPrefetchJobState: this.fetchingPrefetchJobState,
       fetchingPrefetchResults: this.fetchingPrefetchResults,
@@ -105,3 +97,5 @@ export class RevenueReportState extends CommonReportState {
     };
   }
 }
+
+pinTypeNames({ RevenueReportState });

@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import { describe, expect, it } from "vitest";
+import { routePaths } from "../../routes";
 import { useTimeZone } from "../../test/time-zone";
 import { readRevenueRoute, useRevenueRoute } from "./revenue-route";
 
@@ -26,7 +27,7 @@ describe("the revenue route", () => {
       const route = useRevenueRoute();
       return <p>{`${route.bindingId} ${route.from?.toISOString()} ${String(route.autostart)}`}</p>;
     }
-    const router = createMemoryRouter([{ path: "/revenue/:bindingId", element: <Page /> }], {
+    const router = createMemoryRouter([{ path: routePaths.revenue, element: <Page /> }], {
       initialEntries: ["/revenue/bnd-2?from=2025-02-01T00%3A00%3A00.000Z&autostart=true"],
     });
     render(<RouterProvider router={router} />);

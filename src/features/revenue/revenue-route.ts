@@ -13,6 +13,14 @@ export interface RevenueRoute {
   readonly autostart: boolean;
 }
 
+/** The query of the wizard's address without "autostart", so that the address starts nothing when it is shown again. */
+export function withoutAutostart(search: string): string {
+  const params = new URLSearchParams(search);
+  params.delete("autostart");
+  const rest = params.toString();
+  return rest === "" ? "" : `?${rest}`;
+}
+
 function instant(text: string | null): Date | null {
   return text === null ? null : parseIso8601(text);
 }

@@ -14,6 +14,7 @@ import { useTr } from "../../components/use-tr";
 import { WebOnly } from "../../components/visibility";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { Authenticated, SessionBloc } from "../auth";
+import { routes } from "../../routes";
 
 /** The accent style of the landing page: the medium title in a warm yellow. */
 const accent = { ...titleMedium, color: amber, margin: 0 } as const;
@@ -107,12 +108,12 @@ export function CallToAction() {
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2, textAlign: "center" }}>
         <Typography sx={{ fontSize: 16, lineHeight: "24px" }}>{tr("CTA_CONNECT_STORES")}</Typography>
         {signedIn ? (
-          <Button variant="contained" data-testid="cta-open-stores" onClick={() => void navigate("/bindings")}>
+          <Button variant="contained" data-testid="cta-open-stores" onClick={() => void navigate(routes.bindings)}>
             {tr("CTA_OPEN_STORES")}
           </Button>
         ) : (
           <>
-            <Button variant="contained" data-testid="cta-register" onClick={() => void navigate("/register")}>
+            <Button variant="contained" data-testid="cta-register" onClick={() => void navigate(routes.register)}>
               {tr("REGISTER")}
             </Button>
             <Typography sx={{ fontSize: 12, lineHeight: "16px" }}>{tr("CTA_FREE_NO_CARD")}</Typography>
@@ -120,7 +121,7 @@ export function CallToAction() {
               <Typography component="span" sx={{ fontSize: 14 }}>
                 {tr("CTA_HAVE_ACCOUNT")}
               </Typography>
-              <Button variant="text" data-testid="cta-sign-in" onClick={() => void navigate("/login")}>
+              <Button variant="text" data-testid="cta-sign-in" onClick={() => void navigate(routes.login)}>
                 {tr("SIGN_IN")}
               </Button>
             </Box>
@@ -258,5 +259,3 @@ export function AboutScreen() {
     />
   );
 }
-
-export default AboutScreen;

@@ -5,15 +5,16 @@ import { useNavigate } from "react-router";
 import { CopyRights } from "../../components/footer";
 import { FullPadding } from "../../components/full-padding";
 import { useTr } from "../../components/use-tr";
+import { routes } from "../../routes";
 
 /** The information page's links, in their order. */
 export const infoLinks: readonly { readonly labelKey: TextKey; readonly route: string }[] = [
-  { labelKey: "ABOUT", route: "/about" },
-  { labelKey: "QUICK_START", route: "/quick_start" },
-  { labelKey: "TERMS_INLINE", route: "/terms" },
-  { labelKey: "PRIVACY_POLICY", route: "/privacy_policy" },
-  { labelKey: "SUPPORT_LINK", route: "/support" },
-  { labelKey: "ACCOUNT_REMOVAL", route: "/delete_account" },
+  { labelKey: "ABOUT", route: routes.about },
+  { labelKey: "QUICK_START", route: routes.quickStart },
+  { labelKey: "TERMS_INLINE", route: routes.terms },
+  { labelKey: "PRIVACY_POLICY", route: routes.privacyPolicy },
+  { labelKey: "SUPPORT_LINK", route: routes.support },
+  { labelKey: "ACCOUNT_REMOVAL", route: routes.deleteAccount },
 ];
 
 /** One entry of the list: the label and an arrow; a tap puts the page on top of the history. */
@@ -51,5 +52,3 @@ export function InfoScreen() {
     </Box>
   );
 }
-
-export default InfoScreen;

@@ -1,50 +1,17 @@
 // @vitest-environment node
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, relative } from "node:path";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { heavyImports, staticGraph } from "../../test/static-imports";
 
 const root = process.cwd();
+
 /** Libraries that the landing page must not wait for: they come with the pages that use them. */
 const heavy = ["react-markdown", "remark-gfm", "@mui/x-charts", "@mui/x-date-pickers", "exceljs", "firebase"];
 
-/** The source file a relative import names. */
-function resolve(from: string, specifier: string): string | null {
-  const base = join(dirname(from), specifier);
-  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")];
-  return candidates.find((candidate) => existsSync(candidate) && statSync(candidate).isFile()) ?? null;
-}
-
-/** What a module reaches through static imports (type-only imports left out), with the way there. */
-function staticGraph(entry: string): Map<string, string[]> {
-  const seen = new Map<string, string[]>([[entry, [entry]]]);
-  const queue = [entry];
-  while (queue.length > 0) {
-    const file = queue.shift()!;
-    const source = readFileSync(file, "utf8");
-    for (const match of source.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?["']([^"']+)["']/gm)) {
-      const specifier = match[1]!;
-      const path = [...seen.get(file)!, specifier];
-      if (!specifier.startsWith(".")) {
-        if (!seen.has(specifier)) seen.set(specifier, path);
-        continue;
-      }
-      const target = resolve(file, specifier);
-      if (target && !seen.has(target)) {
-        seen.set(target, path);
-        queue.push(target);
-      }
-    }
-  }
-  return seen;
-}
-
 describe("the landing page", () => {
   it("reaches no heavy library through its own imports", () => {
-    const graph = staticGraph(join(root, "src/features/static-pages/about-page.tsx"));
-    const found = [...graph.entries()]
-      .filter(([name]) => heavy.some((library) => name === library || name.startsWith(`${library}/`)))
-      .map(([, way]) => way.map((step) => (step.startsWith(root) ? relative(root, step) : step)).join(" → "));
-    expect(found).toEqual([]);
-    expect(graph.size).toBeGreaterThan(5);
+    const entry = join(root, "src/features/static-pages/about-page.tsx");
+    expect(heavyImports(entry, heavy)).toEqual([]);
+    expect(staticGraph(entry).size).toBeGreaterThan(5);
   });
 });

@@ -1,4 +1,5 @@
 import { Bloc } from "../../core/bloc";
+import { pinTypeNames } from "../../core/type-names";
 
 /**
  * What the help-video overlay shows: the video's asset path, its caption and
@@ -49,3 +50,5 @@ export class VideoHintBloc extends Bloc<VideoHintEvent, VideoHintState> {
     return "VideoHintBloc";
   }
 }
+
+pinTypeNames({ VideoHintState, VideoHintEvent, ShowVideoHintEvent, CloseVideoHintEvent, VideoHintBloc });

@@ -5,6 +5,7 @@
  */
 import type { Workbook } from "exceljs";
 import { DownloadFileSaver, type FileSaver } from "../../platform/file-saver";
+import { pinTypeNames } from "../../core/type-names";
 
 export const XLSX_MIME_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -33,3 +34,6 @@ export class ExcelRenderer {
     await this.saver.save(bytes, fileName, XLSX_MIME_TYPE);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ ExcelRenderer });

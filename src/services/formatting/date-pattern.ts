@@ -1,5 +1,5 @@
 import type { Locale } from "date-fns";
-import { be, enUS, kk, ru, uz, zhCN } from "date-fns/locale";
+import { OnceLoader } from "../../core/once-loader";
 import { fieldsIn, UTC, type DateFields, type TimeZone } from "./zoned-fields";
 
 /**
@@ -8,12 +8,56 @@ import { fieldsIn, UTC, type DateFields, type TimeZone } from "./zoned-fields";
  * names come from date-fns locales; digits are always "0" to "9".
  */
 
-const localesByLanguage: Record<string, Locale> = { ru, en: enUS, zh: zhCN, uz, kk, be };
+/** The languages we carry date names for; each loads on its first use. */
+const localeLoaders = {
+  ru: () => import("date-fns/locale/ru").then((m) => m.ru),
+  en: () => import("date-fns/locale/en-US").then((m) => m.enUS),
+  zh: () => import("date-fns/locale/zh-CN").then((m) => m.zhCN),
+  uz: () => import("date-fns/locale/uz").then((m) => m.uz),
+  kk: () => import("date-fns/locale/kk").then((m) => m.kk),
+  be: () => import("date-fns/locale/be").then((m) => m.be),
+} satisfies Record<string, () => Promise<Locale>>;
 
-/** The date-fns locale for a locale name ("ru-RU", "kk_KZ", "en"); English for languages we carry no names for. */
-export function dateLocaleFor(localeName: string): Locale {
+export type DateLanguage = keyof typeof localeLoaders;
+
+/** The language whose date names a locale name ("ru-RU", "kk_KZ", "en") takes; English for languages we carry no names for. */
+export function dateLanguageOf(localeName: string): DateLanguage {
   const language = localeName.split(/[-_]/)[0]?.toLowerCase() ?? "";
-  return localesByLanguage[language] ?? enUS;
+  return Object.hasOwn(localeLoaders, language) ? (language as DateLanguage) : "en";
+}
+
+const locales = new OnceLoader<DateLanguage, Locale>((language) => localeLoaders[language]());
+
+/** Loads the date names of the locale name's language (once); start-up and every change of language wait for it. */
+export function loadDateLocale(localeName: string): Promise<Locale> {
+  return locales.load(dateLanguageOf(localeName));
+}
+
+/** The languages whose date names are loaded now. */
+export function loadedDateLanguages(): DateLanguage[] {
+  return locales.loadedKeys();
+}
+
+export class DateLocaleNotLoadedError extends Error {
+  constructor(localeName: string) {
+    super(`No date names are loaded yet (asked for "${localeName}"); load them with loadDateLocale first`);
+    this.name = "DateLocaleNotLoadedError";
+  }
+}
+
+/**
+ * The date-fns locale for a locale name. Its language's names must be loaded (`loadDateLocale`); until they
+ * are, another loaded language stands in and the asked one starts loading.
+ */
+export function dateLocaleFor(localeName: string): Locale {
+  const locale = locales.loaded(dateLanguageOf(localeName));
+  if (locale) return locale;
+  const [standIn] = locales.loadedKeys();
+  if (standIn === undefined) throw new DateLocaleNotLoadedError(localeName);
+  loadDateLocale(localeName).catch(() => {
+    // The stand-in stays; the next change of language tries again.
+  });
+  return locales.loaded(standIn) as Locale;
 }
 
 let systemLocaleName: string | undefined;

@@ -29,15 +29,21 @@
  * - Closing the holder runs the registered disposer, which stops the timer for
  *   good: no tick reaches a closed holder.
  */
-import { GlobalProcessingBus } from "../app-effects";
+import { GlobalProcessingBus, InvokeNotificationEffect } from "../app-effects";
 import type { ErrorHandlerMixin, PollingTimer } from "../error-handler";
 import { log } from "../logger";
+import { NotificationType } from "../notification-type";
 import type { JobStatusPayload, RemoteJobState } from "./job-status";
 
 /** The period of every job poll but the promotion enrichment's. */
 export const JOB_POLL_PERIOD_MS = 3_000;
 /** The period of the promotion enrichment's poll. */
 export const PROMOTION_POLL_PERIOD_MS = 5_000;
+
+/** The toast of a report job that failed (or could not be asked for): "ERROR" with the service's message, when there is one. */
+export function jobErrorToast(message: string | null): InvokeNotificationEffect {
+  return new InvokeNotificationEffect("ERROR", message, NotificationType.error);
+}
 
 /** The job's own "failed" state, thrown so that the failure policy ends the poll. */
 export class JobFailedError extends Error {

@@ -1,6 +1,7 @@
 import { BaseRepository } from "../../../services/base-repository";
 import { webAppUrl } from "../../../services/settings";
 import { SessionPayload } from "../session-payload";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** The social sign-in answer carried no address to open. */
 export class SocialStartAnswerError extends Error {
@@ -38,3 +39,6 @@ export class AuthRepository extends BaseRepository {
     await this.transport.POST("/password-set", { data: { password, token } });
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ AuthRepository });

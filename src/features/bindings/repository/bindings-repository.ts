@@ -3,9 +3,17 @@ import { apiPath } from "../../../services/api-path";
 import { readPayloadList } from "../../../services/payload";
 import { BindingPayload, ReportSnapshot } from "../../../domain/binding-model";
 import type { BindingCreatePayload, BindingUpdatePayload } from "./binding-requests";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** Where the binding list keeps its last loaded list and hidden organizations on this device. */
 export const bindingListStorageKey = "binding_list_bloc_storage_v3";
+
+/**
+ * The one stored entry of every binding editor. It holds the last binding that
+ * any editor loaded, as the service describes it: secrets never come back from
+ * the service, so they are never part of it.
+ */
+export const bindingEditorStorageKey = "binding_editor_bloc_storage_v2";
 
 /**
  * The one client of the binding endpoints. It catches nothing: a transport
@@ -43,3 +51,6 @@ export class BindingsRepository extends BaseRepository {
     return readPayloadList(ReportSnapshot, await this.transport.GET("/binding/snapshot", { queryParams: { bindingId } }), "snapshots");
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ BindingsRepository });

@@ -1,6 +1,7 @@
 import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { BlogListPage, BlogPost } from "../blog-model";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** Posts per page of the list. */
 export const blogPageSize = 10;
@@ -17,3 +18,6 @@ export class BlogRepository extends BaseRepository {
     return BlogPost.fromJson(await this.transport.GET(apiPath`/blog/${slug}`));
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ BlogRepository });

@@ -1,5 +1,6 @@
 import { BaseRepository } from "../../../services/base-repository";
 import type { SurveyAnswers } from "../survey-state";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** The client of the survey endpoint. */
 export class SurveyRepository extends BaseRepository {
@@ -8,3 +9,6 @@ export class SurveyRepository extends BaseRepository {
     await this.transport.POST("/survey", { data: { payload: { kind: "cn", answers: { ...answers } } } });
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ SurveyRepository });

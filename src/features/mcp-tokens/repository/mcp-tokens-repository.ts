@@ -2,6 +2,7 @@ import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { readList } from "../../../services/json-read";
 import { McpTokenCreatedPayload, McpTokenPayload } from "../mcp-token-model";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** The client of the MCP token endpoints; a token id enters the path as one encoded segment. */
 export class McpTokensRepository extends BaseRepository {
@@ -22,3 +23,6 @@ export class McpTokensRepository extends BaseRepository {
     await this.transport.POST(apiPath`/mcp/tokens/${id}/revoke`);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ McpTokensRepository });

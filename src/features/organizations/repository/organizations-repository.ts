@@ -10,6 +10,7 @@ import {
   OrganizationMemberPayload,
 } from "../organization-model";
 import type { OrganizationRole } from "../../../domain/organization-role";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** The one client of the organization endpoints; ids enter paths as single encoded segments. */
 export class OrganizationsRepository extends BaseRepository {
@@ -65,3 +66,6 @@ export class OrganizationsRepository extends BaseRepository {
     return AcceptedInvitationPayload.fromJson(await this.transport.POST("/organization/invitations/accept", { data: { token } }));
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ OrganizationsRepository });

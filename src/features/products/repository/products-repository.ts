@@ -5,6 +5,7 @@ import { periodBound } from "../../../services/jobs/period-bound";
 import { asObject } from "../../../services/json-read";
 import { readPayloadList } from "../../../services/payload";
 import { ProductCard } from "./product-card";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** Products a catalogue page holds. */
 export const PRODUCTS_PAGE_SIZE = 50;
@@ -54,3 +55,6 @@ export class ProductsRepository extends BaseRepository {
     return JobStatusPayload.fromJson(answer);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ ProductsRepository });

@@ -1,5 +1,6 @@
 import { BaseRepository } from "../../../services/base-repository";
 import { ProfilePayload } from "../profile-model";
+import { pinTypeNames } from "../../../core/type-names";
 
 export class ProfileRepository extends BaseRepository {
   async fetchProfile(): Promise<ProfilePayload> {
@@ -46,3 +47,6 @@ export class CachedProfileRepository {
     return this.cached;
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ ProfileRepository, CachedProfileRepository });

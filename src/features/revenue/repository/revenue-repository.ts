@@ -10,6 +10,7 @@ import {
   type ExpenseItem,
   type ProductCost,
 } from "./report-payloads";
+import { pinTypeNames } from "../../../core/type-names";
 
 /** Reports a history page holds. */
 export const HISTORY_PAGE_SIZE = 10;
@@ -99,3 +100,6 @@ export class RevenueRepository extends BaseRepository {
     return JobStatusPayload.fromJson(answer);
   }
 }
+
+// Start-up failures name the service they miss.
+pinTypeNames({ RevenueRepository });

@@ -1,0 +1,106 @@
+// Lighthouse on a phone: builds the application as it ships, serves it with the fake service, and runs
+// Lighthouse's performance audit in its default mobile mode (a mid-range phone on a slow 4G line, simulated)
+// on /login signed out and on /bindings signed in (the demo account, signed in through the page first; the
+// HTTP cache is emptied before every run, the stored session kept). Three runs each; prints every run and the
+// median score, LCP and TBT beside the goal of a score of at least 95. The system Chromium is used
+// (CHROMIUM_PATH or `chromium` on PATH); nothing downloads a browser.
+//
+//   npm run bench:lighthouse
+//   LIGHTHOUSE_RUNS=5 npm run bench:lighthouse
+import * as chromeLauncher from "chrome-launcher";
+import { createRequire } from "node:module";
+import lighthouse from "lighthouse";
+import { chromium } from "playwright-core";
+import { machineLine, median, requireChromium, round, servedProductionBuild, signInThroughPage } from "./bench-support.mjs";
+
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const goal = 95;
+
+const flags = ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+
+async function audit(url, port, keepStorage) {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance"],
+    // The signed-in runs keep the stored session; their HTTP cache is emptied by the caller.
+    disableStorageReset: keepStorage,
+  });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
+  const audits = lhr.audits;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcpMs: audits["first-contentful-paint"].numericValue,
+    lcpMs: audits["largest-contentful-paint"].numericValue,
+    tbtMs: audits["total-blocking-time"].numericValue,
+    cls: audits["cumulative-layout-shift"].numericValue,
+    siMs: audits["speed-index"].numericValue,
+    finalUrl: lhr.finalDisplayedUrl,
+    lcpElement: audits["largest-contentful-paint-element"]?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? "",
+  };
+}
+
+async function main() {
+  const chromePath = requireChromium();
+  const app = await servedProductionBuild();
+  let chrome;
+  let cdpBrowser;
+  try {
+    chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
+    const results = { "/login": [], "/bindings": [] };
+
+    for (let run = 1; run <= runs; run++) {
+      const result = await audit(`${app.baseUrl}/login`, chrome.port, false);
+      if (new URL(result.finalUrl).pathname !== "/login") throw new Error(`/login ended at ${result.finalUrl}`);
+      results["/login"].push(result);
+      console.log(`/login run ${run}: score ${result.score}, LCP ${round(result.lcpMs, 0)} ms, TBT ${round(result.tbtMs, 0)} ms`);
+    }
+
+    // Signs in through the page in the same browser profile, then keeps the session for the audits.
+    cdpBrowser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const context = cdpBrowser.contexts()[0];
+    const page = await context.newPage();
+    await signInThroughPage(page, app.baseUrl);
+    const cdp = await context.newCDPSession(page);
+    for (let run = 1; run <= runs; run++) {
+      await cdp.send("Network.clearBrowserCache");
+      const result = await audit(`${app.baseUrl}/bindings`, chrome.port, true);
+      if (new URL(result.finalUrl).pathname !== "/bindings") throw new Error(`/bindings ended at ${result.finalUrl} (the session was lost)`);
+      results["/bindings"].push(result);
+      console.log(`/bindings run ${run}: score ${result.score}, LCP ${round(result.lcpMs, 0)} ms, TBT ${round(result.tbtMs, 0)} ms`);
+    }
+    await page.close();
+
+    console.log("");
+    console.log(`Machine: ${machineLine()}; Lighthouse ${lighthouseVersion()} mobile (simulated slow 4G, 4× CPU slowdown), ${chromePath}`);
+    console.log("");
+    console.log(`| route | score (median of ${runs}) | LCP | TBT | FCP | CLS | goal | met |`);
+    console.log("|---|---|---|---|---|---|---|---|");
+    for (const [route, list] of Object.entries(results)) {
+      const score = median(list.map((r) => r.score));
+      const cell = (pick, digits = 0) => round(median(list.map(pick)), digits);
+      console.log(
+        `| ${route} | ${score} (${list.map((r) => r.score).join(", ")}) | ${cell((r) => r.lcpMs)} ms | ${cell((r) => r.tbtMs)} ms | ` +
+          `${cell((r) => r.fcpMs)} ms | ${cell((r) => r.cls, 3)} | at least ${goal} | ${score >= goal ? "yes" : "NO"} |`,
+      );
+    }
+    console.log("");
+    for (const [route, list] of Object.entries(results)) console.log(`${route} LCP element: ${list.at(-1)?.lcpElement}`);
+  } finally {
+    await cdpBrowser?.close().catch(() => {});
+    await chrome?.kill();
+    await app.close();
+  }
+}
+
+function lighthouseVersion() {
+  return createRequire(import.meta.url)("lighthouse/package.json").version;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,47 @@
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
+
+const root = process.cwd();
+
+/** The source file a relative import names. */
+function resolve(from: string, specifier: string): string | null {
+  const base = join(dirname(from), specifier);
+  const candidates = [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")];
+  return candidates.find((candidate) => existsSync(candidate) && statSync(candidate).isFile()) ?? null;
+}
+
+/** What a module reaches through static imports (type-only imports left out), with the way there. */
+export function staticGraph(entry: string): Map<string, string[]> {
+  const seen = new Map<string, string[]>([[entry, [entry]]]);
+  const queue = [entry];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    const source = readFileSync(file, "utf8");
+    for (const match of source.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?["']([^"']+)["']/gm)) {
+      const specifier = match[1]!;
+      const path = [...seen.get(file)!, specifier];
+      if (!specifier.startsWith(".")) {
+        if (!seen.has(specifier)) seen.set(specifier, path);
+        continue;
+      }
+      const target = resolve(file, specifier);
+      if (target && !seen.has(target)) {
+        seen.set(target, path);
+        queue.push(target);
+      }
+    }
+  }
+  return seen;
+}
+
+/**
+ * The ways by which the source file `entry` (relative to the project) reaches any of the
+ * `libraries` through static imports, each written as "file → import → …"; none is empty.
+ */
+export function waysToLibraries(entry: string, libraries: readonly string[]): { ways: string[]; size: number } {
+  const graph = staticGraph(join(root, entry));
+  const ways = [...graph.entries()]
+    .filter(([name]) => libraries.some((library) => name === library || name.startsWith(`${library}/`)))
+    .map(([, way]) => way.map((step) => (step.startsWith(root) ? relative(root, step) : step)).join(" → "));
+  return { ways, size: graph.size };
+}

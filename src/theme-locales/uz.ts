@@ -1,0 +1,2 @@
+// One language of the toolkit's own texts, loaded alone with that language (theme.ts).
+export { uzUZ as texts } from "@mui/material/locale";
