@@ -95,7 +95,8 @@ describe("MCP tokens and account removal in the browser", () => {
     const created = page.getByTestId("mcp-token-created-dialog");
     await created.waitFor();
     expect(await created.getByTestId("mcp-connection-text").innerText()).toMatch(/Authorization Bearer tvr_/);
-    expect(await page.getByTestId("mcp-tokens-error").innerText()).toBe("ERROR: Список недоступен");
+    // The service's own message, as it gave it, without the application code in front.
+    expect(await page.getByTestId("mcp-tokens-error").innerText()).toBe("Список недоступен");
     await created.getByTestId("mcp-token-created-close").click();
     await created.waitFor({ state: "detached" });
     await context.close();

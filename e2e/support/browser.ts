@@ -1,4 +1,6 @@
+import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import type { ScenarioName } from "../../fake-service";
@@ -202,6 +204,38 @@ export async function startupScripts(): Promise<Array<{ script: string; code: st
   const html = await (await fetch(new URL("/", baseUrl()))).text();
   const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
   return Promise.all(scripts.map(async (script) => ({ script, code: await (await fetch(new URL(script, baseUrl()))).text() })));
+}
+
+/** The text of a translation key in one language's file (public/assets/locales). */
+export function translation(code: string, key: string): string {
+  const file = JSON.parse(readFileSync(join(process.cwd(), "public/assets/locales", `${code}.json`), "utf8")) as Record<string, string>;
+  const value = file[key];
+  if (value === undefined) throw new Error(`no ${key} in ${code}.json`);
+  return value;
+}
+
+/**
+ * Records, from now on, every moment one of `texts` is on the page: what is there now and what any
+ * later change of the page adds, however briefly it stays. Resolves with the function that reads the
+ * texts seen so far. The record lives as long as the document (a page load starts a new one).
+ */
+export async function watchForTexts(page: Page, texts: readonly string[]): Promise<() => Promise<string[]>> {
+  await page.evaluate((needles) => {
+    const seen: string[] = [];
+    const look = (text: string | null | undefined) => {
+      if (!text) return;
+      for (const needle of needles) if (text.includes(needle)) seen.push(needle);
+    };
+    look(document.body.textContent);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === "characterData") look(record.target.textContent);
+        for (const node of record.addedNodes) look(node.textContent);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    (window as never as { __seenTexts: string[] }).__seenTexts = seen;
+  }, texts);
+  return () => page.evaluate(() => [...(window as never as { __seenTexts: string[] }).__seenTexts]);
 }
 
 /** Waits until the page's path and query are `location`. */

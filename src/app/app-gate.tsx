@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useLocation } from "react-router";
-import { useBloc } from "../core/bloc-react";
+import { useBloc, useBlocSelector } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { Authenticated } from "../features/auth/session-state";
@@ -28,6 +28,8 @@ import {
   type AppEffect,
 } from "../services/app-effects";
 import { log } from "../services/logger";
+import { PageFallback } from "../components/page-fallback";
+import { redirectFor } from "./redirect";
 import { NotificationManager } from "../services/notification-manager";
 
 /**
@@ -42,6 +44,14 @@ export function AppGate({ children }: { children: ReactNode }) {
   const profile = useBloc(ProfileBloc);
   const location = useLocation();
   const compact = useIsCompact();
+  // A page of an earlier user (signed in in another tab meanwhile) is drawn afresh, never kept on screen.
+  const userKey = useBlocSelector(session, () => session.userKey);
+  // A protected page whose session has just ended (here or in another tab) is gone at once, before the
+  // router has moved to the sign-in page: nothing of the user who left stays on screen meanwhile.
+  const signedOutHere = useBlocSelector(
+    session,
+    (state) => !(state instanceof Authenticated) && redirectFor(location.pathname, location.search, state) !== null,
+  );
   // The subscription lives as long as the gate; it reads the latest navigate and t.
   const latest = useRef({ navigate, t, profile });
   useEffect(() => {
@@ -102,7 +112,7 @@ export function AppGate({ children }: { children: ReactNode }) {
     <>
       <AdaptiveScaffold
         sideBar={<SideBar />}
-        body={<HomeScreen>{children}</HomeScreen>}
+        body={<HomeScreen key={userKey}>{signedOutHere ? <PageFallback /> : children}</HomeScreen>}
         toolBar={<ToolBar />}
         sideBarWidth={208}
         pageKey={location.pathname}

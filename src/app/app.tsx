@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { RouterProvider } from "react-router";
+import { BlocFactory } from "../core/bloc-factory";
 import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
@@ -13,7 +14,6 @@ import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
 import { BlogBloc } from "../features/blog/blog-bloc";
 import { SupportBloc } from "../features/support/support-bloc";
-import { AppEffects } from "../services/app-effects";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
@@ -21,7 +21,7 @@ import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { createRouter, followSession, type AppRouter } from "../router";
 import { getTheme, loadToolkitTexts } from "../theme";
 import { ToastLayer } from "./toast-layer";
-import { forgetUserDataOnSignOut } from "./user-data";
+import { installUserDataScope } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
 import { OverlayHost } from "../components/overlay-host";
 
@@ -66,14 +66,15 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
 
   useEffect(() => followSession(router, sessionBloc), [router, sessionBloc]);
 
-  // The signed-in user's stored entries go at every sign-out, whether or not their holders exist.
-  useEffect(() => forgetUserDataOnSignOut(locator.get(AppEffects)), []);
+  // At every sign-out or change of user the page holders and the user's stored entries go.
+  const [factory] = useState(() => new BlocFactory(10));
+  useEffect(() => installUserDataScope(factory), [factory]);
 
   // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
   const [profileBloc] = useState(() => profileFor(sessionBloc));
 
   return (
-    <BlocFactoryProvider>
+    <BlocFactoryProvider factory={factory}>
       <BlocProvider type={LocaleBloc} create={() => new LocaleBloc(initialLocale)}>
         <BlocProvider type={LoginBloc} create={() => new LoginBloc()}>
           <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc()}>

@@ -28,6 +28,7 @@ import { routeTable } from "../router";
 type DialogName = Extract<keyof typeof DialogFactory, `show${string}`>;
 
 const nothing = () => undefined;
+const made = () => Promise.resolve(null);
 const sampleProduct = { displayName: "Термокружка стальная 450 мл, графит", cost: 612_50 };
 
 /**
@@ -45,11 +46,11 @@ const dialogSamples: Record<DialogName, () => Promise<unknown>> = {
   showInvitationDeclineDialog: () => DialogFactory.showInvitationDeclineDialog(nothing, "ИП Иванова Е. С."),
   showLeaveOrganizationDialog: () => DialogFactory.showLeaveOrganizationDialog(nothing, "ООО «Петров и партнёры»"),
   showMemberRemoveDialog: () => DialogFactory.showMemberRemoveDialog("agent@tavro.test", nothing),
-  showInviteMemberDialog: () => DialogFactory.showInviteMemberDialog([OrganizationRole.manager, OrganizationRole.agent], nothing),
+  showInviteMemberDialog: () => DialogFactory.showInviteMemberDialog([OrganizationRole.manager, OrganizationRole.agent], made),
   showMemberRoleDialog: () => DialogFactory.showMemberRoleDialog(OrganizationRole.agent, nothing),
   showInvitationLinkDialog: () => DialogFactory.showInvitationLinkDialog("http://localhost/organization/invitations/sample-token-7Kq2"),
   showAccountRemovalDialog: () => DialogFactory.showAccountRemovalDialog(),
-  showCreateMcpTokenDialog: () => DialogFactory.showCreateMcpTokenDialog(),
+  showCreateMcpTokenDialog: () => DialogFactory.showCreateMcpTokenDialog(made),
   showMcpTokenCreatedDialog: () => DialogFactory.showMcpTokenCreatedDialog("tvr_sample_0123456789abcdef0123456789abcdef"),
   showOverDelayErrorDialog: () => DialogFactory.showOverDelayErrorDialog(),
   showExternalAuthDialog: () => DialogFactory.showExternalAuthDialog(),
@@ -140,8 +141,8 @@ export function installTestBridge(): void {
     },
     obtainSession: async (accessToken, refreshToken) => {
       const session = locator.get(SessionBloc);
-      session.add(new SessionObtained(new SessionPayload({ accessToken, refreshToken })));
-      await session.whenStored();
+      // Resolves once the pair is sealed into the store and the session is signed in.
+      await session.addAndWait(new SessionObtained(new SessionPayload({ accessToken, refreshToken })));
     },
     logout: () => locator.get(SessionBloc).add(new SessionLogoutRequested()),
     sessionState: () => locator.get(SessionBloc).state.constructor.name,

@@ -9,9 +9,11 @@ import { BindingsRepository } from "../features/bindings/repository/bindings-rep
 import { ProfileBloc, ProfileLoaded, ProfileRequested, profileStorageKey } from "../features/profile/profile-bloc";
 import { ProfilePayload } from "../features/profile/profile-model";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
-import { SingOutEffect } from "../services/app-effects";
-import { flush, setupServices } from "../test/services";
-import { forgetUserDataOnSignOut } from "./user-data";
+import { BlocFactory } from "../core/bloc-factory";
+import { SessionPayload } from "../features/auth/session-payload";
+import { Authenticated, SessionLogoutRequested, Unauthenticated } from "../features/auth/session-state";
+import { setupServices } from "../test/services";
+import { installUserDataScope, signedInUserStorageKeys } from "./user-data";
 
 /** Lets each holder store its entry the way the application does, then closes it, so that no holder is left. */
 async function storeEveryUserEntry(): Promise<void> {
@@ -49,22 +51,35 @@ function restoredState<S>(make: () => { readonly state: S; close(): void }): S {
   return state;
 }
 
-describe("forgetUserDataOnSignOut", () => {
+/** A holder of the factory's cache, as a page keeps one. */
+class PageHolder extends Bloc<object, string> {
+  constructor() {
+    super("Соколова: страница");
+  }
+}
+
+describe("installUserDataScope", () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it("with its own list deletes the binding list and its hidden organizations, the editor's binding and the profile", async () => {
-    const { effects } = setupServices();
+  it("at a sign-out deletes the binding list and its hidden organizations, the editor's binding and the profile, and closes the page holders", async () => {
+    const { session } = setupServices({ session: new Authenticated(new SessionPayload({ accessToken: "a", refreshToken: "r" })) });
     await storeEveryUserEntry();
+    // Entries of earlier versions were never listed; the known ones go all the same.
+    Bloc.storage!.delete("user_data_entries");
     // The entries are the ones the holders read back at start.
     expect((restoredState(() => new BindingListBloc()) as BindingsLoaded).excludedOrganizationIds).toEqual(new Set(["o2"]));
     expect(restoredState(() => new BindingEditorBloc(BindingId.newBinding))).toBeInstanceOf(BindingEditorLoaded);
     expect(restoredState(() => new ProfileBloc(0))).toBeInstanceOf(ProfileLoaded);
     Bloc.storage!.write("device_only", "kept");
 
-    const stop = forgetUserDataOnSignOut(effects);
-    effects.emit(new SingOutEffect());
-    await flush();
+    const factory = new BlocFactory();
+    const page = factory.getBloc(PageHolder, "org-1", () => new PageHolder());
+    const stop = installUserDataScope(factory);
+    session.add(new SessionLogoutRequested());
+    await vi.waitFor(() => expect(session.state).toBeInstanceOf(Unauthenticated));
     stop();
+    expect(page.isClosed).toBe(true);
+    expect(signedInUserStorageKeys).toHaveLength(3);
     expect(Bloc.storage!.read(bindingListStorageKey)).toBeNull();
     expect(Bloc.storage!.read(bindingEditorStorageKey)).toBeNull();
     expect(Bloc.storage!.read(profileStorageKey)).toBeNull();

@@ -1,6 +1,7 @@
 import { Bloc } from "../core/bloc";
 import { leaveReloadedDialogEntries } from "../components/dialogs/dialog-history";
 import { locator } from "../core/service-locator";
+import { UserDataScope } from "../core/user-data-scope";
 import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
 import { PushManager } from "../features/push/push-manager";
 import { PushRepository } from "../features/push/push-repository";
@@ -35,6 +36,7 @@ import { Settings } from "../services/settings";
 import { SoundService } from "../services/sound-service";
 import { ExcelRenderer } from "../services/excel/excel-renderer";
 import { getSecureStore, SecureStoreService, type SecureStore } from "../platform/secure-store";
+import { createBrowserSessionSync, type SessionSync } from "../platform/session-sync";
 import type { BootstrapContext, BootstrapStep } from "./bootstrap-context";
 import { purgeLegacySecretStorage } from "./legacy-purge";
 
@@ -45,6 +47,8 @@ export interface BootstrapPlatform {
   preferredLanguages(): readonly string[];
   hideSplash(): void;
   secureStore(): SecureStore;
+  /** How the tabs of the browser share the session; a platform without it keeps the session to this page. */
+  sessionSync?(): SessionSync;
   /** The push adapter; a platform without one has pushes turned off. */
   pushMessaging?(): PushMessaging;
 }
@@ -68,6 +72,7 @@ export const browserPlatform: BootstrapPlatform = {
     document.getElementById("splash")?.remove();
   },
   secureStore: () => getSecureStore(),
+  sessionSync: () => createBrowserSessionSync(),
   pushMessaging: browserPushMessaging,
 };
 
@@ -132,6 +137,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       action: async () => {
         locator.register(ILogger, log);
         locator.register(AppEffects, new AppEffects());
+        locator.register(UserDataScope, new UserDataScope());
         Bloc.observer = new TavroBlocObserver(locator.get(ILogger));
         locator.register(HttpClient, createHttpClient());
       },
@@ -152,7 +158,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     {
       id: "session",
       action: async (context) => {
-        const session = await SessionBloc.restore(platform.secureStore());
+        const session = await SessionBloc.restore(platform.secureStore(), platform.sessionSync?.());
         locator.register(HttpTransport, new HttpTransport(session));
         locator.register(SessionBloc, session);
         context.sessionBloc = session;

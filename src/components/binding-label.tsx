@@ -3,6 +3,7 @@ import ChevronLeftIcon from "@mui/icons-material/ChevronLeft";
 import { useNavigate } from "react-router";
 import type { BindingPayload } from "../domain/binding-model";
 import { routes } from "../routes";
+import { shownName, userTextProps } from "./user-text";
 
 /** A binding's logo, trade mark and name; a tap opens its report history over the current page. */
 export function BindingLabel({ binding }: { binding: BindingPayload }) {
@@ -26,8 +27,12 @@ export function BindingLabel({ binding }: { binding: BindingPayload }) {
       <Box component="img" src={binding.bindingType.logo} alt={binding.bindingType.label} sx={{ height: 40, width: 40 }} />
       <Box sx={{ width: 8, flex: "none" }} />
       <Box sx={{ display: "flex", flexDirection: "column" }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 500, color: "secondary.main", lineHeight: 1.3 }}>{binding.tradeMark ?? ""}</Typography>
-        <Typography sx={{ fontSize: 11, fontWeight: 500, color: "rgba(255,255,255,0.862)" }}>{binding.name ?? ""}</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 500, color: "secondary.main", lineHeight: 1.3 }} {...userTextProps}>
+          {shownName(binding.tradeMark ?? "")}
+        </Typography>
+        <Typography sx={{ fontSize: 11, fontWeight: 500, color: "rgba(255,255,255,0.862)" }} {...userTextProps}>
+          {shownName(binding.name ?? "")}
+        </Typography>
       </Box>
     </ButtonBase>
   );

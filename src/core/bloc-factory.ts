@@ -1,6 +1,5 @@
 import type { AnyBloc, Constructor } from "./bloc";
 
-
 /**
  * The application-wide cache of per-entity state holders: the pages of one
  * binding, report, plan or organization share one holder of each kind. At most
@@ -42,6 +41,16 @@ export class BlocFactory {
     if (!cache || !found) return;
     cache.delete(key);
     found.close();
+  }
+
+  /**
+   * Closes and forgets every cached holder of every type: the next lookup makes a
+   * new one. The application clears its factory when the signed-in user changes.
+   */
+  clear(): void {
+    const all = [...this.caches.values()].flatMap((cache) => [...cache.values()]);
+    this.caches.clear();
+    for (const bloc of all) bloc.close();
   }
 
   /** The keys cached for a type, least recently used first. */

@@ -143,6 +143,45 @@ describe("Bloc", () => {
     expect(bloc.state.value).toBe(1);
   });
 
+  describe("addAndWait", () => {
+    /** Resolves to the moment `promise` settled, or "pending" when it has not after `ms`. */
+    const settledWithin = (promise: Promise<void>, ms: number) =>
+      Promise.race([promise.then(() => "settled" as const), wait(ms).then(() => "pending" as const)]);
+
+    it("resolves once the handler has emitted its last state, not before", async () => {
+      const bloc = new CounterBloc();
+      const done = bloc.addAndWait(new Delayed(3, 20));
+      expect(await settledWithin(done, 5)).toBe("pending");
+      await done;
+      expect(bloc.state.value).toBe(3);
+    });
+
+    it.each<[string, Transformer]>([
+      ["a droppable holder drops it", droppable()],
+      ["a later event of a debounce replaces it", debounceRestartable(10)],
+    ])("resolves at once when %s", async (_name, transformer) => {
+      const bloc = new CounterBloc(transformer);
+      const first = bloc.addAndWait(new Delayed(1, 40));
+      const second = bloc.addAndWait(new Delayed(2, 40));
+      // The one of the two that never runs is settled well before any handler could end.
+      const outcomes = await Promise.all([settledWithin(first, 15), settledWithin(second, 15)]);
+      expect(outcomes.filter((o) => o === "settled")).toHaveLength(1);
+      await Promise.all([first, second]);
+    });
+
+    it("resolves for a closed holder, an event without a handler, a failing handler and a debounce cut by close", async () => {
+      const failing = new CounterBloc();
+      await failing.addAndWait(new Boom());
+      await failing.addAndWait(new Unhandled());
+      const debounced = new CounterBloc(debounceRestartable(1_000));
+      const held = debounced.addAndWait(new Delayed(1, 0));
+      debounced.close();
+      await held;
+      await debounced.addAndWait(new Increment());
+      expect(debounced.state.value).toBe(0);
+    });
+  });
+
   describe("persistence", () => {
     let store: MemoryStore;
     beforeEach(() => {

@@ -8,6 +8,8 @@
  * (sequential, droppable, restartable, debounce) changes that per event type.
  */
 
+import { userDataScope } from "./user-data-scope";
+
 export type Constructor<T> = abstract new (...args: never[]) => T;
 
 /** Any state holder, whatever its events and states. */
@@ -60,19 +62,24 @@ export interface Emitter<S> {
 export type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
 /**
- * Decides how runs of one event type relate. `run` starts the handler for one
+ * Decides how runs of one event type relate. `start` runs the handler for one
  * event and resolves when it ends; `cancel` aborts it (its emitter goes quiet).
+ * An event that will never be started is handed to `skip`, so that whoever
+ * waits for it (`addAndWait`) is told.
  */
 export type Transformer = <E>(
   event: E,
   start: (event: E) => { done: Promise<void>; cancel: () => void },
   state: TransformerState,
+  skip: (event: E) => void,
 ) => void;
 
 export interface TransformerState {
   running: Array<{ done: Promise<void>; cancel: () => void }>;
   queue: Promise<void>;
   timer?: ReturnType<typeof setTimeout>;
+  /** The event a debounce holds back until its timer fires. */
+  held?: unknown;
 }
 
 /** Every event is handled at once, alongside the others (the default). */
@@ -85,9 +92,12 @@ export const sequential = (): Transformer => (event, start, st) => {
   st.queue = st.queue.then(() => start(event).done);
 };
 
-/** An event that arrives while a run of its type is pending is dropped. */
-export const droppable = (): Transformer => (event, start, st) => {
-  if (st.running.length > 0) return;
+/** An event that arrives while a run of its type is pending is dropped (a submit is sent once). */
+export const droppable = (): Transformer => (event, start, st, skip) => {
+  if (st.running.length > 0) {
+    skip(event);
+    return;
+  }
   start(event);
 };
 
@@ -100,10 +110,15 @@ export const restartable = (): Transformer => (event, start, st) => {
 /** Waits until events stop arriving for `ms`, then handles the last one, cancelling any earlier run. */
 export const debounceRestartable =
   (ms: number): Transformer =>
-  (event, start, st) => {
-    if (st.timer !== undefined) clearTimeout(st.timer);
+  (event, start, st, skip) => {
+    if (st.timer !== undefined) {
+      clearTimeout(st.timer);
+      skip(st.held as typeof event);
+    }
+    st.held = event;
     st.timer = setTimeout(() => {
       st.timer = undefined;
+      st.held = undefined;
       for (const run of st.running) run.cancel();
       start(event);
     }, ms);
@@ -139,6 +154,12 @@ export class MemoryStore implements PersistedStore {
 export interface Persistence<S> {
   /** The storage key; it carries the version ("profile_bloc_storage_v4"). */
   readonly key: string;
+  /**
+   * The entry belongs to the signed-in user: its key is listed with the user's data
+   * (`userDataScope`), and the entry is deleted when the user signs out or changes,
+   * whether or not a holder exists at that moment.
+   */
+  readonly userData?: boolean;
   /** The JSON form of a state, or `undefined` for a state that is not stored (a pending one). */
   toJson(state: S): unknown;
   /** Decodes a stored value; throws when it does not fit. */
@@ -186,6 +207,8 @@ export abstract class Bloc<E, S> {
   private readonly controllers = new Set<AbortController>();
   private closed = false;
   private readonly persistence: Persistence<S> | undefined;
+  /** Who waits for an added event's run to end (`addAndWait`), by event. */
+  private readonly waiting = new Map<unknown, Array<() => void>>();
 
   protected constructor(initialState: S, persistence?: Persistence<S>) {
     this.current = initialState;
@@ -235,11 +258,41 @@ export abstract class Bloc<E, S> {
   }
 
   add(event: E): void {
-    if (this.closed) return;
+    this.dispatch(event);
+  }
+
+  /**
+   * Adds the event and resolves once its handler has run to its end, or at once
+   * when the event is not handled (the holder is closed, a transformer drops it).
+   * Never rejects: the outcome is in the states the handler emitted.
+   */
+  addAndWait(event: E): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const list = this.waiting.get(event) ?? [];
+      list.push(resolve);
+      this.waiting.set(event, list);
+      this.dispatch(event);
+    });
+  }
+
+  /** Tells whoever waits for `event` that its run is over (or will never come). */
+  private settle(event: unknown): void {
+    const list = this.waiting.get(event);
+    if (!list) return;
+    this.waiting.delete(event);
+    for (const resolve of list) resolve();
+  }
+
+  private dispatch(event: E): void {
+    if (this.closed) {
+      this.settle(event);
+      return;
+    }
     const registration = this.findRegistration(event);
     if (!registration) {
       const error = new Error(`add(${typeName(event)}) was called without a registered handler in ${this.name}`);
       this.reportError(error);
+      this.settle(event);
       return;
     }
     try {
@@ -247,7 +300,16 @@ export abstract class Bloc<E, S> {
     } catch {
       // an observer never stops the holder
     }
-    registration.transformer(event, (e) => this.startRun(registration, e), registration.state);
+    registration.transformer(
+      event,
+      (e) => {
+        const run = this.startRun(registration, e);
+        void run.done.then(() => this.settle(e));
+        return run;
+      },
+      registration.state,
+      (e) => this.settle(e),
+    );
   }
 
   private findRegistration(event: E): Registration<E, S> | undefined {
@@ -348,6 +410,7 @@ export abstract class Bloc<E, S> {
     try {
       const json = persistence.toJson(state);
       if (json === undefined) return;
+      if (persistence.userData) userDataScope()?.rememberEntry(store, persistence.key);
       store.write(persistence.key, JSON.stringify(json));
     } catch (error) {
       this.reportError(new PersistenceError(`could not store "${persistence.key}"`, error));
@@ -364,6 +427,16 @@ export abstract class Bloc<E, S> {
     } catch (error) {
       this.reportError(new PersistenceError(`could not delete "${persistence.key}"`, error));
     }
+  }
+
+  /**
+   * Makes `reset` run whenever the signed-in user signs out or changes, until the
+   * holder closes: a holder of the user's data forgets it there, before the next
+   * user's session is in place (see `userDataScope`).
+   */
+  protected resetWithUser(reset: () => void): void {
+    const scope = userDataScope();
+    if (scope) this.addDisposer(scope.register(reset));
   }
 
   /** Runs `dispose` when the holder closes (timers, subscriptions). Returns a function that runs it early. */
@@ -404,7 +477,10 @@ export abstract class Bloc<E, S> {
     for (const controller of this.controllers) controller.abort();
     this.controllers.clear();
     for (const registration of this.registrations.values()) {
-      if (registration.state.timer !== undefined) clearTimeout(registration.state.timer);
+      if (registration.state.timer !== undefined) {
+        clearTimeout(registration.state.timer);
+        this.settle(registration.state.held);
+      }
     }
     for (const dispose of [...this.disposers]) {
       try {

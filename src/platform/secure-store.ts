@@ -5,12 +5,12 @@ import { ServiceToken } from "../core/service-locator";
  * apart from the plain persisted store.
  *
  * In the browser the values live in IndexedDB, encrypted with AES-GCM under a
- * key that WebCrypto made non-extractable: the key's bytes never leave the
- * browser's crypto implementation, so a copy of the profile's storage files, an
- * extension or tool reading IndexedDB or localStorage, or a leaked backup does
- * not reveal the tokens. It does not protect against script running in this
- * page (it can ask the store to decrypt), which is why the page renders no
- * service text as HTML and loads no foreign scripts.
+ * key that WebCrypto made non-extractable: what reads the site's storage
+ * through the browser (an extension, the developer tools, script) finds only
+ * ciphertext, and no script can export the key. The browser keeps the key in
+ * the profile's own IndexedDB files, so a copy of the profile does decrypt the
+ * values, and script running in this page can ask the store to decrypt; that
+ * is why the page renders no service text as HTML and loads no foreign scripts.
  */
 
 export interface SecureStore {
@@ -54,6 +54,18 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
+  });
+}
+
+/**
+ * Resolves once `transaction` has committed. A request's own success comes before that: a page left or
+ * reloaded in between would lose the change.
+ */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB transaction failed"));
+    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB transaction was aborted"));
   });
 }
 
@@ -122,7 +134,9 @@ export class IndexedDbSecureStore implements SecureStore {
   delete(key: string): Promise<void> {
     return this.inTurn(async () => {
       const db = await this.open();
-      await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).delete(key));
+      const transaction = db.transaction(VALUES, "readwrite");
+      transaction.objectStore(VALUES).delete(key);
+      await committed(transaction);
     });
   }
 
@@ -143,7 +157,9 @@ export class IndexedDbSecureStore implements SecureStore {
     const data = await this.subtle.encrypt({ name: "AES-GCM", iv }, await this.masterKey(), new TextEncoder().encode(value));
     const db = await this.open();
     const sealed: SealedValue = { iv, data };
-    await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).put(sealed, key));
+    const transaction = db.transaction(VALUES, "readwrite");
+    transaction.objectStore(VALUES).put(sealed, key);
+    await committed(transaction);
   }
 }
 

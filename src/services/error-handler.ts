@@ -25,7 +25,7 @@ export class ErrorHandlerMixin {
   async handleCommonErrors(
     action: () => Promise<void>,
     cleanup: () => void,
-    onError: (message: string | null) => void,
+    onError: (message: string | null, error: unknown) => void,
     pollingTimer?: PollingTimer | null,
   ): Promise<void> {
     try {
@@ -51,18 +51,18 @@ export class ErrorHandlerMixin {
         clean();
       } else if (error instanceof TavroError) {
         clean();
-        onError(error.message);
+        onError(error.message, error);
       } else if (error instanceof HttpClientError) {
         log.exception(error);
         log.debug("Possible network layer error. Ignoring");
         // A poll goes on with its next tick; a one-shot operation must end, or it would stay pending forever.
         if (!pollingTimer) {
           cleanup();
-          onError(null);
+          onError(null, error);
         }
       } else {
         clean();
-        onError(null);
+        onError(null, error);
       }
     }
   }

@@ -58,8 +58,9 @@ export class HttpTransport {
   private readonly client: AxiosInstance;
   private readonly settings: Settings;
 
-  constructor(session: SessionBloc) {
-    this.client = locator.get(HttpClient);
+  /** @param client the shared HTTP client of the locator; a test may give another (a second tab's). */
+  constructor(session: SessionBloc, client: AxiosInstance = locator.get(HttpClient)) {
+    this.client = client;
     this.settings = locator.get(Settings);
     const effects = locator.get(AppEffects);
     const version = new VersionInterceptor(effects);
@@ -79,9 +80,13 @@ export class HttpTransport {
     log.debug(`${GET_MARKER} ${number} ${GET_MARKER} ${line}`);
   }
 
+  /**
+   * @param options.signal gives the request up when it is aborted (a newer load of the page took its place):
+   *   the caller gets the client's "cancelled" error, and no toast is shown for it.
+   */
   async GET<T = unknown>(
     path: string,
-    options: { queryParams?: QueryParameters; responseType?: TransportResponseType } = {},
+    options: { queryParams?: QueryParameters; responseType?: TransportResponseType; signal?: AbortSignal } = {},
   ): Promise<T> {
     const number = pad2(getNumber++);
     const url = this.settings.makeURL(path, options.queryParams);
@@ -92,6 +97,7 @@ export class HttpTransport {
       responseType === "stream"
         ? await this.getStream(url)
         : await this.client.get(url, {
+            signal: options.signal,
             responseType: axiosResponseType[responseType],
             ...(responseType === "ordered-json" ? { transformResponse: [readOrderedJson] } : {}),
           });

@@ -1,5 +1,5 @@
-/** Reads the "exp" claim (seconds) of a JSON Web Token; nothing when the token cannot be read. */
-export function readJwtExpiry(token: string): number | null {
+/** The claims of a JSON Web Token's middle part; nothing when the token cannot be read. */
+function readJwtClaims(token: string): Record<string, unknown> | null {
   const parts = token.split(".");
   if (parts.length !== 3) return null;
   try {
@@ -12,11 +12,23 @@ export function readJwtExpiry(token: string): number | null {
     const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
     const claims: unknown = JSON.parse(text);
     if (typeof claims !== "object" || claims === null || Array.isArray(claims)) return null;
-    const exp = (claims as { exp?: unknown }).exp;
-    return typeof exp === "number" && Number.isInteger(exp) ? exp : null;
+    return claims as Record<string, unknown>;
   } catch {
     return null;
   }
+}
+
+/** Reads the "exp" claim (seconds) of a JSON Web Token; nothing when the token cannot be read. */
+export function readJwtExpiry(token: string): number | null {
+  const exp = readJwtClaims(token)?.exp;
+  return typeof exp === "number" && Number.isInteger(exp) ? exp : null;
+}
+
+/** Reads the "sub" claim (whose token it is) of a JSON Web Token; nothing when it has none or cannot be read. */
+export function readJwtSubject(token: string): string | null {
+  const sub = readJwtClaims(token)?.sub;
+  if (typeof sub === "string" && sub !== "") return sub;
+  return typeof sub === "number" && Number.isFinite(sub) ? String(sub) : null;
 }
 
 /** Expired when its "exp" lies before the current second, or when it cannot be read. No safety margin. */

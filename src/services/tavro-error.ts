@@ -10,9 +10,14 @@ export interface TavroErrorBody {
 
 /** The service's application error: an HTTP client error carrying the service's error body. */
 export class TavroError extends HttpClientError {
+  /**
+   * @param answeredStatus the status of the answer that carried the body, when known: a refusal of the
+   *   request (4xx) is told apart from a failure of the service (5xx). The error carries no answer itself.
+   */
   constructor(
     request: InternalAxiosRequestConfig | undefined,
     readonly body: TavroErrorBody,
+    readonly answeredStatus: number | null = null,
   ) {
     super(HttpErrorKind.unknown, body.error, request, undefined);
     this.name = new.target.name;
@@ -23,12 +28,12 @@ export class TavroError extends HttpClientError {
   }
 
   /** The error for the body's "appCode", or nothing when the body has no text "appCode" and "error". */
-  static parse(request: InternalAxiosRequestConfig | undefined, body: unknown): TavroError | null {
+  static parse(request: InternalAxiosRequestConfig | undefined, body: unknown, answeredStatus: number | null = null): TavroError | null {
     if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
     const { appCode, error } = body as Record<string, unknown>;
     if (typeof appCode !== "string" || typeof error !== "string") return null;
     const type = errorClasses.get(appCode) ?? ApiError;
-    return new type(request, body as TavroErrorBody);
+    return new type(request, body as TavroErrorBody, answeredStatus);
   }
 }
 

@@ -1,5 +1,6 @@
 import { Bloc, MemoryStore } from "../core/bloc";
 import { locator } from "../core/service-locator";
+import { UserDataScope } from "../core/user-data-scope";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { MemorySecureStore } from "../platform/secure-store";
 import { SessionPayload } from "../features/auth/session-payload";
@@ -27,12 +28,17 @@ export function setupServices(options: { session?: SessionState; timeout?: numbe
   Bloc.storage = new MemoryStore();
   locator.register(ILogger, log);
   const effects = locator.register(AppEffects, new AppEffects());
+  locator.register(UserDataScope, new UserDataScope());
   const emitted: AppEffect[] = [];
   effects.listen((effect) => emitted.push(effect));
   locator.register(HttpClient, createHttpClient({ timeout: options.timeout ?? 2_000 }));
   locator.register(RouterReadyBarrier, new RouterReadyBarrier());
   const settings = locator.register(Settings, new Settings(new ApiEndpointDefinition("http", "localhost", 80)));
   const secureStore = new MemorySecureStore();
+  // A signed-in start is the session of the store, as after a restore.
+  if (options.session instanceof Authenticated) {
+    secureStore.data.set(SessionBloc.storagePrefix, JSON.stringify(options.session.payload.toJson()));
+  }
   const session = new SessionBloc(secureStore, options.session);
   const transport = locator.register(HttpTransport, new HttpTransport(session));
   locator.register(SessionBloc, session);
@@ -48,6 +54,11 @@ export async function signedInState(email = "demo@tavro.test", password = "Demo2
   });
   if (!response.ok) throw new Error(`sign-in failed: ${response.status}`);
   return new Authenticated(SessionPayload.fromJson(await response.json()));
+}
+
+/** What a sign-out or a change of user does to the user's data: the session has the user-data scope forget it. */
+export function signOutUser(): void {
+  locator.get(UserDataScope).forget(Bloc.storage);
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -175,7 +175,7 @@ describe("showAccountRemovalDialog", () => {
       expect(confirmButton(dialog)).toBeDisabled();
 
       // A refusal without a reason shows the title alone.
-      act(() => held[0]!.onOutcome!({ removed: false, reason: null }));
+      await act(async () => held[0]!.onOutcome!({ removed: false, reason: null }));
       expect(within(dialog).getByTestId("account-removal-failure").textContent).toBe(ru(accountRemovalFailedTitle));
       expect(confirmButton(dialog)).toBeEnabled();
       expect(within(confirmButton(dialog)).queryByTestId("tavro-spinner")).toBeNull();

@@ -4,10 +4,11 @@ import Button from "@mui/material/Button";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useRef, useState, type FormEvent } from "react";
+import { useState, type FormEvent } from "react";
 import { FullPadding } from "../full-padding";
 import { InlineError } from "../inline-error";
-import { TavroSpinner } from "../tavro-spinner";
+import { PendingButton } from "../pending-button";
+import { useSingleFlight } from "../use-single-flight";
 import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { visuallyHiddenStyle } from "../visually-hidden";
@@ -44,31 +45,34 @@ export interface AccountRemovalDialogProps {
 export function AccountRemovalDialog({ removal, onClose, onCancel }: AccountRemovalDialogProps) {
   const tr = useTr();
   const [password, setPassword] = useState("");
-  const [pending, setPending] = useState(false);
   // The service's reason of the last refusal (null when it gave none); null as a whole before any refusal.
   const [failure, setFailure] = useState<{ reason: string | null } | null>(null);
   // One request at a time, also for presses that come before the button is drawn disabled.
-  const running = useRef(false);
+  const flight = useSingleFlight();
+  const pending = flight.pending;
 
   const settle = (outcome: AccountRemovalOutcome) => {
-    running.current = false;
     if (outcome.removed) {
       setPassword("");
       onClose();
     } else {
-      setPending(false);
       setFailure({ reason: outcome.reason });
     }
   };
 
   const remove = (event?: FormEvent) => {
     event?.preventDefault();
-    if (running.current) return;
-    running.current = true;
-    setFailure(null);
-    setPending(true);
-    // The password exactly as typed: not trimmed, also when empty.
-    removal.remove(password, settle);
+    flight.run(
+      () =>
+        new Promise<void>((done) => {
+          setFailure(null);
+          // The password exactly as typed: not trimmed, also when empty.
+          removal.remove(password, (outcome) => {
+            settle(outcome);
+            done();
+          });
+        }),
+    );
   };
 
   return (
@@ -123,16 +127,9 @@ export function AccountRemovalDialog({ removal, onClose, onCancel }: AccountRemo
           <Button variant="text" color="inherit" onClick={onCancel} data-testid="account-removal-cancel">
             {tr("CANCEL")}
           </Button>
-          <Button
-            type="submit"
-            variant="contained"
-            color="error"
-            disabled={pending}
-            data-testid="account-removal-confirm"
-            startIcon={pending ? <TavroSpinner small color="currentColor" /> : undefined}
-          >
+          <PendingButton type="submit" pending={pending} variant="contained" color="error" data-testid="account-removal-confirm">
             {tr("DELETE_ACCOUNT")}
-          </Button>
+          </PendingButton>
         </Box>
       </Box>
     </FullPadding>
@@ -143,7 +140,10 @@ function HeldAccountRemovalDialog({ useRemoval, close }: { useRemoval: () => Acc
   return <AccountRemovalDialog removal={useRemoval()} onClose={close} onCancel={close} />;
 }
 
-/** Opens the account removal dialog over the removal that `useRemoval` gives; a tap outside closes it. Resolves when it has closed. */
+/**
+ * Opens the account removal dialog over the removal that `useRemoval` gives, once at a time; a tap outside
+ * closes it. Resolves when it has closed.
+ */
 export async function openAccountRemovalDialog(useRemoval: () => AccountRemoval): Promise<void> {
-  await openDialog<void>((close) => <HeldAccountRemovalDialog useRemoval={useRemoval} close={() => close()} />);
+  await openDialog<void>((close) => <HeldAccountRemovalDialog useRemoval={useRemoval} close={() => close()} />, { key: "account-removal" });
 }

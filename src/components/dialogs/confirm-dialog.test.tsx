@@ -12,6 +12,8 @@ import { translation } from "../../test/translations";
 import { dialogController } from "./dialog-host";
 
 const ru = (key: string) => translation("ru", key);
+/** A name that users typed, as a confirmation puts it into its sentence: in an isolate of its own. */
+const isolated = (name: string) => `\u2068${name}\u2069`;
 const fill = (text: string, params: Record<string, string>) => text.replace(/\{(\w+)\}/g, (_m, name: string) => params[name] ?? `{${name}}`);
 
 type Way = "confirm" | "cancel" | "outside" | "escape";
@@ -61,7 +63,7 @@ const cases: Case[] = [
     name: "showInvitationAcceptDialog",
     title: ru("ORGANIZATION_INVITATION_ACCEPT"),
     // The role shows as its translated label, never as its wire value.
-    message: fill(ru("ORGANIZATION_INVITATION_ACCEPT_IN"), { name: "ИП Соколова", role: ru("ORGANIZATION_ROLE_MANAGER") }),
+    message: fill(ru("ORGANIZATION_INVITATION_ACCEPT_IN"), { name: isolated("ИП Соколова"), role: ru("ORGANIZATION_ROLE_MANAGER") }),
     confirmKey: "ORGANIZATION_INVITATION_ACCEPT",
     filled: true,
     run: (onYes) => DialogFactory.showInvitationAcceptDialog(onYes, "ИП Соколова", OrganizationRole.manager),
@@ -70,7 +72,7 @@ const cases: Case[] = [
   {
     name: "showRevokeInvitationDialog",
     title: ru("ORGANIZATION_INVITE_REVOKE"),
-    message: fill(ru("ORGANIZATION_INVITE_REVOKE_CONFIRM"), { email: "anna@shop.test" }),
+    message: fill(ru("ORGANIZATION_INVITE_REVOKE_CONFIRM"), { email: isolated("anna@shop.test") }),
     confirmKey: "ORGANIZATION_INVITE_REVOKE",
     filled: true,
     run: (onYes) => DialogFactory.showRevokeInvitationDialog("anna@shop.test", onYes),
@@ -79,7 +81,7 @@ const cases: Case[] = [
   {
     name: "showInvitationDeclineDialog",
     title: ru("ORGANIZATION_INVITATION_DECLINE"),
-    message: fill(ru("ORGANIZATION_INVITATION_DECLINE_IN"), { name: "ООО Ромашка" }),
+    message: fill(ru("ORGANIZATION_INVITATION_DECLINE_IN"), { name: isolated("ООО Ромашка") }),
     confirmKey: "ORGANIZATION_INVITATION_DECLINE",
     filled: true,
     run: (onYes) => DialogFactory.showInvitationDeclineDialog(onYes, "ООО Ромашка"),
@@ -88,7 +90,7 @@ const cases: Case[] = [
   {
     name: "showLeaveOrganizationDialog",
     title: ru("ORGANIZATION_LEAVE"),
-    message: fill(ru("ORGANIZATION_LEAVE_CONFIRM"), { name: "ООО Ромашка" }),
+    message: fill(ru("ORGANIZATION_LEAVE_CONFIRM"), { name: isolated("ООО Ромашка") }),
     confirmKey: "ORGANIZATION_LEAVE",
     filled: true,
     run: (onYes) => DialogFactory.showLeaveOrganizationDialog(onYes, "ООО Ромашка"),
@@ -97,7 +99,7 @@ const cases: Case[] = [
   {
     name: "showMemberRemoveDialog",
     title: ru("ORGANIZATION_REMOVE_MEMBER"),
-    message: fill(ru("ORGANIZATION_REMOVE_MEMBER_CONFIRM"), { email: "ivan@shop.test" }),
+    message: fill(ru("ORGANIZATION_REMOVE_MEMBER_CONFIRM"), { email: isolated("ivan@shop.test") }),
     confirmKey: "ORGANIZATION_REMOVE_MEMBER",
     filled: true,
     run: (onYes) => DialogFactory.showMemberRemoveDialog("ivan@shop.test", onYes),
@@ -154,6 +156,25 @@ describe("confirmations with a callback", () => {
     });
     await close("confirm", c.confirmKey);
     await expect(result).resolves.toBe(true);
+  });
+
+  it.each(cases)("$name asked again while it is open asks once; the second ask answers no and starts nothing", async (c) => {
+    await renderWithApp();
+    const onYes = vi.fn();
+    let first!: Promise<boolean | void>;
+    let second!: Promise<boolean | void>;
+    act(() => {
+      first = c.run(onYes);
+      second = c.run(onYes);
+    });
+    await topDialog();
+    expect(openDialogs()).toHaveLength(1);
+    const secondAnswer = await second;
+    if (c.answers) expect(secondAnswer).toBe(false);
+    await close("confirm", c.confirmKey);
+    const firstAnswer = await first;
+    if (c.answers) expect(firstAnswer).toBe(true);
+    expect(onYes).toHaveBeenCalledOnce();
   });
 
   it("starts the callback before the operation returns, without waiting for it", async () => {

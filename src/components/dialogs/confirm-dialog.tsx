@@ -9,6 +9,7 @@ import { useBloc } from "../../core/bloc-react";
 import { useTr } from "../use-tr";
 import { openDialog, startCallback } from "./dialog-host";
 import type { TextKey } from "../../services/text-key";
+import { isolatedName } from "../user-text";
 
 /** The form shared by every confirmation: a title, one message, "CANCEL" and a confirm button. */
 export interface ConfirmSpec {
@@ -35,7 +36,10 @@ export interface ConfirmDialogProps extends ConfirmSpec {
 /** A confirmation's content, drawn inside the dialog host. */
 export function ConfirmDialog({ titleKey, messageKey, params, translatedParams, confirmKey, filled, gap, onAnswer }: ConfirmDialogProps) {
   const tr = useTr();
-  const values: Record<string, unknown> = { ...params };
+  // The parameters are names and addresses that users typed: each stands isolated in the sentence.
+  const values: Record<string, unknown> = Object.fromEntries(
+    Object.entries(params ?? {}).map(([name, value]) => [name, typeof value === "string" ? isolatedName(value) : value]),
+  );
   for (const [name, key] of Object.entries(translatedParams ?? {})) values[name] = tr(key);
   return (
     <Box data-testid="confirm-dialog">
@@ -64,9 +68,17 @@ export function ConfirmDialog({ titleKey, messageKey, params, translatedParams, 
   );
 }
 
-/** Opens a confirmation; `true` for the confirm button, `false` for "CANCEL" and for any other way of closing. */
+/** One question at a time: the same confirmation asked again while it is open answers no at once. */
+function askKey(spec: ConfirmSpec): string {
+  return `confirm:${JSON.stringify([spec.titleKey, spec.messageKey, spec.confirmKey, spec.params ?? null, spec.translatedParams ?? null])}`;
+}
+
+/**
+ * Opens a confirmation; `true` for the confirm button, `false` for "CANCEL" and for any other way of closing,
+ * and at once for the same confirmation asked while it is open (a burst of presses asks once).
+ */
 export async function confirm(spec: ConfirmSpec): Promise<boolean> {
-  const answer = await openDialog<boolean>((close) => <ConfirmDialog {...spec} onAnswer={close} />);
+  const answer = await openDialog<boolean>((close) => <ConfirmDialog {...spec} onAnswer={close} />, { key: askKey(spec) });
   return answer === true;
 }
 
@@ -93,7 +105,8 @@ function BlocConfirmDialog<B extends AnyBloc>({
 
 /**
  * Asks, and on yes adds one event to the application-wide holder of `type`,
- * the instance found in the application's scopes when the dialog opened.
+ * the instance found in the application's scopes when the dialog opened. Asked
+ * again while it is open, it answers no at once.
  * Rejects when no such holder is provided.
  */
 export async function confirmAndAdd<B extends AnyBloc>(
@@ -101,7 +114,7 @@ export async function confirmAndAdd<B extends AnyBloc>(
   spec: ConfirmSpec,
   makeEvent: () => Parameters<B["add"]>[0],
 ): Promise<boolean> {
-  const answer = await openDialog<B | false>((close) => <BlocConfirmDialog type={type} spec={spec} close={close} />);
+  const answer = await openDialog<B | false>((close) => <BlocConfirmDialog type={type} spec={spec} close={close} />, { key: askKey(spec) });
   if (!answer) return false;
   answer.add(makeEvent());
   return true;

@@ -8,6 +8,7 @@ import type { InvitationResult } from "./invite-member-dialog";
 import type { MedianStatsValues } from "./median-dialog";
 import type { ExpenseItem } from "../../features/revenue/repository/report-payloads";
 import type { DateRangeRequest, PickedRange } from "./date-range-dialog";
+import type { Failure } from "../../services/failure-text";
 
 /** A caller's action for a positive answer; it is started, not awaited. */
 export type OnYes = () => unknown;
@@ -216,18 +217,17 @@ export class DialogFactory {
   /**
    * Asks for an e-mail address and one of `roles` (in the given order) for an
    * invitation; a tap outside does not close it. On "ORGANIZATION_INVITE" with a
-   * valid address starts `onInvite` with the trimmed address and the role and
-   * returns both; otherwise calls nothing and returns nothing.
+   * valid address it sends the invitation through `onInvite` with the trimmed
+   * address and the role, once, and waits for its answer: made, the dialog closes
+   * and both are returned; refused or failed, the dialog stays with the address
+   * and the reason. Closed without one, nothing is returned.
    */
   static async showInviteMemberDialog(
     roles: readonly OrganizationRole[],
-    onInvite: (email: string, role: OrganizationRole) => unknown,
+    onInvite: (email: string, role: OrganizationRole) => Promise<Failure | null>,
   ): Promise<InvitationResult | undefined> {
     const { openInviteMemberDialog } = await import("./invite-member-dialog");
-    const result = await openInviteMemberDialog(roles);
-    if (!result) return undefined;
-    startCallback(() => onInvite(result.email, result.role));
-    return result;
+    return openInviteMemberDialog(roles, onInvite);
   }
 
   /**
@@ -266,10 +266,13 @@ export class DialogFactory {
     return openAccountRemovalDialog(useAccountRemoval);
   }
 
-  /** Asks for a new MCP token's name; resolves with the trimmed name, or nothing when closed without one. */
-  static async showCreateMcpTokenDialog(): Promise<string | undefined> {
+  /**
+   * Asks for a new MCP token's name and creates the token through `onCreate`, waiting for its answer; resolves
+   * with the trimmed name once the token is made, or nothing when closed without one.
+   */
+  static async showCreateMcpTokenDialog(onCreate: (name: string) => Promise<Failure | null>): Promise<string | undefined> {
     const { openCreateMcpTokenDialog } = await import("./mcp-token-dialogs");
-    return openCreateMcpTokenDialog();
+    return openCreateMcpTokenDialog(onCreate);
   }
 
   /** Shows a new MCP token once inside its connection text; a tap outside does not close it. */

@@ -129,6 +129,26 @@ describe("DialogHost", () => {
     await expect(lower).resolves.toBe("lower");
   });
 
+  it("opens a dialog of one key once at a time: a second ask while it is open answers nothing at once", async () => {
+    await renderWithApp();
+    const first = open({ key: "ask" }, "first");
+    await screen.findByRole("button", { name: "first" });
+    const again = open({ key: "ask" }, "again");
+    await expect(again).resolves.toBeUndefined();
+    const other = open({ key: "other" }, "other");
+    await screen.findByRole("button", { name: "other" });
+    expect(openDialogs()).toHaveLength(2);
+    expect(screen.queryByRole("button", { name: "again" })).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "other" }));
+    await expect(other).resolves.toBe("other");
+    await userEvent.click(screen.getByRole("button", { name: "first" }));
+    await expect(first).resolves.toBe("first");
+    // Closed, it can be asked again.
+    const later = open({ key: "ask" }, "later");
+    await userEvent.click(await screen.findByRole("button", { name: "later" }));
+    await expect(later).resolves.toBe("later");
+  });
+
   it("refuses to open without a mounted host", async () => {
     await expect(openDialog(() => null)).rejects.toBeInstanceOf(DialogHostMissingError);
   });

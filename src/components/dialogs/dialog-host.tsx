@@ -14,6 +14,11 @@ export interface DialogOptions {
    * while it is open.
    */
   readonly backClosable?: boolean;
+  /**
+   * One ask at a time: while a dialog of this key is open, asking for another answers at once with
+   * nothing, so a burst of presses on the button that opens it asks once.
+   */
+  readonly key?: string;
 }
 
 /** Draws a dialog's content; `close` ends it with an answer. */
@@ -31,7 +36,8 @@ export class DialogHostMissingError extends Error {
 
 export interface Entry {
   readonly id: number;
-  readonly options: Required<DialogOptions>;
+  readonly options: Required<Omit<DialogOptions, "key">>;
+  readonly key: string | undefined;
   readonly render: DialogRender<unknown>;
   readonly close: (answer: unknown) => void;
   /** The sequence number of the history entry this dialog pushed; 0 for none. */
@@ -81,16 +87,19 @@ export class DialogController {
 
   /**
    * Opens a dialog above everything and resolves with the answer given to
-   * `close`, or `undefined` when it was closed without a button. Rejects when no
-   * host is mounted or when the content fails to draw.
+   * `close`, or `undefined` when it was closed without a button (at once when a
+   * dialog of the same `key` is open). Rejects when no host is mounted or when
+   * the content fails to draw.
    */
   open<T>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
     if (!this.isHostMounted) return Promise.reject(new DialogHostMissingError());
+    if (options.key !== undefined && this.entries.some((e) => e.key === options.key)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve, reject) => {
       let done = false;
       const entry: Entry = {
         id: this.nextId++,
         options: { dismissible: options.dismissible ?? true, backClosable: options.backClosable ?? true },
+        key: options.key,
         render: render as DialogRender<unknown>,
         close: (answer) => this.closeEntry(entry, answer),
         mark: 0,

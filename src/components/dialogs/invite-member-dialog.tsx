@@ -16,6 +16,10 @@ import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
 import { keyOf, type TextKey } from "../../services/text-key";
+import { failureText, type Failure } from "../../services/failure-text";
+import { emailInputProps } from "../email-input";
+import { PendingButton } from "../pending-button";
+import { useSingleFlight } from "../use-single-flight";
 
 /** What the invitation dialog gives back. */
 export interface InvitationResult {
@@ -47,16 +51,23 @@ export const inviteContentSx = {
 
 export interface InviteMemberDialogProps {
   readonly roles: readonly OrganizationRole[];
+  /** Sends the invitation; resolves with `null` once it is made, else with why not. */
+  onInvite(email: string, role: OrganizationRole): Promise<Failure | null>;
   onClose(result: InvitationResult | undefined): void;
 }
 
-/** An e-mail address and a role for a new member; it only collects them. */
-export function InviteMemberDialog({ roles, onClose }: InviteMemberDialogProps) {
+/**
+ * An e-mail address and a role for a new member. "ORGANIZATION_INVITE" sends the invitation once, however
+ * often it is pressed; the dialog stays open with its progress mark until the answer, closes when the
+ * invitation is made, and keeps the address with the reason when it is not.
+ */
+export function InviteMemberDialog({ roles, onInvite, onClose }: InviteMemberDialogProps) {
   const tr = useTr();
   const [email, setEmail] = useState("");
   const [role, setRole] = useState<OrganizationRole>(() => initialInviteRole(roles));
   const [error, setError] = useState<string | null>(null);
   const roleLabelId = useId();
+  const flight = useSingleFlight();
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
@@ -65,7 +76,12 @@ export function InviteMemberDialog({ roles, onClose }: InviteMemberDialogProps) 
       setError(tr("VERIFY_ENTERED_DATA"));
       return;
     }
-    onClose({ email: address, role });
+    flight.run(async () => {
+      setError(null);
+      const failure = await onInvite(address, role);
+      if (failure === null) onClose({ email: address, role });
+      else setError(failureText(failure, tr));
+    });
   };
 
   return (
@@ -75,7 +91,7 @@ export function InviteMemberDialog({ roles, onClose }: InviteMemberDialogProps) 
         <Box sx={{ ...inviteContentSx, display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
           <TextField
             label={tr("ORGANIZATION_INVITEE_EMAIL")}
-            type="email"
+            type="text"
             autoComplete="off"
             autoFocus
             value={email}
@@ -85,7 +101,10 @@ export function InviteMemberDialog({ roles, onClose }: InviteMemberDialogProps) 
               setEmail(e.target.value);
               if (error !== null) setError(null);
             }}
-            slotProps={{ htmlInput: { inputMode: "email", "data-testid": "invitee-email" } }}
+            slotProps={{
+              htmlInput: { ...emailInputProps, "data-testid": "invitee-email" },
+              formHelperText: { "data-testid": "invite-failure" } as Record<string, string>,
+            }}
           />
           <Remxel size={0.5} />
           <Typography id={roleLabelId} sx={{ ...titleSmall }}>
@@ -124,15 +143,25 @@ export function InviteMemberDialog({ roles, onClose }: InviteMemberDialogProps) 
           {tr("CANCEL")}
         </Button>
         <Remxel size={0.5} />
-        <Button type="submit" variant="contained" data-testid="invite-submit">
+        <PendingButton type="submit" pending={flight.pending} variant="contained" data-testid="invite-submit">
           {tr("ORGANIZATION_INVITE")}
-        </Button>
+        </PendingButton>
       </DialogActions>
     </Box>
   );
 }
 
-/** Opens the invitation dialog; a tap outside does not close it. Each opening starts empty. */
-export function openInviteMemberDialog(roles: readonly OrganizationRole[]): Promise<InvitationResult | undefined> {
-  return openDialog<InvitationResult | undefined>((close) => <InviteMemberDialog roles={roles} onClose={close} />, { dismissible: false });
+/**
+ * Opens the invitation dialog, which sends the invitation through `onInvite`; resolves with the pair once the
+ * invitation is made, or nothing when closed without one (or at once while it is already open). A tap outside does
+ * not close it. Each opening starts empty.
+ */
+export function openInviteMemberDialog(
+  roles: readonly OrganizationRole[],
+  onInvite: (email: string, role: OrganizationRole) => Promise<Failure | null>,
+): Promise<InvitationResult | undefined> {
+  return openDialog<InvitationResult | undefined>((close) => <InviteMemberDialog roles={roles} onInvite={onInvite} onClose={close} />, {
+    dismissible: false,
+    key: "invite-member",
+  });
 }

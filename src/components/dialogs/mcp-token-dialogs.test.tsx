@@ -7,6 +7,7 @@ import { dialogController } from "./dialog-host";
 import { dimmedArea, topDialog } from "./dialog-test-harness";
 import { renderWithApp } from "../../test/render-app";
 import { translation } from "../../test/translations";
+import type { Failure } from "../../services/failure-text";
 
 const ru = (key: string) => translation("ru", key);
 const token = "tvr_9QmX2fLkSECRETrest0123456789";
@@ -46,15 +47,52 @@ describe("mcpConnectionText", () => {
 });
 
 describe("showCreateMcpTokenDialog", () => {
-  async function open() {
+  async function open(onCreate: (name: string) => Promise<Failure | null> = async () => null) {
     await renderWithApp();
     let result!: Promise<string | undefined>;
     act(() => {
-      result = DialogFactory.showCreateMcpTokenDialog();
+      result = DialogFactory.showCreateMcpTokenDialog(onCreate);
     });
     const dialog = await topDialog();
     return { dialog, result };
   }
+
+  it("creates once however often it is pressed, shows its progress until the answer and closes on success", async () => {
+    let answer!: (failure: Failure | null) => void;
+    const onCreate = vi.fn((_name: string) => new Promise<Failure | null>((resolve) => (answer = resolve)));
+    const { dialog, result } = await open(onCreate);
+    await userEvent.type(within(dialog).getByLabelText(ru("MCP_TOKEN_NAME")), "Claude");
+    const button = within(dialog).getByRole("button", { name: ru("MCP_TOKEN_CREATE") });
+    // A burst before the button is drawn again.
+    act(() => {
+      for (let i = 0; i < 5; i++) button.click();
+    });
+    await waitFor(() => expect(button).toHaveAttribute("aria-busy", "true"));
+    await userEvent.keyboard("{Enter}");
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(onCreate).toHaveBeenCalledWith("Claude");
+    expect(dialogController.openCount).toBe(1);
+    act(() => answer(null));
+    await expect(result).resolves.toBe("Claude");
+    await closed();
+  });
+
+  it("keeps the name and shows why when the token is not made, and takes the next try", async () => {
+    const onCreate = vi
+      .fn<(name: string) => Promise<Failure | null>>()
+      .mockResolvedValueOnce({ key: "FAILURE_CONNECTION" })
+      .mockResolvedValueOnce(null);
+    const { dialog, result } = await open(onCreate);
+    const field = within(dialog).getByLabelText(ru("MCP_TOKEN_NAME"));
+    await userEvent.type(field, "Ноутбук");
+    await userEvent.click(within(dialog).getByRole("button", { name: ru("MCP_TOKEN_CREATE") }));
+    expect(await within(dialog).findByText(ru("FAILURE_CONNECTION"))).toBeInTheDocument();
+    expect(field).toHaveValue("Ноутбук");
+    expect(dialogController.openCount).toBe(1);
+    await userEvent.click(within(dialog).getByRole("button", { name: ru("MCP_TOKEN_CREATE") }));
+    await expect(result).resolves.toBe("Ноутбук");
+    expect(onCreate).toHaveBeenCalledTimes(2);
+  });
 
   it("shows its title, the labelled field and the buttons in order", async () => {
     const { dialog } = await open();
@@ -108,7 +146,7 @@ describe("showCreateMcpTokenDialog", () => {
     await closed();
     let second!: Promise<string | undefined>;
     act(() => {
-      second = DialogFactory.showCreateMcpTokenDialog();
+      second = DialogFactory.showCreateMcpTokenDialog(async () => null);
     });
     const dialog = await topDialog();
     expect(within(dialog).getByLabelText(ru("MCP_TOKEN_NAME"))).toHaveValue("");

@@ -7,6 +7,9 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState, type FormEvent } from "react";
+import { failureText, type Failure } from "../../services/failure-text";
+import { PendingButton } from "../pending-button";
+import { useSingleFlight } from "../use-single-flight";
 import { mcpConnectionText } from "./mcp-connection-text";
 import { ClipboardCopy } from "../clipboard-copy";
 import { Remxel } from "../remxel";
@@ -15,22 +18,35 @@ import { useTr } from "../use-tr";
 import { openDialog } from "./dialog-host";
 
 export interface CreateMcpTokenDialogProps {
-  /** Called with the trimmed, non-empty name. */
-  onCreate(name: string): void;
+  /** Creates the token under the trimmed, non-empty name; resolves with `null` once it is made, else with why not. */
+  onCreate(name: string): Promise<Failure | null>;
+  /** Closes the dialog after the token was made. */
+  onCreated(name: string): void;
   onCancel(): void;
 }
 
-/** Asks for the name of a new MCP token; a name of blanks only keeps the dialog open. */
-export function CreateMcpTokenDialog({ onCreate, onCancel }: CreateMcpTokenDialogProps) {
+/**
+ * Asks for the name of a new MCP token and creates it, once however often "MCP_TOKEN_CREATE" is pressed.
+ * The dialog stays open with its progress mark until the answer: it closes when the token is made, and keeps
+ * the name with the reason when it is not. A name of blanks only keeps it open without a message.
+ */
+export function CreateMcpTokenDialog({ onCreate, onCreated, onCancel }: CreateMcpTokenDialogProps) {
   const tr = useTr();
   // The dialog is drawn afresh for every opening, so the field always starts empty.
   const [name, setName] = useState("");
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const flight = useSingleFlight();
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
     const trimmed = name.trim();
     if (trimmed === "") return;
-    onCreate(trimmed);
+    flight.run(async () => {
+      setFailure(null);
+      const outcome = await onCreate(trimmed);
+      if (outcome === null) onCreated(trimmed);
+      else setFailure(outcome);
+    });
   };
 
   return (
@@ -43,8 +59,16 @@ export function CreateMcpTokenDialog({ onCreate, onCancel }: CreateMcpTokenDialo
             fullWidth
             label={tr("MCP_TOKEN_NAME")}
             value={name}
-            onChange={(event) => setName(event.target.value)}
-            slotProps={{ htmlInput: { "data-testid": "mcp-token-name", autoComplete: "off" } }}
+            error={failure !== null}
+            helperText={failure !== null ? failureText(failure, tr) : undefined}
+            onChange={(event) => {
+              setName(event.target.value);
+              if (failure !== null) setFailure(null);
+            }}
+            slotProps={{
+              htmlInput: { "data-testid": "mcp-token-name", autoComplete: "off", dir: "auto" },
+              formHelperText: { "data-testid": "mcp-token-create-failure" } as Record<string, string>,
+            }}
           />
         </Box>
       </DialogContent>
@@ -54,19 +78,22 @@ export function CreateMcpTokenDialog({ onCreate, onCancel }: CreateMcpTokenDialo
           {tr("CANCEL")}
         </Button>
         <Remxel size={0.5} />
-        <Button type="submit" variant="contained" color="secondary" data-testid="mcp-token-create-confirm">
+        <PendingButton type="submit" pending={flight.pending} variant="contained" color="secondary" data-testid="mcp-token-create-confirm">
           {tr("MCP_TOKEN_CREATE")}
-        </Button>
+        </PendingButton>
       </DialogActions>
     </Box>
   );
 }
 
-/** Opens the name dialog; resolves with the trimmed name, or nothing for "CANCEL", a tap outside, Escape or back. */
-export async function openCreateMcpTokenDialog(): Promise<string | undefined> {
+/**
+ * Opens the name dialog, which creates the token through `onCreate`; resolves with the trimmed name once the
+ * token is made, or nothing for "CANCEL", a tap outside, Escape or back, and at once while it is already open.
+ */
+export async function openCreateMcpTokenDialog(onCreate: (name: string) => Promise<Failure | null>): Promise<string | undefined> {
   return openDialog<string | undefined>((close) => (
-    <CreateMcpTokenDialog onCreate={(name) => close(name)} onCancel={() => close(undefined)} />
-  ));
+    <CreateMcpTokenDialog onCreate={onCreate} onCreated={(name) => close(name)} onCancel={() => close(undefined)} />
+  ), { key: "mcp-token-create" });
 }
 
 /** The height of one line of the connection text, in CSS pixels. */

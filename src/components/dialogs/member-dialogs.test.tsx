@@ -8,13 +8,14 @@ import { dimmedArea, topDialog } from "./dialog-test-harness";
 import { renderWithApp } from "../../test/render-app";
 import { translation } from "../../test/translations";
 import type { InvitationResult } from "./invite-member-dialog";
+import type { Failure } from "../../services/failure-text";
 
 const ru = (key: string) => translation("ru", key);
 const { owner, manager, agent } = OrganizationRole;
 
-async function openInvite(roles: OrganizationRole[]) {
+async function openInvite(roles: OrganizationRole[], answer: () => Promise<Failure | null> = async () => null) {
   await renderWithApp();
-  const onInvite = vi.fn();
+  const onInvite = vi.fn((_email: string, _role: OrganizationRole) => answer());
   let result!: Promise<InvitationResult | undefined>;
   act(() => {
     result = DialogFactory.showInviteMemberDialog(roles, onInvite);
@@ -31,7 +32,9 @@ describe("showInviteMemberDialog", { timeout: 20_000 }, () => {
     const { dialog, field } = await openInvite([manager, agent]);
     expect(dialog).toHaveAccessibleName(ru("ORGANIZATION_INVITE"));
     expect(field).toHaveFocus();
-    expect(field).toHaveAttribute("type", "email");
+    // A text field with the e-mail keyboard: an e-mail input would hand a Cyrillic domain back in punycode.
+    expect(field).toHaveAttribute("type", "text");
+    expect(field).toHaveAttribute("inputmode", "email");
     expect(within(dialog).getByText(ru("ORGANIZATION_INVITEE_ROLE"))).toBeInTheDocument();
     const radios = within(dialog).getAllByRole("radio");
     expect(radios.map((r) => (r as HTMLInputElement).value)).toEqual(["manager", "agent"]);
@@ -79,6 +82,28 @@ describe("showInviteMemberDialog", { timeout: 20_000 }, () => {
     expect(onInvite).not.toHaveBeenCalled();
   });
 
+  it("sends once however often it is pressed, stays open with its progress until the answer, and keeps the address with the reason on a failure", async () => {
+    let answer!: (failure: Failure | null) => void;
+    const { dialog, field, onInvite, result } = await openInvite([agent], () => new Promise((resolve) => (answer = resolve)));
+    await userEvent.type(field, "ivan@pochta.рф");
+    const button = within(dialog).getByRole("button", { name: ru("ORGANIZATION_INVITE") });
+    act(() => {
+      for (let i = 0; i < 5; i++) button.click();
+    });
+    await waitFor(() => expect(button).toHaveAttribute("aria-busy", "true"));
+    expect(onInvite).toHaveBeenCalledTimes(1);
+    expect(onInvite).toHaveBeenCalledWith("ivan@pochta.рф", agent);
+    act(() => answer({ key: "FAILURE_SERVICE" }));
+    expect(await within(dialog).findByText(ru("FAILURE_SERVICE"))).toBeInTheDocument();
+    expect(field).toHaveValue("ivan@pochta.рф");
+    expect(dialogController.openCount).toBe(1);
+    // The next try is made, and the dialog closes with it.
+    await submit(dialog);
+    await waitFor(() => expect(onInvite).toHaveBeenCalledTimes(2));
+    act(() => answer(null));
+    await expect(result).resolves.toEqual({ email: "ivan@pochta.рф", role: agent });
+  });
+
   it("Enter in the field submits", async () => {
     const { field, result } = await openInvite([agent]);
     await userEvent.type(field, "a@b.test{Enter}");
@@ -103,7 +128,7 @@ describe("showInviteMemberDialog", { timeout: 20_000 }, () => {
     await userEvent.click(within(first.dialog).getByRole("button", { name: ru("CANCEL") }));
     await closed();
     act(() => {
-      void DialogFactory.showInviteMemberDialog([manager, agent], () => {});
+      void DialogFactory.showInviteMemberDialog([manager, agent], async () => null);
     });
     const dialog = await topDialog();
     expect(within(dialog).getByLabelText(ru("ORGANIZATION_INVITEE_EMAIL"))).toHaveValue("");

@@ -53,7 +53,9 @@ export function MemberRoleDialog({ currentRole, onClose }: MemberRoleDialogProps
   );
 }
 
-/** Opens the role dialog; a tap outside closes it without an answer. */
+/** Opens the role dialog, once at a time; a tap outside closes it without an answer. */
 export function openMemberRoleDialog(currentRole: OrganizationRole): Promise<OrganizationRole | undefined> {
-  return openDialog<OrganizationRole | undefined>((close) => <MemberRoleDialog currentRole={currentRole} onClose={close} />);
+  return openDialog<OrganizationRole | undefined>((close) => <MemberRoleDialog currentRole={currentRole} onClose={close} />, {
+    key: "member-role",
+  });
 }

@@ -66,7 +66,7 @@ describe("sign-in state holders", () => {
     expect((bloc.state as LoginFailure).error).toBeNull();
   });
 
-  it("the social start gives the link without a loading state, and a refusal its text form", async () => {
+  it("the social start gives the link without a loading state, and a refusal the service's own message", async () => {
     server.use(http.get("*/api/auth/social-start", () => HttpResponse.json({ redirectTo: "https://oauth.yandex.example/x" })));
     const bloc = new LoginBloc();
     const seen = trace(bloc);
@@ -78,7 +78,7 @@ describe("sign-in state holders", () => {
     server.use(http.get("*/api/auth/social-start", () => HttpResponse.json({ appCode: "ERROR", error: "x" }, { status: 400 })));
     bloc.add(new YandexSSORequested());
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(LoginFailure));
-    expect((bloc.state as LoginFailure).error).toBe("ERROR: x");
+    expect((bloc.state as LoginFailure).error).toBe("x");
   });
 
   it("a social answer without a link ends as a failure without a text", async () => {
@@ -91,7 +91,7 @@ describe("sign-in state holders", () => {
     expect((bloc.state as LoginFailure).error).toBeNull();
   });
 
-  it("registration succeeds with a token pair, and a refusal shows one toast", async () => {
+  it("registration succeeds with a token pair, and a refusal shows one toast with the service's own message", async () => {
     const bloc = new RegistrationBloc();
     bloc.add(new RegisterSubmitted("new.seller@tavro.test", "Str0ng!pass"));
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(RegisterSuccess));
@@ -100,8 +100,19 @@ describe("sign-in state holders", () => {
     await vi.waitFor(() => {
       expect(bloc.state).toBeInstanceOf(RegisterFailure);
       const toasts = services.emitted.filter((e) => e instanceof InvokeNotificationEffect) as InvokeNotificationEffect[];
-      expect(toasts.map((t) => [t.title, t.body])).toEqual([["REGISTRATION_FAILED", "ERROR: Пользователь с таким e-mail уже зарегистрирован"]]);
+      expect(toasts.map((t) => [t.title, t.body])).toEqual([["REGISTRATION_FAILED", "Пользователь с таким e-mail уже зарегистрирован"]]);
     });
+  });
+
+  it("a registration that loses its connection tells so in the toast, never the client error's text", async () => {
+    server.use(http.post("*/api/register", () => HttpResponse.error(), { once: true }));
+    const bloc = new RegistrationBloc();
+    await bloc.addAndWait(new RegisterSubmitted("new.seller@tavro.test", "Str0ng!pass"));
+    const toasts = services.emitted.filter((e) => e instanceof InvokeNotificationEffect) as InvokeNotificationEffect[];
+    // The transport's own toast, and the registration's, whose body is the key of the failure's kind here
+    // (the translations are not loaded).
+    expect(toasts.map((t) => t.title)).toEqual(["CONNECTION_ERROR", "REGISTRATION_FAILED"]);
+    expect(toasts[1]!.body).toBe("FAILURE_CONNECTION");
   });
 
   it("a refused password reset carries the service's text", async () => {

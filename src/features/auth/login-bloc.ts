@@ -3,7 +3,7 @@ import { locator } from "../../core/service-locator";
 import { log } from "../../services/logger";
 import { SoundService } from "../../services/sound-service";
 import { TavroError } from "../../services/tavro-error";
-import { failureText } from "./auth-failure-text";
+import { translatedFailure } from "../../services/failure-text";
 import { AuthRepository, SocialStartAnswerError } from "./repository/auth-repository";
 import type { SessionPayload } from "./session-payload";
 import { pinTypeNames } from "../../core/type-names";
@@ -73,7 +73,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
           emit(new LoginFailure(null));
           return;
         }
-        emit(new LoginFailure(failureText(error)));
+        emit(new LoginFailure(translatedFailure(error)));
         return;
       }
       emit(new SSOLinkObtained(link));

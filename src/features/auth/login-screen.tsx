@@ -7,7 +7,9 @@ import { keys } from "../../app/keys";
 import { AlignedScrolled } from "../../components/centred-scrolled";
 import { OutlinedTextField } from "../../components/outlined-text-field";
 import { Remxel } from "../../components/remxel";
+import { emailInputProps } from "../../components/email-input";
 import { TavroSpinner } from "../../components/tavro-spinner";
+import { useSingleFlight } from "../../components/use-single-flight";
 import { reducedMotion } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
 import { pagePadding } from "../../components/use-context-extension";
@@ -79,22 +81,27 @@ export function LoginScreen() {
           log.exception(error);
           refused();
         });
-    } else if (next instanceof LoginSuccess) {
-      session.add(new SessionObtained(next.session));
     } else if (next instanceof LoginFailure) {
       locator.get(NotificationManager).show(tr("LOGIN_FAILED"), NotificationType.error, next.error);
     }
   });
 
+  const flight = useSingleFlight();
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    // The address is trimmed; the password is sent exactly as typed.
-    loginBloc.add(new LoginSubmitted(email.trim(), password));
+    // The address is trimmed; the password is sent exactly as typed. Once, however often it is pressed.
+    // The progress lasts until the session is sealed into the store: only then is the user signed in and
+    // led on, so that a reload right after keeps the session.
+    flight.run(async () => {
+      await loginBloc.addAndWait(new LoginSubmitted(email.trim(), password));
+      const done = loginBloc.state;
+      if (done instanceof LoginSuccess) await session.addAndWait(new SessionObtained(done.session));
+    });
   };
 
   const from = new URLSearchParams(location.search).get("from");
   const registerTarget = from === null ? routes.register : `${routes.register}?from=${encodeURIComponent(from)}`;
-  const loading = state instanceof LoginLoading;
+  const loading = state instanceof LoginLoading || flight.pending;
 
   return (
     <AlignedScrolled>
@@ -117,11 +124,11 @@ export function LoginScreen() {
             <Box data-testid="login-form-fields" sx={fadingColumn}>
               <OutlinedTextField
                 label="Email"
-                type="email"
+                type="text"
                 autoComplete="username"
                 value={email}
                 onChange={(e) => setEmail(e.target.value)}
-                slotProps={{ htmlInput: { "data-testid": keys.loginScreen.loginTextField } }}
+                slotProps={{ htmlInput: { ...emailInputProps, "data-testid": keys.loginScreen.loginTextField } }}
               />
               <OutlinedTextField
                 label={tr("PASSWORD")}
@@ -160,7 +167,7 @@ export function LoginScreen() {
               </Button>
               <TestingFeature>
                 <Remxel size={0.5} />
-                <Button variant="outlined" fullWidth onClick={() => loginBloc.add(new YandexSSORequested())}>
+                <Button variant="outlined" fullWidth onClick={() => flight.run(() => loginBloc.addAndWait(new YandexSSORequested()))}>
                   <Box component="img" src="/assets/images/yandex-id.svg" alt="" sx={{ width: 24, height: 24 }} />
                   <Remxel size={0.25} />
                   {tr("ENTER_WITH_YANDEX_ID")}

@@ -1,7 +1,7 @@
 import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { log } from "../../services/logger";
-import { TavroError } from "../../services/tavro-error";
+import { translatedFailure } from "../../services/failure-text";
 import { AuthRepository } from "./repository/auth-repository";
 import { pinTypeNames } from "../../core/type-names";
 
@@ -63,7 +63,7 @@ export class PasswordResetBloc extends Bloc<PasswordResetSubmitted, PasswordRese
         emit(new PasswordResetSuccess());
       } catch (error) {
         log.exception(error);
-        emit(new PasswordResetFailed(error instanceof TavroError ? error.message : String(error)));
+        emit(new PasswordResetFailed(translatedFailure(error)));
       }
     });
   }

@@ -4,7 +4,10 @@ import ShieldIcon from "@mui/icons-material/Shield";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { AlignedScrolled } from "../../components/centred-scrolled";
+import { emailInputProps } from "../../components/email-input";
 import { FullPadding } from "../../components/full-padding";
+import { PendingButton } from "../../components/pending-button";
+import { useSingleFlight } from "../../components/use-single-flight";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useTr } from "../../components/use-tr";
 import { HiddenPageHeading } from "../../components/visually-hidden";
@@ -32,6 +35,7 @@ export function PasswordForgetScreen() {
   const bloc = useOwnedBloc(() => new PasswordForgotBloc());
   const state = useBlocState(bloc);
   const [email, setEmail] = useState("");
+  const flight = useSingleFlight();
 
   useBlocListener(bloc, (next) => {
     if (next instanceof MailSendFailed) locator.get(NotificationManager).show(tr("ERROR"), NotificationType.error, null);
@@ -58,7 +62,7 @@ export function PasswordForgetScreen() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          bloc.add(new PasswordForgotSubmitted(email.trim()));
+          flight.run(() => bloc.addAndWait(new PasswordForgotSubmitted(email.trim())));
         }}
         sx={{ maxWidth: pageWidth, mx: "auto", display: "flex", flexDirection: "column" }}
       >
@@ -76,16 +80,17 @@ export function PasswordForgetScreen() {
             </Typography>
             <TextField
               id="recovery-email"
-              type="email"
+              type="text"
+              autoComplete="email"
               value={email}
               onChange={(e) => setEmail(e.target.value)}
               sx={{ width: pageWidth / 2 }}
-              slotProps={{ htmlInput: { "data-testid": "recoveryEmailField" } }}
+              slotProps={{ htmlInput: { ...emailInputProps, "data-testid": "recoveryEmailField" } }}
             />
           </Box>
         </FullPadding>
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          {state instanceof SendingEmail ? (
+          {state instanceof SendingEmail || flight.pending ? (
             <TavroSpinner />
           ) : (
             <FullPadding>
@@ -106,6 +111,7 @@ export function PasswordResetScreen({ token }: { token: string }) {
   const bloc = useOwnedBloc(() => new PasswordResetBloc());
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
+  const flight = useSingleFlight();
 
   useBlocListener(bloc, (next) => {
     const manager = locator.get(NotificationManager);
@@ -126,7 +132,7 @@ export function PasswordResetScreen({ token }: { token: string }) {
       locator.get(NotificationManager).show(tr("PASSWORDS_DIDNT_MATCH"), NotificationType.error, tr("VERIFY_ENTERED_DATA"));
       return;
     }
-    bloc.add(new PasswordResetSubmitted(first, token));
+    flight.run(() => bloc.addAndWait(new PasswordResetSubmitted(first, token)));
   };
 
   return (
@@ -159,9 +165,9 @@ export function PasswordResetScreen({ token }: { token: string }) {
           slotProps={{ htmlInput: { "data-testid": "repeatPasswordField" } }}
         />
         <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <Button type="submit" variant="contained" data-testid="setPasswordButton">
+          <PendingButton type="submit" pending={flight.pending} variant="contained" data-testid="setPasswordButton">
             {tr("SET_PASSWORD")}
-          </Button>
+          </PendingButton>
         </Box>
       </Box>
     </AlignedScrolled>

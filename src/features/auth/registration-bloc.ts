@@ -3,7 +3,7 @@ import { locator } from "../../core/service-locator";
 import { AppEffects, InvokeNotificationEffect } from "../../services/app-effects";
 import { HttpClientError } from "../../services/http-error";
 import { NotificationType } from "../../services/notification-type";
-import { failureText } from "./auth-failure-text";
+import { translatedFailure } from "../../services/failure-text";
 import { AuthRepository } from "./repository/auth-repository";
 import type { SessionPayload } from "./session-payload";
 import { pinTypeNames } from "../../core/type-names";
@@ -37,7 +37,7 @@ export class RegistrationBloc extends Bloc<RegisterSubmitted, RegistrationState>
         emit(new RegisterSuccess(await this.repository.register(event.email, event.password)));
       } catch (error) {
         if (error instanceof HttpClientError) {
-          this.effects.emit(new InvokeNotificationEffect("REGISTRATION_FAILED", failureText(error), NotificationType.error));
+          this.effects.emit(new InvokeNotificationEffect("REGISTRATION_FAILED", translatedFailure(error), NotificationType.error));
         }
         emit(new RegisterFailure());
       }

@@ -2,10 +2,12 @@ import { Box, Button, Checkbox, CircularProgress, TextField, Typography } from "
 import { useState } from "react";
 import { AlignedScrolled } from "../../components/centred-scrolled";
 import { PasswordRepeatField, StrictPasswordField } from "../../components/password-fields";
+import { emailInputProps } from "../../components/email-input";
 import { Remxel } from "../../components/remxel";
+import { useSingleFlight } from "../../components/use-single-flight";
 import { useTr } from "../../components/use-tr";
 import { pagePadding } from "../../components/use-context-extension";
-import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
+import { useBloc, useBlocState } from "../../core/bloc-react";
 import { AgreementText } from "./agreement-text";
 import { RegisterLoading, RegisterSubmitted, RegisterSuccess, RegistrationBloc } from "./registration-bloc";
 import { SessionBloc } from "./session-bloc";
@@ -27,11 +29,8 @@ export function RegistrationScreen() {
   const [repeatValid, setRepeatValid] = useState(false);
   const [agreed, setAgreed] = useState(false);
 
-  useBlocListener(bloc, (next) => {
-    if (next instanceof RegisterSuccess) session.add(new SessionObtained(next.session));
-  });
-
   const canRegister = passwordValid && repeatValid && agreed;
+  const flight = useSingleFlight();
 
   return (
     <AlignedScrolled>
@@ -40,8 +39,14 @@ export function RegistrationScreen() {
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          // The password that passed the rules is the one registered: it is never trimmed.
-          if (canRegister) bloc.add(new RegisterSubmitted(email.trim(), password));
+          // The password that passed the rules is the one registered: it is never trimmed. Sent once.
+          // The progress lasts until the new session is sealed into the store, so that a reload right after keeps it.
+          if (!canRegister) return;
+          flight.run(async () => {
+            await bloc.addAndWait(new RegisterSubmitted(email.trim(), password));
+            const done = bloc.state;
+            if (done instanceof RegisterSuccess) await session.addAndWait(new SessionObtained(done.session));
+          });
         }}
         sx={{ width: "100%", maxWidth: formWidth + 2 * pagePadding, mx: "auto", p: `${pagePadding}px`, display: "flex", flexDirection: "column" }}
       >
@@ -52,11 +57,11 @@ export function RegistrationScreen() {
         <Remxel size={2} />
         <TextField
           label={tr("YOUR_EMAIL")}
-          type="email"
+          type="text"
           autoComplete="email"
           value={email}
           onChange={(e) => setEmail(e.target.value)}
-          slotProps={{ htmlInput: { "data-testid": "registrationEmailField" } }}
+          slotProps={{ htmlInput: { ...emailInputProps, "data-testid": "registrationEmailField" } }}
         />
         <Remxel size={2} />
         <Typography variant="body2">{tr("PASSWORD_HINT")}</Typography>
@@ -95,7 +100,7 @@ export function RegistrationScreen() {
           </Box>
         </Box>
         <Box sx={{ height: 20 }} />
-        {state instanceof RegisterLoading ? (
+        {state instanceof RegisterLoading || flight.pending ? (
           <CircularProgress sx={{ alignSelf: "center" }} />
         ) : (
           <Button type="submit" variant="contained" disabled={!canRegister} data-testid="registerButton">

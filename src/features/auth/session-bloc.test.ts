@@ -14,6 +14,7 @@ import {
   SessionObtained,
   Unauthenticated,
   UpdateSessionTokens,
+  type SessionState,
 } from "./session-state";
 
 const KEY = "session_bloc_storage";
@@ -45,12 +46,12 @@ describe("SessionBloc", () => {
       expect(store.data.size).toBe(0);
     });
 
-    it("with a stored pair starts signed in and writes it back once", async () => {
+    it("with a stored pair starts signed in and writes nothing back (a sign-out in another tab meanwhile must hold)", async () => {
       store.data.set(KEY, JSON.stringify(pair.toJson()));
       const write = vi.spyOn(store, "write");
       const bloc = await SessionBloc.restore(store);
       expect((bloc.state as Authenticated).payload).toEqual(pair);
-      expect(write).toHaveBeenCalledTimes(1);
+      expect(write).not.toHaveBeenCalled();
       expect(JSON.parse(store.data.get(KEY)!)).toEqual({ accessToken: "access-1", refreshToken: "refresh-1" });
     });
 
@@ -96,6 +97,93 @@ describe("SessionBloc", () => {
     expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
     expect(push.bindUser).toHaveBeenCalledOnce();
     expect(emitted).toStrictEqual([new SignInEffect()]);
+  });
+
+  describe("a sign-in is sealed into the store before it counts", () => {
+    /** A store whose writes wait until `release` is called. */
+    function slowStore() {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const write = store.write.bind(store);
+      store.write = async (key, value) => {
+        await released;
+        await write(key, value);
+      };
+      return () => release();
+    }
+
+    it("the user is signed in, and the sign-in told, only once the pair is in the store; addAndWait waits for it", async () => {
+      const release = slowStore();
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      const states: string[] = [];
+      bloc.listen((state) => states.push(`${state.constructor.name} stored=${store.data.has(KEY)}`));
+      let done = false;
+      const obtained = bloc.addAndWait(new SessionObtained(pair)).then(() => (done = true));
+      await settle();
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(emitted).toEqual([]);
+      expect(done).toBe(false);
+
+      release();
+      await obtained;
+      expect(states).toEqual(["Authenticated stored=true"]);
+      expect(emitted).toStrictEqual([new SignInEffect()]);
+      expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
+    });
+
+    it("a sign-out while the pair is being written holds: nothing stays stored and the user stays signed out", async () => {
+      const release = slowStore();
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      const obtained = bloc.addAndWait(new SessionObtained(pair));
+      await settle();
+      const signedOut = bloc.addAndWait(new SessionLogoutRequested());
+      release();
+      await Promise.all([obtained, signedOut]);
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(store.data.has(KEY)).toBe(false);
+      expect(emitted.some((effect) => effect instanceof SignInEffect)).toBe(false);
+    });
+
+    it("a refused request sent without a session, answered meanwhile, does not undo the sign-in", async () => {
+      const release = slowStore();
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      const obtained = bloc.addAndWait(new SessionObtained(pair));
+      await settle();
+      const refused = bloc.addAndWait(new SessionExpired());
+      await settle();
+      release();
+      await Promise.all([obtained, refused]);
+      expect((bloc.state as Authenticated).payload).toBe(pair);
+      expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
+    });
+
+    it("news of the store while its own pair is being sealed does not sign the user in twice", async () => {
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      store.write = async (key, value) => {
+        store.data.set(key, value);
+        await released;
+      };
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      const obtained = bloc.addAndWait(new SessionObtained(pair));
+      await settle();
+      await bloc.followStored();
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      release();
+      await obtained;
+      expect((bloc.state as Authenticated).payload).toBe(pair);
+      expect(emitted).toStrictEqual([new SignInEffect()]);
+      expect(bloc.userKey).toBe(1);
+    });
+
+    it("a store that cannot be written still signs the user in, for this page", async () => {
+      store.write = async () => {
+        throw new Error("quota exceeded");
+      };
+      const bloc = new SessionBloc(store, new Unauthenticated());
+      await bloc.addAndWait(new SessionObtained(pair));
+      expect((bloc.state as Authenticated).payload).toBe(pair);
+    });
   });
 
   it("logout raises sign-out before signing out, unregisters push while still signed in, and deletes the entries", async () => {
@@ -151,20 +239,22 @@ describe("SessionBloc", () => {
     expect(JSON.parse(store.data.get(KEY)!)).toEqual(pair.toJson());
   });
 
-  it("expiry raises sign-out, signs out and deletes the entry, from any state", async () => {
-    for (const initial of [new Authenticated(pair), new SessionInitial()]) {
-      store.data.set(KEY, JSON.stringify(pair.toJson()));
-      emitted.length = 0;
-      const bloc = new SessionBloc(store, initial);
-      bloc.add(new SessionExpired());
-      await vi.waitFor(() => {
-        expect(bloc.state).toBeInstanceOf(Unauthenticated);
-        expect(store.data.has(KEY)).toBe(false);
-        expect(emitted).not.toHaveLength(0);
-      });
-      expect(emitted).toStrictEqual([new SingOutEffect()]);
-      bloc.close();
-    }
+  it.each<[string, () => SessionState, boolean]>([
+    ["signed in with the stored pair: the entry is deleted", () => new Authenticated(pair), false],
+    ["signed out while another tab stored its pair: that pair stays", () => new Unauthenticated(), true],
+    ["at start while another tab stored its pair: that pair stays", () => new SessionInitial(), true],
+  ])("expiry raises sign-out and signs out, %s", async (_name, initial, kept) => {
+    store.data.set(KEY, JSON.stringify(pair.toJson()));
+    const bloc = new SessionBloc(store, initial());
+    bloc.add(new SessionExpired());
+    await vi.waitFor(() => {
+      expect(bloc.state).toBeInstanceOf(Unauthenticated);
+      expect(emitted).not.toHaveLength(0);
+    });
+    await bloc.addAndWait(new SessionExpired());
+    expect(store.data.has(KEY)).toBe(kept);
+    expect(emitted[0]).toStrictEqual(new SingOutEffect());
+    bloc.close();
   });
 
   it("expiry right after new tokens leaves no stored session, however slow the store writes", async () => {

@@ -32,6 +32,12 @@ export class UpdateSessionTokens extends SessionEvent {
 
 export class SessionExpired extends SessionEvent {}
 
+/**
+ * The stored session may have changed under this tab (another tab refreshed,
+ * signed out or signed another user in): the holder reads it and follows it.
+ */
+export class StoredSessionChanged extends SessionEvent {}
+
 pinTypeNames({
   SessionState,
   SessionInitial,
@@ -42,4 +48,5 @@ pinTypeNames({
   SessionLogoutRequested,
   UpdateSessionTokens,
   SessionExpired,
+  StoredSessionChanged,
 });

@@ -26,6 +26,7 @@ import { log } from "../../services/logger";
 import { bindingRights } from "../../domain/permissions";
 import type { BindingPayload } from "../../domain/binding-model";
 import { medianChange, percentText } from "./median-change";
+import { shownName, userTextProps } from "../../components/user-text";
 
 /** The card's menu, loaded the first time it opens. */
 const CardMenu = lazyPopup(() => import("./binding-card-menu"));
@@ -110,9 +111,10 @@ export function BindingWidget({ binding, position }: BindingWidgetProps) {
             <Typography
               variant="body2"
               data-testid="binding-name"
+              {...userTextProps}
               sx={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
             >
-              {binding.name ?? ""}
+              {shownName(binding.name ?? "")}
             </Typography>
           </Box>
           <BindingContextMenu binding={binding} />

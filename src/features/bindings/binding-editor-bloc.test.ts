@@ -7,13 +7,14 @@ import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { ProfileLoaded } from "../profile/profile-bloc";
 import { ProfilePayload } from "../profile/profile-model";
-import { forgetUserDataOnSignOut } from "../../app/user-data";
-import { AppEffects, InvokeNotificationEffect, SingOutEffect, type AppEffect } from "../../services/app-effects";
+import { installUserDataScope } from "../../app/user-data";
+import { BlocFactory } from "../../core/bloc-factory";
+import { AppEffects, InvokeNotificationEffect, type AppEffect } from "../../services/app-effects";
 import { I18nService } from "../../services/i18n";
 import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
 import { fake, server, setupFakeService } from "../../test/fake-api";
-import { flush, setupServices, signedInState, type TestServices } from "../../test/services";
+import { flush, setupServices, signedInState, signOutUser, type TestServices } from "../../test/services";
 import {
   BindingCreate,
   BindingEditorBloc,
@@ -269,10 +270,17 @@ describe("BindingEditorBloc", () => {
     it.each([
       ["a form-validation body without appCode gives its text", () => HttpResponse.json({ error: "Укажите API-ключ" }, { status: 400 }), "Укажите API-ключ"],
       ["a service error (appCode) gives the fallback", () => HttpResponse.json({ appCode: "ERROR", error: "X" }, { status: 400 }), fallback],
-      ["a body that is no JSON object gives the fallback", () => new HttpResponse("Bad Gateway", { status: 502, headers: { "content-type": "text/plain" } }), fallback],
       ["a JSON list gives the fallback", () => HttpResponse.json(["error"], { status: 400 }), fallback],
       ["a blank service text gives the fallback", () => HttpResponse.json({ error: "  " }, { status: 400 }), fallback],
-      ["a time-out gives the fallback", () => new Promise<Response>(() => {}), fallback],
+      // Not a refusal of the data: never "the service did not accept the store data".
+      [
+        "a failure of the service without a readable body gives the service failure's text",
+        () => new HttpResponse("Bad Gateway", { status: 502, headers: { "content-type": "text/plain" } }),
+        translation("ru", "FAILURE_SERVICE"),
+      ],
+      ["a 500 with the service's message gives that message", () => HttpResponse.json({ appCode: "ERROR", error: "Внутренняя ошибка" }, { status: 500 }), "Внутренняя ошибка"],
+      ["a time-out gives the time-out's text", () => new Promise<Response>(() => {}), translation("ru", "FAILURE_TIMEOUT")],
+      ["a lost connection gives the connection's text", () => HttpResponse.error(), translation("ru", "FAILURE_CONNECTION")],
       ["an answer of the wrong shape has no body", () => HttpResponse.json({ id: 5 }), null],
     ])("%s", async (_name, answer, body) => {
       server.use(http.post("*/api/binding/create", answer));
@@ -351,8 +359,7 @@ describe("BindingEditorBloc", () => {
       expect(Bloc.storage!.read(bindingEditorStorageKey)).not.toBeNull();
 
       bloc.add(new LoadBinding(SEED.bindings.sokolovaOzon));
-      locator.get(AppEffects).emit(new SingOutEffect());
-      await flush();
+      signOutUser();
       expect(bloc.state).toBeInstanceOf(BindingEditorInitial);
       expect(Bloc.storage!.read(bindingEditorStorageKey)).toBeNull();
 
@@ -370,15 +377,13 @@ describe("BindingEditorBloc", () => {
 
     it("deletes the stored entry also when no editor holder exists", async () => {
       Bloc.storage!.write(bindingEditorStorageKey, JSON.stringify({ id: "bnd-1", bindingType: "wildberries" }));
-      const stop = forgetUserDataOnSignOut(locator.get(AppEffects), [bindingEditorStorageKey]);
-      locator.get(AppEffects).emit(new SingOutEffect());
-      await flush();
+      const stop = installUserDataScope(new BlocFactory(), [bindingEditorStorageKey]);
+      signOutUser();
       expect(Bloc.storage!.read(bindingEditorStorageKey)).toBeNull();
 
       stop();
       Bloc.storage!.write(bindingEditorStorageKey, "{}");
-      locator.get(AppEffects).emit(new SingOutEffect());
-      await flush();
+      signOutUser();
       expect(Bloc.storage!.read(bindingEditorStorageKey)).toBe("{}");
     });
   });

@@ -1,8 +1,8 @@
 import { Bloc, type Persistence } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
-import { AppEffects, InvokeNotificationEffect, SingOutEffect } from "../../services/app-effects";
+import { AppEffects, InvokeNotificationEffect } from "../../services/app-effects";
 import { HttpClientError } from "../../services/http-error";
-import { I18nService } from "../../services/i18n";
+import { failureOf, isRefusal, translatedFailure, translatedNow } from "../../services/failure-text";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
@@ -93,38 +93,19 @@ export function emptyBinding(): BindingPayload {
 }
 
 /**
- * The toast body of a failed create: the service's own "error" text when it
- * answered a plain form-validation body (no "appCode"), else `fallback` (the
- * text of `bindingCreateFailedBody`). A recognised service error (`TavroError`)
- * always gets the fallback; a failure that is no HTTP-client error gets no body.
+ * The toast body of a failed create. A refusal of the data (a 4xx answer): the service's own "error" text
+ * when it answered a plain form-validation body (no "appCode"), else `fallback` (the text of
+ * `bindingCreateFailedBody`, "the service did not accept the store data"). Anything else is no refusal of
+ * the data and says what it is: the service's own message of a failure (5xx), or the text of its kind
+ * (no connection, no answer in time, a failure of the service). A failure that is no HTTP-client error gets
+ * no body.
  */
 export function createFailureBody(error: unknown, fallback: string = bindingCreateFailedBody): string | null {
   if (!(error instanceof HttpClientError)) return null;
+  if (!isRefusal(error)) return translatedFailure(error);
   if (error instanceof TavroError) return fallback;
-  let data: unknown = error.response?.data;
-  if (typeof data === "string") {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return fallback;
-    }
-  }
-  if (typeof data === "object" && data !== null && !Array.isArray(data)) {
-    const text = (data as Record<string, unknown>).error;
-    if (typeof text === "string" && text.trim() !== "") return text;
-  }
-  return fallback;
-}
-
-/** The key's text in the interface language; the key itself when the translations cannot be had. */
-function translated(key: TextKey): string {
-  try {
-    const text = locator.get(I18nService).t(key);
-    if (typeof text === "string" && text !== "") return text;
-  } catch (error) {
-    log.exception(error);
-  }
-  return key;
+  const failure = failureOf(error);
+  return "message" in failure ? failure.message : fallback;
 }
 
 function decodeStored(json: unknown): BindingEditorState {
@@ -138,6 +119,7 @@ function decodeStored(json: unknown): BindingEditorState {
 
 const persistence: Persistence<BindingEditorState> = {
   key: bindingEditorStorageKey,
+  userData: true,
   toJson: (state) => (state instanceof BindingEditorLoaded ? state.binding.toJson() : undefined),
   fromJson: decodeStored,
 };
@@ -185,7 +167,7 @@ export class BindingEditorBloc extends Bloc<BindingEditorEvent, BindingEditorSta
         log.exception(error);
         if (generation !== this.generation) return;
         emit(new CreateFailed());
-        const body = createFailureBody(error, translated(bindingCreateFailedBody));
+        const body = createFailureBody(error, translatedNow(bindingCreateFailedBody));
         this.effects.emit(new InvokeNotificationEffect("FAILED_TO_ADD_MARKETPLACE", body, NotificationType.error));
         return;
       }
@@ -216,13 +198,11 @@ export class BindingEditorBloc extends Bloc<BindingEditorEvent, BindingEditorSta
     });
 
     // The next user of this browser must never find this user's store, neither on screen nor stored.
-    this.addDisposer(
-      this.effects.on(SingOutEffect, () => {
-        this.generation += 1;
-        this.emit(new BindingEditorInitial());
-        this.clearPersisted();
-      }),
-    );
+    this.resetWithUser(() => {
+      this.generation += 1;
+      this.emit(new BindingEditorInitial());
+      this.clearPersisted();
+    });
   }
 
   override get name(): string {

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { translation } from "../../test/translations";
 import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
+import { HttpClientError, HttpErrorKind } from "../../services/http-error";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
 import { otherPageRoute, provide, renderWithApp } from "../../test/render-app";
@@ -180,18 +181,47 @@ describe("the binding editor page", () => {
     expect(show).toHaveBeenCalledWith(ru("BINDING_CREATE_FORBIDDEN_HINT"), NotificationType.error, null);
   });
 
-  it("while the profile loads: the form opens, Save finds no organization, and a profile without the right closes it", async () => {
+  it("while the profile loads: the form opens, and Save waits for the profile with its progress, then creates once", async () => {
+    const { show, repository, fetchProfile, answerProfile } = await renderEditor({ path: "/binding/create", profile: null });
+    await form();
+    type("binding-api-key", "key");
+    const save = screen.getByTestId("binding-save");
+    act(() => {
+      for (let i = 0; i < 3; i++) save.click();
+    });
+    await waitFor(() => expect(save).toHaveAttribute("aria-busy", "true"));
+    expect(show).not.toHaveBeenCalled();
+    expect(repository.createBinding).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(fetchProfile).toHaveBeenCalledTimes(1));
+    answerProfile(profileJson);
+    await waitFor(() => expect(repository.createBinding).toHaveBeenCalledTimes(1));
+    expect(repository.createBinding.mock.calls[0]![0].toJson()).toMatchObject({ organizationId: "o1" });
+    expect(show).not.toHaveBeenCalledWith(ru("ORGANIZATION_NOT_RESOLVED"), NotificationType.error, null);
+  });
+
+  it("while the profile loads: a profile without the right closes the form, and the waiting Save sends nothing", async () => {
     const { show, repository, fetchProfile, answerProfile, path } = await renderEditor({ path: "/binding/create", profile: null });
     await form();
     type("binding-api-key", "key");
     fireEvent.click(screen.getByTestId("binding-save"));
-    expect(show).toHaveBeenCalledWith(ru("ORGANIZATION_NOT_RESOLVED"), NotificationType.error, null);
-    expect(repository.createBinding).not.toHaveBeenCalled();
-
     await waitFor(() => expect(fetchProfile).toHaveBeenCalledTimes(1));
     answerProfile({ ...profileJson, organizations: [] });
     await waitFor(() => expect(path()).toBe("/bindings"));
     expect(show).toHaveBeenLastCalledWith(ru("BINDING_CREATE_FORBIDDEN_HINT"), NotificationType.error, null);
+    await flush();
+    expect(repository.createBinding).not.toHaveBeenCalled();
+  });
+
+  it("while the profile loads: a profile that fails makes the waiting Save tell why and send nothing", async () => {
+    const { show, repository, fetchProfile } = await renderEditor({ path: "/binding/create", profile: null });
+    fetchProfile.mockImplementationOnce(() => Promise.reject(new HttpClientError(HttpErrorKind.receiveTimeout, "The request timed out", undefined, undefined)));
+    await form();
+    type("binding-api-key", "key");
+    fireEvent.click(screen.getByTestId("binding-save"));
+    await waitFor(() => expect(show).toHaveBeenCalledWith(ru("ORGANIZATION_NOT_RESOLVED"), NotificationType.error, ru("FAILURE_TIMEOUT")));
+    expect(repository.createBinding).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.getByTestId("binding-save")).not.toHaveAttribute("aria-busy"));
   });
 
   it("on the edit page, marks the saved key and the missing client id, and keeps both marks after a failed save", async () => {
@@ -286,7 +316,7 @@ describe("the binding editor page", () => {
     await form();
     expect(input("binding-tax-value").value).toBe("6,5");
     fireEvent.click(screen.getByTestId("binding-save"));
-    expect(show).toHaveBeenCalledWith(ru("RATE_MUST_BE_WHOLE_PERCENT"), NotificationType.error, null);
+    await waitFor(() => expect(show).toHaveBeenCalledWith(ru("RATE_MUST_BE_WHOLE_PERCENT"), NotificationType.error, null));
     expect(screen.getByTestId("binding-rate-error").textContent).toBe(ru("RATE_MUST_BE_WHOLE_PERCENT"));
     expect(input("binding-tax-value").getAttribute("aria-invalid")).toBe("true");
     expect(repository.updateBinding).not.toHaveBeenCalled();

@@ -12,6 +12,7 @@ import { TavroHint } from "../../components/tavro-hint";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { titleMedium } from "../../components/text-styles";
 import { mobilePageWidth, pagePadding } from "../../components/use-context-extension";
+import { PendingButton } from "../../components/pending-button";
 import { useTr } from "../../components/use-tr";
 import { BlocProvider, useBlocFactory } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
@@ -148,9 +149,9 @@ export function BindingEditorLayout({ bindingId, notificationManager }: BindingE
           >
             {tr("CANCEL")}
           </Button>
-          <Button variant="contained" color="secondary" data-testid="binding-save" onClick={form.save}>
+          <PendingButton pending={form.saving} variant="contained" color="secondary" data-testid="binding-save" onClick={form.save}>
             {tr("SAVE")}
-          </Button>
+          </PendingButton>
         </Box>
       </Box>
     </Box>

@@ -1,5 +1,6 @@
 import { Box, Checkbox, Divider, ListItemIcon, Menu, MenuItem } from "@mui/material";
 import { useTr } from "../../components/use-tr";
+import { shownName, userTextProps } from "../../components/user-text";
 import { toggledHidden, type OrganizationOption } from "./binding-list-rows";
 
 const oneLine = { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap", minWidth: 0 } as const;
@@ -39,8 +40,8 @@ export default function BindingFilterMenu({ open, anchorEl, onClose, options, hi
               {/* Only the look: the entry itself is the check item, so the box has no input of its own. */}
               <Checkbox checked={shown} tabIndex={-1} disableRipple size="small" sx={{ p: 0 }} slotProps={{ input: { hidden: true } }} />
             </ListItemIcon>
-            <Box component="span" sx={oneLine}>
-              {option.organizationName}
+            <Box component="span" sx={oneLine} {...userTextProps}>
+              {shownName(option.organizationName)}
             </Box>
           </MenuItem>
         );

@@ -2,11 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
-import { SingOutEffect } from "../../services/app-effects";
 import { HttpClientError, HttpErrorKind } from "../../services/http-error";
 import { AccessDenied } from "../../services/tavro-error";
 import { captureLog } from "../../test/log-capture";
-import { flush, setupServices, type TestServices } from "../../test/services";
+import { flush, setupServices, signOutUser } from "../../test/services";
 import {
   BindingDeleteFailed,
   BindingDeleteSuccess,
@@ -40,11 +39,10 @@ const repository = {
   deleteBinding: vi.fn<(id: string) => Promise<void>>(),
 };
 
-let services: TestServices;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
-  services = setupServices();
+  setupServices();
   locator.register(BindingsRepository, repository as unknown as BindingsRepository);
   repository.getBindings.mockReset();
   repository.deleteBinding.mockReset();
@@ -89,19 +87,20 @@ describe("BindingListBloc loading", () => {
     expect(log.lines.some((line) => line.includes("down"))).toBe(true);
   });
 
-  it("a second load while one waits starts its own request; the answer that comes last is shown", async () => {
+  it("a second load while one waits gives the first up: an answer of the first that comes later is dropped", async () => {
     const first = deferred<readonly BindingPayload[]>();
     const second = deferred<readonly BindingPayload[]>();
     repository.getBindings.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const bloc = new BindingListBloc();
     bloc.add(new LoadBindings());
     bloc.add(new LoadBindings());
+    expect((repository.getBindings.mock.calls[0] as unknown as [AbortSignal])[0].aborted).toBe(true);
     second.resolve([z]);
     await flush();
     first.resolve([lowerA]);
     await flush();
     expect(repository.getBindings).toHaveBeenCalledTimes(2);
-    expect(ids(bloc.state)).toEqual(["a"]);
+    expect(ids(bloc.state)).toEqual(["z"]);
   });
 });
 
@@ -172,10 +171,10 @@ describe("BindingListBloc deleting", () => {
     bloc.add(new DeleteBinding("z"));
     await flush();
     expect(kinds(states)).toEqual(["BindingsLoading", "BindingDeleteFailed", "BindingsLoaded"]);
-    expect((states[1] as BindingDeleteFailed).failure).toBe("Недостаточно прав");
+    expect((states[1] as BindingDeleteFailed).failure).toEqual({ message: "Недостаточно прав" });
   });
 
-  it("a failure that is no service error is told by its name and message, without its request", async () => {
+  it("a failure that is no service error is told by its kind, never by the client error's text", async () => {
     const error = new HttpClientError(HttpErrorKind.connectionError, "Network Error", undefined, undefined);
     repository.deleteBinding.mockRejectedValue(error);
     repository.getBindings.mockResolvedValue([]);
@@ -183,7 +182,7 @@ describe("BindingListBloc deleting", () => {
     const states = record(bloc);
     bloc.add(new DeleteBinding("z"));
     await flush();
-    expect((states[1] as BindingDeleteFailed).failure).toBe("HttpClientError: Network Error");
+    expect((states[1] as BindingDeleteFailed).failure).toEqual({ key: "FAILURE_CONNECTION" });
   });
 
   it.each<[string, boolean]>([
@@ -252,7 +251,7 @@ describe("BindingListBloc and sign-out", () => {
     bloc.add(new SetExcludedOrganizations(new Set(["o1"])));
     await flush();
     expect(stored()).not.toBeNull();
-    services.effects.emit(new SingOutEffect());
+    signOutUser();
     await flush();
     expect(bloc.state).toBeInstanceOf(BindingsLoading);
     expect(stored()).toBeNull();
@@ -268,7 +267,7 @@ describe("BindingListBloc and sign-out", () => {
     repository.getBindings.mockReturnValue(answer.promise);
     const bloc = new BindingListBloc();
     bloc.add(new LoadBindings());
-    services.effects.emit(new SingOutEffect());
+    signOutUser();
     await flush();
     answer.resolve([z]);
     await flush();
@@ -280,7 +279,7 @@ describe("BindingListBloc and sign-out", () => {
     const bloc = new BindingListBloc();
     bloc.close();
     Bloc.storage!.write(bindingListStorageKey, JSON.stringify({ bindings: [] }));
-    services.effects.emit(new SingOutEffect());
+    signOutUser();
     await flush();
     // Nobody but the closed holder was listening: the stored value stays.
     expect(stored()).not.toBeNull();
@@ -304,7 +303,7 @@ describe("bindingOf", () => {
 
   it.each<[string, BindingListState]>([
     ["a delete's success", new BindingDeleteSuccess()],
-    ["a delete's failure", new BindingDeleteFailed("x")],
+    ["a delete's failure", new BindingDeleteFailed({ message: "x" })],
   ])("finds nothing after %s", async (_name, outcome) => {
     const answer = deferred<readonly BindingPayload[]>();
     repository.getBindings.mockReturnValue(answer.promise);

@@ -1,11 +1,10 @@
-import { Bloc, type Persistence } from "../../core/bloc";
+import { Bloc, restartable, type Persistence } from "../../core/bloc";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
-import { AppEffects, SingOutEffect } from "../../services/app-effects";
 import { asArray, asObject } from "../../services/json-read";
-import { errorText, log } from "../../services/logger";
+import { failureOf, type Failure } from "../../services/failure-text";
+import { log } from "../../services/logger";
 import { readPayloadList } from "../../services/payload";
-import { TavroError } from "../../services/tavro-error";
 import { BindingPayload } from "../../domain/binding-model";
 import { bindingListStorageKey, BindingsRepository } from "./repository/bindings-repository";
 import { pinTypeNames } from "../../core/type-names";
@@ -32,7 +31,8 @@ export class BindingsLoaded extends BindingListState {
 export class BindingsLoadFailed extends BindingListState {}
 
 export class BindingDeleteFailed extends BindingListState {
-  constructor(readonly failure: string) {
+  /** @param failure the service's own message, or the kind of the failure; the page translates it. */
+  constructor(readonly failure: Failure) {
     super();
   }
 }
@@ -72,11 +72,6 @@ export function sortByName(bindings: readonly BindingPayload[]): BindingPayload[
   });
 }
 
-/** The text of a failure as the user sees it: the service's own message, else the error's name and message. */
-export function failureText(error: unknown): string {
-  if (error instanceof TavroError) return error.message;
-  return errorText(error);
-}
 
 function decodeStored(json: unknown): BindingsLoaded {
   try {
@@ -93,6 +88,7 @@ function decodeStored(json: unknown): BindingsLoaded {
 
 const persistence: Persistence<BindingListState> = {
   key: bindingListStorageKey,
+  userData: true,
   toJson: (state) =>
     state instanceof BindingsLoaded
       ? { bindings: state.bindings.map((binding) => binding.toJson()), excludedOrganizationIds: [...state.excludedOrganizationIds] }
@@ -119,18 +115,23 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
     const restored = this.state;
     if (restored instanceof BindingsLoaded) this.excludedOrganizationIds = restored.excludedOrganizationIds;
 
-    this.on(LoadBindings, async (_event, emit) => {
-      const generation = this.generation;
-      let bindings: readonly BindingPayload[];
-      try {
-        bindings = await this.repository.getBindings();
-      } catch (error) {
-        log.exception(error);
-        if (generation === this.generation) emit(new BindingsLoadFailed());
-        return;
-      }
-      if (generation === this.generation) emit(this.loaded(sortByName(bindings)));
-    });
+    // Only the latest load applies: an earlier one that answers later is dropped (its emitter has gone quiet).
+    this.on(
+      LoadBindings,
+      async (_event, emit) => {
+        const generation = this.generation;
+        let bindings: readonly BindingPayload[];
+        try {
+          bindings = await this.repository.getBindings(emit.signal);
+        } catch (error) {
+          log.exception(error);
+          if (generation === this.generation) emit(new BindingsLoadFailed());
+          return;
+        }
+        if (generation === this.generation) emit(this.loaded(sortByName(bindings)));
+      },
+      restartable(),
+    );
 
     this.on(DeleteBinding, async (event, emit) => {
       const generation = this.generation;
@@ -141,7 +142,7 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
         emit(new BindingDeleteSuccess());
       } catch (error) {
         if (generation !== this.generation) return;
-        emit(new BindingDeleteFailed(failureText(error)));
+        emit(new BindingDeleteFailed(failureOf(error)));
         log.exception(error);
       }
       // The list is reloaded in the service's order, unsorted; the next load sorts again.
@@ -169,7 +170,7 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
       this.clearPersisted();
     });
 
-    this.addDisposer(locator.get(AppEffects).on(SingOutEffect, () => this.add(new BindingListReset())));
+    this.resetWithUser(() => this.add(new BindingListReset()));
   }
 
   /** Every loaded state is made here, with the hidden organizations of this moment. */

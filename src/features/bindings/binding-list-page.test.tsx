@@ -4,7 +4,8 @@ import { useState, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { translation } from "../../test/translations";
 import { NotificationType } from "../../services/notification-type";
-import { AccessDenied } from "../../services/tavro-error";
+import { AccessDenied, ApiError } from "../../services/tavro-error";
+import { HttpClientError, HttpErrorKind } from "../../services/http-error";
 import { ProfileLoaded, ProfileLoading } from "../profile/profile-bloc";
 import { ProfilePayload } from "../profile/profile-model";
 import { BindingListPage } from "./binding-list-page";
@@ -66,6 +67,25 @@ describe("binding list page", () => {
     await waitFor(() => expect(cards()).toEqual(["a"]));
     act(() => (kit.profileBloc as unknown as { emit(s: unknown): void }).emit(new ProfileLoading()));
     expect(cards()).toEqual(["a"]);
+  });
+
+  it.each<[string, () => Promise<never>, string]>([
+    ["a 500 of the service", () => Promise.reject(new ApiError(undefined, { appCode: "ERROR", error: "Internal server error" })), "Internal server error"],
+    ["a body that cannot be read", () => Promise.reject(new TypeError('"email" must be a text')), translation("ru", "FAILURE_SERVICE")],
+    [
+      "a lost connection",
+      () => Promise.reject(new HttpClientError(HttpErrorKind.connectionError, "The connection failed", undefined, undefined)),
+      translation("ru", "FAILURE_CONNECTION"),
+    ],
+  ])("a first profile load that fails with %s shows the failure and a retry instead of a spinner", async (_name, failure, reason) => {
+    const kit = await renderBindingPage(<BindingListPage />, { profile: null, bindings: [makeBinding("a")] });
+    kit.fetchProfile.mockImplementationOnce(failure);
+    const failed = await screen.findByTestId("bindings-profile-failed");
+    expect(within(failed).getByTestId("profile-failure-reason").textContent).toBe(reason);
+    expect(screen.queryByTestId("bindings-profile-pending")).toBeNull();
+    kit.fetchProfile.mockImplementationOnce(() => Promise.resolve(ProfilePayload.fromJson(profileJson)));
+    fireEvent.click(within(failed).getByTestId("profile-retry"));
+    await waitFor(() => expect(cards()).toEqual(["a"]));
   });
 
   it("draws headers only when two or more groups are visible, named groups only", async () => {

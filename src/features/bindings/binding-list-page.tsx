@@ -13,9 +13,10 @@ import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { lazyPopup } from "../../components/lazy-popup";
 import { routes } from "../../routes";
+import { failureText } from "../../services/failure-text";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
+import { ProfileBloc, ProfileError, ProfileLoaded, ProfileLoadFailed, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
 import { BindingWidget } from "./binding-card";
 import type { BindingPayload } from "../../domain/binding-model";
 import { mayCreateBindings } from "../../domain/permissions";
@@ -38,6 +39,7 @@ import {
   type ListRow,
   type OrganizationOption,
 } from "./binding-list-rows";
+import { shownName, userTextProps } from "../../components/user-text";
 
 /** The organization filter's menu, loaded the first time it opens. */
 const FilterMenu = lazyPopup(() => import("./binding-filter-menu"));
@@ -101,7 +103,7 @@ export function BindingListLayout({ notificationManager }: BindingListLayoutProp
     if (next instanceof BindingsLoadFailed) {
       notificationManager.show(tr("BINDINGS_LOAD_FAILED"), NotificationType.error, null);
     } else if (next instanceof BindingDeleteFailed) {
-      notificationManager.show(tr("BINDING_DELETE_FAILED"), NotificationType.error, next.failure);
+      notificationManager.show(tr("BINDING_DELETE_FAILED"), NotificationType.error, failureText(next.failure, tr));
     } else if (next instanceof BindingDeleteSuccess) {
       notificationManager.show(tr("BINDING_DELETED"), NotificationType.success, null);
     }
@@ -119,6 +121,14 @@ export function BindingListLayout({ notificationManager }: BindingListLayoutProp
 function BindingListContent({ profileState, state }: { profileState: ProfileState; state: BindingListState }) {
   const tr = useTr();
   const listBloc = useBloc(BindingListBloc);
+  if (profileState instanceof ProfileError) {
+    // The list needs the profile (who may add stores, and where): its failure is shown with the way to retry.
+    return (
+      <Centred testId="bindings-profile-failed">
+        <ProfileLoadFailed state={profileState} />
+      </Centred>
+    );
+  }
   if (!(profileState instanceof ProfileLoaded)) {
     return (
       <Centred testId="bindings-profile-pending">
@@ -241,8 +251,9 @@ function OrganizationHeader({ organizationId, name, count }: { organizationId: s
         to={routes.organization(organizationId)}
         underline="hover"
         sx={{ ...titleMedium, color: "#FFFFFF", minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        {...userTextProps}
       >
-        {name}
+        {shownName(name)}
       </Link>
       <Box component="span" sx={{ ...labelMedium, color: dimmed, flex: "none" }}>
         {tr("ORGANIZATION_SHOPS_COUNT", { count })}

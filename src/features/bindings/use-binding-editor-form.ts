@@ -1,12 +1,14 @@
 import type { TextKey } from "../../services/text-key";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
+import { useSingleFlight } from "../../components/use-single-flight";
 import { useTr } from "../../components/use-tr";
+import { failureText } from "../../services/failure-text";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import type { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
 import { BindingId, BindingType, TaxType, type BindingPayload } from "../../domain/binding-model";
-import { ProfileBloc, ProfileLoaded, ProfileRequested } from "../profile";
+import { ProfileBloc, ProfileError, ProfileLoaded, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
 import { ShowVideoHintEvent, VideoHintBloc } from "../video-hint";
 import {
   BindingCreate,
@@ -31,6 +33,23 @@ import {
   type RateField,
 } from "./binding-editor-rules";
 import { routes } from "../../routes";
+
+/**
+ * The profile once it is loaded or has failed; asked for when no load is under way. A state that is
+ * already one of the two is taken as it is.
+ */
+export function settledProfile(bloc: ProfileBloc): Promise<ProfileState> {
+  const settled = (state: ProfileState) => state instanceof ProfileLoaded || state instanceof ProfileError;
+  if (settled(bloc.state)) return Promise.resolve(bloc.state);
+  return new Promise((resolve) => {
+    const stop = bloc.listen((state) => {
+      if (!settled(state)) return;
+      stop();
+      resolve(state);
+    });
+    if (!(bloc.state instanceof ProfileLoading)) bloc.add(new ProfileRequested());
+  });
+}
 
 /** The help video of each marketplace's API key; Yandex has none. */
 export const apiKeyVideos: Readonly<Record<BindingType["value"], { asset: string; captionKey: TextKey } | null>> = {
@@ -60,6 +79,8 @@ export interface BindingEditorForm {
   readonly rateError: RateField | null;
   /** The help video of the chosen marketplace's API key, if it has one. */
   readonly apiKeyVideo: { readonly asset: string; readonly captionKey: TextKey } | null;
+  /** A save is under way (a new store's save first waits for the profile): the button shows its progress. */
+  readonly saving: boolean;
   chooseBindingType(value: string): void;
   chooseTaxType(value: string): void;
   setApiKey(text: string): void;
@@ -103,6 +124,13 @@ export function useBindingEditorForm(bindingId: BindingId, notificationManager: 
   const appliedRef = useRef<BindingPayload | null>(null);
   const leaving = useRef(false);
   const started = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const leave = (messageKey: TextKey | null) => {
     leaving.current = true;
@@ -157,20 +185,26 @@ export function useBindingEditorForm(bindingId: BindingId, notificationManager: 
     bloc.add(existingId === null ? new MakeEmptyBinding() : new LoadBinding(existingId));
   }, [bloc, profileBloc, existingId]);
 
-  const save = () => {
-    const decision = decideSave(
-      { bindingType, taxType, apiKey, remoteId, businessId, taxValue: taxValueText, salesTax: salesTaxText },
-      bindingId,
-      defaultOrganizationId(profileBloc.state),
-    );
-    if (decision.kind === "refused") {
-      setRateError(decision.field ?? null);
-      notificationManager.show(tr(decision.messageKey), NotificationType.error, null);
-      return;
-    }
-    setRateError(null);
-    bloc.add(decision.kind === "create" ? new BindingCreate(decision.payload) : new BindingUpdate(decision.payload));
-  };
+  const flight = useSingleFlight();
+  const save = () =>
+    flight.run(async () => {
+      const filled = { bindingType, taxType, apiKey, remoteId, businessId, taxValue: taxValueText, salesTax: salesTaxText };
+      // A new store goes to an organization of the profile: a save made while the profile loads waits for it.
+      const profile = isNew ? await settledProfile(profileBloc) : profileBloc.state;
+      if (leaving.current || !mounted.current) return;
+      if (profile instanceof ProfileError) {
+        notificationManager.show(tr("ORGANIZATION_NOT_RESOLVED"), NotificationType.error, failureText(profile.failure, tr));
+        return;
+      }
+      const decision = decideSave(filled, bindingId, defaultOrganizationId(profile));
+      if (decision.kind === "refused") {
+        setRateError(decision.field ?? null);
+        notificationManager.show(tr(decision.messageKey), NotificationType.error, null);
+        return;
+      }
+      setRateError(null);
+      await bloc.addAndWait(decision.kind === "create" ? new BindingCreate(decision.payload) : new BindingUpdate(decision.payload));
+    });
 
   const apiKeyVideo = apiKeyVideos[bindingType.value];
   const phase: BindingEditorPhase =
@@ -194,6 +228,7 @@ export function useBindingEditorForm(bindingId: BindingId, notificationManager: 
     salesTaxText,
     rateError,
     apiKeyVideo,
+    saving: flight.pending,
     chooseBindingType: (value) => setBindingType(BindingType.fromValue(value)),
     chooseTaxType: (value) => setTaxType(TaxType.fromValue(value)),
     setApiKey,

@@ -19,6 +19,7 @@ import { alpha } from "@mui/material/styles";
 import { useId, useState, type ComponentType, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { AlignedScrolled } from "../../components/centred-scrolled";
+import { useSingleFlight } from "../../components/use-single-flight";
 import { FullPadding } from "../../components/full-padding";
 import { fadeIn } from "../../components/motion";
 import { TavroSpinner } from "../../components/tavro-spinner";
@@ -124,7 +125,9 @@ function CnSurveyLayout() {
 function CnSurveyForm() {
   const tr = useTr();
   const bloc = useBloc(SurveyBloc);
-  const pending = useBlocSelector(bloc, (state) => state.submitState.isPending);
+  // The answers are sent once, however often the button is pressed before it is drawn disabled.
+  const flight = useSingleFlight();
+  const pending = useBlocSelector(bloc, (state) => state.submitState.isPending) || flight.pending;
   const [form, setForm] = useState<SurveyForm>(emptySurveyForm);
   const last = form.step >= surveyStepCount - 1;
 
@@ -134,7 +137,7 @@ function CnSurveyForm() {
   };
   const next = () => {
     if (pending) return;
-    if (last) bloc.add(new SubmitSurvey(collectAnswers(form)));
+    if (last) flight.run(() => bloc.addAndWait(new SubmitSurvey(collectAnswers(form))));
     else setForm((current) => ({ ...current, step: current.step + 1 }));
   };
   const setChoice = (key: BooleanKey, value: "true" | "false") =>

@@ -97,7 +97,7 @@ describe("McpTokenCreatedPayload", () => {
       JSON.stringify({ payload }),
       Object.keys(payload).join(","),
       String(McpTokensState.loaded([], payload)),
-      String(McpTokensState.error("down", payload)),
+      String(McpTokensState.error({ message: "down" }, payload)),
     ];
     for (const text of texts) expect(text).not.toContain("SECRET");
     expect(String(McpTokensState.loaded([McpTokenPayload.fromJson(listed)], payload))).toBe(
@@ -120,9 +120,11 @@ describe("McpTokensState and McpTokensEvent", () => {
     ["loaded in another order", McpTokensState.loaded([a, b]), McpTokensState.loaded([b, a]), false],
     ["loaded with and without created", McpTokensState.loaded([a], made), McpTokensState.loaded([a]), false],
     ["loaded with the same created", McpTokensState.loaded([a], made), McpTokensState.loaded([a], made), true],
-    ["errors with one message", McpTokensState.error("x"), McpTokensState.error("x"), true],
-    ["errors with two messages", McpTokensState.error("x"), McpTokensState.error("y"), false],
-    ["an error with and without created", McpTokensState.error("x", made), McpTokensState.error("x"), false],
+    ["errors with one message", McpTokensState.error({ message: "x" }), McpTokensState.error({ message: "x" }), true],
+    ["errors with two messages", McpTokensState.error({ message: "x" }), McpTokensState.error({ message: "y" }), false],
+    ["errors of one kind", McpTokensState.error({ key: "FAILURE_TIMEOUT" }), McpTokensState.error({ key: "FAILURE_TIMEOUT" }), true],
+    ["an error of a kind and one with a message", McpTokensState.error({ key: "FAILURE_TIMEOUT" }), McpTokensState.error({ message: "FAILURE_TIMEOUT" }), false],
+    ["an error with and without created", McpTokensState.error({ message: "x" }, made), McpTokensState.error({ message: "x" }), false],
   ])("%s: equal %s", (_name, left, right, equal) => {
     expect(left.equals(right)).toBe(equal);
   });
@@ -131,7 +133,8 @@ describe("McpTokensState and McpTokensEvent", () => {
     [McpTokensState.initial(), "McpTokensState.initial()"],
     [McpTokensState.loading(), "McpTokensState.loading()"],
     [McpTokensState.loaded([]), "McpTokensState.loaded(tokens: [], created: null)"],
-    [McpTokensState.error("HttpClientError [badResponse]: The service answered 500"), "McpTokensState.error(message: HttpClientError [badResponse]: The service answered 500)"],
+    [McpTokensState.error({ message: "Токен не найден" }), "McpTokensState.error(message: Токен не найден)"],
+    [McpTokensState.error({ key: "FAILURE_SERVICE" }), "McpTokensState.error(message: FAILURE_SERVICE)"],
     [McpTokensEvent.load(), "McpTokensEvent.load()"],
     [McpTokensEvent.create("Claude"), "McpTokensEvent.create(name: Claude)"],
     [McpTokensEvent.revoke("mcp-1"), "McpTokensEvent.revoke(id: mcp-1)"],

@@ -94,7 +94,7 @@ describe("McpTokensBloc against the service", () => {
     nextListAnswers({ appCode: "ERROR", error: "Список недоступен" }, 500);
     bloc.add(McpTokensEvent.create("Cursor"));
     const state = await until(bloc, (s) => s.kind === "error");
-    expect(state.kind === "error" && state.message).toBe("ERROR: Список недоступен");
+    expect(state.kind === "error" && state.failure).toEqual({ message: "Список недоступен" });
     const created = createdOf(state);
     expect(created?.name).toBe("Cursor");
     expect(created?.token).toMatch(/^tvr_/);
@@ -124,42 +124,44 @@ describe("McpTokensBloc against the service", () => {
     expect(fake.control.requests().map((r) => `${r.method} ${r.path}`)).toEqual(["POST /api/mcp/tokens/..%2Ftokens/revoke"]);
   });
 
+  const failed = (s: McpTokensState) => (s.kind === "error" ? s.failure : null);
+
   it.each<[string, () => McpTokensEvent, () => void, (state: McpTokensState) => void]>([
     [
-      "a list answer that is not a list gives an empty list",
+      "a list answer that is not a list is a failure, never an empty list",
       () => McpTokensEvent.load(),
       () => nextListAnswers({ tokens: [] }),
-      (s) => expect(loadedIds(s)).toEqual([]),
+      (s) => expect(failed(s)).toEqual({ key: "FAILURE_SERVICE" }),
     ],
     [
       "an element without scopes fails the whole list",
       () => McpTokensEvent.load(),
       () => nextListAnswers([{ id: "x", name: "n", keyPrefix: "tvr_", createdAt: "2026-01-01T00:00:00Z" }]),
-      (s) => expect(s.kind === "error" && s.message).toBe('TypeError: "scopes" must be a list of texts'),
+      (s) => expect(failed(s)).toEqual({ key: "FAILURE_SERVICE" }),
     ],
     [
-      "a failing list ends in the service's error",
+      "a failing list ends in the service's own message",
       () => McpTokensEvent.load(),
       () => fake.control.failNext("500", { path: "/mcp/tokens" }),
-      (s) => expect(s.kind === "error" && s.message).toBe("ERROR: Internal server error"),
+      (s) => expect(failed(s)).toEqual({ message: "Internal server error" }),
     ],
     [
-      "a failure without the service's error body ends in the client error's text form",
+      "a failure without the service's error body ends in the service failure's text, not the client error's",
       () => McpTokensEvent.load(),
       () => nextListAnswers("Bad gateway", 502),
-      (s) => expect(s.kind === "error" && s.message).toBe("HttpClientError [badResponse]: The service answered 502"),
+      (s) => expect(failed(s)).toEqual({ key: "FAILURE_SERVICE" }),
     ],
     [
-      "a refused creation ends in the service's error",
-      () => McpTokensEvent.create("x".repeat(65)),
-      () => {},
-      (s) => expect(s.kind === "error" && s.message).toBe("ERROR: Название токена не длиннее 64 символов"),
+      "a list that does not answer in time ends in the time-out's text",
+      () => McpTokensEvent.load(),
+      () => fake.control.failNext("hang", { path: "/mcp/tokens" }),
+      (s) => expect(failed(s)).toEqual({ key: "FAILURE_TIMEOUT" }),
     ],
     [
-      "revoking a token that is not there ends in the service's error",
+      "revoking a token that is not there ends in the service's message",
       () => McpTokensEvent.revoke("mcp-404"),
       () => {},
-      (s) => expect(s.kind === "error" && s.message).toBe("OBJECT_DOES_NOT_EXIST: Токен не найден"),
+      (s) => expect(failed(s)).toEqual({ message: "Токен не найден" }),
     ],
   ])("%s", async (_name, event, arrange, check) => {
     arrange();
@@ -169,9 +171,52 @@ describe("McpTokensBloc against the service", () => {
     expect(createdOf(state)).toBeNull();
   });
 
-  it("a failed creation does not list anything afterwards", async () => {
-    bloc.add(McpTokensEvent.create("x".repeat(65)));
-    await until(bloc, settled);
-    expect(fake.control.requests().map((r) => r.method)).toEqual(["POST"]);
+  it.each<[string, () => void, unknown]>([
+    ["refused by the service", () => {}, { message: "Название токена не длиннее 64 символов" }],
+    ["answered with a body that is not a created token", () => server.use(http.post("*/api/mcp/tokens", () => HttpResponse.json([]), { once: true })), { key: "FAILURE_SERVICE" }],
+    ["lost on the way", () => server.use(http.post("*/api/mcp/tokens", () => HttpResponse.error(), { once: true })), { key: "FAILURE_CONNECTION" }],
+  ])("a creation %s replies why, keeps the list on screen and lists nothing afterwards", async (_name, arrange, failure) => {
+    bloc.add(McpTokensEvent.load());
+    const shown = await until(bloc, settled);
+    fake.control.clearRequests();
+    arrange();
+    const replies: unknown[] = [];
+    await bloc.addAndWait(McpTokensEvent.create("x".repeat(65), (outcome) => replies.push(outcome)));
+    expect(replies).toEqual([failure]);
+    expect(bloc.state).toBe(shown);
+    expect(fake.control.requests().filter((r) => r.method === "GET")).toEqual([]);
   });
+
+  it("a creation replies success before the list, and the new token is in the state that follows", async () => {
+    const replies: unknown[] = [];
+    await bloc.addAndWait(McpTokensEvent.create("Ноутбук", (outcome) => replies.push(outcome)));
+    expect(replies).toEqual([null]);
+    expect(createdOf(bloc.state)?.name).toBe("Ноутбук");
+  });
+
+  it("only the latest load applies: an earlier one that answers later is dropped and its request given up", async () => {
+    let calls = 0;
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    server.use(
+      http.get("*/api/mcp/tokens", async () => {
+        calls += 1;
+        if (calls === 1) {
+          await firstHeld;
+          return HttpResponse.json({ appCode: "ERROR", error: "поздний ответ" }, { status: 500 });
+        }
+        return undefined;
+      }),
+    );
+    const seen = record(bloc);
+    bloc.add(McpTokensEvent.load());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    bloc.add(McpTokensEvent.load());
+    await until(bloc, (s) => s.kind === "loaded");
+    releaseFirst();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen.map((s) => s.kind)).toEqual(["loading", "loaded"]);
+    expect(loadedIds(bloc.state)).toEqual(seededIds);
+  });
+
 });

@@ -1,6 +1,9 @@
 import { Bloc, type Constructor, type Emitter } from "../../core/bloc";
+import { LatestRun } from "../../core/latest-run";
 import { locator } from "../../core/service-locator";
-import type { McpTokenPayload } from "./mcp-token-model";
+import { failureOf, type Reply } from "../../services/failure-text";
+import { log } from "../../services/logger";
+import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
 import {
   McpTokensEventBase,
   McpTokensState,
@@ -12,22 +15,28 @@ import { pinTypeNames } from "../../core/type-names";
 /** The key of the one holder in the `BlocFactory`: every visit of the page shares it while the factory keeps it. */
 export const mcpTokensBlocKey = "mcp_tokens";
 
-/** The text form of a failure, shown as it is in place of the list. */
-function failureText(error: unknown): string {
-  return String(error);
+/** Tells `reply` once, whatever it does. */
+function tell(reply: Reply | undefined, ...outcome: Parameters<Reply>): void {
+  try {
+    reply?.(...outcome);
+  } catch (error) {
+    log.exception(error);
+  }
 }
 
 /**
  * The user's MCP access tokens. Not persisted: a whole token lives only in the
  * state that directly follows its creation, and `load` and `revoke` always
- * clear it. Every event runs to its end on its own; when two run at once, the
- * state of the one that finishes last stays.
+ * clear it. Only the latest fetch of the list applies: one that a newer load,
+ * creation or revocation replaced gives its request up and shows nothing.
  */
 export class McpTokensBloc extends Bloc<McpTokensEvent, McpTokensState> {
   private readonly repository = locator.get(McpTokensRepository);
+  private readonly lists = new LatestRun();
 
   constructor() {
     super(McpTokensState.initial());
+    this.addDisposer(() => this.lists.stop());
     this.on(McpTokensEventBase as unknown as Constructor<McpTokensEvent>, (event, emit) => this.handle(event, emit));
   }
 
@@ -42,14 +51,15 @@ export class McpTokensBloc extends Bloc<McpTokensEvent, McpTokensState> {
         await this.showList(emit);
         return;
       case "create":
-        await this.create(event.name, emit);
+        await this.create(event.name, event.reply, emit);
         return;
       case "revoke":
         // The old list stays on screen until the new one arrives.
         try {
           await this.repository.revoke(event.id);
         } catch (error) {
-          emit(McpTokensState.error(failureText(error)));
+          log.exception(error);
+          emit(McpTokensState.error(failureOf(error)));
           return;
         }
         await this.showList(emit);
@@ -57,31 +67,34 @@ export class McpTokensBloc extends Bloc<McpTokensEvent, McpTokensState> {
     }
   }
 
-  private async showList(emit: Emitter<McpTokensState>): Promise<void> {
+  /** Fetches the list and shows it, unless a newer fetch has taken its place meanwhile. */
+  private async showList(emit: Emitter<McpTokensState>, created: McpTokenCreatedPayload | null = null): Promise<void> {
+    const signal = this.lists.start();
     let tokens: readonly McpTokenPayload[];
     try {
-      tokens = await this.repository.list();
+      tokens = await this.repository.list(signal);
     } catch (error) {
-      emit(McpTokensState.error(failureText(error)));
+      if (signal.aborted) return;
+      log.exception(error);
+      emit(McpTokensState.error(failureOf(error), created));
       return;
     }
-    emit(McpTokensState.loaded(tokens));
+    if (!signal.aborted) emit(McpTokensState.loaded(tokens, created));
   }
 
-  private async create(name: string, emit: Emitter<McpTokensState>): Promise<void> {
-    let created;
+  private async create(name: string, reply: Reply | undefined, emit: Emitter<McpTokensState>): Promise<void> {
+    let created: McpTokenCreatedPayload;
     try {
       created = await this.repository.create(name);
     } catch (error) {
-      emit(McpTokensState.error(failureText(error)));
+      // Nothing was made: the list stays as it is, and the name dialog shows why with the name still in it.
+      log.exception(error);
+      tell(reply, failureOf(error));
       return;
     }
+    tell(reply, null);
     // The service has made the token and will never answer it again: a failing list must not lose it.
-    try {
-      emit(McpTokensState.loaded(await this.repository.list(), created));
-    } catch (error) {
-      emit(McpTokensState.error(failureText(error), created));
-    }
+    await this.showList(emit, created);
   }
 }
 

@@ -125,7 +125,7 @@ describe("McpTokensScreen", () => {
     await createThroughDialog("Cursor");
     const dialog = await screen.findByTestId("mcp-token-created-dialog");
     expect(within(dialog).getByTestId("mcp-connection-text")).toHaveTextContent(/Authorization Bearer tvr_/);
-    expect(screen.getByTestId("mcp-tokens-error")).toHaveTextContent("ERROR: Список недоступен");
+    expect(screen.getByTestId("mcp-tokens-error")).toHaveTextContent(/^Список недоступен$/);
     expect(tiles()).toHaveLength(0);
     await userEvent.click(within(dialog).getByRole("button", { name: ru("CLOSE") }));
     await waitFor(() => expect(dialogController.openCount).toBe(0));
@@ -172,18 +172,26 @@ describe("McpTokensScreen", () => {
     expect(posts()).toEqual([]);
   });
 
-  it.each<[string, unknown, (s: typeof screen) => HTMLElement]>([
-    ["a list answer that is not a JSON list shows the empty text", { tokens: [] }, (s) => s.getByText(ru("MCP_TOKENS_EMPTY"))],
-    [
-      "an element without scopes shows the error text in place of the list",
-      [{ id: "x", name: "n", keyPrefix: "tvr_", createdAt: "2026-01-01T00:00:00Z" }],
-      (s) => s.getByText('TypeError: "scopes" must be a list of texts'),
-    ],
-  ])("%s", async (_name, body, find) => {
+  it.each<[string, unknown]>([
+    ["a list answer that is not a JSON list", { tokens: [] }],
+    ["an element without scopes", [{ id: "x", name: "n", keyPrefix: "tvr_", createdAt: "2026-01-01T00:00:00Z" }]],
+  ])("%s shows the service failure's text in place of the list, never the empty text, and a retry that loads it", async (_name, body) => {
     server.use(http.get("*/api/mcp/tokens", () => HttpResponse.json(body as never), { once: true }));
     await draw();
-    await waitFor(() => expect(find(screen)).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByTestId("mcp-tokens-error")).toHaveTextContent(ru("FAILURE_SERVICE")));
+    expect(screen.queryByText(ru("MCP_TOKENS_EMPTY"))).toBeNull();
     expect(tiles()).toHaveLength(0);
+    await userEvent.click(screen.getByTestId("mcp-tokens-retry"));
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+  });
+
+  it("shows a token's name as typed, isolated: a right-to-left override cannot turn it around", async () => {
+    const listed = { id: "x", name: "\u202Eexe.txt", keyPrefix: "tvr_ab", scopes: [], createdAt: "2026-01-01T00:00:00Z" };
+    server.use(http.get("*/api/mcp/tokens", () => HttpResponse.json([listed]), { once: true }));
+    await draw();
+    const name = await screen.findByTestId("mcp-token-name");
+    expect(name.textContent).toBe("exe.txt");
+    expect(name).toHaveAttribute("dir", "auto");
   });
 
   it("revokes a token only after the confirmation says yes", async () => {

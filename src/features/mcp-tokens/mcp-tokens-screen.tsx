@@ -11,11 +11,13 @@ import { useShown } from "../../components/use-shown";
 import { useTr } from "../../components/use-tr";
 import { BlocProvider, useBloc, useBlocListener, useBlocState, useFactoryBloc } from "../../core/bloc-react";
 import { formatted, formattedDate } from "../../services/formatting/dates";
+import { failureText } from "../../services/failure-text";
 import { log } from "../../services/logger";
 import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
 import { McpTokensBloc, mcpTokensBlocKey } from "./mcp-tokens-bloc";
 import { createdOf, McpTokensEvent } from "./mcp-tokens-state";
 import { routes } from "../../routes";
+import { shownName, userTextProps } from "../../components/user-text";
 
 /** The new tokens already put on screen: a payload is shown once, whatever draws the page again. */
 const shownTokens = new WeakSet<McpTokenCreatedPayload>();
@@ -58,8 +60,10 @@ export function McpTokensLayout() {
 
   const create = async () => {
     try {
-      const name = await DialogFactory.showCreateMcpTokenDialog();
-      if (name && shown.current) bloc.add(McpTokensEvent.create(name));
+      // The dialog waits for the service's answer: it closes once the token is made and keeps the name otherwise.
+      await DialogFactory.showCreateMcpTokenDialog(
+        (name) => new Promise((reply) => (shown.current ? bloc.add(McpTokensEvent.create(name, reply)) : reply(null))),
+      );
     } catch (error) {
       log.exception(error);
     }
@@ -107,7 +111,8 @@ export function McpTokensLayout() {
 /** The part of the page that follows the holder's state. */
 function McpTokensList() {
   const tr = useTr();
-  const state = useBlocState(useBloc(McpTokensBloc));
+  const bloc = useBloc(McpTokensBloc);
+  const state = useBlocState(bloc);
   switch (state.kind) {
     case "initial":
     case "loading":
@@ -117,11 +122,16 @@ function McpTokensList() {
         </Box>
       );
     case "error":
-      // The failure's own text, not translated.
+      // The service's own message, or the text of the failure's kind; the way to ask again beside it.
       return (
-        <Typography data-testid="mcp-tokens-error" sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
-          {state.message}
-        </Typography>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
+          <Typography data-testid="mcp-tokens-error" sx={{ textAlign: "center", overflowWrap: "anywhere" }}>
+            {failureText(state.failure, tr)}
+          </Typography>
+          <Button variant="outlined" data-testid="mcp-tokens-retry" onClick={() => bloc.add(McpTokensEvent.load())}>
+            {tr("RETRY")}
+          </Button>
+        </Box>
       );
     case "loaded":
       if (state.tokens.length === 0) {
@@ -185,9 +195,10 @@ function McpTokenTile({ token }: { token: McpTokenPayload }) {
         <Typography
           component="h2"
           data-testid="mcp-token-name"
+          {...userTextProps}
           sx={{ ...titleMedium, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
         >
-          {token.name}
+          {shownName(token.name)}
         </Typography>
         <Box aria-hidden="true" sx={{ height: 8, flex: "none" }} />
         <Box

@@ -1,4 +1,5 @@
 import type { Equatable } from "../../core/bloc";
+import { sameFailure, type Failure, type Reply } from "../../services/failure-text";
 import type { McpTokenCreatedPayload, McpTokenPayload } from "./mcp-token-model";
 import { pinTypeNames } from "../../core/type-names";
 
@@ -28,7 +29,14 @@ export class McpTokensLoad extends McpTokensEventBase {
 /** Creates a token under the name, then fetches the list. */
 export class McpTokensCreate extends McpTokensEventBase {
   readonly kind = "create";
-  constructor(readonly name: string) {
+  /**
+   * @param reply told once whether the service made the token (`null`) or why not, so that the name
+   *   dialog stays open with the name and the reason until the answer, and closes only on success.
+   */
+  constructor(
+    readonly name: string,
+    readonly reply?: Reply,
+  ) {
     super();
   }
   equals(other: unknown): boolean {
@@ -57,7 +65,7 @@ export type McpTokensEvent = McpTokensLoad | McpTokensCreate | McpTokensRevoke;
 
 export const McpTokensEvent = {
   load: (): McpTokensEvent => new McpTokensLoad(),
-  create: (name: string): McpTokensEvent => new McpTokensCreate(name),
+  create: (name: string, reply?: Reply): McpTokensEvent => new McpTokensCreate(name, reply),
   revoke: (id: string): McpTokensEvent => new McpTokensRevoke(id),
 } as const;
 
@@ -123,26 +131,29 @@ export class McpTokensLoaded extends McpTokensStateBase {
   }
 }
 
+/** The text form of a failure inside a state's text: the service's message, or the key of its kind. */
+const failureForm = (failure: Failure) => ("message" in failure ? failure.message : failure.key);
+
 /**
- * A failure's text, shown in place of the list. When a creation succeeded but
- * the list after it could not be had, `created` still carries the new token, so
- * that it is shown once all the same.
+ * Why the list could not be had, shown in place of the list. When a creation
+ * succeeded but the list after it could not be had, `created` still carries the
+ * new token, so that it is shown once all the same.
  */
 export class McpTokensError extends McpTokensStateBase {
   readonly kind = "error";
   constructor(
-    readonly message: string,
+    readonly failure: Failure,
     readonly created: McpTokenCreatedPayload | null = null,
   ) {
     super();
   }
   equals(other: unknown): boolean {
-    return other instanceof McpTokensError && other.message === this.message && other.created === this.created;
+    return other instanceof McpTokensError && sameFailure(other.failure, this.failure) && other.created === this.created;
   }
   override toString(): string {
     return this.created === null
-      ? `McpTokensState.error(message: ${this.message})`
-      : `McpTokensState.error(message: ${this.message}, created: ${createdText(this.created)})`;
+      ? `McpTokensState.error(message: ${failureForm(this.failure)})`
+      : `McpTokensState.error(message: ${failureForm(this.failure)}, created: ${createdText(this.created)})`;
   }
 }
 
@@ -153,7 +164,7 @@ export const McpTokensState = {
   loading: (): McpTokensState => new McpTokensLoading(),
   loaded: (tokens: readonly McpTokenPayload[], created: McpTokenCreatedPayload | null = null): McpTokensState =>
     new McpTokensLoaded(tokens, created),
-  error: (message: string, created: McpTokenCreatedPayload | null = null): McpTokensState => new McpTokensError(message, created),
+  error: (failure: Failure, created: McpTokenCreatedPayload | null = null): McpTokensState => new McpTokensError(failure, created),
 } as const;
 
 /** The new token that the state carries, present only right after a creation. */

@@ -7,6 +7,7 @@ import { AlignedScrolled } from "../../components/centred-scrolled";
 import { Remxel } from "../../components/remxel";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { mobilePageWidth, pagePadding } from "../../components/use-context-extension";
+import { useSingleFlight } from "../../components/use-single-flight";
 import { useTr } from "../../components/use-tr";
 import { useBlocListener, useBlocState, useOwnedBloc } from "../../core/bloc-react";
 import { routes } from "../../routes";
@@ -19,7 +20,9 @@ export function InvitationAcceptScreen({ token }: { token: string }) {
   const navigate = useNavigate();
   const bloc = useOwnedBloc(() => new InvitationAcceptBloc(token));
   const state = useBlocState(bloc);
-  const submit = () => bloc.add(new InvitationAcceptSubmitted());
+  // Once however often it is pressed, until the answer.
+  const flight = useSingleFlight();
+  const submit = () => flight.run(() => bloc.addAndWait(new InvitationAcceptSubmitted()));
 
   useBlocListener(bloc, (next, previous) => {
     if (next.status !== previous.status && next.status === InvitationAcceptStatus.success && next.accepted !== null) {

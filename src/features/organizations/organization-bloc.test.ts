@@ -33,6 +33,7 @@ import { OrganizationsRepository } from "./repository/organizations-repository";
 import { accepted, created, detail, incoming, member, outgoing } from "./organization-test-data";
 import type { TextKey } from "../../services/text-key";
 import { deferred } from "../../test/deferred";
+import type { Failure } from "../../services/failure-text";
 
 type Repo = { [K in keyof OrganizationsRepository]: ReturnType<typeof vi.fn> };
 
@@ -123,7 +124,7 @@ describe("OrganizationBloc loading", () => {
     }
     const bloc = await loaded();
     expect(order).toEqual(["getOrganization", "getMembers", "getInvitations", "getIncomingInvitations"]);
-    expect(repo.getMembers).toHaveBeenCalledWith("org-1");
+    expect(repo.getMembers).toHaveBeenCalledWith("org-1", expect.any(AbortSignal));
     expect(bloc.state.organization?.name).toBe("ИП Соколова");
     expect(bloc.state.members.map((m) => m.userId)).toEqual(["u-owner", "u-m", "u-a"]);
     expect(bloc.state.invitations).toHaveLength(2);
@@ -179,7 +180,10 @@ describe("OrganizationBloc loading", () => {
     expect(emitted).toEqual(effect ? [effect] : []);
   });
 
-  it("a second load while the first runs sends its own requests; the one that finishes last wins", async () => {
+  it.each<[string, (first: ReturnType<typeof deferred<ReturnType<typeof detail>>>) => void]>([
+    ["with the organization", (first) => first.resolve(detail({ name: "Первый" }))],
+    ["with a failure", (first) => first.reject(new HttpClientError(HttpErrorKind.receiveTimeout, "The request timed out", undefined, undefined))],
+  ])("only the latest load applies: an earlier one that ends later %s is dropped, its requests given up", async (_name, end) => {
     const first = deferred<ReturnType<typeof detail>>();
     const second = deferred<ReturnType<typeof detail>>();
     repo.getOrganization.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
@@ -187,11 +191,16 @@ describe("OrganizationBloc loading", () => {
     bloc.add(new Load());
     bloc.add(new Load());
     expect(repo.getOrganization).toHaveBeenCalledTimes(2);
+    const firstSignal = repo.getOrganization.mock.calls[0]![1] as AbortSignal;
+    expect(firstSignal.aborted).toBe(true);
     second.resolve(detail({ name: "Второй" }));
     await flush();
-    first.resolve(detail({ name: "Первый" }));
+    const shown = bloc.state;
+    end(first);
     await flush();
-    expect(bloc.state.organization?.name).toBe("Первый");
+    expect(bloc.state).toBe(shown);
+    expect(bloc.state.organization?.name).toBe("Второй");
+    expect(bloc.state.loadState.isSuccess).toBe(true);
   });
 });
 
@@ -471,5 +480,40 @@ describe("OrganizationBloc inviting", () => {
     ["email_already_member", "ORGANIZATION_INVITE_FAILED"],
   ])("inviteErrorKey(%j) is %s", (code, key) => {
     expect(inviteErrorKey(code)).toBe(key);
+  });
+});
+
+describe("OrganizationBloc replies to the dialogs that wait for them", () => {
+  it.each<[string, (reply: (f: Failure | null) => void) => OrganizationEvent, keyof Repo, () => unknown, Failure | null]>([
+    ["an invitation made", (reply) => new Invite("olga@tavro.test", OrganizationRole.agent, reply), "createInvitation", () => created(), null],
+    [
+      "an invitation refused by the service",
+      (reply) => new Invite("olga@tavro.test", OrganizationRole.agent, reply),
+      "createInvitation",
+      () => Promise.reject(serviceError(ApiError, "INVITATION_ALREADY_PENDING", "Приглашение уже отправлено")),
+      { message: "Приглашение уже отправлено" },
+    ],
+    ["an invitation lost on the way", (reply) => new Invite("olga@tavro.test", OrganizationRole.agent, reply), "createInvitation", () => Promise.reject(networkError()), { key: "FAILURE_CONNECTION" }],
+    ["a rename saved", (reply) => new Rename("ООО Соколова", reply), "renameOrganization", async () => {}, null],
+    [
+      "a rename refused",
+      (reply) => new Rename("ООО Соколова", reply),
+      "renameOrganization",
+      () => Promise.reject(serviceError(AccessDenied, "ACCESS_DENIED", "Недостаточно прав")),
+      { message: "Недостаточно прав" },
+    ],
+    [
+      "a rename whose marketplace failed (the dialog effect is the whole report)",
+      (reply) => new Rename("ООО Соколова", reply),
+      "renameOrganization",
+      () => Promise.reject(serviceError(ExternalServiceError, "EXTERNAL_SERVICE_ERROR", "x")),
+      { key: "FAILURE_SERVICE" },
+    ],
+  ])("%s: one reply, %j", async (_name, event, method, answer, expected) => {
+    const bloc = await loaded();
+    repo[method].mockImplementationOnce(answer);
+    const replies: (Failure | null)[] = [];
+    await bloc.addAndWait(event((outcome) => replies.push(outcome)));
+    expect(replies).toEqual([expected]);
   });
 });

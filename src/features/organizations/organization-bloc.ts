@@ -1,8 +1,10 @@
-import { Bloc, type Emitter, type Equatable } from "../../core/bloc";
+import { Bloc, restartable, type Emitter, type Equatable } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { AppEffects, InvokeNotificationEffect } from "../../services/app-effects";
 import { ErrorHandlerMixin } from "../../services/error-handler";
+import { failureOf, serviceFailureKey, type Failure, type Reply } from "../../services/failure-text";
+import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import { ApiError } from "../../services/tavro-error";
 import {
@@ -157,7 +159,11 @@ export abstract class OrganizationEvent {}
 /** Loads the organization, its members and outgoing invitations (when the user may see them) and the user's incoming invitations. */
 export class Load extends OrganizationEvent {}
 export class Rename extends OrganizationEvent {
-  constructor(readonly name: string) {
+  /** @param reply told once how the rename ended, so that the name editor stays open until the answer. */
+  constructor(
+    readonly name: string,
+    readonly reply?: Reply,
+  ) {
     super();
   }
 }
@@ -176,9 +182,11 @@ export class RemoveMember extends OrganizationEvent {
 }
 export class Leave extends OrganizationEvent {}
 export class Invite extends OrganizationEvent {
+  /** @param reply told once whether the invitation was made, so that the invite dialog keeps the address until then. */
   constructor(
     readonly email: string,
     readonly role: OrganizationRole,
+    readonly reply?: Reply,
   ) {
     super();
   }
@@ -200,6 +208,45 @@ export class DeclineIncomingInvitation extends OrganizationEvent {
 }
 /** The page has shown the link of the new invitation; it is not shown again. */
 export class InvitationLinkHandled extends OrganizationEvent {}
+
+/**
+ * How one submitted operation ended, for its `reply`: success, the failure that the error callback saw, or
+ * (when the common policy raised a dialog or a toast of its own instead) a failure of the service all the same.
+ */
+class Outcome {
+  private failure: Failure | null = null;
+  private success = false;
+  private told = false;
+
+  constructor(private readonly reply: Reply | undefined) {}
+
+  succeeded(): void {
+    this.success = true;
+  }
+
+  failed(failure: Failure): void {
+    this.failure = failure;
+  }
+
+  /** Wraps an error callback: the failure it is told is kept for the reply. */
+  failing(onError: (message: string | null, error: unknown) => void): (message: string | null, error: unknown) => void {
+    return (message, error) => {
+      this.failed(message !== null && message.trim() !== "" ? { message } : failureOf(error));
+      onError(message, error);
+    };
+  }
+
+  /** Replies once. */
+  end(): void {
+    if (this.told || !this.reply) return;
+    this.told = true;
+    try {
+      this.reply(this.success ? null : (this.failure ?? { key: serviceFailureKey }));
+    } catch (error) {
+      log.exception(error);
+    }
+  }
+}
 
 /** The toast title of a refused invitation, by the service's error code. */
 export function inviteErrorKey(appCode: unknown): TextKey {
@@ -230,31 +277,44 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
   constructor(organizationId: string) {
     super(OrganizationState.initial(organizationId));
 
-    this.on(Load, async (_event, emit) => {
-      const id = this.state.organizationId;
-      emit(this.state.copyWith({ loadState: AsyncOperationState.pending(), error: null }));
-      await this.run(
-        async () => {
-          const organization = await this.repository.getOrganization(id);
-          let members: readonly OrganizationMemberPayload[] = [];
-          let invitations: readonly OrganizationInvitationPayload[] = [];
-          if (may(organization, OrganizationPermission.viewMembers)) {
-            members = await this.repository.getMembers(id);
-            invitations = await this.repository.getInvitations(id);
-          }
-          const incomingInvitations = await this.repository.getIncomingInvitations();
-          emit(this.state.copyWith({ organization, members, invitations, incomingInvitations, loadState: AsyncOperationState.success() }));
-        },
-        // A failed load shows its message on the page, never a toast.
-        (message) => emit(this.state.copyWith({ loadState: AsyncOperationState.failed(), error: message })),
-      );
-    });
+    // Only the latest load applies: a new one gives the requests of the one before up, and whatever that one
+    // still answers is dropped (its emitter has gone quiet), so a late answer never replaces a fresh page.
+    this.on(
+      Load,
+      async (_event, emit) => {
+        const id = this.state.organizationId;
+        const signal = emit.signal;
+        emit(this.state.copyWith({ loadState: AsyncOperationState.pending(), error: null }));
+        await this.run(
+          async () => {
+            const organization = await this.repository.getOrganization(id, signal);
+            let members: readonly OrganizationMemberPayload[] = [];
+            let invitations: readonly OrganizationInvitationPayload[] = [];
+            if (may(organization, OrganizationPermission.viewMembers)) {
+              members = await this.repository.getMembers(id, signal);
+              invitations = await this.repository.getInvitations(id, signal);
+            }
+            const incomingInvitations = await this.repository.getIncomingInvitations(signal);
+            emit(this.state.copyWith({ organization, members, invitations, incomingInvitations, loadState: AsyncOperationState.success() }));
+          },
+          // A failed load shows its message on the page, never a toast.
+          (message) => emit(this.state.copyWith({ loadState: AsyncOperationState.failed(), error: message })),
+        );
+      },
+      restartable(),
+    );
 
     this.on(Rename, (event, emit) =>
-      this.operation(emit, "renameState", "ORGANIZATION_RENAME_FAILED", async (id) => {
-        await this.repository.renameOrganization(id, event.name);
-        return () => ({ organization: this.state.organization?.copyWith({ name: event.name }) ?? null });
-      }),
+      this.operation(
+        emit,
+        "renameState",
+        "ORGANIZATION_RENAME_FAILED",
+        async (id) => {
+          await this.repository.renameOrganization(id, event.name);
+          return () => ({ organization: this.state.organization?.copyWith({ name: event.name }) ?? null });
+        },
+        { reply: event.reply },
+      ),
     );
 
     this.on(ChangeRole, (event, emit) =>
@@ -330,21 +390,25 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
     field: OperationField,
     key: TextKey,
     call: (organizationId: string) => Promise<() => OrganizationStateChanges>,
-    { keepError = false }: { keepError?: boolean } = {},
+    { keepError = false, reply }: { keepError?: boolean; reply?: Reply } = {},
   ): Promise<void> {
     const id = this.state.organizationId;
+    const outcome = new Outcome(reply);
     emit(this.state.copyWith({ [field]: AsyncOperationState.pending() }));
     await this.run(
       async () => {
         const changes = await call(id);
         emit(this.state.copyWith({ ...changes(), [field]: AsyncOperationState.success(), ...(keepError ? {} : { error: null }) }));
+        outcome.succeeded();
       },
-      this.failure(emit, field, key),
+      outcome.failing(this.failure(emit, field, key)),
     );
+    outcome.end();
   }
 
   private async invite(event: Invite, emit: Emitter<OrganizationState>): Promise<void> {
     const id = this.state.organizationId;
+    const outcome = new Outcome(event.reply);
     emit(this.state.copyWith({ inviteState: AsyncOperationState.pending() }));
     let created: CreatedInvitationPayload;
     try {
@@ -354,11 +418,15 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
         // A refusal the service explains (already a member, already invited) gets its own toast title.
         emit(this.state.copyWith({ inviteState: AsyncOperationState.failed(), error: error.message }));
         this.notifyError(error.message, inviteErrorKey(error.body.appCode));
-        return;
+        outcome.failed({ message: error.message });
+      } else {
+        await this.run(() => Promise.reject(error), outcome.failing(this.failure(emit, "inviteState", "ORGANIZATION_INVITE_FAILED")));
       }
-      await this.run(() => Promise.reject(error), this.failure(emit, "inviteState", "ORGANIZATION_INVITE_FAILED"));
+      outcome.end();
       return;
     }
+    outcome.succeeded();
+    outcome.end();
     // The invitation exists now: its link is shown once whatever happens to the list fetch below.
     emit(this.state.copyWith({ createdInvitationUrl: created.invitationUrl }));
     await this.run(
@@ -375,7 +443,7 @@ export class OrganizationBloc extends Bloc<OrganizationEvent, OrganizationState>
   }
 
   /** Runs one service call under the common failure policy, with an empty cleanup. */
-  private run(action: () => Promise<void>, onError: (message: string | null) => void): Promise<void> {
+  private run(action: () => Promise<void>, onError: (message: string | null, error: unknown) => void): Promise<void> {
     return this.errors.handleCommonErrors(action, () => {}, onError);
   }
 

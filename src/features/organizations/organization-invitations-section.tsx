@@ -13,6 +13,7 @@ import { OrganizationPermission } from "../../domain/organization-permission";
 import { may } from "../../domain/permissions";
 import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 import { dateText, InitialAvatar, ListRow } from "./organization-row-parts";
+import { shownName, isolatedName, userTextProps } from "../../components/user-text";
 
 export interface OrganizationInvitationsSectionProps {
   bloc: OrganizationBloc;
@@ -162,10 +163,12 @@ function IncomingInvitations({
                 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{invitation.organizationName}</Typography>
+                  <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }} {...userTextProps}>
+                    {shownName(invitation.organizationName)}
+                  </Typography>
                   <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, mt: 0.5 }}>
                     <Typography variant="body2" sx={{ fontSize: 12, overflowWrap: "anywhere" }}>
-                      {tr("ORGANIZATION_INVITED_BY", { email: invitation.invitedByEmail })}
+                      {tr("ORGANIZATION_INVITED_BY", { email: isolatedName(invitation.invitedByEmail) })}
                     </Typography>
                     <Typography variant="body2" sx={{ fontSize: 12 }}>
                       {tr("ORGANIZATION_INVITATION_EXPIRES", { date: dateText(invitation.expiresAtDate) })}

@@ -2,6 +2,7 @@ import { AppBar, Avatar, Box, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { formattedDate } from "../../services/formatting/dates";
 import { LOCAL } from "../../services/formatting/zoned-fields";
+import { shownName, userTextProps } from "../../components/user-text";
 
 /** The first character of an e-mail address in upper case, "?" for an empty one. */
 export function initialOf(email: string): string {
@@ -33,7 +34,8 @@ export function ListRow({
   compact,
 }: {
   leading: ReactNode;
-  title: ReactNode;
+  /** A member's or invitee's address, shown as typed. */
+  title: string;
   subtitle: ReactNode;
   trailing: ReactNode;
   testId: string;
@@ -47,7 +49,9 @@ export function ListRow({
     >
       {leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{title}</Typography>
+        <Typography sx={{ fontSize: 16, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }} {...userTextProps}>
+          {shownName(title)}
+        </Typography>
         <Box sx={{ fontSize: 14, color: "text.secondary" }}>{subtitle}</Box>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: "none" }}>{trailing}</Box>

@@ -51,8 +51,7 @@ async function openOrganization(account: keyof typeof accounts, id = "org-1") {
   });
   const { router } = harness;
   const session = await signedInState(email, password);
-  harness.services.session.add(new SessionObtained(session.payload));
-  await harness.services.session.whenStored();
+  await harness.services.session.addAndWait(new SessionObtained(session.payload));
   await act(() => router.navigate(`/organization/${id}`));
   return { ...harness, router, factory };
 }
@@ -292,6 +291,22 @@ describe("OrganizationScreen", { timeout: 30_000 }, () => {
     await userEvent.click(screen.getByRole("button", { name: ru("SAVE") }));
     expect(await screen.findByRole("heading", { name: "ООО «Соколова»" })).toBeInTheDocument();
     expect(fake.control.state.organizations.get("org-1")?.name).toBe("ООО «Соколова»");
+  });
+
+  it("a failed rename keeps the editor open with the typed name and the reason; the next save closes it", async () => {
+    await openOrganization("demo");
+    await loadedPage();
+    await userEvent.click(screen.getByRole("button", { name: ru("ORGANIZATION_RENAME") }));
+    const field = screen.getByLabelText(ru("ORGANIZATION_NAME"));
+    await userEvent.clear(field);
+    await userEvent.type(field, "ООО «Соколова»");
+    fake.control.failNext("500", { path: "/organization/org-1" });
+    await userEvent.click(screen.getByRole("button", { name: ru("SAVE") }));
+    expect(await screen.findByTestId("organization-rename-failure")).toHaveTextContent("Internal server error");
+    expect(screen.getByLabelText(ru("ORGANIZATION_NAME"))).toHaveValue("ООО «Соколова»");
+    await userEvent.click(screen.getByRole("button", { name: ru("SAVE") }));
+    expect(await screen.findByRole("heading", { name: "ООО «Соколова»" })).toBeInTheDocument();
+    expect(screen.queryByLabelText(ru("ORGANIZATION_NAME"))).toBeNull();
   });
 
   it("a failed load shows the title bar and the service's message, without a retry", async () => {

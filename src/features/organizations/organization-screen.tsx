@@ -94,8 +94,9 @@ export function OrganizationTabs({ bloc, organization, state }: OrganizationTabs
   const tr = useTr();
   const compact = useIsCompact();
   const [tab, setTab] = useState(0);
+  // The dialog waits for the service's answer: it closes once the invitation is made and keeps the address otherwise.
   const invite = () =>
-    void DialogFactory.showInviteMemberDialog(organization.inviteable, (email, role) => bloc.add(new Invite(email, role)));
+    void DialogFactory.showInviteMemberDialog(organization.inviteable, (email, role) => new Promise((reply) => bloc.add(new Invite(email, role, reply))));
 
   return (
     <Box data-testid="organization-screen" sx={{ display: "flex", flexDirection: "column", minHeight: compact ? "calc(100vh - 88px)" : 560 }}>
@@ -120,7 +121,11 @@ export function OrganizationTabs({ bloc, organization, state }: OrganizationTabs
           >
             <CorporateFareIcon />
           </Box>
-          <OrganizationNameSection organization={organization} renameState={state.renameState} onRename={(name) => bloc.add(new Rename(name))} />
+          <OrganizationNameSection
+            organization={organization}
+            renameState={state.renameState}
+            onRename={(name) => new Promise((reply) => bloc.add(new Rename(name, reply)))}
+          />
         </Box>
         {may(organization, OrganizationPermission.inviteMembers) ? (
           <Box sx={{ display: "flex", justifyContent: "flex-end" }}>

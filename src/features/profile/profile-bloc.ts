@@ -1,6 +1,7 @@
 import { Bloc, debounceRestartable } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
-import { AppEffects, InvokeNotificationEffect, ProfileDeletedEffect, SignInEffect, SingOutEffect } from "../../services/app-effects";
+import { AppEffects, InvokeNotificationEffect, ProfileDeletedEffect, SignInEffect } from "../../services/app-effects";
+import { failureOf, serviceFailureKey, type Failure } from "../../services/failure-text";
 import { log } from "../../services/logger";
 import { NotificationType } from "../../services/notification-type";
 import { TavroError } from "../../services/tavro-error";
@@ -17,7 +18,14 @@ export class ProfileLoaded extends ProfileState {
   }
 }
 export class ProfileError extends ProfileState {
-  constructor(readonly message: string) {
+  /**
+   * @param message the fixed text of a failed profile load
+   * @param failure why it failed: the service's own message or the kind of the failure (no connection...)
+   */
+  constructor(
+    readonly message: string,
+    readonly failure: Failure = { key: serviceFailureKey },
+  ) {
     super();
   }
 }
@@ -55,33 +63,40 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private readonly repository = locator.get(ProfileRepository);
   private readonly cache = locator.get(CachedProfileRepository);
   private readonly effects = locator.get(AppEffects);
+  /** Moves on at every reset: an answer for the user who left is dropped. */
+  private generation = 0;
 
   constructor(debounceMs = 2000) {
     super(new ProfileInitial(), {
       key: profileStorageKey,
+      userData: true,
       toJson: (state) => (state instanceof ProfileLoaded ? state.profile.toJson() : undefined),
       fromJson: (json) => new ProfileLoaded(ProfilePayload.fromJson(json)),
     });
 
     this.addDisposer(this.effects.on(SignInEffect, () => this.add(new ProfileRequested(true))));
-    this.addDisposer(this.effects.on(SingOutEffect, () => this.add(new ProfileReset())));
+    // At a sign-out or a change of user, before the next user's session is in place.
+    this.resetWithUser(() => this.add(new ProfileReset()));
 
     this.on(
       ProfileRequested,
       async (event, emit) => {
+        const generation = this.generation;
         const shown = this.state instanceof ProfileLoaded ? this.state.profile : null;
         emit(new ProfileLoading());
         try {
           const profile = await this.cache.fetchProfile({ force: event.force });
-          emit(new ProfileLoaded(profile));
+          // The answer of a user who has signed out since is dropped.
+          if (generation === this.generation) emit(new ProfileLoaded(profile));
         } catch (error) {
           log.exception(error);
+          if (generation !== this.generation) return;
           if (shown && !emit.isDone) {
             // The profile already on screen (the stored one) stays; the failure is a toast.
             emit(new ProfileLoaded(shown));
             this.effects.emit(new InvokeNotificationEffect("ERROR", profileErrorMessage, NotificationType.error));
           } else {
-            emit(new ProfileError(profileErrorMessage));
+            emit(new ProfileError(profileErrorMessage, failureOf(error)));
           }
         }
       },
@@ -89,6 +104,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     );
 
     this.on(ProfileReset, (_event, emit) => {
+      this.generation += 1;
       this.cache.invalidateCache();
       emit(new ProfileInitial());
       // The next user of this browser must never see this user's profile.

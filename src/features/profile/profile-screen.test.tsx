@@ -6,6 +6,7 @@ import { locator } from "../../core/service-locator";
 import { provide, renderWithApp } from "../../test/render-app";
 import { setupServices } from "../../test/services";
 import { ProfileBloc, ProfileRequested, profileErrorMessage, profileStorageKey } from "./profile-bloc";
+import { HttpClientError, HttpErrorKind } from "../../services/http-error";
 import { ProfilePayload } from "./profile-model";
 import { CachedProfileRepository, ProfileRepository } from "./repository/profile-repository";
 import { ProfileScreen } from "./profile-screen";
@@ -104,11 +105,18 @@ describe("the profile page", () => {
     expect(cards()).toEqual([]);
   });
 
-  it("shows the untranslated failure text and no actions when the profile cannot be had", async () => {
-    await renderProfile({ fetch: () => Promise.reject(new Error("offline")) });
-    expect((await screen.findByTestId("profile-error")).textContent).toBe(profileErrorMessage);
+  it("shows the untranslated failure text, why, and a retry but no actions when the profile cannot be had", async () => {
+    const offline = new HttpClientError(HttpErrorKind.connectionError, "The connection failed", undefined, undefined);
+    const { fetchProfile } = await renderProfile({ fetch: () => Promise.reject(offline) });
+    const failed = await screen.findByTestId("profile-error");
+    expect(within(failed).getByText(profileErrorMessage)).toBeTruthy();
+    expect(within(failed).getByTestId("profile-failure-reason").textContent).toBe(ru("FAILURE_CONNECTION"));
     expect(screen.queryByTestId("profile-actions")).toBeNull();
     expect(cards()).toEqual([]);
+    fetchProfile.mockImplementationOnce(() => Promise.resolve(ProfilePayload.fromJson(profileJson)));
+    fireEvent.click(within(failed).getByTestId("profile-retry"));
+    await screen.findByTestId("profile-view");
+    expect(fetchProfile).toHaveBeenLastCalledWith({ force: true });
   });
 
   it("a refresh while the page is open replaces the profile by the spinner, then by the new one", async () => {

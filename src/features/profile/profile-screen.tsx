@@ -20,8 +20,10 @@ import { log } from "../../services/logger";
 import type { NotificationManager } from "../../services/notification-manager";
 import { OrganizationRoleBadge } from "../../components/organization-role-badge";
 import { ProfileBloc, ProfileError, ProfileLoaded, ProfileRequested } from "./profile-bloc";
+import { ProfileLoadFailed } from "./profile-load-failed";
 import type { OrganizationPayload, ProfilePayload } from "./profile-model";
 import { fadeIn } from "../../components/motion";
+import { shownName, userTextProps } from "../../components/user-text";
 
 /** The application's base avatar. */
 export const baseAvatarImage = "/assets/images/avatar.svg";
@@ -56,11 +58,7 @@ export function ProfileScreen(_props: ProfileScreenProps) {
 
   let view: ReactNode;
   if (state instanceof ProfileError) {
-    view = (
-      <Typography data-testid="profile-error" sx={{ textAlign: "center", p: 2 }}>
-        {state.message}
-      </Typography>
-    );
+    view = <ProfileLoadFailed state={state} />;
   } else if (state instanceof ProfileLoaded) {
     view = <ProfileView profile={state.profile} />;
   } else {
@@ -137,10 +135,11 @@ export function UserCard({ email }: { email: string }) {
         <Avatar src={baseAvatarImage} alt="" sx={{ width: 56, height: 56, flex: "none" }} />
         <Typography
           data-testid="profile-email"
-          title={email}
+          title={shownName(email)}
+          {...userTextProps}
           sx={{ ...titleMedium, fontSize: 18, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
         >
-          {email}
+          {shownName(email)}
         </Typography>
       </Box>
       {/* Clear of the card's corner decoration when the actions stand beside the e-mail. */}
@@ -212,8 +211,8 @@ export function OrganizationCard({ organization }: { organization: OrganizationP
           <Typography variant="caption" sx={{ color: "rgba(255, 255, 255, 0.7)" }}>
             {tr("ORGANIZATION")}
           </Typography>
-          <Typography data-testid="profile-organization-name" sx={{ ...titleMedium, fontSize: 18, overflowWrap: "anywhere" }}>
-            {organization.name}
+          <Typography data-testid="profile-organization-name" sx={{ ...titleMedium, fontSize: 18, overflowWrap: "anywhere" }} {...userTextProps}>
+            {shownName(organization.name)}
           </Typography>
           <OrganizationRoleBadge role={organization.role} />
           {organization.isOwner ? (

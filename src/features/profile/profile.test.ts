@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc, MemoryStore } from "../../core/bloc";
 import { locator } from "../../core/service-locator";
-import { InvokeNotificationEffect, ProfileDeletedEffect, SignInEffect, SingOutEffect } from "../../services/app-effects";
+import { InvokeNotificationEffect, ProfileDeletedEffect, SignInEffect } from "../../services/app-effects";
 import { NotificationType } from "../../services/notification-type";
 import { captureLog } from "../../test/log-capture";
 import { OrganizationRole } from "../../domain/organization-role";
@@ -21,7 +21,7 @@ import {
 } from "./profile-bloc";
 import { ProfilePayload } from "./profile-model";
 import { CachedProfileRepository, ProfileRepository } from "./repository/profile-repository";
-import { flush, setupServices } from "../../test/services";
+import { flush, setupServices, signOutUser } from "../../test/services";
 
 const profileJson = {
   id: "u1",
@@ -172,7 +172,7 @@ describe("ProfileBloc", () => {
     expect(JSON.parse(Bloc.storage!.read(profileStorageKey)!)).toMatchObject({ email: "demo@tavro.test" });
     const restored = new ProfileBloc(0);
     expect(restored.state).toBeInstanceOf(ProfileLoaded);
-    services.effects.emit(new SingOutEffect());
+    signOutUser();
     await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(ProfileInitial));
     expect(bloc.state).toBeInstanceOf(ProfileInitial);
     expect(Bloc.storage!.read(profileStorageKey)).toBeNull();

@@ -3,11 +3,11 @@ import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED } from "../../../../fake-service";
 import { Bloc } from "../../../core/bloc";
-import { forgetUserDataOnSignOut } from "../../../app/user-data";
-import { AppEffects, SingOutEffect } from "../../../services/app-effects";
+import { installUserDataScope } from "../../../app/user-data";
+import { BlocFactory } from "../../../core/bloc-factory";
 import { AccessDenied } from "../../../services/tavro-error";
 import { fake, server, setupFakeService } from "../../../test/fake-api";
-import { flush, setupServices, signedInState } from "../../../test/services";
+import { setupServices, signedInState, signOutUser } from "../../../test/services";
 import { BindingType, TaxType } from "../../../domain/binding-model";
 import { BindingUpdatePayload } from "./binding-requests";
 import { bindingListStorageKey, BindingsRepository } from "./bindings-repository";
@@ -18,11 +18,9 @@ const requests = () => fake.control.requests().map((r) => ({ method: r.method, p
 
 describe("BindingsRepository against the service", () => {
   let repository: BindingsRepository;
-  let effects: AppEffects;
 
   beforeEach(async () => {
-    const services = setupServices({ session: await signedInState() });
-    effects = services.effects;
+    setupServices({ session: await signedInState() });
     repository = new BindingsRepository();
     fake.control.clearRequests();
   });
@@ -77,9 +75,9 @@ describe("BindingsRepository against the service", () => {
 
   it("forgets the stored binding list at every sign-out", async () => {
     Bloc.storage!.write(bindingListStorageKey, '{"bindings":[]}');
-    forgetUserDataOnSignOut(effects);
-    effects.emit(new SingOutEffect());
-    await flush();
+    const stop = installUserDataScope(new BlocFactory());
+    signOutUser();
+    stop();
     expect(Bloc.storage!.read(bindingListStorageKey)).toBeNull();
   });
 });

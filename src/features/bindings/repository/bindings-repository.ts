@@ -20,9 +20,9 @@ export const bindingEditorStorageKey = "binding_editor_bloc_storage_v2";
  * failure or an answer of another shape than stated reaches the caller.
  */
 export class BindingsRepository extends BaseRepository {
-  /** Every binding the caller can see, in the service's order. */
-  async getBindings(): Promise<readonly BindingPayload[]> {
-    return readPayloadList(BindingPayload, await this.transport.GET("/bindings"), "bindings");
+  /** Every binding the caller can see, in the service's order; `signal` gives the request up. */
+  async getBindings(signal?: AbortSignal): Promise<readonly BindingPayload[]> {
+    return readPayloadList(BindingPayload, await this.transport.GET("/bindings", { signal }), "bindings");
   }
 
   async getBinding(id: string): Promise<BindingPayload> {

@@ -6,10 +6,13 @@ import { pinTypeNames } from "../../../core/type-names";
 
 /** The client of the MCP token endpoints; a token id enters the path as one encoded segment. */
 export class McpTokensRepository extends BaseRepository {
-  /** The user's tokens in the service's order; an answer that is not a list gives none, one bad element fails all. */
-  async list(): Promise<readonly McpTokenPayload[]> {
-    const answer = await this.transport.GET("/mcp/tokens");
-    if (!Array.isArray(answer)) return [];
+  /**
+   * The user's tokens in the service's order. An answer that is not a list fails (it is no proof that the user
+   * has none), and so does one bad element. `signal` gives the request up.
+   */
+  async list(signal?: AbortSignal): Promise<readonly McpTokenPayload[]> {
+    const answer = await this.transport.GET("/mcp/tokens", { signal });
+    if (!Array.isArray(answer)) throw new TypeError("the MCP token list is not a list");
     return readList(answer, (item) => McpTokenPayload.fromJson(item), "MCP tokens");
   }
 

@@ -14,20 +14,30 @@ import { pinTypeNames } from "../../../core/type-names";
 
 /** The one client of the organization endpoints; ids enter paths as single encoded segments. */
 export class OrganizationsRepository extends BaseRepository {
-  async getOrganization(id: string): Promise<OrganizationDetailPayload> {
-    return OrganizationDetailPayload.fromJson(await this.transport.GET(apiPath`/organization/${id}`));
+  // Each read takes the signal of the load it serves: a newer load gives it up.
+
+  async getOrganization(id: string, signal?: AbortSignal): Promise<OrganizationDetailPayload> {
+    return OrganizationDetailPayload.fromJson(await this.transport.GET(apiPath`/organization/${id}`, { signal }));
   }
 
-  async getMembers(id: string): Promise<readonly OrganizationMemberPayload[]> {
-    return readPayloadList(OrganizationMemberPayload, await this.transport.GET(apiPath`/organization/${id}/members`), "members");
+  async getMembers(id: string, signal?: AbortSignal): Promise<readonly OrganizationMemberPayload[]> {
+    return readPayloadList(OrganizationMemberPayload, await this.transport.GET(apiPath`/organization/${id}/members`, { signal }), "members");
   }
 
-  async getInvitations(id: string): Promise<readonly OrganizationInvitationPayload[]> {
-    return readPayloadList(OrganizationInvitationPayload, await this.transport.GET(apiPath`/organization/${id}/invitations`), "invitations");
+  async getInvitations(id: string, signal?: AbortSignal): Promise<readonly OrganizationInvitationPayload[]> {
+    return readPayloadList(
+      OrganizationInvitationPayload,
+      await this.transport.GET(apiPath`/organization/${id}/invitations`, { signal }),
+      "invitations",
+    );
   }
 
-  async getIncomingInvitations(): Promise<readonly IncomingInvitationPayload[]> {
-    return readPayloadList(IncomingInvitationPayload, await this.transport.GET("/organization/invitations/incoming"), "incoming invitations");
+  async getIncomingInvitations(signal?: AbortSignal): Promise<readonly IncomingInvitationPayload[]> {
+    return readPayloadList(
+      IncomingInvitationPayload,
+      await this.transport.GET("/organization/invitations/incoming", { signal }),
+      "incoming invitations",
+    );
   }
 
   async renameOrganization(id: string, name: string): Promise<void> {

@@ -16,6 +16,8 @@ export class ProfileRepository extends BaseRepository {
 export class CachedProfileRepository {
   private cached: ProfilePayload | null = null;
   private fetchedAt: number | null = null;
+  /** Moves on with every invalidation: an answer that was asked for before it is not kept. */
+  private generation = 0;
 
   constructor(
     private readonly repository: ProfileRepository,
@@ -26,13 +28,16 @@ export class CachedProfileRepository {
   async fetchProfile({ force = false }: { force?: boolean } = {}): Promise<ProfilePayload> {
     const now = this.now();
     if (!force && this.cached && this.fetchedAt !== null && now - this.fetchedAt < this.ttlSeconds * 1000) return this.cached;
+    const generation = this.generation;
     try {
       const profile = await this.repository.fetchProfile();
-      this.cached = profile;
-      this.fetchedAt = this.now();
+      if (generation === this.generation) {
+        this.cached = profile;
+        this.fetchedAt = this.now();
+      }
       return profile;
     } catch (error) {
-      if (this.cached) return this.cached;
+      if (this.cached && generation === this.generation) return this.cached;
       throw error;
     }
   }
@@ -40,6 +45,7 @@ export class CachedProfileRepository {
   invalidateCache(): void {
     this.cached = null;
     this.fetchedAt = null;
+    this.generation += 1;
   }
 
   /** The cached profile, if any, without asking the service. */
