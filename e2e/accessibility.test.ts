@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { bridge, demoTokens, goto, setupBrowserTests } from "./support/browser";
+import { baseUrl, bridge, demoTokens, goto, setupBrowserTests } from "./support/browser";
 import { accessibilityAllowList, isAllowed, type AxeViolation, type AllowedViolation } from "./support/axe-allow-list";
 
 /**
@@ -50,7 +50,25 @@ interface OverlayView {
 const clickAndWait = (button: string, shown: string) => async (page: Page) => {
   await page.locator(button).first().click();
   await page.locator(shown).first().waitFor();
+  // The pointer leaves, so that no hint opens under it where it clicked (a tooltip is a view of its own).
+  await page.mouse.move(0, 0);
 };
+
+/** The next job of the fake service's queue stays running until it is cancelled, so that its progress can be audited. */
+async function stallNextJob(queue: "prefetch" | "manualReport"): Promise<void> {
+  const response = await fetch(new URL("/api/__fake/jobs/next", baseUrl()), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ outcome: "stall", queue }),
+  });
+  if (!response.ok) throw new Error(`could not stall the next ${queue} job: ${response.status}`);
+}
+
+/** The revenue wizard from its period to the cost editor (the products are fetched first). */
+async function wizardCostEditor(page: Page): Promise<void> {
+  await page.locator("[data-testid=period-proceed]").click();
+  await page.locator("[data-testid=cost-editor]").waitFor({ timeout: 40_000 });
+}
 
 const overlayViews: readonly OverlayView[] = [
   { name: "the side menu", path: "/about", signedIn: false, widths: ["phone"], open: clickAndWait("[data-testid=menuButton]", "[data-menu=open]"), scope: "page" },
@@ -87,6 +105,152 @@ const overlayViews: readonly OverlayView[] = [
     open: clickAndWait("[data-testid=binding-video-hint]", "[data-testid=video-box]"),
     scope: "[data-testid=video-box]",
   },
+  {
+    name: "the support chat",
+    path: "/bindings",
+    signedIn: true,
+    widths: ["desktop"],
+    open: clickAndWait("[data-testid=support-button]", "[data-testid=support-panel] [data-testid=chat-message]"),
+    scope: "page",
+  },
+  {
+    name: "a picture of the support chat",
+    path: "/chat",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      // The seeded picture lies a page back in the history.
+      const list = page.locator("[data-testid=chat-page] [data-testid=message-list]");
+      const picture = page.locator("[data-testid=chat-page] [data-testid=chat-image]");
+      await list.waitFor();
+      for (let i = 0; i < 10 && (await picture.count()) === 0; i++) {
+        await list.evaluate((element) => element.scrollBy(0, -element.scrollHeight));
+        await page.waitForTimeout(300);
+      }
+      await picture.first().click();
+      await page.locator("[data-testid=image-viewer-image]").waitFor();
+    },
+    scope: ".MuiDialog-root",
+  },
+  {
+    name: "the plan's menu",
+    path: "/ppc/bnd-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: clickAndWait("[data-testid=ppc-plan-menu]", "[role=menu]"),
+    scope: ".MuiPopover-root",
+  },
+  {
+    name: "the plan in full screen",
+    path: "/ppc/bnd-1",
+    signedIn: true,
+    widths: ["desktop"],
+    open: async (page) => {
+      await clickAndWait("[data-testid=ppc-plan-menu]", "[data-testid=ppc-menu-fullscreen]")(page);
+      await clickAndWait("[data-testid=ppc-menu-fullscreen]", "[data-testid=ppc-full-screen] [data-testid=ppc-plan]")(page);
+    },
+    // A modal view over the whole page: the page beneath is hidden from screen readers while it is open.
+    scope: ".MuiDialog-root",
+  },
+  {
+    name: "an article of the plan",
+    path: "/ppc/bnd-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await page.locator("[data-testid=ppc-chip]").nth(1).click();
+      await page.locator("[data-testid=ppc-article-dash]").waitFor();
+    },
+    scope: "page",
+  },
+  {
+    name: "a column's menu of the plan's days",
+    path: "/ppc/bnd-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: clickAndWait("[data-testid=ppc-daily-grid] [data-testid^=grid-menu-]", "[data-testid=grid-column-menu]"),
+    scope: ".MuiPopover-root",
+  },
+  {
+    name: "a report's tooltip in the history chart",
+    path: "/revenue/history/bnd-1",
+    signedIn: true,
+    widths: ["desktop"],
+    open: async (page) => {
+      await page.locator("[data-testid=history-graph-bar]").first().hover();
+      await page.locator("[data-testid=history-timeline-tooltip]").waitFor();
+    },
+    scope: "[data-testid=history-timeline-tooltip]",
+  },
+  {
+    name: "a kind of marketplace expenses",
+    path: "/revenue/archived/rep-bnd-1-16",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: clickAndWait("[data-testid=expense-kind-logistics]", "[data-testid=expense-details] [data-testid=expense-entry]"),
+    scope: "page",
+  },
+  {
+    name: "the stored report's ABC tab",
+    path: "/revenue/archived/rep-bnd-1-16",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: clickAndWait("[data-testid=tab-abc]", "[data-testid=tab-abc][aria-selected=true]"),
+    scope: "page",
+  },
+  {
+    name: "the revenue wizard fetching the products",
+    path: "/revenue/bnd-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await stallNextJob("prefetch");
+      await clickAndWait("[data-testid=period-proceed]", "[data-testid=initial-data-fetch]")(page);
+    },
+    scope: "page",
+  },
+  {
+    name: "the revenue wizard's cost editor",
+    path: "/revenue/bnd-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: wizardCostEditor,
+    scope: "page",
+  },
+  {
+    name: "the revenue wizard computing the report",
+    path: "/revenue/bnd-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await stallNextJob("manualReport");
+      await wizardCostEditor(page);
+      await clickAndWait("[data-testid=cost-editor-save]", "[data-testid=revenue-processing]")(page);
+    },
+    scope: "page",
+  },
+  {
+    name: "the order-dynamics job",
+    path: "/orders/bnd-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await stallNextJob("manualReport");
+      await clickAndWait("[data-testid=period-proceed]", "[data-testid=orders-job-pending]")(page);
+    },
+    scope: "page",
+  },
+  {
+    name: "the catalogue's synchronisation",
+    path: "/products/bnd-1",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await stallNextJob("prefetch");
+      await clickAndWait("[data-testid=products-sync]", "[data-testid=products-sync-pending]")(page);
+    },
+    scope: "page",
+  },
 ];
 
 /** A location for a route pattern, or the segments that have no sample. */
@@ -118,7 +282,7 @@ interface Finding {
 /** Waits until the page has loaded what it shows: no page spinner, no running finite animation. */
 async function settle(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => document.querySelector("[data-testid=page-loading], main [data-testid=tavro-spinner]") === null, null, {
+    .waitForFunction(() => document.querySelector("[data-testid=page-fallback], main [data-testid=tavro-spinner]") === null, null, {
       timeout: 6_000,
     })
     // A page that keeps a spinner (a job that runs) is audited with it.

@@ -95,6 +95,18 @@ export const accessibilityAllowList: readonly AllowedViolation[] = [
     color: "#ffc107ff",
     reason: "the raised \"beta\" after the advertising link is in the accent colour (amber) at 0.7 of the text size, on the row's white at alpha 40",
   },
+  {
+    rule: "color-contrast",
+    selector: "[data-testid=binding-label-trade-mark]",
+    color: "#ffc107ff",
+    reason: "the store label over the report pages writes the trade mark in the secondary colour (amber), on its strip of white at alpha 30",
+  },
+  {
+    rule: "color-contrast",
+    selector: "[data-testid=target-chip] .MuiChip-label",
+    color: "#ffffffff",
+    reason: "chips have a white label on white at alpha 0x3D, here the plan target's \"+N %\" chips on the dialog's primary colour",
+  },
 ];
 
 export function isAllowed(entry: AllowedViolation, rule: string, node: AxeNode): boolean {

@@ -1,7 +1,6 @@
 import type { TextKey } from "../../services/text-key";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useState, type FormEvent } from "react";
@@ -11,7 +10,7 @@ import { PendingButton } from "../pending-button";
 import { useSingleFlight } from "../use-single-flight";
 import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
-import { visuallyHiddenStyle } from "../visually-hidden";
+import { DialogName } from "./dialog-name";
 import { openDialog } from "./dialog-host";
 
 /** The dialog's most: 352 wide and 320 high, inside the page padding. */
@@ -93,10 +92,7 @@ export function AccountRemovalDialog({ removal, onClose, onCancel }: AccountRemo
           gap: 2,
         }}
       >
-        {/* The dialog shows no title line; screen readers still get its name (a name, not a heading). */}
-        <DialogTitle component="span" sx={visuallyHiddenStyle}>
-          {tr("DELETE_ACCOUNT")}
-        </DialogTitle>
+        <DialogName>{tr("DELETE_ACCOUNT")}</DialogName>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
           <Typography>{tr("ENTER_YOUR_ACCOUNT_PASSWORD")}</Typography>
           <TextField

@@ -92,7 +92,8 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onSort, o
               <ListItemText slotProps={listText}>{tr("GRID_HIDE_COLUMN")}</ListItemText>
             </MenuItem>,
             <Divider key="divider" />,
-            <ListSubheader key="columns" sx={{ bgcolor: "transparent", color: "inherit", lineHeight: "32px" }}>
+            // A caption over the column entries, not an entry: a menu holds only its items.
+            <ListSubheader key="columns" component="div" role="presentation" sx={{ bgcolor: "transparent", color: "inherit", lineHeight: "32px" }}>
               {tr("GRID_COLUMNS")}
             </ListSubheader>,
             ...allColumns.map((each) => {
@@ -114,7 +115,8 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onSort, o
                       tabIndex={-1}
                       disableRipple
                       sx={{ p: 0 }}
-                      slotProps={{ input: { "aria-hidden": true } }}
+                      // Only the look: the entry itself is the check item, so the box has no input of its own.
+                      slotProps={{ input: { hidden: true } }}
                     />
                   </ListItemIcon>
                   <ListItemText slotProps={listText}>{each.title}</ListItemText>
