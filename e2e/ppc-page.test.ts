@@ -246,10 +246,12 @@ describe("the plan page in the browser", () => {
     await waitForLocation(page, "/ppc/bnd-1");
   });
 
-  it.each([1280, 360])("passes the accessibility rules at %d px, with a dashboard, a chip chosen and the menu open", async (width) => {
+  it.each([1280, 360])("passes the accessibility rules at %d px, with a dashboard, a chip chosen, a day selected and the menu open", async (width) => {
     const { page } = await openPlan(new Date(), width);
     await page.getByTestId("ppc-chart").waitFor();
-    await page.getByTestId("ppc-daily-grid").getByRole("row").nth(1).waitFor();
+    const day = page.getByTestId("ppc-daily-grid").getByRole("row").nth(1);
+    await day.locator("[data-field=day]").click();
+    expect(await day.getAttribute("aria-selected")).toBe("true");
     // The shared store label writes its trade mark in amber on a faint chip, too light for its size (reported on
     // its own); everything else is checked.
     const axeViolations = (page: Page) => pageViolations(page, ["[data-testid=binding-label]"]);

@@ -116,4 +116,59 @@ describe("the report grid in the browser", () => {
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });
+
+  it("keeps a column frozen at the end at the right edge, and a tapped row tinted while it scrolls away and back", async () => {
+    const { page, context, consoleLines } = await app.open("/", { width: 1280, height: 800 });
+    await bridge.showGridDemo(page, { rows: 2000, width: 720, height: 480, selectableRows: true });
+    const gridBox = await box(grid(page));
+    const gridRight = gridBox.x + (await grid(page).evaluate((element) => element.clientWidth));
+
+    await grid(page).getByTestId("grid-menu-c02").click();
+    await page.getByTestId("grid-menu-item-freezeEnd").click();
+    await page.getByTestId("grid-column-menu").waitFor({ state: "detached" });
+    for (const left of [0, 900, 100000]) {
+      await grid(page).evaluate((element, to) => {
+        element.scrollLeft = to;
+      }, left);
+      await nextFrames(page);
+      const frozen = await box(cell(page, 2, "c02"));
+      expect(frozen.x + frozen.width).toBeCloseTo(gridRight, 0);
+      const header = await box(headerCell(page, "c02"));
+      expect(header.x + header.width).toBeCloseTo(gridRight, 0);
+      // It is the cell drawn at the right edge: the scrolled columns pass under it.
+      const drawnAtEdge = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest("[role=cell]")?.getAttribute("data-field") ?? null,
+        [gridRight - 10, frozen.y + frozen.height / 2],
+      );
+      expect(drawnAtEdge).toBe("c02");
+    }
+
+    await grid(page).evaluate((element) => {
+      element.scrollLeft = 0;
+    });
+    await nextFrames(page);
+    await cell(page, 3, "c05").click();
+    const row = grid(page).locator("[role=row][aria-rowindex='3']");
+    expect(await row.getAttribute("aria-selected")).toBe("true");
+    const look = () =>
+      row.evaluate((element) => {
+        const frozen = element.querySelector<HTMLElement>("[data-field='article']")!;
+        return { color: getComputedStyle(element).color, background: getComputedStyle(element).backgroundColor, frozen: getComputedStyle(frozen).backgroundImage };
+      });
+    // The secondary colour for the texts, at alpha 50 of 255 behind them, over the frozen cells too.
+    expect(await look()).toEqual({ color: "rgb(255, 193, 7)", background: "rgba(255, 193, 7, 0.196)", frozen: "linear-gradient(rgba(255, 193, 7, 0.196), rgba(255, 193, 7, 0.196))" });
+
+    await grid(page).evaluate((element) => {
+      element.scrollTop = 44 * 1000;
+    });
+    await nextFrames(page);
+    expect(await grid(page).locator("[role=row][aria-selected='true']").count()).toBe(0);
+    await grid(page).evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await nextFrames(page);
+    expect(await grid(page).locator("[role=row][aria-selected='true']").getAttribute("aria-rowindex")).toBe("3");
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
 });

@@ -23,6 +23,7 @@ import { registerBindingRoutes } from "./routes/bindings.ts";
 import { registerBlogRoutes } from "./routes/blog.ts";
 import { CONTROL_PREFIX, registerControlRoutes } from "./routes/control.ts";
 import { registerImportRoutes } from "./routes/import.ts";
+import { registerAbcRoutes } from "./routes/abc.ts";
 import { registerEnrichmentRoutes } from "./routes/enrichment.ts";
 import { registerJobRoutes } from "./routes/jobs.ts";
 import { registerMcpTokenRoutes } from "./routes/mcp-tokens.ts";
@@ -101,6 +102,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerJobRoutes,
   registerReportRoutes,
   registerEnrichmentRoutes,
+  registerAbcRoutes,
   registerProductRoutes,
   registerImportRoutes,
   registerBlogRoutes,

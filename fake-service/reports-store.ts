@@ -10,7 +10,7 @@
  */
 
 export type JobQueue = "prefetch" | "manualReport" | "enrich" | "ppc";
-export type JobKind = "prefetch" | "revenue" | "orderDynamics" | "extraExpenses" | "ppcPlan" | "ppcSync";
+export type JobKind = "prefetch" | "revenue" | "orderDynamics" | "extraExpenses" | "promotion" | "ppcPlan" | "ppcSync";
 export type WireJobState = "completed" | "failed" | "delayed" | "active" | "waiting-children" | "waiting" | "unknown";
 export type ReportKind = "revenue" | "orderDynamics";
 
@@ -120,7 +120,22 @@ interface ArmedOutcome {
   remaining: number;
 }
 
+/** How the ABC streams are sent until the next reset (the switch of routes/abc.ts). */
+export interface AbcStreamSettings {
+  /** Products to list, made up beyond the catalogue; the catalogue when absent. */
+  rows?: number;
+  chunkRows: number;
+  pauseMs: number;
+  /** An error line after this many rows. */
+  errorAfter?: number;
+  /** A line that is no JSON after this many rows. */
+  badLineAfter?: number;
+}
+
+export const defaultAbcStream = (): AbcStreamSettings => ({ chunkRows: 64, pauseMs: 0 });
+
 export class ReportsStore {
+  abcStream: AbcStreamSettings = defaultAbcStream();
   /** Catalogue by store id, in catalogue order. */
   readonly products = new Map<string, FakeProduct[]>();
   readonly reports = new Map<string, FakeReport>();
@@ -142,6 +157,7 @@ export class ReportsStore {
     this.prefetchResults.clear();
     this.armed = [];
     this.counters.clear();
+    this.abcStream = defaultAbcStream();
   }
 
   next(kind: string): number {

@@ -59,6 +59,19 @@ export async function toFetchRequest(req: IncomingMessage, res: ServerResponse):
   });
 }
 
+/** Resolves when the response takes more, or has closed. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
+}
+
 /** Writes a fetch Response to the Node response; a network-error Response drops the connection. */
 export async function writeFetchResponse(response: Response, res: ServerResponse): Promise<void> {
   if (response.type === "error" || res.destroyed) {
@@ -71,8 +84,28 @@ export async function writeFetchResponse(response: Response, res: ServerResponse
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) res.setHeader("set-cookie", cookies);
-  const body = Buffer.from(await response.arrayBuffer());
-  res.end(body);
+  if (!response.body) {
+    res.end();
+    return;
+  }
+  // The body goes out as it is made, so that a streamed answer (the ABC rows) arrives line by line.
+  const reader = response.body.getReader();
+  const stop = () => void reader.cancel().catch(() => {});
+  res.on("close", stop);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (res.destroyed) return;
+      if (!res.write(value)) await drained(res);
+    }
+    res.end();
+  } catch {
+    // The body failed half-way (a cut stream): the connection is dropped, as a server's would be.
+    res.destroy();
+  } finally {
+    res.off("close", stop);
+  }
 }
 
 export function fakeServiceMiddleware(service: FakeService): Connect.NextHandleFunction {

@@ -160,7 +160,10 @@ export const bridge = {
       void (window as never as { __tavroTest: { openAccountRemoval(): Promise<void> } }).__tavroTest.openAccountRemoval();
     }),
   /** Shows the generated report grid over the page and waits until its rows are drawn. */
-  showGridDemo: async (page: Page, options: { rows?: number; columns?: number; width?: number; height?: number } = {}) => {
+  showGridDemo: async (
+    page: Page,
+    options: { rows?: number; columns?: number; width?: number; height?: number; selectableRows?: boolean } = {},
+  ) => {
     await page.evaluate(
       (o) => (window as never as { __tavroTest: { showGridDemo(o: object): void } }).__tavroTest.showGridDemo(o),
       options,

@@ -34,6 +34,7 @@ import { visibleBinding } from "./bindings.ts";
 import { CONTROL_PREFIX } from "./control.ts";
 import { finishPpcJob } from "./ppc.ts";
 import { pushToUser } from "./push.ts";
+import { applyPromotion } from "./abc.ts";
 import { applyExtraExpenses } from "./enrichment.ts";
 import { ensureCatalogue } from "./reports.ts";
 
@@ -100,6 +101,10 @@ function finish(fake: FakeDeps, job: FakeJob): void {
   }
   if (job.kind === "extraExpenses") {
     applyExtraExpenses(fake, job);
+    return;
+  }
+  if (job.kind === "promotion") {
+    applyPromotion(fake, job);
     return;
   }
   const now = options.now();

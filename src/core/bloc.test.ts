@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog } from "../test/log-capture";
-import { TavroBlocObserver } from "../services/bloc-observer";
+import { QUIET_SUMMARY_MS, TavroBlocObserver } from "../services/bloc-observer";
 import { log } from "../services/logger";
 import {
   Bloc,
@@ -67,6 +67,11 @@ class CounterBloc extends Bloc<CounterEvent, CounterState> {
 
   startTicker(tick: () => void) {
     return this.every(5, tick);
+  }
+
+  /** One of a stream of states. */
+  tick(value: number) {
+    this.emitQuietly(new CounterState(value));
   }
 }
 
@@ -232,6 +237,45 @@ describe("TavroBlocObserver", () => {
       " BLC: CounterBloc EVT: Increment TSN: CounterState->CounterState",
       " BLC: CounterBloc CHG: CounterState => CounterState",
     ]);
+  });
+
+  it("tells a holder's quiet changes in one line before its next line, and passes every state to listeners", () => {
+    const bloc = new CounterBloc();
+    const seen: number[] = [];
+    bloc.listen(() => seen.push(bloc.state.value));
+    for (let value = 1; value <= 3; value++) bloc.tick(value);
+    bloc.tick(3); // equal to the state: no change
+    expect(capture.lines).toEqual([]);
+    bloc.add(new Increment());
+    expect(seen).toEqual([1, 2, 3, 4]);
+    expect(capture.lines).toEqual([
+      " BLC: CounterBloc CHG: CounterState => CounterState (3 quiet changes)",
+      " BLC: CounterBloc \u23FA\uFE0FEVT: Increment",
+      " BLC: CounterBloc EVT: Increment TSN: CounterState->CounterState",
+      " BLC: CounterBloc CHG: CounterState => CounterState",
+    ]);
+  });
+
+  it("tells quiet changes after a second at the latest, each holder in its own line", () => {
+    vi.useFakeTimers();
+    try {
+      const first = new CounterBloc();
+      const second = new CounterBloc();
+      first.tick(1);
+      second.tick(1);
+      first.tick(2);
+      vi.advanceTimersByTime(QUIET_SUMMARY_MS - 1);
+      expect(capture.lines).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(capture.lines).toEqual([
+        " BLC: CounterBloc CHG: CounterState => CounterState (2 quiet changes)",
+        " BLC: CounterBloc CHG: CounterState => CounterState (1 quiet changes)",
+      ]);
+      first.add(new Increment());
+      expect(capture.lines.filter((line) => line.includes("quiet"))).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("writes the error line with the error and its stack", async () => {

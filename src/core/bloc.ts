@@ -41,6 +41,11 @@ export interface Transition<E, S> {
 export interface Change<S> {
   readonly currentState: S;
   readonly nextState: S;
+  /**
+   * One of many small changes in a row that the holder published through
+   * `emitQuietly` (the batches of a stream): an observer may fold them into one line.
+   */
+  readonly quiet?: boolean;
 }
 
 /** Sees every holder's events, transitions, changes and errors. */
@@ -354,12 +359,22 @@ export abstract class Bloc<E, S> {
     this.publish(state, undefined, false);
   }
 
-  private publish(next: S, event: E | undefined, fromEvent: boolean): void {
+  /**
+   * Publishes a state outside any event, as one of many in a row (the batches
+   * of a stream): listeners get it as any other, and the observer sees the
+   * change marked quiet, so that it may tell them in one line.
+   */
+  protected emitQuietly(state: S): void {
+    if (this.closed) return;
+    this.publish(state, undefined, false, true);
+  }
+
+  private publish(next: S, event: E | undefined, fromEvent: boolean, quiet = false): void {
     const previous = this.current;
     if (statesEqual(previous, next)) return;
     try {
       if (fromEvent) Bloc.globalObserver?.onTransition?.(this, { event, currentState: previous, nextState: next });
-      Bloc.globalObserver?.onChange?.(this, { currentState: previous, nextState: next });
+      Bloc.globalObserver?.onChange?.(this, quiet ? { currentState: previous, nextState: next, quiet } : { currentState: previous, nextState: next });
     } catch {
       // an observer never stops the holder
     }

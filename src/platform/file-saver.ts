@@ -8,6 +8,18 @@ export interface FileSaver {
   save(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void>;
 }
 
+/**
+ * A file name that names one file and nothing else: path separators and control
+ * characters (which a name from the service may hold) become "_", and leading
+ * dots and blanks go, so that the name can neither lead into a folder nor hide
+ * the file; an empty result is "download".
+ */
+export function cleanFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[\\/\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, "_").replace(/^[.\s]+/, "").trimEnd();
+  return cleaned === "" ? "download" : cleaned;
+}
+
 /** The browser's download of a blob through a temporary link. */
 export class DownloadFileSaver implements FileSaver {
   async save(bytes: Uint8Array, fileName: string, mimeType: string): Promise<void> {
@@ -15,7 +27,7 @@ export class DownloadFileSaver implements FileSaver {
     try {
       const link = document.createElement("a");
       link.href = url;
-      link.download = fileName;
+      link.download = cleanFileName(fileName);
       link.rel = "noopener";
       link.style.display = "none";
       document.body.append(link);

@@ -94,6 +94,26 @@ describe("HttpTransport headers and logging", () => {
     expect(text.trim().split("\n")).toEqual(['{"a":1}', '{"a":2}']);
   });
 
+  it("GET_STREAM hands the chunks over as they arrive, not cut into pieces", async () => {
+    const chunk = new Uint8Array(200 * 1024).fill(0x61);
+    server.use(
+      http.get("*/api/rows", () => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(chunk);
+            controller.close();
+          },
+        });
+        return new HttpResponse(body, { headers: { "Content-Type": "application/x-ndjson" } });
+      }),
+    );
+    const { transport } = setupServices();
+    const reader = (await transport.GET_STREAM("/rows")).getReader();
+    const sizes: number[] = [];
+    for (let read = await reader.read(); !read.done; read = await reader.read()) sizes.push(read.value.length);
+    expect(sizes).toEqual([chunk.length]);
+  });
+
   it("GET_STREAM reads a stream that lasts longer than the time-out; only a late start times out", async () => {
     const encoder = new TextEncoder();
     server.use(

@@ -42,6 +42,15 @@ function readOrderedJson(data: unknown): unknown {
 
 /** Running number of GET requests, shared by every transport, never reset. */
 let getNumber = 0;
+/** Where a stream's request carries its wait's signal to `fetchWithWaitSignal` (the client keeps signals of its own). */
+const waitSignal = "tavroWaitSignal";
+
+/** fetch, with the signal of the request's options under `waitSignal` (one function: the client keeps an adapter per fetch). */
+function fetchWithWaitSignal(input: RequestInfo | URL, init?: RequestInit & { [waitSignal]?: AbortSignal }): Promise<Response> {
+  const signal = init?.[waitSignal];
+  return fetch(input, signal ? { ...init, signal } : init);
+}
+
 const GET_MARKER = "GET";
 
 function pad2(n: number): string {
@@ -116,6 +125,9 @@ export class HttpTransport {
   /**
    * The client's time-out would cover the whole transfer and cut a long stream in the middle: for a stream
    * it bounds only the wait for the answer to begin, and reads as the same time-out to every interceptor.
+   * The wait's signal goes to fetch itself rather than to the client: given a signal, the client hands the
+   * body over through a stream of its own that copies every chunk and cuts it into 64 KiB pieces, which
+   * costs a long stream a tenth of its time.
    */
   private async getStream(url: string) {
     const waitLimit = this.client.defaults.timeout || httpTimeouts.receive;
@@ -125,7 +137,12 @@ export class HttpTransport {
       waitLimit,
     );
     try {
-      return await this.client.get(url, { responseType: "stream", timeout: 0, signal: waiting.signal });
+      return await this.client.get(url, {
+        responseType: "stream",
+        timeout: 0,
+        fetchOptions: { [waitSignal]: waiting.signal },
+        env: { fetch: fetchWithWaitSignal },
+      });
     } finally {
       clearTimeout(timer);
     }

@@ -92,6 +92,8 @@ export interface GridDemoOptions {
   columns?: number;
   width?: number;
   height?: number;
+  /** Whether a tap selects a row. */
+  selectableRows?: boolean;
 }
 
 /**
@@ -101,7 +103,8 @@ export interface GridDemoOptions {
 export function mountGridDemo(i18n: I18n, options: GridDemoOptions = {}, gridProps: Partial<ReportGridProps> = {}): () => void {
   const host = document.createElement("div");
   host.dataset.testid = "grid-demo";
-  Object.assign(host.style, { position: "fixed", inset: "0", zIndex: "5000", padding: "16px", background: "#3B1F63" });
+  // Over the page's bars and drawers, under the menus and tooltips of the grid (their layer is 1300 and up).
+  Object.assign(host.style, { position: "fixed", inset: "0", zIndex: "1250", padding: "16px", background: "#3B1F63" });
   document.body.appendChild(host);
   const columns = demoGridColumns(options.columns ?? 30);
   const rows = demoGridRows(options.rows ?? 2000, options.columns ?? 30);
@@ -111,7 +114,7 @@ export function mountGridDemo(i18n: I18n, options: GridDemoOptions = {}, gridPro
       <ThemeProvider theme={getTheme()}>
         <CssBaseline />
         <div style={{ width: options.width ?? 960 }}>
-          <ReportGrid columns={columns} rows={rows} maxHeight={options.height ?? 480} label="demo" {...gridProps} />
+          <ReportGrid columns={columns} rows={rows} maxHeight={options.height ?? 480} selectableRows={options.selectableRows} label="demo" {...gridProps} />
         </div>
       </ThemeProvider>
     </I18nextProvider>,

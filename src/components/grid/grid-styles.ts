@@ -16,6 +16,10 @@ export const gridClass = {
   cell: "tavro-grid-cell",
   frozen: "tavro-grid-frozen",
   frozenEdge: "tavro-grid-frozen-edge",
+  /** The first of the columns frozen at the end: its shadow falls to the left. */
+  frozenEndEdge: "tavro-grid-frozen-end-edge",
+  /** The selected row: its texts and icons in the secondary colour, its background tinted with it. */
+  selected: "tavro-grid-selected",
   /** The background and the right border of a scrolling column, under its cells. */
   stripe: "tavro-grid-stripe",
   defaultCell: "tavro-default-cell",
@@ -31,6 +35,10 @@ const cellBorder = alpha("#FFFFFF", 0.06);
 const columnBorder = alpha("#000000", 0.25);
 /** The shadow along the right edge of the frozen columns. */
 export const frozenEdgeShadow = `4px 0 4px -2px ${alpha("#000000", 0.35)}`;
+/** The shadow along the left edge of the columns frozen at the end. */
+export const frozenEndShadow = `-4px 0 4px -2px ${alpha("#000000", 0.35)}`;
+/** The tint of the selected row: the secondary colour at alpha 50 (of 255). */
+const selectedTint = alpha(colors.secondary, 50 / 255);
 
 const amber = colors.amber;
 const scroller = `.${gridClass.scroller}`;
@@ -64,6 +72,9 @@ ${scroller} .tg-empty { position: sticky; left: 0; padding: 16px; color: ${color
   border-bottom: 1px solid ${cellBorder}; }
 .${gridClass.stripe} { position: absolute; top: 0; box-sizing: border-box; height: 100%; border-right: 1px solid ${columnBorder}; }
 .${gridClass.frozenEdge} { box-shadow: ${frozenEdgeShadow}; }
+.${gridClass.frozenEndEdge} { box-shadow: ${frozenEndShadow}; }
+.${gridClass.row}.${gridClass.selected} { background-color: ${selectedTint}; color: ${colors.secondary}; }
+.${gridClass.selected} > .${gridClass.frozen} { background-image: linear-gradient(${selectedTint}, ${selectedTint}); }
 .tavro-default-cell { box-sizing: border-box; width: 100%; height: 100%; min-width: 0; display: flex; flex-direction: row;
   align-items: center; justify-content: flex-start; padding: 0 8px; overflow: hidden; }
 .tavro-cell-text { flex: 1 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { appWrapper } from "../../test/render-app";
 import { enText } from "../../test/translations";
 import { createRef } from "react";
+import { headerRoom } from "./column-fit";
 import { ReportGrid, sortNumber, sortText, type ReportGridController, type ReportGridProps } from "./report-grid";
 import { TavroColumn, type GridColumn, type TavroRow } from "./tavro-column";
 
@@ -35,6 +36,14 @@ const header = (field: string) => screen.getAllByRole("columnheader").find((cell
 async function openMenu(user: ReturnType<typeof userEvent.setup>, field: string) {
   await user.click(screen.getByTestId(`grid-menu-${field}`));
   return screen.findByRole("menu");
+}
+
+/** Opens a column's menu and in it the list of columns. */
+async function openColumnList(user: ReturnType<typeof userEvent.setup>, field: string) {
+  const menu = await openMenu(user, field);
+  await user.click(within(menu).getByText(enText("SET_COLUMNS")));
+  expect(within(menu).getByText(enText("COLUMN_TITLE"))).toBeInTheDocument();
+  return menu;
 }
 
 describe("ReportGrid", () => {
@@ -108,15 +117,11 @@ describe("sorting", () => {
     expect(header("revenue")).toHaveAttribute("aria-sort", "ascending");
   });
 
-  it("the column menu sorts and clears the sort", async () => {
+  it("the column menu leaves sorting to the title: it has no sort entry", async () => {
     const user = userEvent.setup();
     await drawGrid();
-    let menu = await openMenu(user, "revenue");
-    await user.click(within(menu).getByText(enText("GRID_SORT_DESCENDING")));
-    expect(columnTexts("revenue")).toEqual(["120 ₽", "5 ₽", "-3 ₽", ""]);
-    menu = await openMenu(user, "revenue");
-    await user.click(within(menu).getByText(enText("GRID_SORT_CLEAR")));
-    expect(header("revenue")).toHaveAttribute("aria-sort", "none");
+    const menu = await openMenu(user, "revenue");
+    expect(menu.textContent?.toLowerCase()).not.toContain("sort");
   });
 
   it("starts with the sort it is given", async () => {
@@ -154,7 +159,7 @@ describe("column visibility", () => {
     expect(headerFields()).not.toContain("brand");
     expect(document.querySelector('[data-field="brand"]')).toBeNull();
 
-    const menu = await openMenu(user, "article");
+    const menu = await openColumnList(user, "article");
     const toggle = within(menu).getByTestId("grid-column-toggle-brand");
     expect(toggle).toHaveAttribute("aria-checked", "false");
     expect(toggle).toHaveTextContent("Brand");
@@ -173,7 +178,7 @@ describe("column visibility", () => {
     const onChange = vi.fn();
     await drawGrid({ onColumnVisibilityChange: onChange });
     const menu = await openMenu(user, "revenue");
-    await user.click(within(menu).getByText(enText("GRID_HIDE_COLUMN")));
+    await user.click(within(menu).getByText(enText("HIDE_COLUMN")));
     expect(headerFields()).toEqual(["article", "share"]);
     expect(document.querySelector('[role=cell][data-field="revenue"]')).toBeNull();
     expect(onChange).toHaveBeenCalledWith(columns[1], false);
@@ -184,7 +189,8 @@ describe("column visibility", () => {
     const onChange = vi.fn();
     await drawGrid({ columns: [columns[0]!, columns[3]!], onColumnVisibilityChange: onChange });
     const menu = await openMenu(user, "article");
-    expect(within(menu).getByText(enText("GRID_HIDE_COLUMN")).closest("li")).toHaveAttribute("aria-disabled", "true");
+    expect(within(menu).getByText(enText("HIDE_COLUMN")).closest("li")).toHaveAttribute("aria-disabled", "true");
+    await user.click(within(menu).getByText(enText("SET_COLUMNS")));
     expect(within(menu).getByTestId("grid-column-toggle-article")).toHaveAttribute("aria-disabled", "true");
     fireEvent.click(within(menu).getByTestId("grid-column-toggle-article"));
     await user.keyboard("{Escape}");
@@ -196,7 +202,7 @@ describe("column visibility", () => {
     const user = userEvent.setup();
     const wrapper = await appWrapper({ locale: "en" });
     const { rerender } = render(<ReportGrid columns={columns} rows={rows} />, { wrapper });
-    const menu = await openMenu(user, "article");
+    const menu = await openColumnList(user, "article");
     await user.click(within(menu).getByTestId("grid-column-toggle-share"));
     await user.keyboard("{Escape}");
     expect(headerFields()).toEqual(["article", "revenue"]);
@@ -217,16 +223,17 @@ describe("column visibility", () => {
 });
 
 describe("read-only columns", () => {
-  it("the column menu has sorting, width and visibility entries and no filter", async () => {
+  it.each([
+    ["a scrolling column", "share", ["FREEZE_COLUMN_TO_START", "FREEZE_COLUMN_TO_END", "AUTO_FIT_COLUMN", "HIDE_COLUMN", "SET_COLUMNS"]],
+    ["a frozen column", "article", ["UNFREEZE_COLUMN", "AUTO_FIT_COLUMN", "HIDE_COLUMN", "SET_COLUMNS"]],
+  ] as const)("the column menu of %s has freezing, width and visibility entries and no filter", async (_, field, keys) => {
     const user = userEvent.setup();
     await drawGrid();
-    const menu = await openMenu(user, "share");
+    const menu = await openMenu(user, field);
     const entries = within(menu)
       .getAllByRole("menuitem")
       .map((item) => item.textContent);
-    expect(entries).toEqual(
-      ["GRID_SORT_ASCENDING", "GRID_SORT_DESCENDING", "GRID_SORT_CLEAR", "GRID_RESET_WIDTH", "GRID_HIDE_COLUMN"].map(enText),
-    );
+    expect(entries).toEqual(keys.map(enText));
     expect(menu.textContent?.toLowerCase()).not.toContain("filter");
   });
 
@@ -258,7 +265,7 @@ describe("layout", () => {
     expect(cells[2]!.style.position).toBe("");
   });
 
-  it("a column is as wide as its width; the keyboard resizes it and the menu puts the width back", async () => {
+  it("a column is as wide as its width; the keyboard resizes it and a double click on the handle puts the width back", async () => {
     const user = userEvent.setup();
     await drawGrid();
     const revenueCell = () => bodyRows()[0]!.querySelector<HTMLElement>('[data-field="revenue"]')!;
@@ -271,8 +278,7 @@ describe("layout", () => {
     expect(revenueCell()).toHaveStyle({ width: "182px" });
     expect(header("revenue")).toHaveStyle({ width: "182px" });
 
-    const menu = await openMenu(user, "revenue");
-    await user.click(within(menu).getByText(enText("GRID_RESET_WIDTH")));
+    await user.dblClick(handle);
     expect(revenueCell()).toHaveStyle({ width: "150px" });
   });
 
@@ -430,5 +436,114 @@ describe("scrolling", () => {
     expect(bodyRows().some((row) => row.getAttribute("aria-rowindex") === "102")).toBe(true);
     expect(drawnFields().slice(0, 2)).toEqual(["c0", "c3"]);
     expect(bodyRows()[0]!.querySelector('[data-field="c0"]')).toBeInTheDocument();
+  });
+});
+
+describe("the column menu's actions", () => {
+  const stickyOf = (field: string) => {
+    const style = header(field).style;
+    return style.position !== "sticky" ? "scrolls" : style.right !== "" ? `end:${style.right}` : `start:${style.left}`;
+  };
+  const places = () => headerFields().map((field) => `${field}@${stickyOf(field!)}`);
+
+  it.each([
+    ["freezes a column to the start after the frozen ones", "share", "freezeStart", ["article@start:0px", "share@start:120px", "revenue@scrolls"]],
+    ["freezes a column to the end", "revenue", "freezeEnd", ["article@start:0px", "share@scrolls", "revenue@end:0px"]],
+    ["unfreezes a frozen column, which scrolls in its place", "article", "unfreeze", ["article@scrolls", "revenue@scrolls", "share@scrolls"]],
+    ["hides a column", "share", "hide", ["article@start:0px", "revenue@scrolls"]],
+  ])("%s", async (_, field, action, expected) => {
+    const user = userEvent.setup();
+    await drawGrid();
+    const menu = await openMenu(user, field);
+    await user.click(within(menu).getByTestId(`grid-menu-item-${action}`));
+    expect(places()).toEqual(expected);
+    // The cells follow their headers.
+    const cells = Array.from(bodyRows()[0]!.querySelectorAll<HTMLElement>("[role=cell]"), (cell) => cell.getAttribute("data-field"));
+    expect(cells).toEqual(headerFields());
+  });
+
+  it("stacks columns frozen at the end from the right edge, and a frozen column unfrozen goes back", async () => {
+    const user = userEvent.setup();
+    await drawGrid();
+    await user.click(within(await openMenu(user, "revenue")).getByTestId("grid-menu-item-freezeEnd"));
+    await user.click(within(await openMenu(user, "share")).getByTestId("grid-menu-item-freezeEnd"));
+    // Each group keeps the columns' own order; the last one stands at the edge.
+    expect(places()).toEqual(["article@start:0px", "revenue@end:96px", "share@end:0px"]);
+    await user.click(within(await openMenu(user, "revenue")).getByTestId("grid-menu-item-unfreeze"));
+    expect(places()).toEqual(["article@start:0px", "revenue@scrolls", "share@end:0px"]);
+  });
+
+  it("fits a column's width to the widest of its title and the texts in view", async () => {
+    const user = userEvent.setup();
+    const long = [{ ...rows[0]!, article: "A very long article name that is cut at 120 pixels" }, ...rows.slice(1)];
+    await drawGrid({ rows: long });
+    await user.click(within(await openMenu(user, "article")).getByTestId("grid-menu-item-autoFit"));
+    const fitted = Number(screen.getByTestId("grid-resize-article").getAttribute("aria-valuenow"));
+    expect(fitted).toBeGreaterThan(250);
+    expect(header("article")).toHaveStyle({ width: `${fitted}px` });
+    // A column of short texts takes its title's width, the room of the header's buttons included.
+    await user.click(within(await openMenu(user, "share")).getByTestId("grid-menu-item-autoFit"));
+    const share = Number(screen.getByTestId("grid-resize-share").getAttribute("aria-valuenow"));
+    expect(share).toBeLessThan(fitted / 2);
+    expect(share).toBeGreaterThan(headerRoom);
+  });
+});
+
+describe("row selection", () => {
+  const selectedRows = () => bodyRows().filter((row) => row.getAttribute("aria-selected") === "true");
+  const articleOf = (row: Element) => row.querySelector('[data-field="article"]')?.textContent;
+
+  it("a tap selects the whole row, one row at a time, marked for assistive technology and in the secondary colour", async () => {
+    const user = userEvent.setup();
+    await drawGrid({ selectableRows: true });
+    expect(bodyRows().every((row) => row.getAttribute("aria-selected") === "false")).toBe(true);
+    await user.click(bodyRows()[1]!.querySelector('[data-field="share"]')!);
+    expect(selectedRows().map(articleOf)).toEqual(["ART-2"]);
+    expect(selectedRows()[0]).toHaveClass("tavro-grid-selected");
+    await user.click(bodyRows()[3]!.querySelector('[data-field="article"]')!);
+    expect(selectedRows().map(articleOf)).toEqual(["ART-3"]);
+    expect(document.querySelectorAll(".tavro-grid-selected")).toHaveLength(1);
+  });
+
+  it("is off unless asked: a tap selects nothing and rows carry no selection state", async () => {
+    const user = userEvent.setup();
+    await drawGrid();
+    await user.click(bodyRows()[1]!.querySelector('[data-field="share"]')!);
+    expect(bodyRows().some((row) => row.hasAttribute("aria-selected"))).toBe(false);
+    expect(document.querySelector(".tavro-grid-selected")).toBeNull();
+  });
+
+  it("stays with its row over sorting, appended rows and a re-render, and goes when the rows are cleared", async () => {
+    const user = userEvent.setup();
+    const wrapper = await appWrapper({ locale: "en" });
+    const ref = createRef<ReportGridController>();
+    const { rerender } = render(<ReportGrid ref={ref} columns={columns} rows={rows} selectableRows />, { wrapper });
+    await user.click(bodyRows()[0]!.querySelector('[data-field="article"]')!);
+    await user.click(screen.getByTestId("grid-sort-revenue"));
+    expect(selectedRows().map(articleOf)).toEqual(["ART-10"]);
+    act(() => ref.current!.appendRows([{ article: "ART-0", revenue: 1 }]));
+    rerender(<ReportGrid ref={ref} columns={columns} rows={rows} selectableRows />);
+    expect(selectedRows().map(articleOf)).toEqual(["ART-10"]);
+    act(() => ref.current!.clearRows());
+    act(() => ref.current!.appendRows(rows));
+    expect(selectedRows()).toEqual([]);
+  });
+
+  it("a row scrolled out of view and back is still the selected one, and the slot that showed it is not", async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 500 }, (_, at) => ({ article: `ART-${at}`, revenue: at, share: 1 }));
+    await drawGrid({ rows: many, maxHeight: 400, rowHeight: 40, headerHeight: 40, selectableRows: true });
+    const grid = screen.getByRole("table");
+    await user.click(bodyRows()[2]!.querySelector('[data-field="article"]')!);
+    const scrollTop = (top: number) =>
+      act(() => {
+        Object.defineProperty(grid, "scrollTop", { configurable: true, value: top });
+        grid.dispatchEvent(new Event("scroll"));
+      });
+    scrollTop(40 * 200);
+    expect(bodyRows().some((row) => articleOf(row) === "ART-2")).toBe(false);
+    expect(selectedRows()).toEqual([]);
+    scrollTop(0);
+    expect(selectedRows().map(articleOf)).toEqual(["ART-2"]);
   });
 });

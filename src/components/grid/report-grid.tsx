@@ -1,8 +1,9 @@
 /**
  * The shared grid of the report tables: thousands of rows drawn as they
- * scroll into view, frozen first columns, sorting by a header click, column
- * resizing and a column menu with sorting and visibility. It shows values and
- * never edits them.
+ * scroll into view, columns frozen at the start or the end, sorting by a
+ * header click, column resizing, a column menu (freezing, fitting the width,
+ * visibility) and, where asked, a selected row. It shows values and never
+ * edits them.
  *
  * Its first paint does not depend on the number of rows: rows are found by
  * index (no object is made for a row that is never shown), a sort is an index
@@ -32,10 +33,11 @@ import {
 import { flushSync } from "react-dom";
 import { colors } from "../../theme";
 import { useTr } from "../use-tr";
-import { ColumnMenu, type MenuColumn } from "./column-menu";
+import { canvasMeasure, fittedWidth } from "./column-fit";
+import { ColumnMenu, type ColumnAction, type ColumnPin, type MenuColumn } from "./column-menu";
 import { badgeElement, ensureFlatCellStyles, flatClass, gridSurface, opaqueOver } from "./flat-cell";
-import { ensureGridStyles, frozenEdgeShadow, gridClass } from "./grid-styles";
-import { GridData, type RowSort, type RowView } from "./row-order";
+import { ensureGridStyles, frozenEdgeShadow, frozenEndShadow, gridClass } from "./grid-styles";
+import { GridData, sortText, type RowSort, type RowView } from "./row-order";
 import { columnWindow, rowWindow, sameWindow, type GridWindow, type Viewport } from "./grid-window";
 import type { GridColumn, TavroRow } from "./tavro-column";
 
@@ -69,8 +71,16 @@ export interface ReportGridProps {
    * growing table appends its batches through the controller instead.
    */
   rows: readonly TavroRow[];
-  /** How many of the first visible columns stay in place while the others scroll sideways (1 unless told). */
+  /**
+   * How many of the first visible columns stay in place while the others scroll sideways (1 unless told); the
+   * column menu freezes and unfreezes columns at either end.
+   */
   frozenColumns?: number;
+  /**
+   * Whether a tap on a row selects it (the selection only marks the row: it stays with the row while the grid
+   * scrolls or sorts, and goes with the rows when they are cleared or replaced). Off unless told.
+   */
+  selectableRows?: boolean;
   /** The largest height of the grid; a grid with few rows is as high as they are. 600 unless told. */
   maxHeight?: number | string;
   /** 44 unless told. */
@@ -119,6 +129,24 @@ interface LaidColumn {
   id: string;
   column: GridColumn;
   width: number;
+  pin: ColumnPin;
+}
+
+/**
+ * The visible columns in the order drawn: those frozen at the start, the scrolling ones, those frozen at the
+ * end, each group in the columns' own order. The first `frozen` visible columns are frozen at the start unless
+ * the user chose otherwise for them.
+ */
+function pinnedOrder(columns: readonly LaidColumn[], frozen: number, pins: Readonly<Record<string, ColumnPin>>): LaidColumn[] {
+  const start: LaidColumn[] = [];
+  const middle: LaidColumn[] = [];
+  const end: LaidColumn[] = [];
+  columns.forEach((each, index) => {
+    const chosen = each.id in pins ? pins[each.id]! : index < frozen ? "start" : null;
+    const laid = chosen === each.pin ? each : { ...each, pin: chosen };
+    (chosen === "start" ? start : chosen === "end" ? end : middle).push(laid);
+  });
+  return [...start, ...middle, ...end];
 }
 
 interface RowLayout {
@@ -132,20 +160,25 @@ interface RowLayout {
   widths: readonly number[];
   /** Where each column begins, from the grid's left edge. */
   starts: readonly number[];
+  /** The starts of the columns before those frozen at the end: the ones the scroll windows choose from. */
+  scrollStarts: readonly number[];
   frozenCount: number;
   frozenWidth: number;
+  /** How many of the last columns are frozen at the end. */
+  endCount: number;
   totalWidth: number;
 }
 
-function cellClassOf(column: GridColumn, frozen: boolean, frozenEdge: boolean): string {
-  const place = frozen ? ` ${gridClass.frozen}${frozenEdge ? ` ${gridClass.frozenEdge}` : ""}` : "";
+function cellClassOf(column: GridColumn, frozen: boolean, frozenEdge: boolean, endEdge: boolean): string {
+  const edge = frozenEdge ? ` ${gridClass.frozenEdge}` : endEdge ? ` ${gridClass.frozenEndEdge}` : "";
+  const place = frozen ? ` ${gridClass.frozen}${edge}` : "";
   const body = column.body;
   if (!body) return `${gridClass.cell}${place} ${flatClass.rendered}`;
   const kind = `${flatClass.text}${body.align === "right" ? ` ${flatClass.right}` : ""}${body.badge ? ` ${flatClass.withBadge}` : ""}`;
   return `${gridClass.cell}${place} ${kind}`;
 }
 
-function buildLayout(visible: readonly LaidColumn[], frozen: number): RowLayout {
+function buildLayout(visible: readonly LaidColumn[]): RowLayout {
   let left = 0;
   let totalWidth = 0;
   const cellClasses: string[] = [];
@@ -154,23 +187,35 @@ function buildLayout(visible: readonly LaidColumn[], frozen: number): RowLayout 
   const headerStyles: CSSProperties[] = [];
   const widths: number[] = [];
   const starts: number[] = [];
-  const frozenCount = Math.max(0, Math.min(frozen, visible.length));
+  const frozenCount = visible.filter((each) => each.pin === "start").length;
+  const endCount = visible.filter((each) => each.pin === "end").length;
+  const endFrom = visible.length - endCount;
+  // The end-frozen columns stand from the right edge: each after the widths of those behind it.
+  const rights: number[] = [];
+  for (let at = visible.length - 1, right = 0; at >= endFrom; at--) {
+    rights[at] = right;
+    right += visible[at]!.width;
+  }
   visible.forEach(({ column, width }, index) => {
-    const isFrozen = index < frozenCount;
+    const atEnd = index >= endFrom;
+    const isFrozen = index < frozenCount || atEnd;
     const isFrozenEdge = index === frozenCount - 1;
+    const isEndEdge = index === endFrom;
     // Every cell is opaque: the surface, the column's colour and the cell body's own, mixed once.
     const background = opaqueOver(gridSurface, column.backgroundColor, column.body?.layer);
-    cellClasses.push(cellClassOf(column, isFrozen, isFrozenEdge));
-    cellStyles.push(isFrozen ? { width, left, backgroundColor: background } : { width });
+    const place: CSSProperties = atEnd ? { right: rights[index] } : { left };
+    cellClasses.push(cellClassOf(column, isFrozen, isFrozenEdge, isEndEdge));
+    cellStyles.push(isFrozen ? { width, ...place, backgroundColor: background } : { width });
     stripeStyles.push(isFrozen ? {} : { left: totalWidth, width, backgroundColor: background });
+    const shadow = isFrozenEdge ? frozenEdgeShadow : isEndEdge ? frozenEndShadow : undefined;
     headerStyles.push({
       width,
       background: opaque(headerShade),
-      ...(isFrozen ? { position: "sticky", left, zIndex: 2, boxShadow: isFrozenEdge ? frozenEdgeShadow : undefined } : {}),
+      ...(isFrozen ? { position: "sticky", ...place, zIndex: 2, boxShadow: shadow } : {}),
     });
     widths.push(width);
     starts.push(totalWidth);
-    if (isFrozen) left += width;
+    if (isFrozen && !atEnd) left += width;
     totalWidth += width;
   });
   return {
@@ -181,8 +226,10 @@ function buildLayout(visible: readonly LaidColumn[], frozen: number): RowLayout 
     headerStyles,
     widths,
     starts,
+    scrollStarts: starts.slice(0, endFrom),
     frozenCount,
     frozenWidth: left,
+    endCount,
     totalWidth,
   };
 }
@@ -196,6 +243,8 @@ interface GridRowProps {
   /** The scrolling columns drawn: `from` to `to` (indexes among the visible columns). */
   from: number;
   to: number;
+  /** Whether the row is the selected one; undefined where rows are not selected. */
+  selected: boolean | undefined;
 }
 
 function cellOf(row: TavroRow, layout: RowLayout, at: number) {
@@ -230,14 +279,15 @@ function cellOf(row: TavroRow, layout: RowLayout, at: number) {
   );
 }
 
-const GridRow = memo(function GridRow({ row, position, rowHeight, layout, from, to }: GridRowProps) {
+const GridRow = memo(function GridRow({ row, position, rowHeight, layout, from, to, selected }: GridRowProps) {
   const cells = drawnCells(layout, from, to, (at) => cellOf(row, layout, at));
   return (
     <div
       role="row"
       aria-rowindex={position + 2}
+      aria-selected={selected}
       data-row-index={position}
-      className={gridClass.row}
+      className={selected ? `${gridClass.row} ${gridClass.selected}` : gridClass.row}
       style={{ width: layout.totalWidth, height: rowHeight, top: position * rowHeight }}
     >
       {cells}
@@ -260,15 +310,24 @@ interface GridBodyProps {
   noRowsText: string;
   /** Called at every scroll. */
   onScrolled: () => void;
+  /** The index of arrival of the selected row; null for none, undefined where rows are not selected. */
+  selected: number | null | undefined;
+  /** Receives the rows and columns drawn after each drawing. */
+  drawnRef: { current: GridWindow | null };
 }
 
-/** The cells of a row drawn: the frozen ones, a gap as wide as the scrolling columns left out, the scrolling ones in view. */
+/**
+ * The cells of a row drawn: the ones frozen at the start, a gap as wide as the scrolling columns left out, the
+ * scrolling ones in view, the ones frozen at the end (they follow the last one drawn and stick to the right edge).
+ */
 function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: number) => ReactNode): ReactNode[] {
   const cells: ReactNode[] = [];
   for (let at = 0; at < layout.frozenCount; at++) cells.push(cell(at));
   const offset = to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0;
   if (offset > 0) cells.push(<div key="gap" aria-hidden="true" style={{ flex: "none", width: offset }} />);
   for (let at = from; at <= to; at++) cells.push(cell(at));
+  const count = layout.columns.length;
+  for (let at = count - layout.endCount; at < count; at++) cells.push(cell(at));
   return cells;
 }
 
@@ -294,6 +353,8 @@ const GridBody = memo(function GridBody({
   header,
   noRowsText,
   onScrolled,
+  selected,
+  drawnRef,
 }: GridBodyProps) {
   const [viewport, setViewport] = useState<Viewport>(() => expectedViewport(expectedHeight));
   const inputs: WindowInputs = { count: view.length, layout, rowHeight, headerHeight };
@@ -301,6 +362,7 @@ const GridBody = memo(function GridBody({
   const live = useRef({ inputs, drawn, viewport, onScrolled });
   useLayoutEffect(() => {
     live.current = { inputs, drawn, viewport: live.current.viewport, onScrolled };
+    drawnRef.current = drawn;
   });
 
   const body = useRef<HTMLDivElement>(null);
@@ -352,6 +414,7 @@ const GridBody = memo(function GridBody({
         layout={layout}
         from={colFrom}
         to={colTo}
+        selected={selected === undefined ? undefined : selected === view.indexAt(position)}
       />,
     );
   }
@@ -552,7 +615,7 @@ function windowOf(viewport: Viewport, { count, layout, rowHeight, headerHeight }
   // Columns beside the view are drawn ahead only while the grid scrolls sideways: a frame of an up or down scroll
   // draws new rows, and every column more in them is work.
   const overscan = viewport.sideways ? overscanColumns : 0;
-  const columns = columnWindow(viewport, layout.starts, layout.widths, layout.frozenCount, layout.frozenWidth, overscan);
+  const columns = columnWindow(viewport, layout.scrollStarts, layout.widths, layout.frozenCount, layout.frozenWidth, overscan);
   return { rowFrom: rows.from, rowTo: rows.to, colFrom: columns.from, colTo: columns.to, pool: rows.pool };
 }
 
@@ -570,6 +633,7 @@ export function ReportGrid({
   columns,
   rows,
   frozenColumns = 1,
+  selectableRows = false,
   maxHeight = 600,
   rowHeight = 44,
   headerHeight = 48,
@@ -586,9 +650,12 @@ export function ReportGrid({
   // The rows: another array starts the grid over; appended batches bump the version.
   const [data, setData] = useState(() => new GridData(rows));
   const [seenRows, setSeenRows] = useState(rows);
+  // The selected row by its index of arrival: no object per row, and it stays while the row is out of view.
+  const [selected, setSelected] = useState<number | null>(null);
   if (seenRows !== rows) {
     setSeenRows(rows);
     setData(new GridData(rows));
+    setSelected(null);
   }
   const [version, setVersion] = useState(0);
 
@@ -608,13 +675,19 @@ export function ReportGrid({
   });
   const [widths, setWidths] = useState<Record<string, number>>({});
   const [resizing, setResizing] = useState<string | null>(null);
+  // The user's choices of where columns stay; the others follow `frozenColumns`.
+  const [pins, setPins] = useState<Record<string, ColumnPin>>({});
 
   const allColumns = useMemo<LaidColumn[]>(
-    () => columns.map((column, index) => ({ id: ids[index]!, column, width: widths[ids[index]!] ?? column.width })),
+    () => columns.map((column, index) => ({ id: ids[index]!, column, width: widths[ids[index]!] ?? column.width, pin: null })),
     [columns, ids, widths],
   );
-  const visibleColumns = useMemo(() => allColumns.filter((each) => !hidden[each.id]), [allColumns, hidden]);
-  const layout = useMemo(() => buildLayout(visibleColumns, frozenColumns), [visibleColumns, frozenColumns]);
+  const visibleColumns = useMemo(
+    () => pinnedOrder(allColumns.filter((each) => !hidden[each.id]), frozenColumns, pins),
+    [allColumns, hidden, frozenColumns, pins],
+  );
+  const layout = useMemo(() => buildLayout(visibleColumns), [visibleColumns]);
+  const drawnRef = useRef<GridWindow | null>(null);
 
   const sortedColumn = sort ? allColumns.find((each) => each.id === sort.id) : undefined;
   const rowSort = useMemo<RowSort | null>(
@@ -665,7 +738,6 @@ export function ReportGrid({
       setSort((current) => (current?.id !== id ? { id, desc: false } : current.desc ? null : { id, desc: true })),
     [],
   );
-  const sortBy = (id: string, desc: boolean | null) => setSort(desc === null ? null : { id, desc });
   const resize = useCallback((id: string, width: number) => setWidths((current) => ({ ...current, [id]: width })), []);
   const resetWidth = useCallback(
     (id: string) =>
@@ -677,6 +749,34 @@ export function ReportGrid({
     [],
   );
   const openMenu = useCallback((columnId: string, anchor: HTMLElement) => setMenu({ columnId, anchor }), []);
+
+  /** Fits a column's width to its title and the texts of the rows drawn. */
+  const autoFit = (id: string) => {
+    const entry = visibleColumns.find((each) => each.id === id);
+    if (!entry) return;
+    const { column } = entry;
+    const drawn = drawnRef.current;
+    const texts: string[] = [];
+    if (drawn) {
+      for (let position = drawn.rowFrom; position < Math.min(drawn.rowTo, view.length); position++) {
+        const row = view.rowAt(position);
+        texts.push(column.body ? column.body.text(row) : (sortText(row[column.field]) ?? ""));
+      }
+    }
+    const family = scrollRef.current ? getComputedStyle(scrollRef.current).fontFamily || "sans-serif" : "sans-serif";
+    const width = fittedWidth(
+      { title: column.title, texts, badge: Boolean(column.body?.badge) },
+      canvasMeasure(`600 13px ${family}`, 13),
+      canvasMeasure(`14px ${family}`, 14),
+    );
+    resize(id, clampWidth(width));
+  };
+
+  const onColumnAction = (id: string, action: ColumnAction) => {
+    if (action === "hide") changeVisibility(id, false);
+    else if (action === "autoFit") autoFit(id);
+    else setPins((current) => ({ ...current, [id]: action === "freezeStart" ? "start" : action === "freezeEnd" ? "end" : null }));
+  };
 
   useImperativeHandle(
     ref,
@@ -691,6 +791,7 @@ export function ReportGrid({
       clearRows: () => {
         data.clear();
         closeTip();
+        setSelected(null);
         setVersion((current) => current + 1);
       },
       get rowCount() {
@@ -729,12 +830,12 @@ export function ReportGrid({
     [visibleColumns, layout, headerHeight, sort, resizing, toggleSort, openMenu, resize, resetWidth, headerLabels],
   );
 
+  const pinOf = (id: string) => visibleColumns.find((each) => each.id === id)?.pin ?? null;
   const menuColumns = allColumns.map<MenuColumn>((each) => ({
     id: each.id,
     title: each.column.title,
     visible: !hidden[each.id],
-    sorted: sort?.id === each.id ? (sort.desc ? "desc" : "asc") : false,
-    resized: each.width !== each.column.width,
+    pin: hidden[each.id] ? null : pinOf(each.id),
   }));
   const menuColumn = menu ? (menuColumns.find((each) => each.id === menu.columnId) ?? null) : null;
 
@@ -749,6 +850,10 @@ export function ReportGrid({
   const onTap = (event: ReactMouseEvent) => {
     const anchor = tipAnchorOf(event.target);
     if (anchor) setTip((current) => (current?.anchor === anchor ? null : { anchor, text: anchor.dataset.tip ?? "" }));
+    if (selectableRows && event.target instanceof Element) {
+      const position = Number(event.target.closest<HTMLElement>("[data-row-index]")?.dataset.rowIndex ?? Number.NaN);
+      if (position >= 0 && position < view.length) setSelected(view.indexAt(position));
+    }
   };
 
   return (
@@ -782,6 +887,8 @@ export function ReportGrid({
             header={headerCell}
             noRowsText={noRowsText}
             onScrolled={closeTip}
+            selected={selectableRows ? selected : undefined}
+            drawnRef={drawnRef}
           />
         </div>
       )}
@@ -796,8 +903,7 @@ export function ReportGrid({
           anchor={menu?.anchor ?? null}
           allColumns={menuColumns}
           visibleCount={visibleColumns.length}
-          onSort={sortBy}
-          onResetWidth={resetWidth}
+          onAction={onColumnAction}
           onVisibilityChange={changeVisibility}
           onClose={() => setMenu(null)}
         />

@@ -220,6 +220,8 @@ export interface RowView {
   readonly length: number;
   /** The row shown at a position, from 0. */
   rowAt(position: number): TavroRow;
+  /** The index of arrival of the row shown at a position: it stays with the row whatever the sort. */
+  indexAt(position: number): number;
 }
 
 /**
@@ -243,14 +245,14 @@ export class GridData {
   /** The rows in the order of a sort (in the order of arrival without one). */
   view(sort: RowSort | null): RowView {
     const store = this.store;
-    if (!sort) return { length: store.length, rowAt: (position) => store.at(position) };
+    if (!sort) return { length: store.length, rowAt: (position) => store.at(position), indexAt: (position) => position };
     const current = this.sorted;
     if (!current || current.sort.field !== sort.field || current.sort.type !== sort.type || current.sort.desc !== sort.desc) {
       const keys = this.keysOf(sort);
       this.sorted = { sort, keys, order: new SortedOrder(keys.comparator(sort.desc), store.length) };
     }
     const order = this.sorted!.order;
-    return { length: order.length, rowAt: (position) => store.at(order.at(position)) };
+    return { length: order.length, rowAt: (position) => store.at(order.at(position)), indexAt: (position) => order.at(position) };
   }
 
   /** Adds rows after the others: only the batch is read, and each of its rows is put into the sorted view's place. */

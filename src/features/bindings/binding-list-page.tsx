@@ -2,7 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import { Box, Button, ButtonBase, Link, Typography } from "@mui/material";
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
 import { HiddenPageHeading } from "../../components/visually-hidden";
@@ -16,7 +16,7 @@ import { routes } from "../../routes";
 import { failureText } from "../../services/failure-text";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileError, ProfileLoaded, ProfileLoadFailed, ProfileLoading, ProfileRequested, type ProfileState } from "../profile";
+import { ProfileBloc, ProfileError, ProfileLoaded, ProfileLoadFailed, ProfileRequested, type ProfileState, useShownProfile } from "../profile";
 import { BindingWidget } from "./binding-card";
 import type { BindingPayload } from "../../domain/binding-model";
 import { mayCreateBindings } from "../../domain/permissions";
@@ -54,20 +54,6 @@ export function BindingListPage() {
     bloc.add(new LoadBindings());
   }, [bloc]);
   return <BindingListLayout notificationManager={locator.get(NotificationManager)} />;
-}
-
-/**
- * The profile as the page shows it: every change except from loaded to loading,
- * so that a profile refresh never hides the list.
- */
-function useShownProfile(bloc: ProfileBloc): ProfileState {
-  const shown = useRef<ProfileState>(bloc.state);
-  const read = useCallback(() => {
-    const next = bloc.state;
-    if (!(next instanceof ProfileLoading && shown.current instanceof ProfileLoaded)) shown.current = next;
-    return shown.current;
-  }, [bloc]);
-  return useSyncExternalStore(bloc.subscribe, read, read);
 }
 
 function Centred({ children, testId }: { children: ReactNode; testId?: string }) {

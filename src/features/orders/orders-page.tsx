@@ -64,23 +64,26 @@ function OrdersForm({ bindingId }: { bindingId: string }) {
       <Typography component="h1" variant="h5" sx={{ mb: 2 }}>
         {tr("ORDERS_REPORT_BY_PERIOD")}
       </Typography>
-      <MetroStep
-        done={state.periodConfirmed}
-        title={tr("DATA_RANGE_SELECTION")}
-        body={
-          <PeriodForm
-            start={state.periodBegins}
-            end={state.periodEnds}
-            readOnly={state.periodConfirmed}
-            error={state.validationError}
-            warning={state.validationWarning}
-            onStartChanged={(start) => bloc.add(new PeriodBeginsDateChanged(start))}
-            onEndChanged={(end) => bloc.add(new PeriodEndsDateChanged(end))}
-            onProceed={() => bloc.add(new PeriodConfirmed())}
-          />
-        }
-      />
-      <MetroStep done={state.jobState.isSuccess} title={tr("FINAL_CALCULATION")} body={<JobProgress state={state} bloc={bloc} />} last />
+      <Box component="ol" sx={{ m: 0, p: 0, width: "100%" }}>
+        <MetroStep
+          testId="metro-step"
+          done={state.periodConfirmed}
+          title={tr("DATA_RANGE_SELECTION")}
+          body={
+            <PeriodForm
+              start={state.periodBegins}
+              end={state.periodEnds}
+              readOnly={state.periodConfirmed}
+              error={state.validationError}
+              warning={state.validationWarning}
+              onStartChanged={(start) => bloc.add(new PeriodBeginsDateChanged(start))}
+              onEndChanged={(end) => bloc.add(new PeriodEndsDateChanged(end))}
+              onProceed={() => bloc.add(new PeriodConfirmed())}
+            />
+          }
+        />
+        <MetroStep testId="metro-step" done={state.jobState.isSuccess} title={tr("FINAL_CALCULATION")} body={<JobProgress state={state} bloc={bloc} />} last />
+      </Box>
     </Box>
   );
 }

@@ -61,7 +61,7 @@ export function DailyFactsGrid({ plan }: { plan: { readonly days: readonly PpcDa
   const rows = useMemo(() => dailyRows(plan.days, today()), [plan.days]);
   return (
     <Box data-testid="ppc-daily-grid" sx={{ minHeight: 80, maxHeight: 320, display: "flex", flexDirection: "column" }}>
-      <ReportGrid columns={gridColumns} rows={rows} frozenColumns={1} maxHeight={320} rowHeight={40} headerHeight={45} label="Дневные данные" />
+      <ReportGrid columns={gridColumns} rows={rows} frozenColumns={1} selectableRows maxHeight={320} rowHeight={40} headerHeight={45} label="Дневные данные" />
     </Box>
   );
 }

@@ -1,21 +1,26 @@
+import DownloadIcon from "@mui/icons-material/Download";
 import { Box, Button, Tab, Tabs, Typography } from "@mui/material";
 import { visuallyHidden } from "@mui/utils";
 import { useEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { BindingLabel } from "../../components/binding-label";
 import { fadeIn } from "../../components/motion";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { reducedMotion } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
-import { useBlocState, useFactoryBloc } from "../../core/bloc-react";
+import { useBlocSelector, useBlocState, useFactoryBloc } from "../../core/bloc-react";
 import { routes } from "../../routes";
+import { AbcReportView, useAbcBloc } from "./abc/abc-report-view";
 import { AIResolution } from "./archive/ai-resolution";
 import {
+  DownloadRevenue,
   LoadRevenueArchiveReport,
   RevenueArchivedReportBloc,
   RevenueArchivedReportLoaded,
   RevenueArchivedReportLoadFailed,
 } from "./archive/revenue-archived-report-bloc";
+import { RevenueL10N } from "./archive/revenue-l10n";
 import type { ArchivedReport, HintsPayload } from "./repository/report-payloads";
 import { RevenueResultView } from "./result/revenue-result-view";
 
@@ -39,6 +44,7 @@ export function RevenueArchivedReportScreen({ reportId }: { reportId: string }) 
   const bloc = useFactoryBloc(RevenueArchivedReportBloc, reportId, () => new RevenueArchivedReportBloc(reportId));
   const state = useBlocState(bloc);
   const [tab, setTab] = useState<TabId>("common");
+  const [fullScreen, setFullScreen] = useState(false);
 
   // Each showing loads the report once (a trial remount of the page asks nothing more).
   const asked = useRef(false);
@@ -54,7 +60,15 @@ export function RevenueArchivedReportScreen({ reportId }: { reportId: string }) 
         {tr("REVENUE_REPORT")}
       </Typography>
       {state instanceof RevenueArchivedReportLoaded ? (
-        <RevenueArchivedReportView report={state.report} hints={state.hints} tab={tab} onTab={setTab} />
+        <RevenueArchivedReportView
+          report={state.report}
+          hints={state.hints}
+          tab={tab}
+          onTab={setTab}
+          fullScreen={fullScreen}
+          onFullScreen={setFullScreen}
+          onDownload={() => bloc.add(new DownloadRevenue(new RevenueL10N(tr)))}
+        />
       ) : state instanceof RevenueArchivedReportLoadFailed ? (
         <Box sx={{ flex: 1, minHeight: 240, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
           <Typography data-testid="archived-report-failed" sx={{ textAlign: "center" }}>
@@ -75,10 +89,14 @@ interface RevenueArchivedReportViewProps {
   hints: HintsPayload;
   tab: TabId;
   onTab: (tab: TabId) => void;
+  /** Whether the ABC table is shown over the whole application. */
+  fullScreen: boolean;
+  onFullScreen: (shown: boolean) => void;
+  onDownload: () => void;
 }
 
 /** The two tabs of a loaded report, changed only by a tap. */
-function RevenueArchivedReportView({ report, hints, tab, onTab }: RevenueArchivedReportViewProps) {
+function RevenueArchivedReportView({ report, hints, tab, onTab, fullScreen, onFullScreen, onDownload }: RevenueArchivedReportViewProps) {
   const tr = useTr();
   const tabId = (id: TabId) => `archived-report-tab-${id}`;
   const panelId = (id: TabId) => `archived-report-panel-${id}`;
@@ -93,8 +111,13 @@ function RevenueArchivedReportView({ report, hints, tab, onTab }: RevenueArchive
         aria-label={tr("REVENUE_REPORT")}
       >
         <Tab value="common" label={tr("COMMON_REPORT")} id={tabId("common")} aria-controls={panelId("common")} data-testid="tab-common" />
-        {/* The ABC tab's label gains the progress mark of its row stream with the ABC analysis. */}
-        <Tab value="abc" label={tr("ABC_ANALISYS")} id={tabId("abc")} aria-controls={panelId("abc")} data-testid="tab-abc" />
+        <Tab
+          value="abc"
+          label={<AbcTabLabel reportId={report.id} promotionEnriched={report.promotionEnriched} />}
+          id={tabId("abc")}
+          aria-controls={panelId("abc")}
+          data-testid="tab-abc"
+        />
       </Tabs>
       <Box
         key={tab}
@@ -103,14 +126,75 @@ function RevenueArchivedReportView({ report, hints, tab, onTab }: RevenueArchive
         aria-labelledby={tabId(tab)}
         sx={{ animation: `${fadeIn} 300ms ease-out`, [reducedMotion]: { animation: "none" } }}
       >
-        {tab === "common" ? <CommonReport report={report} hints={hints} /> : <AbcAnalysisTab />}
+        {tab === "common" ? (
+          <CommonReport report={report} hints={hints} onDownload={onDownload} />
+        ) : fullScreen ? (
+          // The table is open over the whole application; one view of it at a time asks for credentials.
+          <Box sx={{ minHeight: 240 }} data-testid="abc-tab-fullscreen-placeholder" />
+        ) : (
+          <AbcReportView
+            bindingId={report.binding.id}
+            reportId={report.id}
+            promotionEnriched={report.promotionEnriched}
+            fullScreen={false}
+            onFullScreen={() => onFullScreen(true)}
+          />
+        )}
       </Box>
+      {fullScreen ? <AbcFullScreen report={report} onClose={() => onFullScreen(false)} /> : null}
     </Box>
   );
 }
 
+/** The ABC tab's label, with a progress mark while the table's rows stream in. */
+function AbcTabLabel({ reportId, promotionEnriched }: { reportId: string; promotionEnriched: boolean }) {
+  const tr = useTr();
+  const bloc = useAbcBloc(reportId, promotionEnriched);
+  const streaming = useBlocSelector(bloc, (state) => state.streamStatus.isPending);
+  return (
+    <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
+      {tr("ABC_ANALISYS")}
+      {streaming ? (
+        <Box component="span" role="progressbar" aria-label={tr("ABC_ROWS_LOADING")} data-testid="abc-tab-progress" sx={{ display: "inline-flex" }}>
+          <TavroSpinner small />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The ABC table over the whole application; Escape or its footer button leaves it. */
+function AbcFullScreen({ report, onClose }: { report: ArchivedReport; onClose: () => void }) {
+  const tr = useTr();
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [onClose]);
+  return createPortal(
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr("ABC_TABLE_FULLSCREEN")}
+      data-testid="abc-fullscreen"
+      sx={{ position: "fixed", inset: 0, zIndex: (theme) => theme.zIndex.modal, bgcolor: "background.default", display: "flex", flexDirection: "column" }}
+    >
+      <AbcReportView
+        bindingId={report.binding.id}
+        reportId={report.id}
+        promotionEnriched={report.promotionEnriched}
+        fullScreen
+        onFullScreen={onClose}
+      />
+    </Box>,
+    document.body,
+  );
+}
+
 /** The report's binding, its figures, the commentary, and the way back. */
-function CommonReport({ report, hints }: { report: ArchivedReport; hints: HintsPayload }) {
+function CommonReport({ report, hints, onDownload }: { report: ArchivedReport; hints: HintsPayload; onDownload: () => void }) {
   const tr = useTr();
   const navigate = useNavigate();
   const location = useLocation();
@@ -146,7 +230,11 @@ function CommonReport({ report, hints }: { report: ArchivedReport; hints: HintsP
         <Button variant="text" color="secondary" onClick={goBack} data-testid="archived-report-back">
           {tr("GO_BACK")}
         </Button>
-        {/* The workbook download ("DOWNLOAD_REPORT") comes here with the workbook export. */}
+        {result ? (
+          <Button variant="outlined" color="secondary" startIcon={<DownloadIcon />} onClick={onDownload} data-testid="archived-report-download">
+            {tr("DOWNLOAD_REPORT")}
+          </Button>
+        ) : null}
       </Box>
     </Box>
   );
@@ -162,17 +250,4 @@ function hasPageBehind(location: { key: string; state: unknown }): boolean {
   if (location.key === "default") return false;
   const state = location.state as { _isRedirect?: unknown } | null;
   return !(typeof state === "object" && state !== null && state._isRedirect === true);
-}
-
-/** The ABC analysis of the report: its own tab, which the ABC report fills. */
-function AbcAnalysisTab() {
-  const tr = useTr();
-  return (
-    <Box sx={{ p: 4 }} data-testid="abc-tab-pending">
-      <Typography component="h2" sx={{ fontSize: 24, lineHeight: "32px", mb: 1 }}>
-        {tr("SECTION_NOT_AVAILABLE_TITLE")}
-      </Typography>
-      <Typography color="text.secondary">{tr("SECTION_NOT_AVAILABLE_BODY")}</Typography>
-    </Box>
-  );
 }

@@ -11,7 +11,7 @@ import { BlocProvider, useBlocListener, useBlocState } from "../../core/bloc-rea
 import type { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
 import { JobState } from "./job-state";
-import { MetroStep } from "./metro-step";
+import { MetroStep } from "../../components/metro-step";
 import { ProductCostEditor } from "./product-cost-editor";
 import { RevenueReportBloc } from "./revenue-report-bloc";
 import { PeriodBeginsDateChanged, PeriodConfirmed, PeriodEndsDateChanged } from "./revenue-report-events";

@@ -4,7 +4,7 @@
  * with the page.
  */
 import type { Workbook } from "exceljs";
-import { DownloadFileSaver, type FileSaver } from "../../platform/file-saver";
+import { cleanFileName, DownloadFileSaver, type FileSaver } from "../../platform/file-saver";
 import { pinTypeNames } from "../../core/type-names";
 
 export const XLSX_MIME_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -24,14 +24,15 @@ export class ExcelRenderer {
   }
 
   /**
-   * Encodes the workbook and saves it under the name, replacing a file of that
-   * name. No bytes, no file. Failures reach the caller.
+   * Encodes the workbook and saves it under the name (cleaned of path and
+   * control characters), replacing a file of that name. No bytes, no file.
+   * Failures reach the caller.
    */
   async saveAs(workbook: Workbook, fileName: string): Promise<void> {
     const buffer = await workbook.xlsx.writeBuffer();
     const bytes = new Uint8Array(buffer as ArrayBuffer);
     if (bytes.length === 0) return;
-    await this.saver.save(bytes, fileName, XLSX_MIME_TYPE);
+    await this.saver.save(bytes, cleanFileName(fileName), XLSX_MIME_TYPE);
   }
 }
 

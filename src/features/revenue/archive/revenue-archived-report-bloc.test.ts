@@ -106,7 +106,8 @@ describe("RevenueArchivedReportBloc", () => {
 
   it("the workbook labels are the translations of their keys", () => {
     const labels = new RevenueL10N((key) => `«${key}»`);
-    expect(REVENUE_WORKBOOK_LABELS).toHaveLength(23);
+    // The 23 of the revenue figures and "PROMOTION_OTHER", which the page shows and the workbook keeps.
+    expect(REVENUE_WORKBOOK_LABELS).toHaveLength(24);
     expect(labels.label("NET_PROFIT")).toBe("«NET_PROFIT»");
     expect(Object.keys(labels.all())).toEqual([...REVENUE_WORKBOOK_LABELS]);
   });

@@ -1,11 +1,13 @@
-import { Bloc } from "../../../core/bloc";
+import { Bloc, droppable } from "../../../core/bloc";
 import type { BlocFactory } from "../../../core/bloc-factory";
 import { locator } from "../../../core/service-locator";
 import { AppEffects, ExtraExpensesEnrichedEffect, PromotionEnrichedEffect } from "../../../services/app-effects";
+import { ExcelRenderer } from "../../../services/excel/excel-renderer";
 import { log } from "../../../services/logger";
 import type { ArchivedReport, HintsPayload } from "../repository/report-payloads";
 import { RevenueRepository } from "../repository/revenue-repository";
 import { pinTypeNames } from "../../../core/type-names";
+import type { RevenueL10N } from "./revenue-l10n";
 
 /** The states of a stored report's page; each is a new object, so every one reaches the page. */
 export abstract class RevenueArchivedReportState {}
@@ -29,6 +31,13 @@ export abstract class RevenueArchivedReportEvent {}
 
 export class LoadRevenueArchiveReport extends RevenueArchivedReportEvent {
   constructor(readonly reportId: string) {
+    super();
+  }
+}
+
+/** Writes the loaded report as a workbook with the page's translated labels. */
+export class DownloadRevenue extends RevenueArchivedReportEvent {
+  constructor(readonly labels: RevenueL10N) {
     super();
   }
 }
@@ -59,6 +68,17 @@ export class RevenueArchivedReportBloc extends Bloc<RevenueArchivedReportEvent, 
         if (load === this.loads) emit(new RevenueArchivedReportLoadFailed());
       }
     });
+    // One workbook at a time; a failure of the writer reaches the holder's error log.
+    this.on(
+      DownloadRevenue,
+      async (event) => {
+        const state = this.state;
+        if (!(state instanceof RevenueArchivedReportLoaded)) return;
+        const { renderRevenue } = await import("../workbooks/revenue-workbook");
+        await renderRevenue(locator.get(ExcelRenderer), state.report, event.labels);
+      },
+      droppable(),
+    );
     const reloadFor = (reportId: string) => {
       if (reportId === this.reportId) this.add(new LoadRevenueArchiveReport(this.reportId));
     };
@@ -77,3 +97,5 @@ export class RevenueArchivedReportBloc extends Bloc<RevenueArchivedReportEvent, 
 }
 
 pinTypeNames({ RevenueArchivedReportState, RevenueArchivedReportLoading, RevenueArchivedReportLoaded, RevenueArchivedReportLoadFailed, RevenueArchivedReportEvent, LoadRevenueArchiveReport, RevenueArchivedReportBloc });
+
+pinTypeNames({ DownloadRevenue });

@@ -6,6 +6,14 @@ import { AccessDenied } from "../../../services/tavro-error";
 import { BindingsRepository } from "../../bindings/repository/bindings-repository";
 import { CredentialsBloc, UpdateField, ValidateAndSave } from "./credentials-bloc";
 
+/** An error like a raw client error, whose text form writes out the request it failed on. */
+function requestTellingError(): Error {
+  const error = new Error("Request failed with status code 500");
+  const config = { method: "patch", data: JSON.stringify({ id: "bnd-5", clientId: "perf-1", clientSecret: "secret" }) };
+  Object.assign(error, { config, toString: () => `AxiosError: ${error.message} ${JSON.stringify(config)}` });
+  return error;
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const reason = (bloc: CredentialsBloc) => (bloc.state.status instanceof OperationFailed ? bloc.state.status.reason : null);
 
@@ -46,14 +54,17 @@ describe("CredentialsBloc", () => {
   });
 
   it.each([
-    ["the service's refusal as its code and message", () => new AccessDenied(undefined, { appCode: "ACCESS_DENIED", error: "Недостаточно прав" }), "ACCESS_DENIED: Недостаточно прав"],
-    ["any other failure as its own text", () => new HttpClientError(HttpErrorKind.connectionError, "The connection failed", undefined, undefined), "HttpClientError [connectionError]: The connection failed"],
+    ["the service's refusal as its own message", () => new AccessDenied(undefined, { appCode: "ACCESS_DENIED", error: "Недостаточно прав" }), "Недостаточно прав"],
+    ["a lost connection as the text of its kind", () => new HttpClientError(HttpErrorKind.connectionError, "The connection failed", undefined, undefined), "FAILURE_CONNECTION"],
+    ["an error whose text form tells its request as the text of a service failure", () => requestTellingError(), "FAILURE_SERVICE"],
+    ["a thrown value that is no error as the text of a service failure", () => ({ data: { clientSecret: "secret" } }), "FAILURE_SERVICE"],
   ])("shows %s and keeps what was typed", async (_case, error, text) => {
     save.mockRejectedValueOnce(error());
     bloc.add(new UpdateField("perf-1", "secret"));
     bloc.add(new ValidateAndSave());
     await settle();
     expect(reason(bloc)).toBe(text);
+    expect(reason(bloc)).not.toContain("secret");
     expect([bloc.state.clientId, bloc.state.clientSecret]).toEqual(["perf-1", "secret"]);
   });
 });

@@ -3,6 +3,7 @@ import { AsyncOperationState } from "../../../components/async-operation-state";
 import { Bloc } from "../../../core/bloc";
 import { locator } from "../../../core/service-locator";
 import { log } from "../../../services/logger";
+import { translatedFailure } from "../../../services/failure-text";
 import { BindingsRepository } from "../../bindings";
 
 /** What the credentials dialog holds while it is open; every new state counts as a change. */
@@ -67,8 +68,9 @@ export class CredentialsBloc extends Bloc<CredentialsEvent, CredentialsState> {
         emit(this.state.copyWith({ status: AsyncOperationState.success() }));
       } catch (error) {
         log.exception(error);
-        // The service's error reads as its code and message; any other failure as its own text.
-        emit(this.state.copyWith({ status: AsyncOperationState.failed(String(error)) }));
+        // Only the failure's text: the service's code and message, or another error's message; never the
+        // error's other parts (the failed request's body holds the secret).
+        emit(this.state.copyWith({ status: AsyncOperationState.failed(translatedFailure(error)) }));
       }
     });
   }
