@@ -33,10 +33,11 @@ const samplesByName: Readonly<Record<string, string>> = {
 };
 
 /**
- * Views that open over a page and that neither the route table nor the dialog factory lists: menus,
- * overlays and the narrow frame's side menu (hidden from screen readers until it opens). One line a
- * view: where it opens, signed in or not, at which widths, how it opens and what to audit — "page" for
- * the whole document, else a selector of the view's own root.
+ * Views that neither the route table nor the dialog factory lists: menus, overlays and the narrow
+ * frame's side menu (hidden from screen readers until it opens), and what a page shows only after a
+ * step (a wizard's later steps, a running job, a tab, a drilled-down list). One line a view: where it
+ * opens, signed in or not, at which widths, how it opens and what to audit — "page" for the whole
+ * document, else a selector of the view's own root (a popup, or a modal view over the whole page).
  */
 interface OverlayView {
   readonly name: string;
@@ -68,6 +69,13 @@ async function stallNextJob(queue: "prefetch" | "manualReport"): Promise<void> {
 async function wizardCostEditor(page: Page): Promise<void> {
   await page.locator("[data-testid=period-proceed]").click();
   await page.locator("[data-testid=cost-editor]").waitFor({ timeout: 40_000 });
+}
+
+/** The stored report's ABC tab with every row of its stream in the table. */
+async function abcTable(page: Page): Promise<void> {
+  await page.locator("[data-testid=tab-abc]").click();
+  await page.locator("[data-testid=abc-grid] [role=row]").nth(1).waitFor();
+  await page.locator("[data-testid=abc-tab-progress]").waitFor({ state: "detached" });
 }
 
 const overlayViews: readonly OverlayView[] = [
@@ -195,7 +203,68 @@ const overlayViews: readonly OverlayView[] = [
     path: "/revenue/archived/rep-bnd-1-16",
     signedIn: true,
     widths: ["phone", "desktop"],
-    open: clickAndWait("[data-testid=tab-abc]", "[data-testid=tab-abc][aria-selected=true]"),
+    open: abcTable,
+    scope: "page",
+  },
+  {
+    name: "the ABC table with all its columns",
+    path: "/revenue/archived/rep-bnd-1-16",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await abcTable(page);
+      await clickAndWait("[data-testid=abc-show-all-columns]", "[data-testid=abc-grid]")(page);
+    },
+    scope: "page",
+  },
+  {
+    name: "a column's menu of the ABC table",
+    path: "/revenue/archived/rep-bnd-1-16",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await abcTable(page);
+      await clickAndWait("[data-testid=abc-grid] [data-testid^=grid-menu-]", "[data-testid=grid-column-menu]")(page);
+    },
+    scope: ".MuiPopover-root",
+  },
+  {
+    name: "the column list of the ABC table's menu",
+    path: "/revenue/archived/rep-bnd-1-16",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await abcTable(page);
+      await clickAndWait("[data-testid=abc-grid] [data-testid^=grid-menu-]", "[data-testid=grid-menu-item-setColumns]")(page);
+      await clickAndWait("[data-testid=grid-menu-item-setColumns]", "[data-testid^=grid-column-toggle-]")(page);
+    },
+    scope: ".MuiPopover-root",
+  },
+  {
+    name: "the ABC table in full screen",
+    path: "/revenue/archived/rep-bnd-1-16",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await abcTable(page);
+      await clickAndWait("[data-testid=abc-toggle-fullscreen]", "[data-testid=abc-fullscreen] [data-testid=abc-grid] [role=row] >> nth=1")(page);
+    },
+    scope: "[data-testid=abc-fullscreen]",
+  },
+  {
+    name: "the ABC table's promotion enrichment running",
+    path: "/revenue/archived/rep-bnd-1-16",
+    signedIn: true,
+    widths: ["phone", "desktop"],
+    open: async (page) => {
+      await abcTable(page);
+      await clickAndWait("[data-testid=abc-enrich-promotion]", "[data-testid=marketing-credentials-dialog]")(page);
+      await page.locator("[data-testid=marketing-client-id]").fill("perf-client-1");
+      await page.locator("[data-testid=marketing-client-secret]").fill("perf-secret-1");
+      await page.locator("[data-testid=marketing-credentials-save]").click();
+      await page.locator("[data-testid=marketing-credentials-dialog]").waitFor({ state: "detached" });
+      await page.locator("[data-testid=abc-enrichment-pending]").waitFor();
+    },
     scope: "page",
   },
   {

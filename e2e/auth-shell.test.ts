@@ -155,7 +155,7 @@ describe("sign-in, registration, recovery and the shell", () => {
   ])("at %i px (%s) the sign-in column is 272 and the registration column 304 wide inside the page padding", async (width, locale) => {
     const { page } = await app.open("/login", { width, height: 800, locale });
     const fieldWidth = async (testId: string) =>
-      page.evaluate((id) => document.querySelector(`[data-testid=${id}]`)!.closest(".MuiTextField-root")!.getBoundingClientRect().width, testId);
+      page.evaluate((id) => document.querySelector(`[data-testid=${id}]`)!.closest(".MuiFormControl-root")!.getBoundingClientRect().width, testId);
     await page.getByTestId("loginTextField").waitFor();
     expect(await fieldWidth("loginTextField")).toBe(272);
     await goto(page, "/register");

@@ -5,6 +5,7 @@ import { SessionBloc } from "./features/auth/session-bloc";
 import { SessionPayload } from "./features/auth/session-payload";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated, type SessionState } from "./features/auth/session-state";
 import { createRouter, followSession, routeTable } from "./router";
+import { isRedirectedState } from "./routes";
 import { NotificationManager } from "./services/notification-manager";
 import { setupServices } from "./test/services";
 
@@ -90,6 +91,8 @@ describe("the sign-in redirect and the history", () => {
     session.add(new SessionObtained(tokens));
     await vi.waitFor(() => expect(at()).toBe("/profile"));
     expect(router.state.historyAction).toBe("REPLACE");
+    // The page knows it was sent on to, so that a "back" of its own does not take Back for a way to a page behind.
+    expect(isRedirectedState(router.state.location.state)).toBe(true);
     // Back skips the sign-in page, which would only send the user on again.
     await go(-1);
     expect(at()).toBe("/about");

@@ -21,7 +21,7 @@ import { SupportLayer } from "./features/support/support-layer";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
-import { routePaths } from "./routes";
+import { redirectedState, routePaths } from "./routes";
 
 export { protectedRoutes } from "./app/redirect";
 
@@ -233,7 +233,7 @@ export function followSession(router: AppRouter, session: SessionBloc): () => vo
   return session.subscribe(() => {
     const { pathname, search } = router.state.location;
     const target = redirectFor(pathname, search, session.state);
-    if (target !== null) void router.navigate(target, { replace: true });
+    if (target !== null) void router.navigate(target, { replace: true, state: redirectedState });
     else void router.revalidate();
   });
 }
