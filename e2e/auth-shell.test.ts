@@ -126,4 +126,74 @@ describe("sign-in, registration, recovery and the shell", () => {
     await waitForLocation(page, "/terms");
     await context.close();
   });
+
+  it("at 360 px a tap in the menu while it still slides open leads to the page, closes the menu, and Back returns", async () => {
+    const { page, context } = await app.open("/terms", { width: 360, height: 740 });
+    await goto(page, "/about");
+    await page.getByTestId("menuButton").click();
+    // Before the menu is fully open, so before it has its history entry.
+    await page.locator('[data-menu="moving"]').waitFor();
+    await page.getByTestId("menu-BLOG").dispatchEvent("click");
+    await waitForLocation(page, "/blogs");
+    await page.locator('[data-menu="closed"]').waitFor();
+    // The opening would have ended by now: the menu stays shut and left no entry of its own.
+    await page.waitForTimeout(500);
+    expect(await page.locator("[data-menu]").getAttribute("data-menu")).toBe("closed");
+    expect(new URL(page.url()).pathname).toBe("/blogs");
+    expect(await page.evaluate(() => JSON.stringify(history.state))).not.toContain("tavroMenu");
+    await page.goBack();
+    await waitForLocation(page, "/about");
+    await page.goBack();
+    await waitForLocation(page, "/terms");
+    await context.close();
+  });
+
+  it.each<[number, string]>([
+    [360, "ru-RU"],
+    [360, "en-US"],
+    [1280, "ru-RU"],
+  ])("at %i px (%s) the sign-in column is 272 and the registration column 304 wide inside the page padding", async (width, locale) => {
+    const { page } = await app.open("/login", { width, height: 800, locale });
+    const fieldWidth = async (testId: string) =>
+      page.evaluate((id) => document.querySelector(`[data-testid=${id}]`)!.closest(".MuiFormControl-root")!.getBoundingClientRect().width, testId);
+    await page.getByTestId("loginTextField").waitFor();
+    expect(await fieldWidth("loginTextField")).toBe(272);
+    await goto(page, "/register");
+    await page.getByTestId("registrationEmailField").waitFor();
+    expect(await fieldWidth("registrationEmailField")).toBe(304);
+  });
+
+  it.each(["ru-RU", "en-US", "zh-CN", "kk-KZ"])("the agreement line's final full stop never wraps alone, whatever the line's width (%s)", async (locale) => {
+    const { page } = await app.open("/login", { width: 360, height: 800, locale });
+    const alone: string[] = [];
+    for (const path of ["/login", "/register"]) {
+      if (path !== "/login") await goto(page, path);
+      await page.getByTestId("agreement-text").waitFor();
+      for (let width = 160; width <= 320; width += 1) {
+        await page.evaluate((w) => (document.querySelector<HTMLElement>("[data-testid=agreement-text]")!.style.width = `${w}px`), width);
+        if (await lastMarkOnItsOwnLine(page)) alone.push(`${path} @${width}`);
+      }
+    }
+    expect(alone).toEqual([]);
+  });
 });
+
+/** Whether the agreement line's last character is drawn on a line below the character before it. */
+function lastMarkOnItsOwnLine(page: import("playwright-core").Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const line = document.querySelector("[data-testid=agreement-text]")!;
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node.textContent ?? "").trim() !== "") texts.push(node as Text);
+    const rectOf = (node: Text, offset: number) => {
+      const range = document.createRange();
+      range.setStart(node, offset);
+      range.setEnd(node, offset + 1);
+      return range.getBoundingClientRect();
+    };
+    const last = texts.at(-1)!;
+    const end = last.textContent!.trimEnd().length - 1;
+    const before = end > 0 ? rectOf(last, end - 1) : rectOf(texts.at(-2)!, texts.at(-2)!.textContent!.trimEnd().length - 1);
+    return rectOf(last, end).top > before.top + 1;
+  });
+}

@@ -1,6 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { baseUrl, bridge, clearRecordedRequests, recordedRequests, type SeededAccount, setupBrowserTests, waitForLocation } from "./support/browser";
+import {
+  baseUrl,
+  bridge,
+  clearRecordedRequests,
+  demoTokens,
+  goto,
+  recordedRequests,
+  type SeededAccount,
+  setupBrowserTests,
+  waitForLocation,
+} from "./support/browser";
 
 const app = setupBrowserTests();
 
@@ -34,6 +44,10 @@ async function lastInvitationMail(): Promise<{ to: string; link: string }> {
   if (!found) throw new Error("no invitation mail");
   return found;
 }
+
+/** The current entry's index in the tab's history. */
+const historyIndex = (page: Page) =>
+  page.evaluate(() => (window as never as { navigation: { currentEntry: { index: number } } }).navigation.currentEntry.index);
 
 const change = "Изменить роль";
 const remove = "Исключить участника";
@@ -85,6 +99,9 @@ describe("organizations", () => {
   it("an agent of org-1 sees no members, no invite button and only the incoming invitations", async () => {
     const { page, context } = await openOrganization("agent");
     await page.getByTestId("empty-list").waitFor();
+    // The organization has members: the agent is told who sees them, not that there are none.
+    expect(await page.getByTestId("empty-list").innerText()).toBe("Участников организации видят только владелец и менеджеры");
+    expect(await page.getByText("Участников пока нет").count()).toBe(0);
     expect(await page.getByTestId("member-list").count()).toBe(0);
     expect(await page.getByTestId("member-menu-button").count()).toBe(0);
     expect(await page.getByTestId("organization-invite").count()).toBe(0);
@@ -97,17 +114,50 @@ describe("organizations", () => {
   it("the demo user leaves org-2 and lands on the profile", async () => {
     const { page, context } = await openOrganization("demo", "org-2");
     expect(await page.getByTestId("organization-name").innerText()).toBe("ООО «Петров и партнёры»");
+    const before = await historyIndex(page);
     // An agent sees no member rows; the leave control stands in their place.
     await page.getByTestId("organization-leave").click();
     const dialog = page.getByTestId("confirm-dialog");
     await dialog.getByText("ООО «Петров и партнёры»", { exact: false }).waitFor();
     await dialog.getByTestId("confirm-yes").click();
     await waitForLocation(page, "/profile");
+    // The profile took the organization's place.
+    expect(await historyIndex(page)).toBe(before);
     const left = (await recordedRequests()).filter((r) => r.method === "POST" && r.path === "/api/organization/org-2/leave");
     expect(left).toHaveLength(1);
     // The service no longer counts the user in.
     expect(await bridge.get(page, "/organization/org-2")).toEqual({ ok: false, error: "ObjectDoesNotExists" });
     await context.close();
+  });
+
+  it.each<[string, string, (page: Page) => Promise<void>, string]>([
+    [
+      "leaving an organization",
+      "/organization/org-2",
+      async (page) => {
+        await page.getByTestId("organization-leave").click();
+        await page.getByTestId("confirm-dialog").getByTestId("confirm-yes").click();
+      },
+      "/profile",
+    ],
+    [
+      "accepting an invitation",
+      "/organization/invitations/orlov-trade-invite-7Kq2mVx9LpR4",
+      (page) => page.getByTestId("invitation-accept-confirm").click(),
+      "/organization/org-4",
+    ],
+  ])("Back after %s returns to the page before, not to the spent one", async (_name, spent, act, landing) => {
+    const { page } = await app.open("/about");
+    await bridge.obtainSession(page, await demoTokens());
+    await page.getByTestId("about-title").waitFor();
+    await goto(page, spent);
+    await act(page);
+    await waitForLocation(page, landing);
+    await page.goBack();
+    await waitForLocation(page, "/about");
+    // And Forward leads to where the action went, not to the spent page either.
+    await page.goForward();
+    await waitForLocation(page, landing);
   });
 
   it("accepts an invitation link after signing in through the redirect", async () => {
@@ -120,12 +170,18 @@ describe("organizations", () => {
     await page.getByText("Вас пригласили в организацию. Принять приглашение?").waitFor();
     const accepts = async () => (await recordedRequests()).filter((r) => r.path === "/api/organization/invitations/accept");
     expect(await accepts()).toEqual([]);
+    const before = await historyIndex(page);
     await confirm.click();
     await waitForLocation(page, "/organization/org-4");
+    expect(await historyIndex(page)).toBe(before);
     await page.getByTestId("organization-screen").waitFor();
     expect(await page.getByTestId("organization-name").innerText()).toBe("ООО «Орлов Трейд»");
     expect(await page.getByTestId("organization-name-section").getByTestId("role-badge").getAttribute("data-role")).toBe("manager");
     expect((await accepts()).map((r) => r.body)).toEqual([{ token }]);
+    // Neither the spent link nor the sign-in page that led to it is behind the organization.
+    expect(await page.evaluate(() => (window as never as { navigation: { entries(): { url: string }[] } }).navigation.entries().map((e) => new URL(e.url).pathname))).toEqual([
+      "/organization/org-4",
+    ]);
     await context.close();
   });
 

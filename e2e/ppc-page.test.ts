@@ -227,6 +227,8 @@ describe("the plan page in the browser", () => {
     const full = page.getByTestId("ppc-full-screen");
     await full.getByTestId("ppc-plan").waitFor();
     await waitForLocation(page, "/ppc/bnd-1?view=full");
+    // A screen reader hears the view by its name.
+    expect(await page.getByRole("dialog", { name: "План прибыли" }).getAttribute("data-testid")).toBe("ppc-full-screen");
     // Its own layout starts on the month, with no store label.
     expect(await full.locator("[data-period=month]").getAttribute("aria-pressed")).toBe("true");
     expect(await full.getByTestId("ppc-store-label").count()).toBe(0);

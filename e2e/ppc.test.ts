@@ -16,6 +16,8 @@ async function openPlan(browser: Browser, who: SeededAccount, bindingId: string,
   const card = opened.page.locator(`[data-testid="binding-card"][data-binding-id="${bindingId}"]`);
   await card.getByTestId("binding-action-ppc").click();
   await waitForLocation(opened.page, `/ppc/${bindingId}`);
+  // The store list stays on screen until the plan page's code has come.
+  await opened.page.getByTestId("ppc-page").waitFor();
   return opened;
 }
 

@@ -1,15 +1,35 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { bridge, clearRecordedRequests, demoTokens, expireAccessTokens, goto, recordedRequests, setFault, setupBrowserTests, waitForLocation } from "./support/browser";
 
 const app = setupBrowserTests();
 
+/** The paths of the tab's history entries. */
+const entries = (page: Page) =>
+  page.evaluate(() => (window as never as { navigation: { entries(): { url: string }[] } }).navigation.entries().map((e) => new URL(e.url).pathname));
+
 describe("session, transport and the sign-in redirect", () => {
   it("sends a signed-out visit to the sign-in page and returns there once a session is obtained", async () => {
     const { page, context } = await app.open("/bindings?x=1");
     await waitForLocation(page, "/login?from=%2Fbindings%3Fx%3D1");
+    // The redirect took the visited entry's place: Back from the sign-in page does not bounce back to it.
+    expect(await entries(page)).toEqual(["/login"]);
     await bridge.obtainSession(page, await demoTokens());
     await waitForLocation(page, "/bindings?x=1");
+    // Signing in took the sign-in page's place too.
+    expect(await entries(page)).toEqual(["/bindings"]);
     await context.close();
+  });
+
+  it("signing in on the sign-in page puts the store list in its place, after the page the sign-in was opened from", async () => {
+    const { page } = await app.open("/about");
+    await page.getByTestId("cta-sign-in").click();
+    await waitForLocation(page, "/login");
+    await bridge.obtainSession(page, await demoTokens());
+    await waitForLocation(page, "/bindings");
+    expect(await entries(page)).toEqual(["/about", "/bindings"]);
+    await page.goBack();
+    await waitForLocation(page, "/about");
   });
 
   it("sends a signed-in visit of the sign-in page to /bindings, and keeps the session over a reload", async () => {

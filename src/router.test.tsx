@@ -1,6 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "react-router";
-import { routeTable } from "./router";
+import { locator } from "./core/service-locator";
+import { SessionBloc } from "./features/auth/session-bloc";
+import { SessionPayload } from "./features/auth/session-payload";
+import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated, type SessionState } from "./features/auth/session-state";
+import { createRouter, followSession, routeTable } from "./router";
+import { isRedirectedState } from "./routes";
+import { NotificationManager } from "./services/notification-manager";
+import { setupServices } from "./test/services";
 
 const table = routeTable.map((r) => ({ path: r.path, caseSensitive: true }));
 const match = (path: string) => matchRoutes(table, path)?.at(-1);
@@ -55,5 +62,51 @@ describe("route table", () => {
     const found = match(path);
     expect(found?.route.path).toBe(expected);
     if (found) expect(found.params).toEqual(params);
+  });
+});
+
+describe("the sign-in redirect and the history", () => {
+  const tokens = new SessionPayload({ accessToken: "a", refreshToken: "r" });
+
+  async function routerAt(location: string, state: SessionState) {
+    setupServices({ session: state });
+    // The route table builds its pages' elements with it; nothing is shown here.
+    locator.register(NotificationManager, { show: () => undefined } as unknown as NotificationManager);
+    const session = locator.get(SessionBloc);
+    const router = createRouter({ session, initialLocation: location, memory: true });
+    const stop = followSession(router, session);
+    await vi.waitFor(() => expect(router.state.initialized).toBe(true));
+    const go = async (to: string | number) => {
+      await router.navigate(to as string);
+    };
+    const at = () => router.state.location.pathname + router.state.location.search;
+    return { router, session, stop, go, at };
+  }
+
+  it("a link to a protected page adds the sign-in page; signing in puts the page in its place", async () => {
+    const { router, session, stop, go, at } = await routerAt("/about", new Unauthenticated());
+    await go("/profile");
+    expect(at()).toBe("/login?from=%2Fprofile");
+    expect(router.state.historyAction).toBe("PUSH");
+    session.add(new SessionObtained(tokens));
+    await vi.waitFor(() => expect(at()).toBe("/profile"));
+    expect(router.state.historyAction).toBe("REPLACE");
+    // The page knows it was sent on to, so that a "back" of its own does not take Back for a way to a page behind.
+    expect(isRedirectedState(router.state.location.state)).toBe(true);
+    // Back skips the sign-in page, which would only send the user on again.
+    await go(-1);
+    expect(at()).toBe("/about");
+    stop();
+  });
+
+  it("a session that ends puts the sign-in page in the protected page's place", async () => {
+    const { router, session, stop, go, at } = await routerAt("/about", new Authenticated(tokens));
+    await go("/bindings");
+    session.add(new SessionLogoutRequested());
+    await vi.waitFor(() => expect(at()).toBe("/login?from=%2Fbindings"));
+    expect(router.state.historyAction).toBe("REPLACE");
+    await go(-1);
+    expect(at()).toBe("/about");
+    stop();
   });
 });

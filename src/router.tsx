@@ -5,6 +5,7 @@ import {
   matchRoutes,
   Outlet,
   redirect,
+  replace,
   useParams,
   type LoaderFunctionArgs,
   type Params,
@@ -20,7 +21,7 @@ import { SupportLayer } from "./features/support/support-layer";
 import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
-import { routePaths } from "./routes";
+import { redirectedState, routePaths } from "./routes";
 
 export { protectedRoutes } from "./app/redirect";
 
@@ -163,12 +164,24 @@ function ShellFrame() {
   );
 }
 
-/** Runs the sign-in redirect before every navigation and on every revalidation. */
+/** True when the browser's address already is `url` (the first load, Back and Forward), not a page still to come. */
+function browserShows(url: URL): boolean {
+  if (typeof window === "undefined") return false;
+  const shown = window.location;
+  return shown.origin === url.origin && shown.pathname === url.pathname && shown.search === url.search;
+}
+
+/**
+ * Runs the sign-in redirect before every navigation and on every revalidation. Where the browser
+ * already stands on the location (the first load, Back and Forward), the redirect takes its entry's
+ * place, so that Back never lands on a location that only sends the user on again; a link followed
+ * to a redirected location adds one entry, the redirect's.
+ */
 function guard(session: SessionBloc) {
   return ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
     const target = redirectFor(url.pathname, url.search, session.state);
-    if (target !== null) throw redirect(target);
+    if (target !== null) throw browserShows(url) ? replace(target) : redirect(target);
     return null;
   };
 }
@@ -210,9 +223,17 @@ export function createRouter({ session, initialLocation, memory }: RouterOptions
   return router;
 }
 
-/** Re-evaluates the redirect for the shown location after every session state; returns the unsubscribe. */
+/**
+ * Re-evaluates the redirect for the shown location after every session state; returns the unsubscribe.
+ * A redirect that a session change causes takes the shown page's place: signing in on the sign-in
+ * page leaves no sign-in entry for Back to return to (it would only send the user on again), and a
+ * session that ends leaves no entry of the protected page behind the sign-in page.
+ */
 export function followSession(router: AppRouter, session: SessionBloc): () => void {
   return session.subscribe(() => {
-    void router.revalidate();
+    const { pathname, search } = router.state.location;
+    const target = redirectFor(pathname, search, session.state);
+    if (target !== null) void router.navigate(target, { replace: true, state: redirectedState });
+    else void router.revalidate();
   });
 }

@@ -1,7 +1,7 @@
 import { matchRoutes } from "react-router";
 import { describe, expect, it } from "vitest";
 import { routeTable } from "./router";
-import { routePaths, routes } from "./routes";
+import { isRedirectedState, routePaths, routes } from "./routes";
 
 const table = routeTable.map((r) => ({ path: r.path, caseSensitive: true }));
 
@@ -57,5 +57,17 @@ describe("links to the pages", () => {
   ])("writes the revenue wizard's link %s", (_, period, link) => {
     expect(routes.revenue("b/7", period)).toBe(link);
     expect(matchRoutes(table, link)?.at(-1)?.params).toEqual({ bindingId: "b/7" });
+  });
+});
+
+describe("a location reached through a redirect", () => {
+  it.each<[string, unknown, boolean]>([
+    ["the application's own redirect", { tavroRedirected: true }, true],
+    ["the router's redirect from a loader", { _isRedirect: true }, true],
+    ["a page's own state", { ppcFullScreen: true }, false],
+    ["no state", null, false],
+    ["a state that is not an object", "tavroRedirected", false],
+  ])("%s", (_name, state, redirected) => {
+    expect(isRedirectedState(state)).toBe(redirected);
   });
 });

@@ -42,6 +42,19 @@ export const routePaths = {
 
 export type RouteName = keyof typeof routePaths;
 
+/** The history state of a location the application sent the user on to (after a session change, say). */
+export const redirectedState = { tavroRedirected: true } as const;
+
+/**
+ * Whether a location was reached by being sent on rather than by a step of the user's: through the
+ * application's own redirect, or through the router's redirect from a loader.
+ */
+export function isRedirectedState(state: unknown): boolean {
+  if (typeof state !== "object" || state === null) return false;
+  const marks = state as { tavroRedirected?: unknown; _isRedirect?: unknown };
+  return marks.tavroRedirected === true || marks._isRedirect === true;
+}
+
 /** Puts the values into a path's ":name" parts, each encoded as one path segment. */
 function fill(path: string, values: Record<string, string>): string {
   return path.replace(/:(\w+)/g, (_, name: string) => {

@@ -314,6 +314,8 @@ describe("AppGate support button", () => {
       const button = await screen.findByRole("button", { name: ru("SUPPORT_CHAT") });
       const placeBox = screen.getByTestId("support-button-place");
       expect(placeBox.contains(button)).toBe(true);
+      // The floating button stands in a landmark of its own, named like the chat.
+      expect(screen.getByRole("complementary", { name: ru("SUPPORT_CHAT") })).toBe(placeBox);
       const place = getComputedStyle(placeBox);
       expect([place.position, place.right, place.bottom]).toEqual(["fixed", "32px", "32px"]);
       await waitFor(() => expect(screen.getByTestId("support-badge")).toHaveTextContent("4"));

@@ -118,7 +118,13 @@ export function AppGate({ children }: { children: ReactNode }) {
         pageKey={location.pathname}
       />
       {compact ? null : (
-        <Box data-testid="support-button-place" sx={(theme) => ({ position: "fixed", right: 32, bottom: 32, zIndex: theme.zIndex.speedDial })}>
+        // A landmark of its own, so that the floating button is never content outside every landmark.
+        <Box
+          component="aside"
+          aria-label={t("SUPPORT_CHAT")}
+          data-testid="support-button-place"
+          sx={(theme) => ({ position: "fixed", right: 32, bottom: 32, zIndex: theme.zIndex.speedDial })}
+        >
           <SupportButton builder={(params) => <FloatingSupportButton {...params} />} />
         </Box>
       )}

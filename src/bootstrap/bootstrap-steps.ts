@@ -1,4 +1,5 @@
 import { Bloc } from "../core/bloc";
+import { leaveReloadedDialogEntries } from "../components/dialogs/dialog-history";
 import { locator } from "../core/service-locator";
 import { UserDataScope } from "../core/user-data-scope";
 import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
@@ -116,8 +117,8 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     },
     {
       id: "url-strategy",
-      // Browser history with plain paths is the router's default.
-      action: async () => {},
+      // Browser history with plain paths is the router's default; a dialog's entry that a reload left goes first.
+      action: () => leaveReloadedDialogEntries(),
     },
     {
       id: "hydrated-storage",

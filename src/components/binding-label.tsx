@@ -27,7 +27,7 @@ export function BindingLabel({ binding }: { binding: BindingPayload }) {
       <Box component="img" src={binding.bindingType.logo} alt={binding.bindingType.label} sx={{ height: 40, width: 40 }} />
       <Box sx={{ width: 8, flex: "none" }} />
       <Box sx={{ display: "flex", flexDirection: "column" }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 500, color: "secondary.main", lineHeight: 1.3 }} {...userTextProps}>
+        <Typography data-testid="binding-label-trade-mark" sx={{ fontSize: 20, fontWeight: 500, color: "secondary.main", lineHeight: 1.3 }} {...userTextProps}>
           {shownName(binding.tradeMark ?? "")}
         </Typography>
         <Typography sx={{ fontSize: 11, fontWeight: 500, color: "rgba(255,255,255,0.862)" }} {...userTextProps}>

@@ -9,7 +9,9 @@ import { Footer, SmallLink } from "./footer";
 describe("Footer", () => {
   it("lays out three columns of links in order, the copyright under the support link", async () => {
     await renderWithApp(<Footer />, { locale: "en", route: "/page" });
-    const columns = within(screen.getByTestId("footer")).getAllByRole("navigation");
+    const columns = within(screen.getByTestId("footer")).getAllByTestId("footer-column");
+    // Each column's links are a list.
+    for (const column of columns) expect(within(column).getAllByRole("listitem")).toHaveLength(within(column).getAllByRole("link").length);
     const linksOf = (column: HTMLElement) =>
       within(column)
         .queryAllByRole("link")

@@ -75,12 +75,16 @@ export function Footer() {
       {footerColumns.map((links, column) => (
         <Box
           key={column}
-          component="nav"
+          data-testid="footer-column"
           sx={{ display: "flex", flexDirection: "column", alignItems: column === last ? "flex-end" : "flex-start", textAlign: column === last ? "right" : "left" }}
         >
-          {links.map((link) => (
-            <SmallLink key={link.route} label={tr(link.key)} route={link.route} />
-          ))}
+          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", alignItems: "inherit" }}>
+            {links.map((link) => (
+              <li key={link.route}>
+                <SmallLink label={tr(link.key)} route={link.route} />
+              </li>
+            ))}
+          </Box>
           {column === last ? <CopyRights /> : null}
         </Box>
       ))}

@@ -40,10 +40,13 @@ const subscribe = (listener: () => void) => {
 };
 const snapshot = () => toolkitTooltip;
 
-type ChildProps = { "aria-label"?: string; ref?: Ref<HTMLElement> };
+type ChildProps = { "aria-label"?: string; title?: string; ref?: Ref<HTMLElement> };
 
 export interface LazyTooltipProps extends Omit<TooltipProps, "title" | "children" | "open" | "onOpen" | "onClose"> {
-  /** The tooltip's text; it is the child's accessible name from the start, as with the toolkit's tooltip. */
+  /**
+   * The tooltip's text; it is the child's accessible name from the start, as with the toolkit's tooltip, or
+   * with `describeChild` its description (the child keeps the name it has).
+   */
   title: string;
   children: ReactElement<ChildProps>;
 }
@@ -109,7 +112,9 @@ export function LazyTooltip({ title, children, ...tooltipProps }: LazyTooltipPro
     );
   }
 
-  // The child takes the title as its name; the wrapper, which the layout does not see, hears its events.
+  // The child takes the title as its name (or, with describeChild, as its description, as the toolkit gives
+  // it while closed); the wrapper, which the layout does not see, hears its events.
+  const named = tooltipProps.describeChild ? { title } : { "aria-label": own["aria-label"] ?? title };
   return (
     <span
       style={{ display: "contents" }}
@@ -146,7 +151,7 @@ export function LazyTooltip({ title, children, ...tooltipProps }: LazyTooltipPro
         window.addEventListener("pointercancel", release, true);
       }}
     >
-      {cloneElement(children, { "aria-label": own["aria-label"] ?? title, ref })}
+      {cloneElement(children, { ...named, ref })}
     </span>
   );
 }

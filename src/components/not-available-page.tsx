@@ -6,7 +6,7 @@ export function NotAvailablePage({ section }: { section: string }) {
   const tr = useTr();
   return (
     <Box sx={{ p: 4 }} data-testid="not-available" data-section={section}>
-      <Typography variant="h5" gutterBottom>
+      <Typography variant="h5" component="h1" gutterBottom>
         {tr("SECTION_NOT_AVAILABLE_TITLE")}
       </Typography>
       <Typography color="text.secondary">{tr("SECTION_NOT_AVAILABLE_BODY")}</Typography>
@@ -18,7 +18,7 @@ export function NotFoundPage() {
   const tr = useTr();
   return (
     <Box sx={{ p: 4 }} data-testid="not-found">
-      <Typography variant="h5" gutterBottom>
+      <Typography variant="h5" component="h1" gutterBottom>
         {tr("PAGE_NOT_FOUND_TITLE")}
       </Typography>
       <Typography color="text.secondary">{tr("PAGE_NOT_FOUND_BODY")}</Typography>

@@ -33,6 +33,8 @@ export function TavroHint({ hint, color, icon }: TavroHintProps) {
     <Box
       component="span"
       data-testid="tavro-hint"
+      // A control that shows its hint on focus, hover or tap; the hint is its name.
+      role="button"
       tabIndex={0}
       onClick={tapOpens ? () => setOpen((shown) => !shown) : undefined}
       sx={{

@@ -72,6 +72,8 @@ describe("showAccountRemovalDialog", () => {
     expect(field(dialog)).toHaveAttribute("spellcheck", "false");
     expect(within(dialog).getByText(ru("THIS_ACTION_IS_IRREVERSIBLE"))).toBeInTheDocument();
     expect(within(dialog).queryByRole("heading")).toBeNull();
+    // No title line is shown, yet a screen reader hears what the dialog is for.
+    expect(dialog).toHaveAccessibleName(ru("DELETE_ACCOUNT"));
     expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual([ru("CANCEL"), ru("DELETE_ACCOUNT")]);
     expect(confirmButton(dialog)).toBeEnabled();
   });

@@ -10,6 +10,7 @@ import { PendingButton } from "../pending-button";
 import { useSingleFlight } from "../use-single-flight";
 import { mobilePageWidth } from "../use-context-extension";
 import { useTr } from "../use-tr";
+import { DialogName } from "./dialog-name";
 import { openDialog } from "./dialog-host";
 
 /** The dialog's most: 352 wide and 320 high, inside the page padding. */
@@ -91,6 +92,7 @@ export function AccountRemovalDialog({ removal, onClose, onCancel }: AccountRemo
           gap: 2,
         }}
       >
+        <DialogName>{tr("DELETE_ACCOUNT")}</DialogName>
         <Box sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}>
           <Typography>{tr("ENTER_YOUR_ACCOUNT_PASSWORD")}</Typography>
           <TextField

@@ -20,6 +20,7 @@ describe("the date range dialog", () => {
     const answer = DialogFactory.showDateRangePicker(request);
     const dialog = within(await topDialog());
     expect(dialog.getByRole("heading", { name: "Свой период" })).toBeTruthy();
+    expect(within(document.body).getByRole("dialog", { name: "Свой период" })).toBeTruthy();
     expect(dialog.getByTestId("date-range-from").textContent).toContain("1 марта 2025");
     expect(dialog.getByTestId("date-range-to").textContent).toContain("31 марта 2025");
     await userEvent.click(dialog.getByRole("button", { name: "ОК" }));

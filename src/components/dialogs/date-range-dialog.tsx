@@ -3,7 +3,7 @@
  * within the days offered, the last not before the first. "OK" answers the
  * range; "CANCEL", Escape, Back or a tap outside answer nothing.
  */
-import { Box, Button, DialogActions, Typography } from "@mui/material";
+import { Box, Button, DialogActions, DialogTitle } from "@mui/material";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { DatePicker } from "@mui/x-date-pickers/DatePicker";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
@@ -52,9 +52,10 @@ function DateRangeDialog({ request, close }: { request: DateRangeRequest; close:
   return dateRangeThemeBuilder(
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={dateLocale} localeText={localeText}>
       <Box data-testid="date-range-dialog" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-        <Typography component="h2" variant="h6" sx={{ color: "#FFFFFF" }}>
+        {/* The help text names the dialog. */}
+        <DialogTitle component="h2" variant="h6" sx={{ color: "#FFFFFF", p: 0 }}>
           {request.helpText}
-        </Typography>
+        </DialogTitle>
         <Box data-testid="date-range-from">
           <DatePicker
             label={tr("PERIOD_START")}

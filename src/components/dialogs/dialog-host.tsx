@@ -1,4 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
+import { sessionHistory } from "../../platform/session-history";
+import { historyKey, isLeftByEarlierLoad, loadId, markOf, type HistoryMark } from "./dialog-history";
 import { log } from "../../services/logger";
 
 /** How a dialog may be closed without one of its buttons. */
@@ -7,7 +9,9 @@ export interface DialogOptions {
   readonly dismissible?: boolean;
   /**
    * The Escape key and the browser's back button close it without an answer (default true).
-   * While such a dialog is open it owns a history entry of its own.
+   * Where the entry before the page's own stays in the application, the dialog catches Back
+   * (and Forward) and leaves the history as it was; elsewhere it owns a history entry of its own
+   * while it is open.
    */
   readonly backClosable?: boolean;
   /**
@@ -20,30 +24,14 @@ export interface DialogOptions {
 /** Draws a dialog's content; `close` ends it with an answer. */
 export type DialogRender<T> = (close: (answer: T) => void) => ReactNode;
 
+/** How long a closing dialog waits for the browser to step back over its entry. */
+const popFallbackMs = 400;
+
 export class DialogHostMissingError extends Error {
   constructor() {
     super("No DialogHost is mounted: the root application mounts one inside its theme and translations");
     this.name = "DialogHostMissingError";
   }
-}
-
-/** The key under which a dialog marks the history entry it pushed. */
-const historyKey = "tavroDialog";
-/** Tells this page load's entries from those a reload left in the history. */
-const loadId = Math.random().toString(36).slice(2);
-/** How long a closing dialog waits for the browser to step back over its entry. */
-const popFallbackMs = 400;
-
-interface HistoryMark {
-  readonly load: string;
-  readonly seq: number;
-}
-
-function markOf(state: unknown): number {
-  if (typeof state !== "object" || state === null) return 0;
-  const mark = (state as Record<string, unknown>)[historyKey] as HistoryMark | undefined;
-  if (!mark || mark.load !== loadId || typeof mark.seq !== "number") return 0;
-  return mark.seq;
 }
 
 export interface Entry {
@@ -54,6 +42,8 @@ export interface Entry {
   readonly close: (answer: unknown) => void;
   /** The sequence number of the history entry this dialog pushed; 0 for none. */
   mark: number;
+  /** The index of the history entry the dialog stands on when it catches Back without an entry of its own; null for none. */
+  guardIndex: number | null;
   settle(answer: unknown): void;
   fail(error: unknown): void;
 }
@@ -74,6 +64,8 @@ export class DialogController {
   private nextId = 1;
   private nextMark = 1;
   private pendingPops: PendingPop[] = [];
+  /** The entry the history is being taken back to after a caught Back or Forward. */
+  private restoring: { index: number; timer: ReturnType<typeof setTimeout> } | null = null;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -111,6 +103,7 @@ export class DialogController {
         render: render as DialogRender<unknown>,
         close: (answer) => this.closeEntry(entry, answer),
         mark: 0,
+        guardIndex: null,
         settle: (answer) => {
           if (done) return;
           done = true;
@@ -122,7 +115,12 @@ export class DialogController {
           reject(error);
         },
       };
-      if (entry.options.backClosable) entry.mark = this.pushHistoryEntry();
+      if (entry.options.backClosable) {
+        // Where Back stays in the page, a caught Back keeps the history (and its Forward entries) as it is.
+        const index = sessionHistory.backStaysInDocument() ? sessionHistory.currentIndex() : null;
+        if (index !== null) entry.guardIndex = index;
+        else entry.mark = this.pushHistoryEntry();
+      }
       this.setEntries([...this.entries, entry]);
     });
   }
@@ -146,6 +144,36 @@ export class DialogController {
     this.setEntries(this.entries.filter((e) => !left.includes(e)));
     for (const entry of [...left].reverse()) entry.settle(undefined);
   }
+
+  /**
+   * Called first for every `popstate`, before the router hears it. When the top dialog catches
+   * Back and Forward, the move is kept from the router, the dialog closes without an answer and
+   * the history goes back to where the page stands.
+   */
+  readonly catchPopState = (event: PopStateEvent): void => {
+    if (isLeftByEarlierLoad(event.state)) {
+      // Forward onto a dialog's entry from before a reload: no dialog stands there, so step back off it.
+      event.stopImmediatePropagation();
+      window.history.back();
+      return;
+    }
+    const index = sessionHistory.currentIndex();
+    if (this.restoring !== null) {
+      if (index !== this.restoring.index) return;
+      clearTimeout(this.restoring.timer);
+      this.restoring = null;
+      event.stopImmediatePropagation();
+      return;
+    }
+    const top = [...this.entries].reverse().find((e) => e.options.backClosable);
+    if (!top || top.guardIndex === null || index === null || index === top.guardIndex) return;
+    event.stopImmediatePropagation();
+    const target = top.guardIndex;
+    this.restoring = { index: target, timer: setTimeout(() => (this.restoring = null), popFallbackMs) };
+    window.history.go(target - index);
+    this.setEntries(this.entries.filter((e) => e !== top));
+    top.settle(undefined);
+  };
 
   /** Called by the host when a dialog's content throws while drawing. */
   handleRenderError(id: number, error: unknown): void {
@@ -282,8 +310,13 @@ export function DialogHost() {
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => dialogController.handlePopState(event.state);
+    // The capturing listener runs before the router's, so that a caught Back never reaches it.
+    window.addEventListener("popstate", dialogController.catchPopState, { capture: true });
     window.addEventListener("popstate", onPop);
-    return () => window.removeEventListener("popstate", onPop);
+    return () => {
+      window.removeEventListener("popstate", dialogController.catchPopState, { capture: true });
+      window.removeEventListener("popstate", onPop);
+    };
   }, []);
 
   // The toolkit's dialog code loads with the first dialog.

@@ -72,7 +72,7 @@ export function LanguageDialog({ language, onDone }: { language: LanguageChoice;
                     textAlign: "center",
                   }}
                 >
-                  <Typography variant="h6" component="span" sx={{ color: theme.palette.primary.main }}>
+                  <Typography variant="h6" component="span" data-testid="language-code" sx={{ color: theme.palette.primary.main }}>
                     {upper}
                   </Typography>
                 </Box>

@@ -41,7 +41,9 @@ function Notice({ titleKey, hintKey, image, body, onClose }: NoticeProps) {
           image={image}
           body={
             <>
-              <Typography variant="subtitle1">{tr("WHAT_CAN_BE_DONE")}</Typography>
+              <Typography variant="subtitle1" component="h3">
+                {tr("WHAT_CAN_BE_DONE")}
+              </Typography>
               {body}
             </>
           }
@@ -123,7 +125,7 @@ export function ExternalServiceErrorNotice({ onClose }: { onClose(): void }) {
           <Gap size={rem} />
           <Typography variant="body1">{tr("IF_ERROR_PERSISTS")}</Typography>
           <Gap size={rem} />
-          <Typography variant="subtitle2" sx={{ fontStyle: "italic", color: emphasis }}>
+          <Typography variant="subtitle2" component="p" sx={{ fontStyle: "italic", color: emphasis }}>
             {tr("USUALLY_ERR_IS_TEMPORARY")}
           </Typography>
         </>

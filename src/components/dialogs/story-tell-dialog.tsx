@@ -69,6 +69,10 @@ export function StoryTellDialog({ title, hint, image, body, width, height }: Sto
   return (
     <Box
       data-testid="story-tell"
+      // The column scrolls, so the keyboard can reach it; it is named by the title.
+      role="region"
+      aria-label={title}
+      tabIndex={0}
       sx={{
         // Never wider than the screen allows; the height stays.
         width: `${boxWidth}px`,
@@ -93,7 +97,7 @@ export function StoryTellDialog({ title, hint, image, body, width, height }: Sto
         </DialogTitle>
         <InfoOutlined sx={{ color: "rgba(255, 255, 255, 0.38)", ml: 1 }} aria-hidden />
       </Box>
-      <Typography variant="subtitle2" sx={{ color: "rgba(255, 255, 255, 0.6)", flexShrink: 0 }}>
+      <Typography variant="subtitle2" component="p" data-testid="story-tell-hint" sx={{ color: "rgba(255, 255, 255, 0.6)", flexShrink: 0 }}>
         {hint}
       </Typography>
       <Box sx={{ height: rem, flexShrink: 0 }} />

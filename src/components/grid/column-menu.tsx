@@ -97,7 +97,8 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onAction,
     : [];
 
   const list = [
-    <ListSubheader key="columns" sx={{ bgcolor: "transparent", color: "inherit", lineHeight: "32px" }}>
+    // A caption over the column entries, not an entry: a menu holds only its items.
+    <ListSubheader key="columns" component="div" role="presentation" sx={{ bgcolor: "transparent", color: "inherit", lineHeight: "32px" }}>
       {tr("COLUMN_TITLE")}
     </ListSubheader>,
     ...allColumns.map((each) => {
@@ -119,7 +120,8 @@ export function ColumnMenu({ column, anchor, allColumns, visibleCount, onAction,
               tabIndex={-1}
               disableRipple
               sx={{ p: 0 }}
-              slotProps={{ input: { "aria-hidden": true } }}
+              // Only the look: the entry itself is the check item, so the box has no input of its own.
+              slotProps={{ input: { hidden: true } }}
             />
           </ListItemIcon>
           <ListItemText slotProps={listText}>{each.title}</ListItemText>

@@ -90,6 +90,42 @@ describe("the narrow menu and the history", () => {
     expect(shell.where()).toBe("/info");
   });
 
+  it.each<[string, string, string]>([
+    ["another page", "menu-BLOG", "/blogs"],
+    ["the page already shown", "menu-INFO", "/info"],
+  ])("an entry (%s) tapped while the menu still slides open closes it and pushes no menu entry after it", async (_name, entry, route) => {
+    const shell = await renderShell({ width: 375, history: ["/terms", "/info"] });
+    await userEvent.click(screen.getByTestId("menuButton"));
+    // Before the menu is fully open, so before its entry is on the history.
+    await waitFor(() => expect(shell.menuState()).toBe("moving"));
+    fireEvent.click(screen.getByTestId(entry));
+    await waitFor(() => expect(shell.where()).toBe(route));
+    await waitClosed(shell);
+    // Long enough for the opening to have ended had it gone on.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(shell.menuState()).toBe("closed");
+    expect(shell.onMenuEntry()).toBe(false);
+    await shell.go(-1);
+    // Back leaves the page the menu was opened on only when the tap led elsewhere.
+    expect(shell.where()).toBe(route === "/info" ? "/terms" : "/info");
+  });
+
+  it("an entry tapped while the menu's entry is being pushed takes that entry's place", async () => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    await userEvent.click(screen.getByTestId("menuButton"));
+    await waitFor(() => expect(shell.menuState()).toBe("open"));
+    // The push has started (it lands on the router at once), the frame has not seen it yet.
+    fireEvent.click(screen.getByTestId("menu-BLOG"));
+    await waitFor(() => expect(shell.where()).toBe("/blogs"));
+    await waitClosed(shell);
+    expect(shell.onMenuEntry()).toBe(false);
+    await shell.go(-1);
+    expect(shell.where()).toBe("/about");
+    expect(shell.onMenuEntry()).toBe(false);
+    await shell.go(-1);
+    expect(shell.where()).toBe("/info");
+  });
+
   it("the entry of the page already shown only closes the menu and adds nothing to the history", async () => {
     const shell = await renderShell({ width: 375, history: ["/about", "/info"] });
     await openMenu(shell);

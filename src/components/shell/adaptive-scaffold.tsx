@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { locator } from "../../core/service-locator";
 import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
@@ -7,7 +7,7 @@ import { BreathingBackground } from "../breathing-background";
 import { Footer } from "../footer";
 import { useIsCompact } from "../use-context-extension";
 import { useIsWide } from "./adaptive-widget";
-import { isMenuEntry, withMenuMark } from "./menu-history";
+import { isMenuEntry, MenuHistoryContext, withMenuMark, type MenuHistoryControl } from "./menu-history";
 import { clamp01, dragTo, moveDuration, pageBlocked, settleTarget, toggleTarget } from "./menu-motion";
 
 export interface AdaptiveScaffoldProps {
@@ -153,6 +153,18 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
     );
   }, [fullyOpen, onMenuEntry, location, navigate]);
 
+  // The shell's navigation asks before it moves: a menu tapped before its entry is on the history
+  // closes at once, so that it never pushes its entry over the page the tap leads to.
+  const menuControl = useMemo<MenuHistoryControl>(
+    () => ({
+      entryPending: () => !wideRef.current && entry.current.pending === "push",
+      closeBeforeEntry: () => {
+        if (!wideRef.current && (valueRef.current > 0 || targetRef.current === 1)) close();
+      },
+    }),
+    [close, valueRef, targetRef],
+  );
+
   // Escape closes a fully open narrow menu; the drop of its entry follows from the close.
   useEffect(() => {
     if (!fullyOpen) return;
@@ -198,77 +210,82 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
   // One tree for both layouts, so that a change between them never remounts the page.
   const shift = wide ? 0 : menu.value * sideBarWidth;
   return (
-    <BreathingBackground>
-      <Box
-        data-testid={wide ? "scaffold-wide" : "scaffold-narrow"}
-        data-menu={wide ? undefined : menu.value >= 1 ? "open" : menu.value <= 0 ? "closed" : "moving"}
-        sx={
-          wide
-            ? { minHeight: "100vh", display: "flex", justifyContent: "center" }
-            : { position: "relative", minHeight: "100vh", overflow: "hidden", backgroundColor: compact ? "background.default" : "transparent" }
-        }
-      >
+    <MenuHistoryContext.Provider value={menuControl}>
+      <BreathingBackground>
         <Box
+          data-testid={wide ? "scaffold-wide" : "scaffold-narrow"}
+          data-menu={wide ? undefined : menu.value >= 1 ? "open" : menu.value <= 0 ? "closed" : "moving"}
           sx={
             wide
-              ? { width: "100%", maxWidth: 1024, display: "flex", alignItems: "stretch" }
-              : { position: "absolute", inset: 0, backgroundColor: "rgba(0,0,0,0.275)" }
+              ? { minHeight: "100vh", display: "flex", justifyContent: "center" }
+              : { position: "relative", minHeight: "100vh", overflow: "hidden", backgroundColor: compact ? "background.default" : "transparent" }
           }
         >
           <Box
-            data-testid="side-bar-slot"
-            aria-hidden={!wide && menu.value <= 0 ? true : undefined}
-            inert={!wide && menu.value <= 0 ? true : undefined}
             sx={
               wide
-                ? { width: sideBarWidth, flex: "none", height: "100vh", position: "sticky", top: 0 }
-                : { position: "fixed", top: 0, left: 0, bottom: 0, width: sideBarWidth, pt: "env(safe-area-inset-top)" }
+                ? { width: "100%", maxWidth: 1024, display: "flex", alignItems: "stretch" }
+                : { position: "absolute", inset: 0, backgroundColor: "rgba(0,0,0,0.275)" }
             }
           >
-            {sideBar}
-          </Box>
-          <Box sx={{ width: wide ? 24 : 0, flex: "none" }} />
-          <Box
-            data-testid={wide ? "page-column" : "page-panel"}
-            sx={
-              wide
-                ? { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: "100vh" }
-                : {
-                    position: "absolute",
-                    inset: 0,
-                    minHeight: "100vh",
-                    transform: `translateX(${shift}px)`,
-                    backgroundColor: "background.default",
-                    pt: "env(safe-area-inset-top)",
-                    display: "flex",
-                    flexDirection: "column",
-                    overflowY: "auto",
-                    boxShadow: shift > 0 ? "-4px 0 16px rgba(0,0,0,0.4)" : "none",
-                  }
-            }
-          >
-            <Box sx={{ p: 2 }}>{toolBar}</Box>
             <Box
-              sx={{ flex: 1, minHeight: 0, position: "relative", touchAction: wide ? "auto" : "pan-y" }}
-              onPointerDown={wide ? undefined : onPointerDown}
-              onPointerMove={wide ? undefined : onPointerMove}
-              onPointerUp={wide ? undefined : onPointerUp}
-              onPointerCancel={wide ? undefined : onPointerUp}
+              data-testid="side-bar-slot"
+              aria-hidden={!wide && menu.value <= 0 ? true : undefined}
+              inert={!wide && menu.value <= 0 ? true : undefined}
+              sx={
+                wide
+                  ? { width: sideBarWidth, flex: "none", height: "100vh", position: "sticky", top: 0 }
+                  : { position: "fixed", top: 0, left: 0, bottom: 0, width: sideBarWidth, pt: "env(safe-area-inset-top)" }
+              }
             >
-              <Box sx={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>{body}</Box>
+              {sideBar}
             </Box>
-            {wide ? (
-              <>
-                <Box sx={{ height: 16 }} />
-                <Box sx={{ p: 2, background: "transparent" }}>
-                  <Footer />
+            <Box sx={{ width: wide ? 24 : 0, flex: "none" }} />
+            <Box
+              data-testid={wide ? "page-column" : "page-panel"}
+              sx={
+                wide
+                  ? { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: "100vh" }
+                  : {
+                      position: "absolute",
+                      inset: 0,
+                      minHeight: "100vh",
+                      transform: `translateX(${shift}px)`,
+                      backgroundColor: "background.default",
+                      pt: "env(safe-area-inset-top)",
+                      display: "flex",
+                      flexDirection: "column",
+                      overflowY: "auto",
+                      boxShadow: shift > 0 ? "-4px 0 16px rgba(0,0,0,0.4)" : "none",
+                    }
+              }
+            >
+              <Box sx={{ p: 2 }}>{toolBar}</Box>
+              <Box
+                sx={{ flex: 1, minHeight: 0, position: "relative", touchAction: wide ? "auto" : "pan-y" }}
+                onPointerDown={wide ? undefined : onPointerDown}
+                onPointerMove={wide ? undefined : onPointerMove}
+                onPointerUp={wide ? undefined : onPointerUp}
+                onPointerCancel={wide ? undefined : onPointerUp}
+              >
+                {/* The page is the document's one main landmark, whichever the page. */}
+                <Box component="main" sx={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>
+                  {body}
                 </Box>
-                <Box sx={{ height: 16 }} />
-              </>
-            ) : null}
+              </Box>
+              {wide ? (
+                <>
+                  <Box sx={{ height: 16 }} />
+                  <Box sx={{ p: 2, background: "transparent" }}>
+                    <Footer />
+                  </Box>
+                  <Box sx={{ height: 16 }} />
+                </>
+              ) : null}
+            </Box>
           </Box>
         </Box>
-      </Box>
-    </BreathingBackground>
+      </BreathingBackground>
+    </MenuHistoryContext.Provider>
   );
 }

@@ -1,4 +1,5 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { TavroIcon, type TavroIconSource } from "../tavro-icon";
 
@@ -25,7 +26,8 @@ export function SideBarMenuItem({ link, compact }: { link: MenuLink; compact: bo
         borderRadius: 2,
         px: 1,
         py: compact ? 2 : 1,
-        backgroundColor: selected ? "rgba(255,255,255,0.15)" : "transparent",
+        // White at alpha 15 of 255.
+        backgroundColor: selected ? alpha("#FFFFFF", 15 / 255) : "transparent",
       }}
     >
       <TavroIcon icon={link.icon} color="#FFFFFF" size={20} />

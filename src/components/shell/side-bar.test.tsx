@@ -168,6 +168,17 @@ describe("the shell's menu and tool bar", () => {
     expect(current).toEqual(selected ? [enText(selected)] : []);
   });
 
+  it("fills the selected entry with white at alpha 15 of 255, the others not at all", async () => {
+    await renderShell({ width: 1280, signedIn: true, history: ["/blogs"] });
+    const bar = within(screen.getByTestId("side-bar"));
+    const fill = (testId: string) => {
+      const match = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(getComputedStyle(bar.getByTestId(testId)).backgroundColor);
+      return match ? [Number(match[1]), Number(match[2]), Number(match[3]), Math.round(Number(match[4]) * 255)] : null;
+    };
+    expect(fill("menu-BLOG")).toEqual([255, 255, 255, 15]);
+    expect(fill("menu-SHOPS")?.[3] ?? 0).toBe(0);
+  });
+
   it.each<[string, boolean, string]>([
     ["signed in", true, "/bindings"],
     ["signed out", false, "/about"],

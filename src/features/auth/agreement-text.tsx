@@ -1,5 +1,5 @@
 import { Link, Typography } from "@mui/material";
-import { useNavigate } from "react-router";
+import { Link as RouterLink } from "react-router";
 import { TaggedText } from "../../components/tagged-text";
 import { useTr } from "../../components/use-tr";
 import type { TextKey } from "../../services/text-key";
@@ -24,21 +24,14 @@ export function AgreementText({
   opacity?: number;
 }) {
   const tr = useTr();
-  const navigate = useNavigate();
+  // Real links flow with the text, so the line's last mark never wraps alone after a link.
   const link = (to: string) => (content: string) => (
-    <Link
-      component="button"
-      type="button"
-      color="secondary"
-      underline="hover"
-      sx={{ verticalAlign: "baseline", font: "inherit" }}
-      onClick={() => void navigate(to)}
-    >
+    <Link component={RouterLink} to={to} color="secondary" underline="hover" sx={{ font: "inherit" }}>
       {content}
     </Link>
   );
   return (
-    <Typography variant="body2" component="p" sx={{ opacity, textAlign: align, fontSize: 12 }}>
+    <Typography variant="body2" component="p" data-testid="agreement-text" sx={{ opacity, textAlign: align, fontSize: 12 }}>
       <TaggedText
         template={tr(textKey)}
         values={{ terms: tr(termsKey), policy: tr(policyKey) }}

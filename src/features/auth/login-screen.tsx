@@ -12,6 +12,7 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { useSingleFlight } from "../../components/use-single-flight";
 import { reducedMotion } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
+import { pagePadding } from "../../components/use-context-extension";
 import { TestingFeature } from "../../components/visibility";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
@@ -26,6 +27,7 @@ import { SessionObtained } from "./session-state";
 import { fadeIn, shimmerBand } from "../../components/motion";
 import { routes } from "../../routes";
 
+/** The column's width; the page padding comes on top of it. */
 const formWidth = 352 - 80;
 
 /** The shimmer passes over the sign-in button once, this long after the button is shown. */
@@ -107,7 +109,7 @@ export function LoginScreen() {
         component="form"
         noValidate
         onSubmit={submit}
-        sx={{ width: "100%", maxWidth: formWidth, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1 }}
+        sx={{ width: "100%", maxWidth: formWidth + 2 * pagePadding, mx: "auto", p: `${pagePadding}px`, display: "flex", flexDirection: "column", gap: 1 }}
       >
         <Box component="img" src="/assets/images/login.svg" alt="" sx={{ height: 192, objectFit: "contain" }} />
         <Typography variant="h5" component="h1" sx={{ fontSize: 30, fontWeight: 100, color: "#fff" }}>

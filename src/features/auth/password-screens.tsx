@@ -10,6 +10,7 @@ import { PendingButton } from "../../components/pending-button";
 import { useSingleFlight } from "../../components/use-single-flight";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useTr } from "../../components/use-tr";
+import { HiddenPageHeading } from "../../components/visually-hidden";
 import { useBlocListener, useBlocState, useOwnedBloc } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { NotificationManager } from "../../services/notification-manager";
@@ -118,7 +119,8 @@ export function PasswordResetScreen({ token }: { token: string }) {
       manager.show(tr("PASSWORD_SET_FAILED"), NotificationType.error, next.message);
     } else if (next instanceof PasswordResetSuccess) {
       manager.show(tr("NEW_PASSWORD_SET"), NotificationType.success, tr("NEW_PASSWORD_SET_HINT"));
-      void navigate(routes.login);
+      // The link is spent: Back does not lead to it again.
+      void navigate(routes.login, { replace: true });
     }
   });
 
@@ -144,6 +146,7 @@ export function PasswordResetScreen({ token }: { token: string }) {
         }}
         sx={{ maxWidth: pageWidth, mx: "auto", display: "flex", flexDirection: "column", gap: 2, p: 2 }}
       >
+        <HiddenPageHeading>{tr("NEW_PASSWORD")}</HiddenPageHeading>
         <ShieldIcon sx={{ fontSize: 48, alignSelf: "center", color: "secondary.main" }} />
         <TextField
           type="password"

@@ -6,12 +6,14 @@ import { emailInputProps } from "../../components/email-input";
 import { Remxel } from "../../components/remxel";
 import { useSingleFlight } from "../../components/use-single-flight";
 import { useTr } from "../../components/use-tr";
+import { pagePadding } from "../../components/use-context-extension";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { AgreementText } from "./agreement-text";
 import { RegisterLoading, RegisterSubmitted, RegisterSuccess, RegistrationBloc } from "./registration-bloc";
 import { SessionBloc } from "./session-bloc";
 import { SessionObtained } from "./session-state";
 
+/** The column's width; the page padding comes on top of it. */
 const formWidth = 352 - 48;
 
 /** The registration page; the button opens once both passwords pass their rules and the terms are accepted. */
@@ -46,7 +48,7 @@ export function RegistrationScreen() {
             if (done instanceof RegisterSuccess) await session.addAndWait(new SessionObtained(done.session));
           });
         }}
-        sx={{ width: "100%", maxWidth: formWidth, mx: "auto", p: 2, display: "flex", flexDirection: "column" }}
+        sx={{ width: "100%", maxWidth: formWidth + 2 * pagePadding, mx: "auto", p: `${pagePadding}px`, display: "flex", flexDirection: "column" }}
       >
         <Typography component="h1" sx={{ fontSize: 30, fontWeight: 100 }}>
           {tr("CREATE_ACCOUNT")}

@@ -91,6 +91,14 @@ describe("median badge", () => {
     expect(stats).toHaveBeenCalledWith({ currentMedian: 100_000, previousMedian: 0, delta: 0, deltaPercent: 0 });
   });
 
+  it("is named by the figures it shows and described by its hint", async () => {
+    await drawCard({ currentMedian: 150_000, previousMedian: 100_000 });
+    const badge = screen.getByTestId("median-badge");
+    expect(badge.getAttribute("aria-label")).toBeNull();
+    expect(badge).toHaveAccessibleName(new RegExp(`1${nbsp}500 ₽`));
+    expect(badge).toHaveAccessibleDescription(ru("MEDIAN_STATS_TOOLTIP"));
+  });
+
   it("without a current median there is no badge at all", async () => {
     await drawCard({ currentMedian: null, previousMedian: 100_000 });
     expect(screen.queryByTestId("median-badge")).toBeNull();

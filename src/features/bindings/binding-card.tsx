@@ -148,7 +148,8 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
     );
   };
   return (
-    <LazyTooltip title={tr("MEDIAN_STATS_TOOLTIP")}>
+    // The badge is named by what it shows; the tooltip describes it.
+    <LazyTooltip title={tr("MEDIAN_STATS_TOOLTIP")} describeChild>
       <ButtonBase
         data-testid="median-badge"
         onClick={open}
@@ -258,7 +259,7 @@ export function BindingActions({ bindingId }: { bindingId: string }) {
         label={
           <>
             {tr("PPC")}
-            <Box component="sup" sx={{ color: amber, fontSize: "0.7em", ml: "2px" }}>
+            <Box component="sup" data-testid="beta-mark" sx={{ color: amber, fontSize: "0.7em", ml: "2px" }}>
               {tr("BETA")}
             </Box>
           </>

@@ -27,7 +27,8 @@ function EditRoute() {
 }
 
 interface EditorOptions {
-  path: string;
+  /** The editor's location, or the history up to it. */
+  path: string | string[];
   /** The stored profile, restored as loaded; null leaves the profile to be fetched. */
   profile?: Record<string, unknown> | null;
   getBinding?: (id: string) => Promise<BindingPayload>;
@@ -76,6 +77,7 @@ async function renderEditor({ path, profile = profileJson, getBinding }: EditorO
     profileBloc,
     answerProfile: (json: Record<string, unknown>) => act(() => answerProfile(json)),
     path: () => router.state.location.pathname,
+    back: () => act(() => router.navigate(-1)),
   };
 }
 
@@ -153,6 +155,21 @@ describe("the binding editor page", () => {
       remoteId: "123",
       businessId: "",
     });
+  });
+
+  it("saving a store puts the list in the editor's place, so Back does not return to the editor", async () => {
+    const { repository, path, back } = await renderEditor({
+      path: ["/start", "/binding/bnd-2"],
+      getBinding: (id) => Promise.resolve(BindingPayload.fromJson(bindingJson(id, { bindingType: "ozon", taxType: "usn", taxValue: 600, salesTax: 0, hasApiKey: true, hasRemoteId: true }))),
+    });
+    await form();
+    type("binding-api-key", "new-key");
+    type("binding-remote-id", "42");
+    fireEvent.click(screen.getByTestId("binding-save"));
+    await waitFor(() => expect(path()).toBe("/bindings"));
+    expect(repository.updateBinding).toHaveBeenCalledTimes(1);
+    await back();
+    expect(path()).toBe("/start");
   });
 
   it("refuses a new store when no organization allows creating, and leaves the page", async () => {

@@ -37,7 +37,8 @@ export default function BindingFilterMenu({ open, anchorEl, onClose, options, hi
             sx={{ maxWidth: 360 }}
           >
             <ListItemIcon>
-              <Checkbox checked={shown} tabIndex={-1} disableRipple size="small" sx={{ p: 0 }} />
+              {/* Only the look: the entry itself is the check item, so the box has no input of its own. */}
+              <Checkbox checked={shown} tabIndex={-1} disableRipple size="small" sx={{ p: 0 }} slotProps={{ input: { hidden: true } }} />
             </ListItemIcon>
             <Box component="span" sx={oneLine} {...userTextProps}>
               {shownName(option.organizationName)}

@@ -5,6 +5,7 @@ import { Box, Button, ButtonBase, Link, Typography } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
+import { HiddenPageHeading } from "../../components/visually-hidden";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
@@ -15,7 +16,7 @@ import { routes } from "../../routes";
 import { failureText } from "../../services/failure-text";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
-import { ProfileBloc, ProfileError, ProfileLoaded, ProfileLoadFailed, ProfileRequested, useShownProfile } from "../profile";
+import { ProfileBloc, ProfileError, ProfileLoaded, ProfileLoadFailed, ProfileRequested, type ProfileState, useShownProfile } from "../profile";
 import { BindingWidget } from "./binding-card";
 import type { BindingPayload } from "../../domain/binding-model";
 import { mayCreateBindings } from "../../domain/permissions";
@@ -23,6 +24,7 @@ import {
   BindingDeleteFailed,
   BindingDeleteSuccess,
   BindingListBloc,
+  type BindingListState,
   BindingsLoaded,
   BindingsLoadFailed,
   BindingsLoading,
@@ -42,7 +44,8 @@ import { shownName, userTextProps } from "../../components/user-text";
 /** The organization filter's menu, loaded the first time it opens. */
 const FilterMenu = lazyPopup(() => import("./binding-filter-menu"));
 
-const dimmed = "rgba(255, 255, 255, 0.6)";
+// Light enough to read on the page's purple (contrast 4.5:1).
+const dimmed = "rgba(255, 255, 255, 0.72)";
 
 /** The route's page: every time it is shown it asks the application's holder for a fresh list. */
 export function BindingListPage() {
@@ -92,6 +95,18 @@ export function BindingListLayout({ notificationManager }: BindingListLayoutProp
     }
   });
 
+  return (
+    <>
+      {/* The page's title: the design shows none, the menu's entry names it. */}
+      <HiddenPageHeading>{tr("SHOPS")}</HiddenPageHeading>
+      <BindingListContent profileState={profileState} state={state} />
+    </>
+  );
+}
+
+function BindingListContent({ profileState, state }: { profileState: ProfileState; state: BindingListState }) {
+  const tr = useTr();
+  const listBloc = useBloc(BindingListBloc);
   if (profileState instanceof ProfileError) {
     // The list needs the profile (who may add stores, and where): its failure is shown with the way to retry.
     return (

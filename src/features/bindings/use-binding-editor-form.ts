@@ -135,7 +135,8 @@ export function useBindingEditorForm(bindingId: BindingId, notificationManager: 
   const leave = (messageKey: TextKey | null) => {
     leaving.current = true;
     if (messageKey) notificationManager.show(tr(messageKey), NotificationType.error, null);
-    void navigate(routes.bindings);
+    // The editor is done with (saved, or not the user's to edit): Back does not lead to it again.
+    void navigate(routes.bindings, { replace: true });
   };
 
   const refused = () => leave(isNew ? "BINDING_CREATE_FORBIDDEN_HINT" : "BINDING_EDIT_FORBIDDEN_HINT");

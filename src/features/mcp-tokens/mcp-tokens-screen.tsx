@@ -142,7 +142,11 @@ function McpTokensList() {
         );
       }
       return (
-        <Box data-testid="mcp-tokens-list" sx={{ display: "flex", flexDirection: "column", gap: 1, alignItems: "stretch" }}>
+        <Box
+          component="ul"
+          data-testid="mcp-tokens-list"
+          sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1, alignItems: "stretch" }}
+        >
           {state.tokens.map((token) => (
             <McpTokenTile key={token.id} token={token} />
           ))}
@@ -172,6 +176,7 @@ function McpTokenTile({ token }: { token: McpTokenPayload }) {
 
   return (
     <Box
+      component="li"
       data-testid="mcp-token-tile"
       data-token-id={token.id}
       data-revoked={revoked ? "true" : "false"}
@@ -188,6 +193,7 @@ function McpTokenTile({ token }: { token: McpTokenPayload }) {
     >
       <Box sx={{ display: "flex", flexDirection: "column", gap: "4px", minWidth: 0, maxWidth: "100%" }}>
         <Typography
+          component="h2"
           data-testid="mcp-token-name"
           {...userTextProps}
           sx={{ ...titleMedium, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}

@@ -15,7 +15,8 @@ export interface ArticleFilterChipProps {
 export function ArticleFilterChip({ article, label, selected, onSelected }: ArticleFilterChipProps) {
   const color = getLightColor(article);
   return (
-    <Tooltip title={label} enterDelay={1000} enterNextDelay={1000} disableHoverListener={label === ""}>
+    // The chip is named by the article it shows; the product's name describes it.
+    <Tooltip title={label} enterDelay={1000} enterNextDelay={1000} disableHoverListener={label === ""} describeChild>
       <Chip
         data-testid="article-chip"
         data-article={article}

@@ -37,6 +37,14 @@ describe("OrdersDynamicsLayout", () => {
     expect(showAll().checked).toBe(true);
   });
 
+  it("names each chip by the article it shows, never by the product's name", async () => {
+    await show();
+    const named = screen.getByRole("button", { name: "162845731" });
+    expect(named).toBe(chip("162845731"));
+    expect(named.getAttribute("aria-label")).toBeNull();
+    expect(screen.getByRole("button", { name: "SK-PLED" })).toBe(chip("SK-PLED"));
+  });
+
   it("with nothing selected draws no line: every total reads Σ 0 and the average sits at 0 as AVG: 0.0", async () => {
     const { view } = await show();
     const lines = () => view.container.querySelectorAll(`.${lineClasses.line}`).length;

@@ -26,7 +26,8 @@ export function InvitationAcceptScreen({ token }: { token: string }) {
 
   useBlocListener(bloc, (next, previous) => {
     if (next.status !== previous.status && next.status === InvitationAcceptStatus.success && next.accepted !== null) {
-      void navigate(routes.organization(next.accepted.organizationId));
+      // The link is spent: the organization takes its place, so Back does not lead to it again.
+      void navigate(routes.organization(next.accepted.organizationId), { replace: true });
     }
   });
 

@@ -91,6 +91,7 @@ describe("InvitationAcceptScreen", () => {
       routes: [
         { path: "/organization/invitations/:token", element: <InvitationAcceptScreen token={token} /> },
         { path: "/organization/:id", element: <div data-testid="organization-page" /> },
+        { path: "/bindings", element: <div data-testid="bindings-page" /> },
       ],
       register: () => locator.register(OrganizationsRepository, { acceptInvitation } as unknown as OrganizationsRepository),
     });
@@ -112,6 +113,9 @@ describe("InvitationAcceptScreen", () => {
     // The organization just joined, not the page before the link.
     expect(router.state.location.pathname).toBe("/organization/org-4");
     expect(acceptInvitation).toHaveBeenCalledTimes(1);
+    // The spent link's page was replaced: Back returns to the page before it.
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe("/bindings");
   });
 
   it.each<[string, () => unknown, string]>([

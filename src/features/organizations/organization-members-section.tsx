@@ -45,12 +45,14 @@ export function OrganizationMembersSection({ bloc, organization, members, roleSt
   }
 
   const askToLeave = () => void DialogFactory.showLeaveOrganizationDialog(() => bloc.add(new Leave()), organization.name);
+  const seesMembers = may(organization, OrganizationPermission.viewMembers);
   // Without view_members there is no own row to carry "leave"; the user must still be able to go.
-  const leaveWithoutRows = !may(organization, OrganizationPermission.viewMembers) && mayLeave(organization);
+  const leaveWithoutRows = !seesMembers && mayLeave(organization);
 
   return (
     <>
-      <EmptyListWrapper isEmpty={members.length === 0} text={tr("ORGANIZATION_MEMBERS_EMPTY")}>
+      {/* Without view_members no member is loaded: the list is not empty, it is not shown to this user. */}
+      <EmptyListWrapper isEmpty={members.length === 0} text={tr(seesMembers ? "ORGANIZATION_MEMBERS_EMPTY" : "ORGANIZATION_MEMBERS_HIDDEN")}>
         <Box component="ul" data-testid="member-list" sx={{ m: 0, p: 0, listStyle: "none" }}>
           {members.map((member, index) => {
             const actions = memberActions(organization, member);

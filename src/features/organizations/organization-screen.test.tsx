@@ -114,7 +114,9 @@ describe("OrganizationScreen", { timeout: 30_000 }, () => {
   it("an agent, without view_members, sees no member rows, no invite button and only the incoming card", async () => {
     await openOrganization("agent");
     await loadedPage();
-    expect(screen.getByText(ru("ORGANIZATION_MEMBERS_EMPTY"))).toBeInTheDocument();
+    // The organization has members; the agent is told who may see them, not that there are none.
+    expect(screen.getByText(ru("ORGANIZATION_MEMBERS_HIDDEN"))).toBeInTheDocument();
+    expect(screen.queryByText(ru("ORGANIZATION_MEMBERS_EMPTY"))).toBeNull();
     expect(screen.queryByRole("button", { name: ru("ORGANIZATION_INVITE") })).toBeNull();
     expect(screen.queryByRole("button", { name: ru("ORGANIZATION_RENAME") })).toBeNull();
     expect(screen.getByTestId("invitations-tab-label")).toHaveTextContent(new RegExp(`^${ru("ORGANIZATION_INVITATIONS")}$`));
@@ -131,6 +133,9 @@ describe("OrganizationScreen", { timeout: 30_000 }, () => {
     await screen.findByTestId("profile-page");
     expect(router.state.location.pathname).toBe("/profile");
     expect(fake.control.state.membership("org-1", userIdOf("agent@tavro.test"))).toBeFalsy();
+    // The profile took the organization's place: Back skips the organization the user has left.
+    await act(() => router.navigate(-1));
+    expect(router.state.location.pathname).toBe("/start");
   });
 
   it.each<[keyof typeof accounts]>([["demo"], ["manager"]])("%s, who sees the member rows, has no separate leave button", async (account) => {

@@ -36,7 +36,8 @@ export function OrganizationScreen({ id }: { id: string }) {
 
   useBlocListener(bloc, (next, previous) => {
     if (!next.leaveState.equals(previous.leaveState) && next.leaveState.isSuccess) {
-      void navigate(routes.profile);
+      // The user is no longer a member: Back does not lead to the organization again.
+      void navigate(routes.profile, { replace: true });
       return;
     }
     const accepted = next.acceptedInvitation;

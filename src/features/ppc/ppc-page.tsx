@@ -1,5 +1,7 @@
 import { Box, Dialog } from "@mui/material";
 import { useLocation, useNavigate } from "react-router";
+import { DialogName } from "../../components/dialogs/dialog-name";
+import { useTr } from "../../components/use-tr";
 import { PpcLayout } from "./ppc-layout";
 
 /** The query that opens the plan's full-screen view over the page. */
@@ -16,6 +18,7 @@ interface FullScreenEntry {
  * history entry of its own, so Back (or Escape) leaves it, as does its menu.
  */
 function PpcScreen({ bindingId }: { bindingId: string }) {
+  const tr = useTr();
   const location = useLocation();
   const navigate = useNavigate();
   const fullScreen = new URLSearchParams(location.search).get("view") === "full";
@@ -42,6 +45,7 @@ function PpcScreen({ bindingId }: { bindingId: string }) {
         }}
         slotProps={{ paper: { "data-testid": "ppc-full-screen", sx: { bgcolor: "background.default", backgroundImage: "none", p: 2 } } as object }}
       >
+        <DialogName>{tr("PPC")}</DialogName>
         {fullScreen ? <PpcLayout bindingId={bindingId} fullScreen onToggleFullScreen={closeFullScreen} /> : null}
       </Dialog>
     </Box>

@@ -74,6 +74,7 @@ describe("the target dialog", () => {
   it("starts from last month's result and sends the target of a chip for the chosen month, then closes", async () => {
     const { factory, closed } = await open(B.sokolovaOzon);
     await screen.findByTestId("target-editor");
+    expect(screen.getByRole("dialog", { name: ru("TARGET_INCOME") })).toBeTruthy();
     const lastMonth = await lastMonthOf(B.sokolovaOzon);
     expect(amount().value).toBe(amountFieldText(lastMonth));
     expect(screen.getByTestId("last-month-income").textContent).toBe(`${ru("LAST_MONTH_INCOME")}: ${moneyText(lastMonth)}`);

@@ -6,6 +6,7 @@ import Snackbar from "@mui/material/Snackbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
+import { DialogName } from "../../components/dialogs/dialog-name";
 import { openDialog } from "../../components/dialogs/dialog-host";
 import { FullPadding } from "../../components/full-padding";
 import { TavroSpinner } from "../../components/tavro-spinner";
@@ -118,6 +119,7 @@ export function TargetEditorDialog({ bindingId, close }: TargetEditorDialogProps
 
   return (
     <Box data-testid="target-editor-dialog">
+      <DialogName>{tr("TARGET_INCOME")}</DialogName>
       <Box
         sx={{
           width: contentSide,

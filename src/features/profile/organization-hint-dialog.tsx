@@ -2,7 +2,7 @@ import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import GroupsIcon from "@mui/icons-material/Groups";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import ToggleOffIcon from "@mui/icons-material/ToggleOff";
-import { Box, Button, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Box, Button, DialogTitle, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import type { ComponentType } from "react";
 import { openDialog } from "../../components/dialogs/dialog-host";
 import { titleMedium } from "../../components/text-styles";
@@ -41,15 +41,16 @@ export function OrganizationHintDialog({ onOk }: { onOk(): void }) {
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, flex: "none" }}>
         <CorporateFareIcon sx={{ fontSize: 32, color: "secondary.main", flex: "none" }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={titleMedium}>
+          <DialogTitle component="h2" sx={{ ...titleMedium, p: 0 }}>
             {tr("ORGANIZATION_HINT_TITLE")}
-          </Typography>
+          </DialogTitle>
           <Typography variant="body2" sx={{ color: "rgba(255, 255, 255, 0.7)" }}>
             {tr("ORGANIZATION_HINT_SUBTITLE")}
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      {/* The explanation scrolls on small screens, so the keyboard can reach it. */}
+      <Box role="region" aria-label={tr("ORGANIZATION_HINT_TITLE")} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Typography variant="body2" sx={{ whiteSpace: "pre-line" }}>
           {`${tr("ORGANIZATION_HINT_BODY_1")} ${tr("ORGANIZATION_HINT_BODY_2")}`}
         </Typography>

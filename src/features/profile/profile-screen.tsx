@@ -3,7 +3,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SmartToyOutlinedIcon from "@mui/icons-material/SmartToyOutlined";
-import { Avatar, Box, Button, Card, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Avatar, Box, Button, Card, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { useEffect, useRef, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { AlignedScrolled } from "../../components/centred-scrolled";
@@ -184,11 +184,13 @@ export interface ExtraActionProps {
 /** A row: the icon, the label and a chevron; a tap runs the action. */
 export function ExtraAction({ onTap, label, icon, testId }: ExtraActionProps) {
   return (
-    <ListItemButton data-testid={testId} onClick={onTap} sx={{ borderRadius: "8px" }}>
-      <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-      <ChevronRightIcon aria-hidden="true" />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-testid={testId} onClick={onTap} sx={{ borderRadius: "8px" }}>
+        <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+        <ChevronRightIcon aria-hidden="true" />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -10,7 +10,7 @@ import { TavroSpinner } from "../../components/tavro-spinner";
 import { reducedMotion } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
 import { useBlocSelector, useBlocState, useFactoryBloc } from "../../core/bloc-react";
-import { routes } from "../../routes";
+import { isRedirectedState, routes } from "../../routes";
 import { AbcReportView, useAbcBloc } from "./abc/abc-report-view";
 import { AIResolution } from "./archive/ai-resolution";
 import {
@@ -247,7 +247,5 @@ function CommonReport({ report, hints, onDownload }: { report: ArchivedReport; h
  * send the user here again): the store's history is the way out then.
  */
 function hasPageBehind(location: { key: string; state: unknown }): boolean {
-  if (location.key === "default") return false;
-  const state = location.state as { _isRedirect?: unknown } | null;
-  return !(typeof state === "object" && state !== null && state._isRedirect === true);
+  return location.key !== "default" && !isRedirectedState(location.state);
 }

@@ -171,14 +171,22 @@ function HeadersTitle() {
   const shadow = "0 2px 12px rgba(10, 4, 30, 0.85)";
   return (
     <Box
+      component="hgroup"
       data-testid="about-title"
       sx={{ position: "absolute", top: 128, right: 0, maxWidth: mobilePageWidth, pr: 2, display: "flex", flexDirection: "column", alignItems: "flex-end", textAlign: "right", textShadow: shadow }}
     >
       <Typography component="h1" sx={{ fontSize: 50, fontWeight: 100, lineHeight: "56px", letterSpacing: 4 }}>
         {tr("TAVRO")}
       </Typography>
-      <Typography sx={{ fontSize: 24, lineHeight: "32px", fontWeight: 400 }}>{tr("TAVRO_CONTROLLED")}</Typography>
-      <Typography sx={{ fontSize: 12, lineHeight: "16px", pt: 0.5 }}>{tr("DONT_GET_LOST")}</Typography>
+      {/* The heading's subtitle: one paragraph of two lines. */}
+      <Typography component="p" sx={{ m: 0 }}>
+        <Box component="span" sx={{ display: "block", fontSize: 24, lineHeight: "32px", fontWeight: 400 }}>
+          {tr("TAVRO_CONTROLLED")}
+        </Box>
+        <Box component="span" sx={{ display: "block", fontSize: 12, lineHeight: "16px", pt: 0.5 }}>
+          {tr("DONT_GET_LOST")}
+        </Box>
+      </Typography>
     </Box>
   );
 }
@@ -203,7 +211,7 @@ function AboutContent() {
           style={{ width: "100%", height: heroHeight, borderRadius: compact ? "16px" : 0 }}
         />
         <Box sx={{ bgcolor: compact ? "transparent" : darkened, px: compact ? 0 : 3, py: 2 }}>
-          <Typography component="p" sx={{ fontSize: 22, lineHeight: "28px", fontWeight: 400 }}>
+          <Typography component="h2" sx={{ fontSize: 22, lineHeight: "28px", fontWeight: 400, m: 0 }}>
             {tr("YOUR_RELIABLE_ASSISTANT")}
           </Typography>
           <Typography sx={{ fontSize: 14, lineHeight: 1.6, pt: 0.5 }}>{tr("HELPS_YOU_AVOID_GETTING_BOGGED")}</Typography>

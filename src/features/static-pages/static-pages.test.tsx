@@ -51,9 +51,8 @@ describe("static pages", () => {
       setWidth(width);
       const view = await renderPage(<AboutScreen />, services, { history: ["/about"] });
       expect(screen.getByRole("heading", { level: 1, name: translation("ru", "TAVRO") })).toBeInTheDocument();
-      expect(screen.getByText(translation("ru", "YOUR_RELIABLE_ASSISTANT"))).toBeInTheDocument();
       expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual(
-        ["TIRED_OF_DEALING_WITH_NUMBERS", "SIMPLE_AND_CLEAR", "TAVRO_IN_YOUR_POCKET", "IS_RIGHT_FOR_YOU_IF_YOU"].map((key) => translation("ru", key)),
+        ["YOUR_RELIABLE_ASSISTANT", "TIRED_OF_DEALING_WITH_NUMBERS", "SIMPLE_AND_CLEAR", "TAVRO_IN_YOUR_POCKET", "IS_RIGHT_FOR_YOU_IF_YOU"].map((key) => translation("ru", key)),
       );
       await userEvent.click(within(screen.getByTestId("call-to-action")).getByRole("button", { name: translation("ru", "REGISTER") }));
       await waitFor(() => expect(view.location()).toBe("/register"));

@@ -58,6 +58,7 @@ describe("extra expenses dialog", () => {
       new ExpenseItem({ id: "ex-1", name: "Аренда склада", amount: 1_500_000, salesTaxValue: 0 }),
     ]);
     expect(screen.queryByTestId("expense-rate")).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Дополнительные расходы" })).toBeTruthy();
     const user = userEvent.setup();
     await user.click(screen.getByTestId("expense-add"));
     const rows = screen.getAllByTestId("expense-row");

@@ -1,6 +1,8 @@
 import { Box, DialogContent } from "@mui/material";
 import { useState } from "react";
+import { DialogName } from "../../../components/dialogs/dialog-name";
 import { openDialog } from "../../../components/dialogs/dialog-host";
+import { useTr } from "../../../components/use-tr";
 import { TavroSpinner } from "../../../components/tavro-spinner";
 import { mobilePageWidth } from "../../../components/use-context-extension";
 import { useBlocFactory, useBlocListener, useBlocState } from "../../../core/bloc-react";
@@ -25,6 +27,7 @@ export interface ExtraExpensesEditorDialogProps {
  * that nothing is lost and "SAVE" can be tried again.
  */
 export function ExtraExpensesEditorDialog({ reportId, items, showSalesTaxRate, close }: ExtraExpensesEditorDialogProps) {
+  const tr = useTr();
   const factory = useBlocFactory();
   const [bloc] = useState(() => ExtraExpensesBloc.of(factory, reportId));
   const state = useBlocState(bloc);
@@ -36,6 +39,7 @@ export function ExtraExpensesEditorDialog({ reportId, items, showSalesTaxRate, c
 
   return (
     <DialogContent sx={{ p: 2, width: mobilePageWidth, maxWidth: "100%", maxHeight: "min(480px, 85vh)", display: "flex", flexDirection: "column", boxSizing: "border-box" }}>
+      <DialogName>{tr("EXTRA_EXPENSES")}</DialogName>
       {state.isWorking ? (
         <Box data-testid="extra-expenses-working" sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: 120 }}>
           <TavroSpinner small />

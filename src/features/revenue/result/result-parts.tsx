@@ -1,6 +1,6 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, ButtonBase, Card, Typography, useTheme, type SvgIconProps } from "@mui/material";
-import type { ComponentType, ReactNode } from "react";
+import { useId, type ComponentType, type ReactNode } from "react";
 import { fadeIn } from "../../../components/motion";
 import { TavroHint } from "../../../components/tavro-hint";
 import { reducedMotion } from "../../../components/text-styles";
@@ -101,6 +101,7 @@ export function ResultRow({
   const compact = useIsCompact();
   const takesPart = metric != null && hover != null && hoverIndices != null && hoverIndices.size > 0;
   const lit = useLit(takesPart ? hover : null, hoverIndices);
+  const valueId = useId();
   const text = format(value);
   const negative = value < 0;
   const colour = lit
@@ -130,15 +131,29 @@ export function ResultRow({
           minWidth: 0,
         }}
       >
-        <Box component="span" sx={{ overflowWrap: "anywhere" }} data-testid="result-row-label">
-          {label}
-        </Box>
+        {onTap ? (
+          // Only the label is the button: the hint beside it is a control of its own, never inside another.
+          <ButtonBase
+            onFocus={enter}
+            onBlur={leave}
+            aria-describedby={valueId}
+            data-testid="result-row-label"
+            sx={{ font: "inherit", letterSpacing: "inherit", color: "inherit", textAlign: "left", overflowWrap: "anywhere" }}
+          >
+            {label}
+          </ButtonBase>
+        ) : (
+          <Box component="span" sx={{ overflowWrap: "anywhere" }} data-testid="result-row-label">
+            {label}
+          </Box>
+        )}
         {hint ? <TavroHint hint={hint} /> : null}
       </Box>
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "space-between", gap: "4px", minWidth: 0 }}>
         <Box component="span" sx={{ flex: 1, textAlign: "right", whiteSpace: "nowrap" }}>
           <Box
             component="span"
+            id={valueId}
             data-testid="result-row-value"
             sx={negative && !lit && variant !== "result" ? { bgcolor: negativeChip, borderRadius: "4px", px: "4px" } : undefined}
           >
@@ -174,16 +189,15 @@ export function ResultRow({
     onPointerLeave: leave,
   };
   if (onTap) {
+    // A tap anywhere on the row opens it, as does the label's button from the keyboard (its click comes up here).
     return (
-      <ButtonBase
+      <Box
         {...common}
         onClick={onTap}
-        onFocus={enter}
-        onBlur={leave}
-        sx={{ ...style, "&.Mui-focusVisible": { outline: `2px solid ${theme.palette.secondary.main}` } }}
+        sx={{ ...style, cursor: "pointer", "&:has(.Mui-focusVisible)": { outline: `2px solid ${theme.palette.secondary.main}` } }}
       >
         {line}
-      </ButtonBase>
+      </Box>
     );
   }
   return (

@@ -38,7 +38,9 @@ const figures = {
 const binding = (taxType: string | null, salesTax: number | null) =>
   BindingPayload.fromJson({ id: "bnd-1", bindingType: "wildberries", name: "Соколова Текстиль", tradeMark: "SOKOLOVA HOME", taxType, taxValue: 600, salesTax });
 
-async function show(options: { taxType?: string | null; salesTax?: number | null; result?: Partial<typeof figures> } = {}) {
+async function show(
+  options: { taxType?: string | null; salesTax?: number | null; result?: Partial<typeof figures>; hints?: Record<string, string> } = {},
+) {
   const result = RevenueResultPayload.fromJson({ ...figures, ...options.result });
   return renderWithApp(
     <RevenueResultView
@@ -48,7 +50,7 @@ async function show(options: { taxType?: string | null; salesTax?: number | null
       result={result}
       binding={binding(options.taxType === undefined ? "usn" : options.taxType, options.salesTax === undefined ? 600 : options.salesTax)}
       extraExpenses={[new ExpenseItem({ id: "ex-1", name: "Аренда склада", amount: 1_500_000, salesTaxValue: 0 })]}
-      hints={HintsPayload.fromJson({ revenue: "Сумма продаж за период" })}
+      hints={HintsPayload.fromJson({ revenue: "Сумма продаж за период", ...options.hints })}
     />,
     { register: () => locator.register(RevenueRepository, new RevenueRepository()) },
   );
@@ -126,6 +128,19 @@ describe("RevenueResultView", () => {
     expect(screen.getByText("Список пуст")).toBeTruthy();
     fireEvent.click(screen.getByTestId("expense-details-back"));
     expect(screen.getByTestId("expense-kinds")).toBeTruthy();
+  });
+
+  it("makes a kind's label its button, described by its figure, with the hint beside it and not inside", async () => {
+    await show({ hints: { logistics: "Доставка до покупателя и обратно" } });
+    const kind = row("expense-kind-logistics");
+    const button = within(kind).getByTestId("result-row-label");
+    expect(button.tagName).toBe("BUTTON");
+    expect(button.querySelector("button, [role=button], [tabindex]")).toBeNull();
+    expect(within(kind).getByTestId("tavro-hint").closest("button")).toBeNull();
+    expect(document.getElementById(button.getAttribute("aria-describedby")!)).toBe(within(kind).getByTestId("result-row-value"));
+    // The button's click (as the keyboard gives it) opens the kind once.
+    fireEvent.click(button);
+    expect(screen.getByTestId("expense-details").getAttribute("data-kind")).toBe("logistics");
   });
 
   it("on a phone puts the pie between the financial indicators and the marketplace expenses, without the panel", async () => {
