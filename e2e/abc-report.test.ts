@@ -120,6 +120,29 @@ describe("the ABC analysis of a stored report", () => {
     await grid(page).waitFor();
   });
 
+  it("keeps the keyboard focus inside the full-screen table until Escape, then gives it back to its button", async () => {
+    const { page } = await openAbc();
+    await expect.poll(() => page.getByTestId("abc-tab-progress").count()).toBe(0);
+    await page.getByTestId("abc-toggle-fullscreen").focus();
+    await page.keyboard.press("Enter");
+    const full = page.getByTestId("abc-fullscreen");
+    await full.waitFor();
+    const focusInside = () => full.evaluate((box) => box.contains(document.activeElement));
+    await expect.poll(focusInside).toBe(true);
+    // Back past its first control and on through its controls: the focus never reaches the page below.
+    for (const key of [...Array<string>(4).fill("Shift+Tab"), ...Array<string>(12).fill("Tab")]) {
+      await page.keyboard.press(key);
+      expect(await focusInside()).toBe(true);
+    }
+    await page.screenshot({ path: "e2e/artifacts/abc-fullscreen-1280.png" });
+    await page.keyboard.press("Escape");
+    await full.waitFor({ state: "detached" });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? document.activeElement?.tagName))
+      .toBe("abc-toggle-fullscreen");
+    expect(await page.getByTestId("archived-revenue-page").getByTestId("abc-toggle-fullscreen").evaluate((button) => button === document.activeElement)).toBe(true);
+  });
+
   it("downloads the ABC table as tavro-abc.xlsx with the 22 columns of a report without promotion data", async () => {
     const { page } = await openAbc();
     await expect.poll(() => page.getByTestId("abc-tab-progress").count()).toBe(0);

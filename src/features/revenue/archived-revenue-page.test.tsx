@@ -7,6 +7,7 @@ import { AppEffects, ExtraExpensesEnrichedEffect } from "../../services/app-effe
 import { fake, server, setupFakeService } from "../../test/fake-api";
 import { renderWithApp } from "../../test/render-app";
 import { signedInState } from "../../test/services";
+import { abcLine } from "./abc/abc-test-rows";
 import { RevenueArchivedReportBloc } from "./archive/revenue-archived-report-bloc";
 import { RevenueArchivedReportScreen } from "./archived-revenue-page";
 import { RevenueRepository } from "./repository/revenue-repository";
@@ -24,11 +25,19 @@ function answerWith(change: (body: Record<string, unknown>) => void) {
   );
 }
 
-async function show(reportId: string, factory = new BlocFactory(10)) {
+/** The service's ABC rows, without the network: a short stream that ends at once. */
+class ShortStreamRepository extends RevenueRepository {
+  override loadAbcStream(): Promise<ReadableStream<Uint8Array>> {
+    const body = [abcLine(1), abcLine(2)].map((line) => JSON.stringify(line)).join("\n");
+    return Promise.resolve(new Blob([body]).stream());
+  }
+}
+
+async function show(reportId: string, factory = new BlocFactory(10), repository: () => RevenueRepository = () => new RevenueRepository()) {
   const shown = await renderWithApp(<RevenueArchivedReportScreen reportId={reportId} />, {
     route: `/revenue/archived/${reportId}`,
     session: await signedInState(),
-    register: () => locator.register(RevenueRepository, new RevenueRepository()),
+    register: () => locator.register(RevenueRepository, repository()),
     factory,
   });
   await screen.findByTestId("common-report", {}, { timeout: 3000 });
@@ -87,5 +96,24 @@ describe("the stored revenue report page", () => {
     await waitFor(() => expect(screen.queryByTestId("archived-report-loading")).toBeNull());
     expect(screen.getByTestId("tab-abc").getAttribute("aria-selected")).toBe("true");
     expect(screen.queryByTestId("common-report")).toBeNull();
+  });
+
+  it("opens the ABC table full screen as a modal view: the focus goes in, Escape leaves it, and the focus comes back to its button", async () => {
+    await show("rep-bnd-1-16", new BlocFactory(10), () => new ShortStreamRepository());
+    fireEvent.click(screen.getByTestId("tab-abc"));
+    await waitFor(() => expect(screen.getByTestId("abc-grid").getAttribute("aria-rowcount")).toBe("3"));
+    const opener = await screen.findByTestId("abc-toggle-fullscreen", {}, { timeout: 3000 });
+    opener.focus();
+    fireEvent.click(opener);
+    const full = await screen.findByRole("dialog", { name: "ABC-анализ на весь экран" });
+    await waitFor(() => expect(full.contains(document.activeElement)).toBe(true));
+    // The page under it is out of reach while it is open.
+    expect(screen.getByTestId("archived-revenue-page").closest("[aria-hidden=true]")).not.toBeNull();
+
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByTestId("abc-fullscreen")).toBeNull());
+    const again = screen.getByTestId("abc-toggle-fullscreen");
+    expect(screen.getByTestId("archived-revenue-page").contains(again)).toBe(true);
+    await waitFor(() => expect(document.activeElement).toBe(again));
   });
 });

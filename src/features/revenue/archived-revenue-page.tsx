@@ -1,10 +1,10 @@
 import DownloadIcon from "@mui/icons-material/Download";
-import { Box, Button, Tab, Tabs, Typography } from "@mui/material";
+import { Box, Button, Dialog, Tab, Tabs, Typography } from "@mui/material";
 import { visuallyHidden } from "@mui/utils";
 import { useEffect, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { BindingLabel } from "../../components/binding-label";
+import { DialogName } from "../../components/dialogs/dialog-name";
 import { fadeIn } from "../../components/motion";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { reducedMotion } from "../../components/text-styles";
@@ -100,6 +100,20 @@ function RevenueArchivedReportView({ report, hints, tab, onTab, fullScreen, onFu
   const tr = useTr();
   const tabId = (id: TabId) => `archived-report-tab-${id}`;
   const panelId = (id: TabId) => `archived-report-panel-${id}`;
+  const fullScreenButton = useRef<HTMLButtonElement>(null);
+  const abcTab = useRef<HTMLDivElement>(null);
+  const leavingFullScreen = useRef(false);
+  // Leaving the full-screen view gives the focus back to the button that opened it, drawn anew in the tab
+  // (or to the tab itself, when the table has given way to its failure).
+  useEffect(() => {
+    if (fullScreen || !leavingFullScreen.current) return;
+    leavingFullScreen.current = false;
+    (fullScreenButton.current ?? abcTab.current)?.focus();
+  }, [fullScreen]);
+  const closeFullScreen = () => {
+    leavingFullScreen.current = true;
+    onFullScreen(false);
+  };
   return (
     <Box sx={{ display: "flex", flexDirection: "column" }}>
       <Tabs
@@ -115,6 +129,7 @@ function RevenueArchivedReportView({ report, hints, tab, onTab, fullScreen, onFu
           value="abc"
           label={<AbcTabLabel reportId={report.id} promotionEnriched={report.promotionEnriched} />}
           id={tabId("abc")}
+          ref={abcTab}
           aria-controls={panelId("abc")}
           data-testid="tab-abc"
         />
@@ -138,10 +153,11 @@ function RevenueArchivedReportView({ report, hints, tab, onTab, fullScreen, onFu
             promotionEnriched={report.promotionEnriched}
             fullScreen={false}
             onFullScreen={() => onFullScreen(true)}
+            fullScreenButtonRef={fullScreenButton}
           />
         )}
       </Box>
-      {fullScreen ? <AbcFullScreen report={report} onClose={() => onFullScreen(false)} /> : null}
+      <AbcFullScreen report={report} open={fullScreen} onClose={closeFullScreen} />
     </Box>
   );
 }
@@ -163,33 +179,28 @@ function AbcTabLabel({ reportId, promotionEnriched }: { reportId: string; promot
   );
 }
 
-/** The ABC table over the whole application; Escape or its footer button leaves it. */
-function AbcFullScreen({ report, onClose }: { report: ArchivedReport; onClose: () => void }) {
+/**
+ * The ABC table over the whole application, a modal view: the focus moves into
+ * it and stays there while it is open; Escape or its footer button leaves it.
+ */
+function AbcFullScreen({ report, open, onClose }: { report: ArchivedReport; open: boolean; onClose: () => void }) {
   const tr = useTr();
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") onClose();
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [onClose]);
-  return createPortal(
-    <Box
-      role="dialog"
-      aria-modal="true"
-      aria-label={tr("ABC_TABLE_FULLSCREEN")}
-      data-testid="abc-fullscreen"
-      sx={{ position: "fixed", inset: 0, zIndex: (theme) => theme.zIndex.modal, bgcolor: "background.default", display: "flex", flexDirection: "column" }}
+  return (
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={(_event, reason) => {
+        if (reason === "escapeKeyDown") onClose();
+      }}
+      // The button that opened it is drawn anew when the view closes; the page gives the focus back to it.
+      disableRestoreFocus
+      slotProps={{ paper: { "data-testid": "abc-fullscreen", sx: { bgcolor: "background.default", backgroundImage: "none" } } as object }}
     >
-      <AbcReportView
-        bindingId={report.binding.id}
-        reportId={report.id}
-        promotionEnriched={report.promotionEnriched}
-        fullScreen
-        onFullScreen={onClose}
-      />
-    </Box>,
-    document.body,
+      <DialogName>{tr("ABC_TABLE_FULLSCREEN")}</DialogName>
+      {open ? (
+        <AbcReportView bindingId={report.binding.id} reportId={report.id} promotionEnriched={report.promotionEnriched} fullScreen onFullScreen={onClose} />
+      ) : null}
+    </Dialog>
   );
 }
 

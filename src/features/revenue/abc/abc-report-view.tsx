@@ -11,7 +11,7 @@ import ViewColumnIcon from "@mui/icons-material/ViewColumn";
 import ViewColumnOutlinedIcon from "@mui/icons-material/ViewColumnOutlined";
 import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
 import { useTranslation } from "react-i18next";
 import { DialogFactory } from "../../../components/dialogs/dialog-factory";
 import { ReportGrid, type ReportGridController } from "../../../components/grid/report-grid";
@@ -40,6 +40,8 @@ export interface AbcReportViewProps {
   readonly fullScreen: boolean;
   /** Opens or leaves the full-screen copy. */
   readonly onFullScreen: () => void;
+  /** Receives the footer's full-screen button, for a host that gives the focus back to it. */
+  readonly fullScreenButtonRef?: Ref<HTMLButtonElement>;
 }
 
 /** The report's holder from the factory, made with the enrichment the report has when there is none. */
@@ -82,7 +84,7 @@ function useGridFeed(bloc: AbcBloc, gridKey: string) {
   return { grid, initialRows };
 }
 
-export function AbcReportView({ bindingId, reportId, promotionEnriched, fullScreen, onFullScreen }: AbcReportViewProps) {
+export function AbcReportView({ bindingId, reportId, promotionEnriched, fullScreen, onFullScreen, fullScreenButtonRef }: AbcReportViewProps) {
   const tr = useTr();
   const bloc = useAbcBloc(reportId, promotionEnriched);
   const failed = useBlocSelector(bloc, (state) => state.streamStatus.isFailed);
@@ -112,7 +114,16 @@ export function AbcReportView({ bindingId, reportId, promotionEnriched, fullScre
       </Box>
     );
   }
-  return <AbcTable bloc={bloc} reportId={reportId} enriched={promotionEnriched} fullScreen={fullScreen} onFullScreen={onFullScreen} />;
+  return (
+    <AbcTable
+      bloc={bloc}
+      reportId={reportId}
+      enriched={promotionEnriched}
+      fullScreen={fullScreen}
+      onFullScreen={onFullScreen}
+      fullScreenButtonRef={fullScreenButtonRef}
+    />
+  );
 }
 
 interface AbcTableProps {
@@ -121,9 +132,10 @@ interface AbcTableProps {
   enriched: boolean;
   fullScreen: boolean;
   onFullScreen: () => void;
+  fullScreenButtonRef?: Ref<HTMLButtonElement>;
 }
 
-function AbcTable({ bloc, reportId, enriched, fullScreen, onFullScreen }: AbcTableProps) {
+function AbcTable({ bloc, reportId, enriched, fullScreen, onFullScreen, fullScreenButtonRef }: AbcTableProps) {
   const tr = useTr();
   const { i18n } = useTranslation();
   const pair = useMemo(() => columnPair(enriched), [enriched]);
@@ -160,7 +172,13 @@ function AbcTable({ bloc, reportId, enriched, fullScreen, onFullScreen }: AbcTab
           data-testid="abc-grid"
         />
       </Box>
-      <GridFooter showAll={showAll} fullScreen={fullScreen} onShowAll={toggleShowAll} onFullScreen={onFullScreen} />
+      <GridFooter
+        showAll={showAll}
+        fullScreen={fullScreen}
+        onShowAll={toggleShowAll}
+        onFullScreen={onFullScreen}
+        fullScreenButtonRef={fullScreenButtonRef}
+      />
       <Box sx={{ p: 1, bgcolor: alpha("#000000", 50 / 255) }}>
         <BottomPanel bloc={bloc} />
       </Box>
@@ -173,10 +191,11 @@ interface GridFooterProps {
   fullScreen: boolean;
   onShowAll: () => void;
   onFullScreen: () => void;
+  fullScreenButtonRef?: Ref<HTMLButtonElement>;
 }
 
 /** The strip under the grid: all columns or the default ones, and the full-screen copy. */
-export function GridFooter({ showAll, fullScreen, onShowAll, onFullScreen }: GridFooterProps) {
+export function GridFooter({ showAll, fullScreen, onShowAll, onFullScreen, fullScreenButtonRef }: GridFooterProps) {
   const tr = useTr();
   return (
     <Box
@@ -206,6 +225,7 @@ export function GridFooter({ showAll, fullScreen, onShowAll, onFullScreen }: Gri
         active={fullScreen}
         onClick={onFullScreen}
         testId="abc-toggle-fullscreen"
+        buttonRef={fullScreenButtonRef}
       />
     </Box>
   );
@@ -218,11 +238,13 @@ interface FooterButtonProps {
   active: boolean;
   onClick: () => void;
   testId: string;
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
-export function FooterButton({ label, icon, activeIcon, active, onClick, testId }: FooterButtonProps) {
+export function FooterButton({ label, icon, activeIcon, active, onClick, testId, buttonRef }: FooterButtonProps) {
   return (
     <ButtonBase
+      ref={buttonRef}
       onClick={onClick}
       aria-pressed={active}
       data-testid={testId}
