@@ -211,6 +211,48 @@ describe("TavroHint", () => {
     expect(await screen.findByRole("tooltip")).toHaveTextContent("The value is approximate");
   });
 
+  it.each([
+    ["a phone", 400],
+    ["a desktop", 1024],
+  ])("on %s keeps its own tap and keys from the row it sits in, and shows the hint on Enter or Space", async (_screen, width) => {
+    setWidth(width);
+    const rowClick = vi.fn();
+    const rowKey = vi.fn();
+    await draw(
+      <div role="presentation" onClick={rowClick} onKeyDown={rowKey}>
+        <TavroHint hint="The value is approximate" />
+      </div>,
+    );
+    const badge = screen.getByTestId("tavro-hint");
+    await userEvent.click(badge);
+    for (const key of ["Enter", " "]) {
+      act(() => badge.focus());
+      fireEvent.keyDown(badge, { key });
+    }
+    expect(rowClick).not.toHaveBeenCalled();
+    expect(rowKey).not.toHaveBeenCalled();
+    fireEvent.keyDown(badge, { key: "Enter" });
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("The value is approximate");
+    // Other keys are the row's.
+    fireEvent.keyDown(badge, { key: "ArrowDown" });
+    expect(rowKey).toHaveBeenCalledTimes(1);
+  });
+
+  it("on a phone closes when another badge is tapped, although that tap goes no further than its badge", async () => {
+    setWidth(400);
+    await draw(
+      <div>
+        <TavroHint hint="First hint" />
+        <TavroHint hint="Second hint" />
+      </div>,
+    );
+    const [first, second] = screen.getAllByTestId("tavro-hint");
+    await userEvent.click(first!);
+    expect(await screen.findByRole("tooltip")).toHaveTextContent("First hint");
+    await userEvent.click(second!);
+    await vi.waitFor(() => expect(screen.getAllByRole("tooltip").map((tip) => tip.textContent)).toEqual(["Second hint"]));
+  });
+
   it("shows the given icon, or a question mark", async () => {
     const { unmount } = await draw(<TavroHint hint="h" />);
     expect(screen.getByTestId("QuestionMarkIcon")).toBeInTheDocument();

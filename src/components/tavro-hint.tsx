@@ -1,6 +1,6 @@
 import QuestionMarkIcon from "@mui/icons-material/QuestionMark";
 import { Box, ClickAwayListener, Tooltip, useMediaQuery, useTheme } from "@mui/material";
-import { useState } from "react";
+import { useState, type KeyboardEvent, type MouseEvent } from "react";
 import { TavroIcon, type TavroIconSource } from "./tavro-icon";
 import { lightBlueAccent } from "./text-styles";
 import { useIsCompact } from "./use-context-extension";
@@ -20,7 +20,9 @@ const noHoverQuery = "(hover: none)";
 /**
  * A round help badge with a tooltip. A pointer hovering over the badge opens
  * the tooltip; on compact screens, and on touch screens that cannot hover, a tap
- * on the badge opens it instead.
+ * on the badge opens it instead; Enter or Space opens it from the keyboard. The
+ * badge's own tap and keys never reach what it sits in (a row that opens, a
+ * column title that sorts).
  */
 export function TavroHint({ hint, color, icon }: TavroHintProps) {
   const theme = useTheme();
@@ -29,6 +31,17 @@ export function TavroHint({ hint, color, icon }: TavroHintProps) {
   const tapOpens = compact || noHover;
   const [open, setOpen] = useState(false);
 
+  const onClick = (event: MouseEvent) => {
+    event.stopPropagation();
+    if (tapOpens) setOpen((shown) => !shown);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    event.stopPropagation();
+    setOpen(true);
+  };
+
   const badge = (
     <Box
       component="span"
@@ -36,7 +49,8 @@ export function TavroHint({ hint, color, icon }: TavroHintProps) {
       // A control that shows its hint on focus, hover or tap; the hint is its name.
       role="button"
       tabIndex={0}
-      onClick={tapOpens ? () => setOpen((shown) => !shown) : undefined}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
       sx={{
         display: "inline-flex",
         alignItems: "center",

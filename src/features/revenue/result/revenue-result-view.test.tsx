@@ -143,6 +143,22 @@ describe("RevenueResultView", () => {
     expect(screen.getByTestId("expense-details").getAttribute("data-kind")).toBe("logistics");
   });
 
+  it.each([
+    ["a phone", 360],
+    ["a desktop", 1280],
+  ])("on %s a tap on a kind's help badge shows only the hint, and a tap elsewhere on the row opens the kind", async (_screen, width) => {
+    setWidth(width);
+    await show({ hints: { logistics: "Доставка до покупателя и обратно" } });
+    const badge = within(row("expense-kind-logistics")).getByTestId("tavro-hint");
+    fireEvent.click(badge);
+    fireEvent.keyDown(badge, { key: "Enter" });
+    fireEvent.keyDown(badge, { key: " " });
+    expect(screen.queryByTestId("expense-details")).toBeNull();
+    expect(screen.getByTestId("expense-kinds")).toBeTruthy();
+    fireEvent.click(within(row("expense-kind-logistics")).getByTestId("result-row-value"));
+    expect(screen.getByTestId("expense-details").getAttribute("data-kind")).toBe("logistics");
+  });
+
   it("on a phone puts the pie between the financial indicators and the marketplace expenses, without the panel", async () => {
     setWidth(360);
     await show();
