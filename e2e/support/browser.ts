@@ -5,7 +5,17 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from "vitest";
 import type { ScenarioName } from "../../fake-service";
 
-export const baseUrl = (): string => inject("baseUrl");
+/**
+ * The address of this worker's server: the global setup starts one a worker, and Vitest numbers its workers
+ * from 1 (`VITEST_POOL_ID`).
+ */
+export const baseUrl = (): string => {
+  const urls = inject("baseUrls");
+  const worker = Number(process.env.VITEST_POOL_ID ?? "1");
+  const url = urls[(Number.isInteger(worker) && worker >= 1 ? worker - 1 : 0) % urls.length];
+  if (!url) throw new Error("No browser test server was started");
+  return url;
+};
 
 /** Starts the system Chromium found by the test runner. */
 export async function launchBrowser(): Promise<Browser> {
