@@ -7,12 +7,8 @@ import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../cor
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { LocaleBloc } from "../features/locale/locale-bloc";
-import { LoginBloc } from "../features/auth/login-bloc";
-import { RegistrationBloc } from "../features/auth/registration-bloc";
 import { ProfileBloc } from "../features/profile/profile-bloc";
-import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
-import { BlogBloc } from "../features/blog/blog-bloc";
 import { SupportBloc } from "../features/support/support-bloc";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
@@ -73,22 +69,16 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
   // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
   const [profileBloc] = useState(() => profileFor(sessionBloc));
 
+  // The holders of single pages (sign-in, registration, the store list, the blog) offer themselves in
+  // their own modules (`offerAppWide`) and are made on the first lookup, under the factory provider.
   return (
     <BlocFactoryProvider factory={factory}>
       <BlocProvider type={LocaleBloc} create={() => new LocaleBloc(initialLocale)}>
-        <BlocProvider type={LoginBloc} create={() => new LoginBloc()}>
-          <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc()}>
-            <BlocProvider type={ProfileBloc} value={profileBloc}>
-              <BlocProvider type={SessionBloc} value={sessionBloc}>
-                <BlocProvider type={BindingListBloc} create={() => new BindingListBloc()}>
-                  <BlocProvider type={BlogBloc} create={() => new BlogBloc()}>
-                    <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-                      <BlocProvider type={SupportBloc} create={() => new SupportBloc()}>
-                        <LocalizedApp router={router} />
-                      </BlocProvider>
-                    </BlocProvider>
-                  </BlocProvider>
-                </BlocProvider>
+        <BlocProvider type={ProfileBloc} value={profileBloc}>
+          <BlocProvider type={SessionBloc} value={sessionBloc}>
+            <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
+              <BlocProvider type={SupportBloc} create={() => new SupportBloc()}>
+                <LocalizedApp router={router} />
               </BlocProvider>
             </BlocProvider>
           </BlocProvider>

@@ -5,16 +5,7 @@ import { UserDataScope } from "../core/user-data-scope";
 import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
 import { PushManager } from "../features/push/push-manager";
 import { PushRepository } from "../features/push/push-repository";
-import { AuthRepository } from "../features/auth/repository/auth-repository";
-import { BindingsRepository } from "../features/bindings/repository/bindings-repository";
-import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
-import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-tokens-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
-import { PpcRepository } from "../features/ppc/repository/ppc-repository";
-import { ProductsRepository } from "../features/products/repository/products-repository";
-import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
-import { BlogRepository } from "../features/blog/repository/blog-repository";
-import { SurveyRepository } from "../features/cn-survey/repository/survey-repository";
 import { SupportRepository } from "../features/support/repository/support-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
@@ -34,7 +25,6 @@ import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { HttpTransport } from "../services/http-transport";
 import { Settings } from "../services/settings";
 import { SoundService } from "../services/sound-service";
-import { ExcelRenderer } from "../services/excel/excel-renderer";
 import { getSecureStore, SecureStoreService, type SecureStore } from "../platform/secure-store";
 import { createBrowserSessionSync, type SessionSync } from "../platform/session-sync";
 import type { BootstrapContext, BootstrapStep } from "./bootstrap-context";
@@ -180,19 +170,12 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     {
       id: "repositories",
       action: async () => {
-        locator.register(AuthRepository, new AuthRepository());
-        locator.register(BindingsRepository, new BindingsRepository());
         const profiles = locator.register(ProfileRepository, new ProfileRepository());
         locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
-        locator.register(BlogRepository, new BlogRepository());
-        locator.register(OrganizationsRepository, new OrganizationsRepository());
-        locator.register(McpTokensRepository, new McpTokensRepository());
-        locator.register(RevenueRepository, new RevenueRepository());
-        locator.register(ProductsRepository, new ProductsRepository());
-        locator.register(PpcRepository, new PpcRepository());
-        locator.register(ExcelRenderer, new ExcelRenderer());
-        locator.register(SurveyRepository, new SurveyRepository());
         locator.register(SupportRepository, new SupportRepository());
+        // The repositories of the pages (sign-in, stores, blog, organizations, tokens, reports, plans, survey)
+        // and the workbook export offer themselves in their own modules, which come with their pages.
+        locator.acceptOffers();
       },
     },
     {

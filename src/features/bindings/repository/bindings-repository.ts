@@ -3,6 +3,7 @@ import { apiPath } from "../../../services/api-path";
 import { readPayloadList } from "../../../services/payload";
 import { BindingPayload, ReportSnapshot } from "../../../domain/binding-model";
 import type { BindingCreatePayload, BindingUpdatePayload } from "./binding-requests";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
 /** Where the binding list keeps its last loaded list and hidden organizations on this device. */
@@ -54,3 +55,6 @@ export class BindingsRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ BindingsRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(BindingsRepository, () => new BindingsRepository());
