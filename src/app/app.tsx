@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { RouterProvider } from "react-router";
@@ -20,6 +20,7 @@ import { ToastLayer } from "./toast-layer";
 import { installUserDataScope } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
 import { OverlayHost } from "../components/overlay-host";
+import { AppThemeProvider } from "../components/app-theme-provider";
 
 /** The application's title. */
 export const appTitle = "Tavro — аналитика продаж на маркетплейсах";
@@ -130,7 +131,7 @@ function LocalizedApp({ router }: { router: AppRouter }) {
   if (shownCode === null) return null;
   return (
     <I18nextProvider i18n={i18n.i18n}>
-      <ThemeProvider theme={theme}>
+      <AppThemeProvider theme={theme}>
         <CssBaseline />
         <ToastLayer>
           <OverlayHost>
@@ -138,7 +139,7 @@ function LocalizedApp({ router }: { router: AppRouter }) {
           </OverlayHost>
           <DialogHost />
         </ToastLayer>
-      </ThemeProvider>
+      </AppThemeProvider>
     </I18nextProvider>
   );
 }
