@@ -6,15 +6,7 @@ import type { BindingCreatePayload, BindingUpdatePayload } from "./binding-reque
 import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
-/** Where the binding list keeps its last loaded list and hidden organizations on this device. */
-export const bindingListStorageKey = "binding_list_bloc_storage_v3";
-
-/**
- * The one stored entry of every binding editor. It holds the last binding that
- * any editor loaded, as the service describes it: secrets never come back from
- * the service, so they are never part of it.
- */
-export const bindingEditorStorageKey = "binding_editor_bloc_storage_v2";
+export { bindingEditorStorageKey, bindingListStorageKey } from "./storage-keys";
 
 /**
  * The one client of the binding endpoints. It catches nothing: a transport
