@@ -9,7 +9,6 @@ import { SessionBloc } from "../features/auth/session-bloc";
 import { LocaleBloc } from "../features/locale/locale-bloc";
 import { ProfileBloc } from "../features/profile/profile-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
-import { SupportBloc } from "../features/support/support-bloc";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
@@ -70,7 +69,7 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
   // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
   const [profileBloc] = useState(() => profileFor(sessionBloc));
 
-  // The holders of single pages (sign-in, registration, the store list, the blog) offer themselves in
+  // The holders of single pages (sign-in, registration, the store list, the blog) and the support chat's offer themselves in
   // their own modules (`offerAppWide`) and are made on the first lookup, under the factory provider.
   return (
     <BlocFactoryProvider factory={factory}>
@@ -78,9 +77,7 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
         <BlocProvider type={ProfileBloc} value={profileBloc}>
           <BlocProvider type={SessionBloc} value={sessionBloc}>
             <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-              <BlocProvider type={SupportBloc} create={() => new SupportBloc()}>
-                <LocalizedApp router={router} />
-              </BlocProvider>
+              <LocalizedApp router={router} />
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>

@@ -6,7 +6,6 @@ import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
 import { PushManager } from "../features/push/push-manager";
 import { PushRepository } from "../features/push/push-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
-import { SupportRepository } from "../features/support/repository/support-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -172,9 +171,8 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       action: async () => {
         const profiles = locator.register(ProfileRepository, new ProfileRepository());
         locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
-        locator.register(SupportRepository, new SupportRepository());
-        // The repositories of the pages (sign-in, stores, blog, organizations, tokens, reports, plans, survey)
-        // and the workbook export offer themselves in their own modules, which come with their pages.
+        // The repositories of the pages (sign-in, stores, blog, organizations, tokens, reports, plans, survey,
+        // support chat) and the workbook export offer themselves in their own modules, which come with their pages.
         locator.acceptOffers();
       },
     },
