@@ -17,7 +17,7 @@ import { PageError } from "./components/page-error";
 import { PageFallback } from "./components/page-fallback";
 import type { SessionBloc } from "./features/auth/session-bloc";
 import { SupportLayer } from "./features/support/support-layer";
-import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
+import { VideoHintLayer } from "./features/video-hint/video-hint-overlay";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
 import { redirectedState, routePaths } from "./routes";
