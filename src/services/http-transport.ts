@@ -1,9 +1,8 @@
 import type { AxiosInstance, ResponseType } from "axios";
 import { locator } from "../core/service-locator";
 import type { SessionBloc } from "../features/auth/session-bloc";
-import { VersionInterceptor } from "../app/version-interceptor";
 import { AppEffects } from "./app-effects";
-import { AuthInterceptor, connectionErrorToast } from "./auth-interceptor";
+import { connectionErrorToast } from "./connection-toasts";
 import { HttpClient, httpTimeouts, type AxiosModule, type LazyHttpClient } from "./http-client";
 import { HttpClientError, HttpErrorKind } from "./http-error";
 import { encodeForLog, log } from "./logger";
@@ -78,24 +77,13 @@ export class HttpTransport {
   }
 
   /**
-   * The client with this transport's interceptors, made at the first request. A library that does not
+   * The client with this transport's interceptors, made at the first request (the interceptors load with it). A library that does not
    * arrive fails the request as a lost connection does, and the next request tries again.
    */
   private connect(): Promise<{ client: AxiosInstance; axios: AxiosModule }> {
-    this.ready ??= this.lazyClient.load().then(
-      (loaded) => {
-        const client = loaded.client;
-        const version = new VersionInterceptor(this.effects);
-        const auth = new AuthInterceptor(client, this.session, this.effects);
-        // Request interceptors: axios runs them last-added first; both only set headers.
-        client.interceptors.request.use(version.onRequest);
-        client.interceptors.request.use(auth.onRequest);
-        // Error interceptors run in the order added: sort the failure, then the version check, then authorisation.
-        client.interceptors.response.use(undefined, (error: unknown) => {
-          throw HttpClientError.from(error);
-        });
-        client.interceptors.response.use(undefined, version.onError);
-        client.interceptors.response.use(undefined, auth.onError);
+    this.ready ??= Promise.all([this.lazyClient.load(), import("./http-interceptors")]).then(
+      ([loaded, { installInterceptors }]) => {
+        installInterceptors(loaded.client, this.session, this.effects);
         return loaded;
       },
       (error: unknown) => {
