@@ -15,7 +15,7 @@ import { TavroBlocObserver } from "../services/bloc-observer";
 import { createHttpClient, HttpClient } from "../services/http-client";
 import { I18nService } from "../services/i18n";
 import { loadDateLocale, setSystemDateLocale } from "../services/formatting/date-pattern";
-import { registerAllRelativeTimeMessages, setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time";
+import { setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time-language";
 import { ILogger, log } from "../services/logger";
 import { InstallationService } from "../services/installation-service";
 import { NotificationManager } from "../services/notification-manager";
@@ -185,7 +185,6 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         // Month and weekday names follow the device's language: only its names are loaded.
         await loadDateLocale(deviceLocale);
         context.initialLocale = resolveSystemLocale(languages);
-        registerAllRelativeTimeMessages();
         setDefaultRelativeTimeLanguage("ru");
         locator.register(I18nService, new I18nService());
       },
