@@ -5,10 +5,37 @@ import { showStartupError } from "./app/startup-error";
 import { AppBootstrap } from "./bootstrap/app-bootstrap";
 import { log } from "./services/logger";
 import { preloadPage } from "./router";
+import { browserPlatform } from "./bootstrap/bootstrap-steps";
+import { likelyInterfaceLocale } from "./features/locale/system-locale";
+import { loadDateLocale } from "./services/formatting/date-pattern";
+import { loadToolkitTexts } from "./theme";
+
+/**
+ * Asks for the date names and the toolkit's texts that the first drawing waits for, beside the page's code,
+ * instead of one after the other once start-up reaches them; start-up and the root application wait for
+ * the same loads.
+ */
+function preloadLanguageFiles(): void {
+  const ignore = () => {
+    // Start-up asks again, and shows a failure there.
+  };
+  const languages = browserPlatform.preferredLanguages();
+  loadDateLocale(languages[0] ?? "ru").catch(ignore);
+  let stored: string | null = null;
+  try {
+    stored = window.localStorage.getItem("LocaleBloc");
+  } catch {
+    // No storage: the device's language.
+  }
+  const likely = likelyInterfaceLocale(stored, languages);
+  loadDateLocale(likely).catch(ignore);
+  loadToolkitTexts(likely).catch(ignore);
+}
 
 async function main(): Promise<void> {
   // The page's code loads while start-up runs.
   preloadPage(window.location.pathname);
+  preloadLanguageFiles();
   const result = await new AppBootstrap().run();
   if (import.meta.env.VITE_TEST_BRIDGE === "1") {
     const { installTestBridge } = await import("./app/test-bridge");

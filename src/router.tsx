@@ -16,9 +16,8 @@ import { redirectFor } from "./app/redirect";
 import { PageError } from "./components/page-error";
 import { PageFallback } from "./components/page-fallback";
 import type { SessionBloc } from "./features/auth/session-bloc";
-import { BindingId } from "./domain/binding-model";
 import { SupportLayer } from "./features/support/support-layer";
-import { VideoHintLayer } from "./features/video-hint/video-hint-layer";
+import { VideoHintLayer } from "./features/video-hint/video-hint-overlay";
 import { locator } from "./core/service-locator";
 import { NotificationManager } from "./services/notification-manager";
 import { redirectedState, routePaths } from "./routes";
@@ -119,7 +118,7 @@ export const routeTable: readonly RouteEntry[] = [
   { path: routePaths.revenue, ...lazyPage(() => import("./features/revenue/revenue-screen"), (m) => <m.RevenueScreen />) },
   { path: routePaths.orders, ...lazyPage(() => import("./features/orders/orders-page"), (m) => <m.default />) },
   { path: routePaths.bindings, ...lazyPage(bindings.list, (m) => <m.BindingListPage />) },
-  { path: routePaths.bindingCreate, ...lazyPage(bindings.editor, (m) => <m.BindingEditor bindingId={BindingId.newBinding} />) },
+  { path: routePaths.bindingCreate, ...lazyPage(bindings.editor, (m) => <m.NewBindingEditor />) },
   {
     path: routePaths.bindingEditor,
     ...lazyPage(bindings.editor, (m, p) => <m.ExistingBindingEditor key={p.id} id={p.id ?? ""} />),

@@ -5,7 +5,7 @@ import { useBloc, useBlocSelector } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { Authenticated } from "../features/auth/session-state";
-import { DialogFactory } from "../components/dialogs/dialog-factory";
+import { dialogFactory } from "../components/dialogs/lazy-dialog-factory";
 import { AdaptiveScaffold } from "../components/shell/adaptive-scaffold";
 import { HomeScreen } from "../components/shell/home-screen";
 import { useShellNavigate } from "../components/shell/menu-history";
@@ -73,13 +73,13 @@ export function AppGate({ children }: { children: ReactNode }) {
       } else if (effect instanceof SignInEffect) {
         latest.current.profile.add(new ProfileRequested(false));
       } else if (effect instanceof UpdateRequiredEffect) {
-        awaitDialog(DialogFactory.showUpgradeRequiredDialog(effect.message, effect.url));
+        awaitDialog(dialogFactory().then((dialogs) => dialogs.showUpgradeRequiredDialog(effect.message, effect.url)));
       } else if (effect instanceof ExternalServiceErrorEffect) {
-        awaitDialog(DialogFactory.showExternalErrorDialog());
+        awaitDialog(dialogFactory().then((dialogs) => dialogs.showExternalErrorDialog()));
       } else if (effect instanceof ExternalAuthErrorEffect) {
-        awaitDialog(DialogFactory.showExternalAuthDialog());
+        awaitDialog(dialogFactory().then((dialogs) => dialogs.showExternalAuthDialog()));
       } else if (effect instanceof OverDelayErrorEffect) {
-        awaitDialog(DialogFactory.showOverDelayErrorDialog());
+        awaitDialog(dialogFactory().then((dialogs) => dialogs.showOverDelayErrorDialog()));
       } else if (effect instanceof InvokeNotificationEffect) {
         let title: string = effect.title;
         try {

@@ -1,4 +1,4 @@
-import { CssBaseline, ThemeProvider } from "@mui/material";
+import { CssBaseline } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { RouterProvider } from "react-router";
@@ -7,13 +7,8 @@ import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../cor
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { LocaleBloc } from "../features/locale/locale-bloc";
-import { LoginBloc } from "../features/auth/login-bloc";
-import { RegistrationBloc } from "../features/auth/registration-bloc";
 import { ProfileBloc } from "../features/profile/profile-bloc";
-import { BindingListBloc } from "../features/bindings/binding-list-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
-import { BlogBloc } from "../features/blog/blog-bloc";
-import { SupportBloc } from "../features/support/support-bloc";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
@@ -24,6 +19,7 @@ import { ToastLayer } from "./toast-layer";
 import { installUserDataScope } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
 import { OverlayHost } from "../components/overlay-host";
+import { AppThemeProvider } from "../components/app-theme-provider";
 
 /** The application's title. */
 export const appTitle = "Tavro — аналитика продаж на маркетплейсах";
@@ -73,23 +69,15 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
   // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
   const [profileBloc] = useState(() => profileFor(sessionBloc));
 
+  // The holders of single pages (sign-in, registration, the store list, the blog) and the support chat's offer themselves in
+  // their own modules (`offerAppWide`) and are made on the first lookup, under the factory provider.
   return (
     <BlocFactoryProvider factory={factory}>
       <BlocProvider type={LocaleBloc} create={() => new LocaleBloc(initialLocale)}>
-        <BlocProvider type={LoginBloc} create={() => new LoginBloc()}>
-          <BlocProvider type={RegistrationBloc} create={() => new RegistrationBloc()}>
-            <BlocProvider type={ProfileBloc} value={profileBloc}>
-              <BlocProvider type={SessionBloc} value={sessionBloc}>
-                <BlocProvider type={BindingListBloc} create={() => new BindingListBloc()}>
-                  <BlocProvider type={BlogBloc} create={() => new BlogBloc()}>
-                    <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-                      <BlocProvider type={SupportBloc} create={() => new SupportBloc()}>
-                        <LocalizedApp router={router} />
-                      </BlocProvider>
-                    </BlocProvider>
-                  </BlocProvider>
-                </BlocProvider>
-              </BlocProvider>
+        <BlocProvider type={ProfileBloc} value={profileBloc}>
+          <BlocProvider type={SessionBloc} value={sessionBloc}>
+            <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
+              <LocalizedApp router={router} />
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>
@@ -140,7 +128,7 @@ function LocalizedApp({ router }: { router: AppRouter }) {
   if (shownCode === null) return null;
   return (
     <I18nextProvider i18n={i18n.i18n}>
-      <ThemeProvider theme={theme}>
+      <AppThemeProvider theme={theme}>
         <CssBaseline />
         <ToastLayer>
           <OverlayHost>
@@ -148,7 +136,7 @@ function LocalizedApp({ router }: { router: AppRouter }) {
           </OverlayHost>
           <DialogHost />
         </ToastLayer>
-      </ThemeProvider>
+      </AppThemeProvider>
     </I18nextProvider>
   );
 }

@@ -1,7 +1,7 @@
 import type { BlocFactory } from "../core/bloc-factory";
 import { locator } from "../core/service-locator";
 import { UserDataScope } from "../core/user-data-scope";
-import { bindingEditorStorageKey, bindingListStorageKey } from "../features/bindings/repository/bindings-repository";
+import { bindingEditorStorageKey, bindingListStorageKey } from "../features/bindings/repository/storage-keys";
 import { profileStorageKey } from "../features/profile/profile-bloc";
 import { log } from "../services/logger";
 

@@ -5,17 +5,7 @@ import { UserDataScope } from "../core/user-data-scope";
 import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
 import { PushManager } from "../features/push/push-manager";
 import { PushRepository } from "../features/push/push-repository";
-import { AuthRepository } from "../features/auth/repository/auth-repository";
-import { BindingsRepository } from "../features/bindings/repository/bindings-repository";
-import { OrganizationsRepository } from "../features/organizations/repository/organizations-repository";
-import { McpTokensRepository } from "../features/mcp-tokens/repository/mcp-tokens-repository";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
-import { PpcRepository } from "../features/ppc/repository/ppc-repository";
-import { ProductsRepository } from "../features/products/repository/products-repository";
-import { RevenueRepository } from "../features/revenue/repository/revenue-repository";
-import { BlogRepository } from "../features/blog/repository/blog-repository";
-import { SurveyRepository } from "../features/cn-survey/repository/survey-repository";
-import { SupportRepository } from "../features/support/repository/support-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -25,7 +15,7 @@ import { TavroBlocObserver } from "../services/bloc-observer";
 import { createHttpClient, HttpClient } from "../services/http-client";
 import { I18nService } from "../services/i18n";
 import { loadDateLocale, setSystemDateLocale } from "../services/formatting/date-pattern";
-import { registerAllRelativeTimeMessages, setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time";
+import { setDefaultRelativeTimeLanguage } from "../services/formatting/relative-time-language";
 import { ILogger, log } from "../services/logger";
 import { InstallationService } from "../services/installation-service";
 import { NotificationManager } from "../services/notification-manager";
@@ -34,7 +24,6 @@ import { RouterReadyBarrier } from "../services/router-ready-barrier";
 import { HttpTransport } from "../services/http-transport";
 import { Settings } from "../services/settings";
 import { SoundService } from "../services/sound-service";
-import { ExcelRenderer } from "../services/excel/excel-renderer";
 import { getSecureStore, SecureStoreService, type SecureStore } from "../platform/secure-store";
 import { createBrowserSessionSync, type SessionSync } from "../platform/session-sync";
 import type { BootstrapContext, BootstrapStep } from "./bootstrap-context";
@@ -180,19 +169,11 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     {
       id: "repositories",
       action: async () => {
-        locator.register(AuthRepository, new AuthRepository());
-        locator.register(BindingsRepository, new BindingsRepository());
         const profiles = locator.register(ProfileRepository, new ProfileRepository());
         locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
-        locator.register(BlogRepository, new BlogRepository());
-        locator.register(OrganizationsRepository, new OrganizationsRepository());
-        locator.register(McpTokensRepository, new McpTokensRepository());
-        locator.register(RevenueRepository, new RevenueRepository());
-        locator.register(ProductsRepository, new ProductsRepository());
-        locator.register(PpcRepository, new PpcRepository());
-        locator.register(ExcelRenderer, new ExcelRenderer());
-        locator.register(SurveyRepository, new SurveyRepository());
-        locator.register(SupportRepository, new SupportRepository());
+        // The repositories of the pages (sign-in, stores, blog, organizations, tokens, reports, plans, survey,
+        // support chat) and the workbook export offer themselves in their own modules, which come with their pages.
+        locator.acceptOffers();
       },
     },
     {
@@ -204,7 +185,6 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
         // Month and weekday names follow the device's language: only its names are loaded.
         await loadDateLocale(deviceLocale);
         context.initialLocale = resolveSystemLocale(languages);
-        registerAllRelativeTimeMessages();
         setDefaultRelativeTimeLanguage("ru");
         locator.register(I18nService, new I18nService());
       },

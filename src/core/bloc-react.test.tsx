@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { StrictMode, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Bloc } from "./bloc";
-import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState, useFactoryBloc, useOwnedBloc } from "./bloc-react";
+import { BlocFactoryProvider, BlocProvider, offerAppWide, useBloc, useBlocState, useFactoryBloc, useOwnedBloc } from "./bloc-react";
 
 class Bump {}
 class CountBloc extends Bloc<Bump, number> {
@@ -123,5 +123,77 @@ describe("React bindings", () => {
     expect(new Set(owned).size).toBe(1);
     view.unmount();
     await waitFor(() => expect(used.isClosed).toBe(true));
+  });
+
+  it("makes a holder its module offers app-wide once under the root, shares it between pages, closes it with the root", async () => {
+    class OfferedBloc extends Bloc<Bump, number> {
+      static made = 0;
+      constructor() {
+        super(0);
+        OfferedBloc.made += 1;
+        this.on(Bump, (_e, emit) => emit(this.state + 1));
+      }
+    }
+    offerAppWide(OfferedBloc, () => new OfferedBloc());
+    const grabbed: OfferedBloc[] = [];
+    function Page({ name }: { name: string }) {
+      const bloc = useBloc(OfferedBloc);
+      grabbed.push(bloc);
+      return (
+        <button type="button" onClick={() => bloc.add(new Bump())}>
+          {name} {useBlocState(bloc)}
+        </button>
+      );
+    }
+    function Root() {
+      const [second, setSecond] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setSecond(true)}>
+            open
+          </button>
+          {second ? <Page name="second" /> : <Page name="first" />}
+        </>
+      );
+    }
+    const view = render(
+      <StrictMode>
+        <BlocFactoryProvider>
+          <Root />
+        </BlocFactoryProvider>
+      </StrictMode>,
+    );
+    expect(OfferedBloc.made).toBe(1);
+    act(() => screen.getByText("first 0").click());
+    act(() => screen.getByText("open").click());
+    await tick();
+    // The second page finds the holder the first one used, state and all.
+    expect(await screen.findByText("second 1")).toBeInTheDocument();
+    expect(OfferedBloc.made).toBe(1);
+    expect(grabbed[0]!.isClosed).toBe(false);
+    view.unmount();
+    await tick();
+    expect(grabbed[0]!.isClosed).toBe(true);
+  });
+
+  it("lets a provider above the lookup win over an offered holder, and offers nothing without the root's provider", async () => {
+    class OwnOfferBloc extends Bloc<Bump, number> {
+      constructor(readonly source: string) {
+        super(0);
+      }
+    }
+    offerAppWide(OwnOfferBloc, () => new OwnOfferBloc("offer"));
+    function Source() {
+      return <span>{useBloc(OwnOfferBloc).source}</span>;
+    }
+    render(
+      <BlocFactoryProvider>
+        <BlocProvider type={OwnOfferBloc} create={() => new OwnOfferBloc("provider")}>
+          <Source />
+        </BlocProvider>
+      </BlocFactoryProvider>,
+    );
+    expect(screen.getByText("provider")).toBeInTheDocument();
+    expect(() => render(<Source />)).toThrow("OwnOfferBloc is not provided above this component");
   });
 });

@@ -26,6 +26,11 @@ class LazyCell<T extends AnyBloc> {
     return this.instance !== undefined;
   }
 
+  /** Closes the holder made, if any; the next lookup makes a new one. */
+  closeMade(): void {
+    this.instance?.close();
+  }
+
   mount(): () => void {
     this.mounts += 1;
     return () => {
@@ -39,6 +44,48 @@ class LazyCell<T extends AnyBloc> {
 
 type Cells = ReadonlyMap<Constructor<AnyBloc>, LazyCell<AnyBloc>>;
 const ScopeContext = createContext<Cells>(new Map());
+
+/** The application-wide holders that their own modules offer, by type. */
+const appWideOffers = new Map<Constructor<AnyBloc>, () => AnyBloc>();
+
+/**
+ * Offers a holder to the whole application: under `BlocFactoryProvider` (the root application) it is
+ * made on its first lookup and lives with the root, as if the root provided it. Its module calls this
+ * once, beside the holder, so that the root need not load the holder's code: whoever looks the type up
+ * has loaded its module. A `BlocProvider` of the same type above the lookup wins.
+ */
+export function offerAppWide<T extends AnyBloc>(type: Constructor<T>, create: () => T): void {
+  appWideOffers.set(type as Constructor<AnyBloc>, create as () => AnyBloc);
+}
+
+/** The root's offered holders: each made on its first lookup, all closed when the root leaves for good. */
+class AppWideCells {
+  private readonly cells = new Map<Constructor<AnyBloc>, LazyCell<AnyBloc>>();
+  private mounts = 0;
+
+  cellFor(type: Constructor<AnyBloc>): LazyCell<AnyBloc> | undefined {
+    let cell = this.cells.get(type);
+    if (!cell) {
+      const create = appWideOffers.get(type);
+      if (!create) return undefined;
+      cell = new LazyCell(create, true);
+      this.cells.set(type, cell);
+    }
+    return cell;
+  }
+
+  mount(): () => void {
+    this.mounts += 1;
+    return () => {
+      this.mounts -= 1;
+      setTimeout(() => {
+        if (this.mounts === 0) for (const cell of this.cells.values()) cell.closeMade();
+      }, 0);
+    };
+  }
+}
+
+const AppWideContext = createContext<AppWideCells | null>(null);
 
 export interface BlocProviderProps<T extends AnyBloc> {
   type: Constructor<T>;
@@ -83,7 +130,8 @@ export class BlocNotProvidedError extends Error {
 /** The provided holder of `type`, made on first lookup. */
 export function useBloc<T extends AnyBloc>(type: Constructor<T>): T {
   const cells = useContext(ScopeContext);
-  const cell = cells.get(type as Constructor<AnyBloc>);
+  const appWide = useContext(AppWideContext);
+  const cell = cells.get(type as Constructor<AnyBloc>) ?? appWide?.cellFor(type as Constructor<AnyBloc>);
   if (!cell) throw new BlocNotProvidedError(type.name);
   return cell.get() as T;
 }
@@ -117,10 +165,19 @@ export function useBlocListener<S>(bloc: Bloc<any, S>, listener: (state: S, prev
 
 const FactoryContext = createContext<BlocFactory | null>(null);
 
-/** Offers the application's `BlocFactory`; it is made once and never closed. */
+/**
+ * Offers the application's `BlocFactory` (made once and never closed) and the holders that modules
+ * offer to the whole application (`offerAppWide`).
+ */
 export function BlocFactoryProvider({ factory, children }: { factory?: BlocFactory; children?: ReactNode }) {
   const [instance] = useState(() => factory ?? new BlocFactory(10));
-  return <FactoryContext.Provider value={instance}>{children}</FactoryContext.Provider>;
+  const [appWide] = useState(() => new AppWideCells());
+  useEffect(() => appWide.mount(), [appWide]);
+  return (
+    <FactoryContext.Provider value={instance}>
+      <AppWideContext.Provider value={appWide}>{children}</AppWideContext.Provider>
+    </FactoryContext.Provider>
+  );
 }
 
 export function useBlocFactory(): BlocFactory {

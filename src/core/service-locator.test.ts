@@ -29,4 +29,29 @@ describe("ServiceLocator", () => {
     locator.register(Clock, new Clock());
     expect(() => locator.register(Clock, new Clock())).toThrow("Clock is already registered");
   });
+
+  it("makes an offered service on its first lookup once the offers are accepted, and forgets the acceptance on reset", () => {
+    const locator = new ServiceLocator();
+    let made = 0;
+    locator.offer(Clock, () => {
+      made += 1;
+      return new Clock();
+    });
+    expect(locator.isRegistered(Clock)).toBe(false);
+    expect(() => locator.get(Clock)).toThrow("Clock is not registered in the service locator");
+    locator.acceptOffers();
+    expect(made).toBe(0);
+    expect(locator.isRegistered(Clock)).toBe(true);
+    const first = locator.get(Clock);
+    expect(locator.get(Clock)).toBe(first);
+    expect(made).toBe(1);
+    expect(() => locator.register(Clock, new Clock())).toThrow("Clock is already registered");
+    locator.reset();
+    expect(() => locator.get(Clock)).toThrow("Clock is not registered in the service locator");
+    // A test registers its own service in place of the offered one.
+    const own = locator.register(Clock, new Clock());
+    locator.acceptOffers();
+    expect(locator.get(Clock)).toBe(own);
+    expect(made).toBe(1);
+  });
 });

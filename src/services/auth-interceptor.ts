@@ -3,21 +3,14 @@ import { locator } from "../core/service-locator";
 import type { SessionBloc } from "../features/auth/session-bloc";
 import { SessionPayload } from "../features/auth/session-payload";
 import { Authenticated, SessionExpired, UpdateSessionTokens } from "../features/auth/session-state";
-import { AppEffects, InvokeNotificationEffect } from "./app-effects";
+import { AppEffects } from "./app-effects";
+import { connectionErrorToast, connectionTimeoutToast } from "./connection-toasts";
 import { HttpClientError, HttpErrorKind, isTimeout } from "./http-error";
 import { isJwtExpired } from "./jwt";
-import { NotificationType } from "./notification-type";
 import { Settings } from "./settings";
 import { TavroError } from "./tavro-error";
 
-export const connectionTimeoutToast = () =>
-  new InvokeNotificationEffect("CONNECTION_TIMEOUT", "Сеть работает нестабильно. Попробуйте повторить запрос.", NotificationType.error);
-export const connectionErrorToast = () =>
-  new InvokeNotificationEffect(
-    "CONNECTION_ERROR",
-    "Не удалось установить соединение. Проверьте подключение к интернету и попробуйте снова.",
-    NotificationType.error,
-  );
+export { connectionErrorToast, connectionTimeoutToast } from "./connection-toasts";
 
 /** The refresh could not reach the service; the session stays as it is. */
 class RefreshUnreachable extends Error {

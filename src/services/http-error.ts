@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 
 /** What went wrong with a request, told apart so that time-outs and lost connections get their own toasts. */
 export enum HttpErrorKind {
@@ -60,10 +60,13 @@ export class HttpClientError extends Error {
     return `${this.name} [${this.kind}]: ${this.message}`;
   }
 
-  /** Sorts an axios failure into its kind. */
+  /**
+   * Sorts an axios failure into its kind. The library's errors are told by the mark it sets on them
+   * (`isAxiosError`, as its own check does): its code loads with the first request, not with this module.
+   */
   static from(error: unknown): HttpClientError {
     if (error instanceof HttpClientError) return error;
-    if (!(error instanceof AxiosError)) {
+    if (!isAxiosError(error)) {
       const message = error instanceof Error ? error.message : String(error);
       return new HttpClientError(HttpErrorKind.unknown, message, undefined, undefined, error);
     }
@@ -74,16 +77,16 @@ export class HttpClientError extends Error {
       return new HttpClientError(HttpErrorKind.badResponse, `The service answered ${answer.status}`, config, answer, error);
     }
     switch (error.code) {
-      case AxiosError.ECONNABORTED:
-      case AxiosError.ETIMEDOUT:
+      case "ECONNABORTED":
+      case "ETIMEDOUT":
         return new HttpClientError(HttpErrorKind.receiveTimeout, "The request timed out", config, undefined, error);
-      case AxiosError.ERR_CANCELED:
+      case "ERR_CANCELED":
         // A request given up by its own wait limit (a stream's wait for its answer) is a time-out.
         if (isWaitLimit(config)) {
           return new HttpClientError(HttpErrorKind.receiveTimeout, "The request timed out", config, undefined, error);
         }
         return new HttpClientError(HttpErrorKind.cancelled, "The request was cancelled", config, undefined, error);
-      case AxiosError.ERR_NETWORK:
+      case "ERR_NETWORK":
         return new HttpClientError(HttpErrorKind.connectionError, "The connection failed", config, undefined, error);
       default:
         if (/certificate|SSL|TLS/i.test(error.message)) {
@@ -94,11 +97,15 @@ export class HttpClientError extends Error {
   }
 }
 
+function isAxiosError(error: unknown): error is AxiosError {
+  return error instanceof Error && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 function isWaitLimit(config: { signal?: unknown } | undefined): boolean {
   const signal = config?.signal;
   if (!(signal instanceof AbortSignal) || !signal.aborted) return false;
   const reason: unknown = signal.reason;
-  return reason instanceof AxiosError && reason.code === AxiosError.ETIMEDOUT;
+  return isAxiosError(reason) && reason.code === "ETIMEDOUT";
 }
 
 export const isTimeout = (kind: HttpErrorKind) =>

@@ -1,11 +1,10 @@
-import { AxiosError, type AxiosInstance, type ResponseType } from "axios";
+import type { AxiosInstance, ResponseType } from "axios";
 import { locator } from "../core/service-locator";
 import type { SessionBloc } from "../features/auth/session-bloc";
-import { VersionInterceptor } from "../app/version-interceptor";
 import { AppEffects } from "./app-effects";
-import { AuthInterceptor } from "./auth-interceptor";
-import { HttpClient, httpTimeouts } from "./http-client";
-import { HttpClientError } from "./http-error";
+import { connectionErrorToast } from "./connection-toasts";
+import { HttpClient, httpTimeouts, type AxiosModule, type LazyHttpClient } from "./http-client";
+import { HttpClientError, HttpErrorKind } from "./http-error";
 import { encodeForLog, log } from "./logger";
 import type { MultipartForm } from "./multipart-form";
 import { parseOrderedJson } from "./ordered-json";
@@ -64,25 +63,40 @@ function pad2(n: number): string {
  * client's error or a `TavroError`.
  */
 export class HttpTransport {
-  private readonly client: AxiosInstance;
   private readonly settings: Settings;
+  private readonly effects: AppEffects;
+  private ready: Promise<{ client: AxiosInstance; axios: AxiosModule }> | undefined;
 
-  /** @param client the shared HTTP client of the locator; a test may give another (a second tab's). */
-  constructor(session: SessionBloc, client: AxiosInstance = locator.get(HttpClient)) {
-    this.client = client;
+  /** @param lazyClient the shared HTTP client of the locator; a test may give another (a second tab's). */
+  constructor(
+    private readonly session: SessionBloc,
+    private readonly lazyClient: LazyHttpClient = locator.get(HttpClient),
+  ) {
     this.settings = locator.get(Settings);
-    const effects = locator.get(AppEffects);
-    const version = new VersionInterceptor(effects);
-    const auth = new AuthInterceptor(this.client, session, effects);
-    // Request interceptors: axios runs them last-added first; both only set headers.
-    this.client.interceptors.request.use(version.onRequest);
-    this.client.interceptors.request.use(auth.onRequest);
-    // Error interceptors run in the order added: sort the failure, then the version check, then authorisation.
-    this.client.interceptors.response.use(undefined, (error: unknown) => {
-      throw HttpClientError.from(error);
-    });
-    this.client.interceptors.response.use(undefined, version.onError);
-    this.client.interceptors.response.use(undefined, auth.onError);
+    this.effects = locator.get(AppEffects);
+  }
+
+  /**
+   * The client with this transport's interceptors, made at the first request (the interceptors load with it). A library that does not
+   * arrive fails the request as a lost connection does, and the next request tries again.
+   */
+  private connect(): Promise<{ client: AxiosInstance; axios: AxiosModule }> {
+    this.ready ??= Promise.all([this.lazyClient.load(), import("./http-interceptors")]).then(
+      ([loaded, { installInterceptors }]) => {
+        installInterceptors(loaded.client, this.session, this.effects);
+        return loaded;
+      },
+      (error: unknown) => {
+        this.ready = undefined;
+        this.effects.emit(connectionErrorToast());
+        throw new HttpClientError(HttpErrorKind.connectionError, "The connection failed", undefined, undefined, error);
+      },
+    );
+    return this.ready;
+  }
+
+  private async client(): Promise<AxiosInstance> {
+    return (await this.connect()).client;
   }
 
   debug(number: string, line: string): void {
@@ -105,7 +119,7 @@ export class HttpTransport {
     const response =
       responseType === "stream"
         ? await this.getStream(url)
-        : await this.client.get(url, {
+        : await (await this.client()).get(url, {
             signal: options.signal,
             responseType: axiosResponseType[responseType],
             ...(responseType === "ordered-json" ? { transformResponse: [readOrderedJson] } : {}),
@@ -130,14 +144,16 @@ export class HttpTransport {
    * costs a long stream a tenth of its time.
    */
   private async getStream(url: string) {
-    const waitLimit = this.client.defaults.timeout || httpTimeouts.receive;
+    const { client, axios } = await this.connect();
+    const { AxiosError } = axios;
+    const waitLimit = client.defaults.timeout || httpTimeouts.receive;
     const waiting = new AbortController();
     const timer = setTimeout(
       () => waiting.abort(new AxiosError(`timeout of ${waitLimit}ms exceeded`, AxiosError.ETIMEDOUT)),
       waitLimit,
     );
     try {
-      return await this.client.get(url, {
+      return await client.get(url, {
         responseType: "stream",
         timeout: 0,
         fetchOptions: { [waitSignal]: waiting.signal },
@@ -165,7 +181,7 @@ export class HttpTransport {
     if (data !== null) log.debug(`   ${encodeForLog(data)}`);
     try {
       const url = this.settings.makeURL(path);
-      const response = await this.client.request({ method, url, data: data ?? undefined });
+      const response = await (await this.client()).request({ method, url, data: data ?? undefined });
       return response.data as T;
     } catch (error) {
       log.exception(error);
@@ -179,7 +195,7 @@ export class HttpTransport {
     const url = this.settings.makeURL("/support/attachment");
     // Named without its boundary, the type is dropped again by the client, so that the runtime sets it
     // with the boundary of this form (left unnamed, the client would call the form URL-encoded outside browsers).
-    const response = await this.client.post(url, form, { headers: { "Content-Type": "multipart/form-data" } });
+    const response = await (await this.client()).post(url, form, { headers: { "Content-Type": "multipart/form-data" } });
     return response.data as T;
   }
 
@@ -198,7 +214,7 @@ export class HttpTransport {
     try {
       // The body goes as written: the client's own transform would take a Blob it does not recognise
       // (one of another realm) for an object and write it into a form of its own.
-      const response = await this.client.post(url, form.body, {
+      const response = await (await this.client()).post(url, form.body, {
         headers: { "Content-Type": form.contentType },
         transformRequest: [(data: unknown) => data],
         ...progress,
@@ -214,7 +230,7 @@ export class HttpTransport {
   async DOWNLOAD(path: string): Promise<Uint8Array> {
     const url = this.settings.makeURL(path);
     log.debug(`👉🏾 [DOWNLOAD] ${path}`);
-    const response = await this.client.get(url, { responseType: "arraybuffer" });
+    const response = await (await this.client()).get(url, { responseType: "arraybuffer" });
     const data = response.data as ArrayBuffer | null | undefined;
     return data ? new Uint8Array(data) : new Uint8Array(0);
   }

@@ -1,5 +1,4 @@
 import { SessionBloc } from "../../features/auth/session-bloc";
-import { BindingListBloc, DeleteBinding } from "../../features/bindings/binding-list-bloc";
 import { SessionLogoutRequested } from "../../features/auth/session-state";
 import { organizationRoleLabel, type OrganizationRole } from "../../domain/organization-role";
 import type { ConfirmSpec } from "./confirm-dialog";
@@ -57,7 +56,10 @@ export class DialogFactory {
 
   /** Asks to delete a store; on "YES" adds one `DeleteBinding` with exactly this id to the application's `BindingListBloc`. */
   static async showDeleteBindingDialog(bindingId: string): Promise<void> {
-    const { confirmAndAdd } = await confirmations();
+    const [{ confirmAndAdd }, { BindingListBloc, DeleteBinding }] = await Promise.all([
+      confirmations(),
+      import("../../features/bindings/binding-list-bloc"),
+    ]);
     await confirmAndAdd(
       BindingListBloc,
       { titleKey: "DELETE_ASK", messageKey: "CONFIRM_BINDING_REMOVAL", confirmKey: "YES" },

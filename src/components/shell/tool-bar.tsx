@@ -12,7 +12,7 @@ import { Authenticated } from "../../features/auth/session-state";
 import { LocaleBloc } from "../../features/locale/locale-bloc";
 import { ProfileBloc, ProfileLoaded } from "../../features/profile/profile-bloc";
 import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
-import { DialogFactory } from "../dialogs/dialog-factory";
+import { dialogFactory } from "../dialogs/lazy-dialog-factory";
 import { useIsCompact } from "../use-context-extension";
 import { useTr } from "../use-tr";
 import { useIsWide } from "./adaptive-widget";
@@ -57,7 +57,7 @@ export function ToolBar() {
           link={{
             icon: LanguageIcon,
             title: localeCode.toUpperCase(),
-            onTap: () => void DialogFactory.showLanguageDialog(),
+            onTap: () => void dialogFactory().then((dialogs) => dialogs.showLanguageDialog()),
             testId: "toolbarLanguageButton",
           }}
         />
@@ -65,7 +65,7 @@ export function ToolBar() {
           <ToolbarMenuItem
             compact={compact}
             label={tr("LOGOUT")}
-            link={{ icon: LogoutIcon, onTap: () => void DialogFactory.showLogoutConfirmationDialog(), testId: "toolbarLogoutButton" }}
+            link={{ icon: LogoutIcon, onTap: () => void dialogFactory().then((dialogs) => dialogs.showLogoutConfirmationDialog()), testId: "toolbarLogoutButton" }}
           />
         ) : (
           <ToolbarMenuItem

@@ -6,6 +6,7 @@ import { TavroError } from "../../services/tavro-error";
 import { translatedFailure } from "../../services/failure-text";
 import { AuthRepository, SocialStartAnswerError } from "./repository/auth-repository";
 import type { SessionPayload } from "./session-payload";
+import { offerAppWide } from "../../core/bloc-react";
 import { pinTypeNames } from "../../core/type-names";
 
 export abstract class LoginState {}
@@ -93,3 +94,6 @@ pinTypeNames({
   YandexSSORequested,
   LoginBloc,
 });
+
+// The root application offers it to every page; its code comes with the first page that uses it.
+offerAppWide(LoginBloc, () => new LoginBloc());

@@ -6,6 +6,7 @@ import { NotificationType } from "../../services/notification-type";
 import { translatedFailure } from "../../services/failure-text";
 import { AuthRepository } from "./repository/auth-repository";
 import type { SessionPayload } from "./session-payload";
+import { offerAppWide } from "../../core/bloc-react";
 import { pinTypeNames } from "../../core/type-names";
 
 export abstract class RegistrationState {}
@@ -54,3 +55,6 @@ pinTypeNames({
   RegisterSubmitted,
   RegistrationBloc,
 });
+
+// The root application offers it to every page; its code comes with the first page that uses it.
+offerAppWide(RegistrationBloc, () => new RegistrationBloc());

@@ -67,7 +67,7 @@ describe("median badge", () => {
     expect(change.textContent).toBe("▲ 50.0%");
     expect(colourOf(change)).toBe("#8BC34A"); // Material light green
     await user.click(screen.getByTestId("median-badge"));
-    expect(stats).toHaveBeenCalledWith({ currentMedian: 150_000, previousMedian: 100_000, delta: 50_000, deltaPercent: 50 });
+    await waitFor(() => expect(stats).toHaveBeenCalledWith({ currentMedian: 150_000, previousMedian: 100_000, delta: 50_000, deltaPercent: 50 }));
     expect(kit.path()).toBe("/bindings");
   });
 
@@ -88,7 +88,7 @@ describe("median badge", () => {
     await drawCard({ currentMedian: 100_000, previousMedian: previous });
     expect(screen.queryByTestId("median-change")).toBeNull();
     await user.click(screen.getByTestId("median-badge"));
-    expect(stats).toHaveBeenCalledWith({ currentMedian: 100_000, previousMedian: 0, delta: 0, deltaPercent: 0 });
+    await waitFor(() => expect(stats).toHaveBeenCalledWith({ currentMedian: 100_000, previousMedian: 0, delta: 0, deltaPercent: 0 }));
   });
 
   it("is named by the figures it shows and described by its hint", async () => {

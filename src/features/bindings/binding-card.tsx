@@ -13,7 +13,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useState, type MouseEvent, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
-import { DialogFactory } from "../../components/dialogs/dialog-factory";
+import { dialogFactory } from "../../components/dialogs/lazy-dialog-factory";
 import { lazyPopup } from "../../components/lazy-popup";
 import { LazyTooltip } from "../../components/lazy-tooltip";
 import { fadeIn } from "../../components/motion";
@@ -143,9 +143,9 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
   if (currentMedian === null) return null;
   const { delta, deltaPercent, rising } = medianChange(currentMedian, previousMedian);
   const open = () => {
-    DialogFactory.showMedianStatsDialog({ currentMedian, previousMedian: previousMedian ?? 0, delta, deltaPercent }).catch((error: unknown) =>
-      log.exception(error),
-    );
+    dialogFactory()
+      .then((dialogs) => dialogs.showMedianStatsDialog({ currentMedian, previousMedian: previousMedian ?? 0, delta, deltaPercent }))
+      .catch((error: unknown) => log.exception(error));
   };
   return (
     // The badge is named by what it shows; the tooltip describes it.
@@ -325,7 +325,9 @@ export function BindingContextMenu({ binding }: { binding: BindingPayload }) {
       icon: <DeleteIcon sx={{ fontSize: 20, color: palette.red }} />,
       hintKey: "BINDING_DELETE_FORBIDDEN_HINT",
       run: () => {
-        DialogFactory.showDeleteBindingDialog(binding.id).catch((error: unknown) => log.exception(error));
+        dialogFactory()
+          .then((dialogs) => dialogs.showDeleteBindingDialog(binding.id))
+          .catch((error: unknown) => log.exception(error));
       },
     },
   ];

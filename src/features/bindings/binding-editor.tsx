@@ -40,6 +40,11 @@ export function BindingEditor({ bindingId }: { bindingId: BindingId }) {
   );
 }
 
+/** The page of "/binding/create": the new-binding identity. */
+export function NewBindingEditor() {
+  return <BindingEditor bindingId={BindingId.newBinding} />;
+}
+
 /** The page of "/binding/:id": every visit edits under an identity of its own. */
 export function ExistingBindingEditor({ id }: { id: string }) {
   const [bindingId] = useState(() => BindingId.existing(id));

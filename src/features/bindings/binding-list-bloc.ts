@@ -7,6 +7,7 @@ import { log } from "../../services/logger";
 import { readPayloadList } from "../../services/payload";
 import { BindingPayload } from "../../domain/binding-model";
 import { bindingListStorageKey, BindingsRepository } from "./repository/bindings-repository";
+import { offerAppWide } from "../../core/bloc-react";
 import { pinTypeNames } from "../../core/type-names";
 
 // States. They carry no value equality: every emission is a new state and reaches the listeners.
@@ -207,3 +208,6 @@ pinTypeNames({
   BindingListReset,
   BindingListBloc,
 });
+
+// The root application offers it to every page; its code comes with the first page that uses it.
+offerAppWide(BindingListBloc, () => new BindingListBloc());

@@ -4,6 +4,7 @@ import { locator } from "../../core/service-locator";
 import { log } from "../../services/logger";
 import { BlogEvent, BlogState, LoadBlogList, LoadBlogPost, LoadMoreBlogPosts } from "./blog-state";
 import { BlogRepository } from "./repository/blog-repository";
+import { offerAppWide } from "../../core/bloc-react";
 import { pinTypeNames } from "../../core/type-names";
 
 /**
@@ -75,3 +76,6 @@ export class BlogBloc extends Bloc<BlogEvent, BlogState> {
 }
 
 pinTypeNames({ BlogBloc });
+
+// The root application offers it to every page; its code comes with the first page that uses it.
+offerAppWide(BlogBloc, () => new BlogBloc());

@@ -1,5 +1,5 @@
 import { loadDateLocale } from "../../services/formatting/date-pattern";
-import { setDefaultRelativeTimeLanguage } from "../../services/formatting/relative-time";
+import { setDefaultRelativeTimeLanguage } from "../../services/formatting/relative-time-language";
 import type { I18nService } from "../../services/i18n";
 
 /**

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Bloc, MemoryStore } from "../../core/bloc";
 import { LocaleBloc, LocaleChanged } from "./locale-bloc";
-import { resolveSystemLocale } from "./system-locale";
+import { likelyInterfaceLocale, resolveSystemLocale } from "./system-locale";
 
 describe("resolveSystemLocale", () => {
   it.each<[string[], string]>([
@@ -59,3 +59,16 @@ describe("LocaleBloc", () => {
     expect(new LocaleBloc("en").state.localeCode).toBe("en");
   });
 });
+
+describe("likelyInterfaceLocale", () => {
+  it.each([
+    ["the stored language", '{"localeCode":"kk"}', ["en-US"], "kk"],
+    ["the device's language without a stored one", null, ["zh-CN", "ru"], "zh"],
+    ["the device's language for a stored language the interface does not speak", '{"localeCode":"de"}', ["en-GB"], "en"],
+    ["the device's language for a stored value that does not read", "not json", ["be-BY"], "be"],
+    ["Russian when neither tells", "null", ["de-DE"], "ru"],
+  ])("is %s", (_name, stored, preferred, expected) => {
+    expect(likelyInterfaceLocale(stored, preferred)).toBe(expected);
+  });
+});
+

@@ -26,3 +26,19 @@ function browserLanguages(): readonly string[] {
   if (navigator.languages && navigator.languages.length > 0) return navigator.languages;
   return navigator.language ? [navigator.language] : [];
 }
+
+/**
+ * The interface language the root application will most likely start in: the one the language holder
+ * stored on this device ("LocaleBloc"), else the device's. Start-up asks for its files early; a wrong
+ * guess costs one request, and the application asks for the right ones as always.
+ */
+export function likelyInterfaceLocale(stored: string | null, preferred: readonly string[] = browserLanguages()): SupportedLocale {
+  try {
+    const code: unknown = stored === null ? null : (JSON.parse(stored) as { localeCode?: unknown } | null)?.localeCode;
+    if (typeof code === "string" && (supportedLocales as readonly string[]).includes(code)) return code as SupportedLocale;
+  } catch {
+    // An entry that does not read: the device's language.
+  }
+  return resolveSystemLocale(preferred);
+}
+

@@ -1,3 +1,4 @@
+import { offerAppWide } from "../../core/bloc-react";
 import { pinTypeNames } from "../../core/type-names";
 import { AsyncOperationState } from "../../components/async-operation-state";
 import { Bloc, restartable, type Emitter } from "../../core/bloc";
@@ -265,3 +266,6 @@ export class SupportBloc extends Bloc<SupportEvent, SupportState> {
 }
 
 pinTypeNames({ SupportBloc });
+
+// The root application offers it to every page; its code comes with the first button or page that uses it.
+offerAppWide(SupportBloc, () => new SupportBloc());

@@ -2,19 +2,16 @@
  * The support chat's entry points in the shell: the gate through which every
  * support button is shown, the floating button of wide screens and the side-menu
  * entry of phones. Both start the unread count and the polling when they come
- * on screen. The chat itself loads with the panel or the page that shows it.
+ * on screen. The chat itself loads with the panel or the page that shows it; the buttons and the chat's
+ * holder load once the profile is (support-buttons.tsx), so that a signed-out page does not carry them.
  */
-import ChatBubbleIcon from "@mui/icons-material/ChatBubble";
-import CloseIcon from "@mui/icons-material/Close";
-import { Badge, Fab } from "@mui/material";
-import { LazyTooltip } from "../../components/lazy-tooltip";
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
-import { SideBarMenuItem, type MenuLink } from "../../components/shell/menu-item";
-import { useTr } from "../../components/use-tr";
-import { useBloc, useBlocSelector } from "../../core/bloc-react";
+import { useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from "react";
+import { SideBarMenuItem } from "../../components/shell/menu-item";
+import { useBloc, useBlocState } from "../../core/bloc-react";
+import { log } from "../../services/logger";
+import { Authenticated, SessionBloc } from "../auth";
 import { ProfileBloc, ProfileLoaded, ProfileLoading } from "../profile";
-import { SupportBloc } from "./support-bloc";
-import { HideSupportChat, LoadUnreadCount, ShowSupportChat, StartPollMessages } from "./support-state";
+import type * as Buttons from "./support-buttons";
 
 /** What a support button's builder is given. */
 export interface SupportButtonParams {
@@ -42,76 +39,70 @@ function useProfileShown(bloc: ProfileBloc): boolean {
   return useSyncExternalStore(tracker.subscribe, tracker.read, tracker.read);
 }
 
-/** Shows the builder's button once the profile is loaded, with the chat's unread count and visibility. */
-export function SupportButton({ builder }: { builder: (params: SupportButtonParams) => ReactNode }) {
-  const shown = useProfileShown(useBloc(ProfileBloc));
-  return shown ? <SupportButtonState builder={builder} /> : null;
+type ButtonsModule = typeof Buttons;
+
+/** The buttons' code, with the support chat's holder, once it has loaded. */
+let loadedButtons: ButtonsModule | undefined;
+let loadingButtons: Promise<ButtonsModule> | undefined;
+
+function loadButtons(): Promise<ButtonsModule> {
+  loadingButtons ??= import("./support-buttons").then(
+    (module) => (loadedButtons = module),
+    (error: unknown) => {
+      // The next one to ask tries again.
+      loadingButtons = undefined;
+      throw error;
+    },
+  );
+  return loadingButtons;
 }
 
-function SupportButtonState({ builder }: { builder: (params: SupportButtonParams) => ReactNode }) {
-  const bloc = useBloc(SupportBloc);
-  const unread = useBlocSelector(bloc, (state) => state.unread);
-  const chatVisible = useBlocSelector(bloc, (state) => state.chatVisible);
-  return <>{builder({ unread, chatVisible })}</>;
-}
-
-/** Fetches the unread count and starts the polling each time the button comes on screen. */
-function useStartPolling(bloc: SupportBloc): void {
+/** The buttons' code: asked for while `wanted`, at hand once loaded (drawn at once from then on). */
+function useButtons(wanted: boolean): ButtonsModule | undefined {
+  const [module, setModule] = useState(loadedButtons);
   useEffect(() => {
-    bloc.add(new LoadUnreadCount());
-    bloc.add(new StartPollMessages());
-  }, [bloc]);
+    if (module || !wanted) return;
+    let live = true;
+    loadButtons().then(
+      (loaded) => {
+        if (live) setModule(loaded);
+      },
+      (error: unknown) => log.exception(error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, wanted]);
+  return module;
 }
 
-/** The badge's count in full, never capped ("120", not "99+"). */
-const noCap = Number.MAX_SAFE_INTEGER;
+/** The chat as it starts: nothing unread, closed. */
+const notYetLoaded: SupportButtonParams = { unread: 0, chatVisible: false };
+
+/**
+ * Shows the builder's button once the profile is loaded, with the chat's unread count and visibility. The
+ * buttons' code is asked for with the session, so that it has usually come by the time the profile has;
+ * until it has, the builder's button shows the chat as it starts.
+ */
+export function SupportButton({ builder }: { builder: (params: SupportButtonParams) => ReactNode }) {
+  const signedIn = useBlocState(useBloc(SessionBloc)) instanceof Authenticated;
+  const module = useButtons(signedIn);
+  const shown = useProfileShown(useBloc(ProfileBloc));
+  if (!shown) return null;
+  return module ? <module.SupportButtonState builder={builder} /> : <>{builder(notYetLoaded)}</>;
+}
 
 /** The round chat button of wide screens: opens and closes the panel, with the unread count as a badge. */
-export function FloatingSupportButton({ unread, chatVisible }: SupportButtonParams) {
-  const tr = useTr();
-  const bloc = useBloc(SupportBloc);
-  useStartPolling(bloc);
-  const toggle = useCallback(() => bloc.add(chatVisible ? new HideSupportChat() : new ShowSupportChat()), [bloc, chatVisible]);
-  return (
-    <LazyTooltip title={tr("SUPPORT_CHAT")} placement="left">
-      <Badge
-        badgeContent={unread}
-        invisible={unread <= 0}
-        max={noCap}
-        color="error"
-        overlap="circular"
-        slotProps={{ badge: { "data-testid": "support-badge" } as object }}
-      >
-        <Fab
-          color="secondary"
-          aria-label={tr("SUPPORT_CHAT")}
-          aria-expanded={chatVisible}
-          data-testid="support-button"
-          onClick={toggle}
-          onPointerEnter={() => void loadSupportChat()}
-          onFocus={() => void loadSupportChat()}
-        >
-          {chatVisible ? <CloseIcon /> : <ChatBubbleIcon />}
-        </Fab>
-      </Badge>
-    </LazyTooltip>
-  );
+export function FloatingSupportButton(params: SupportButtonParams) {
+  const module = useButtons(true);
+  return module ? <module.FloatingSupportButton {...params} /> : null;
 }
 
-/** The side-menu entry of phones, with the unread count as a badge near its top right corner. */
-export function SupportMenuEntry({ link, compact, unread }: { link: MenuLink; compact: boolean; unread: number }) {
-  const bloc = useBloc(SupportBloc);
-  useStartPolling(bloc);
-  return (
-    <Badge
-      badgeContent={unread}
-      invisible={unread < 1}
-      max={noCap}
-      color="error"
-      sx={{ width: "100%", "& .MuiBadge-badge": { top: 10, right: 16, padding: "0 2.4px" } }}
-      slotProps={{ badge: { "data-testid": "support-badge" } as object }}
-    >
-      <SideBarMenuItem link={link} compact={compact} />
-    </Badge>
-  );
+/**
+ * The side-menu entry of phones, with the unread count as a badge near its top right corner; the plain
+ * entry until the buttons' code has come.
+ */
+export function SupportMenuEntry(props: ComponentProps<ButtonsModule["SupportMenuEntry"]>) {
+  const module = useButtons(true);
+  return module ? <module.SupportMenuEntry {...props} /> : <SideBarMenuItem link={props.link} compact={props.compact} />;
 }

@@ -1,73 +1,23 @@
-import { keyframes } from "@emotion/react";
-import { Box } from "@mui/material";
-import { lazy, Suspense, type KeyboardEvent } from "react";
-import { DeclarativeOverlay } from "../../components/declarative-overlay";
-import { TavroSpinner } from "../../components/tavro-spinner";
-import { reducedMotion } from "../../components/text-styles";
-import { useIsCompact } from "../../components/use-context-extension";
-import { useTr } from "../../components/use-tr";
-import { useBloc, useBlocSelector } from "../../core/bloc-react";
-import { SupportBloc } from "./support-bloc";
-import { loadSupportChat } from "./support-button";
-import { HideSupportChat } from "./support-state";
-
-const SupportChat = lazy(loadSupportChat);
+import { lazy, Suspense } from "react";
+import { useBloc, useBlocState } from "../../core/bloc-react";
+import { Authenticated, SessionBloc } from "../auth";
 
 /** The floating panel's place: above the floating button, at the window's right. */
 export const supportPanelBox = { width: 320, height: 416, right: 32, bottom: 112 } as const;
 
-const panelEntrance = keyframes`
-  from { opacity: 0; transform: translateX(48px); }
-  to { opacity: 1; transform: translateX(0); }
-`;
+const PanelLayer = lazy(async () => ({ default: (await import("./support-panel")).SupportPanelLayer }));
 
-/** Stands above every page: the chat panel while the chat is open on a screen that is not compact. */
+/**
+ * Stands above every page: the chat panel while the chat is open on a screen that is not compact. The chat
+ * is the signed-in user's (a sign-out closes it), so the panel's code and the chat's holder load only with a
+ * session.
+ */
 export function SupportLayer() {
-  const chatVisible = useBlocSelector(useBloc(SupportBloc), (state) => state.chatVisible);
-  const compact = useIsCompact();
-  if (!chatVisible || compact) return null;
+  const session = useBlocState(useBloc(SessionBloc));
+  if (!(session instanceof Authenticated)) return null;
   return (
-    <DeclarativeOverlay>
-      <SupportPanel />
-    </DeclarativeOverlay>
-  );
-}
-
-function SupportPanel() {
-  const tr = useTr();
-  const bloc = useBloc(SupportBloc);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.stopPropagation();
-    bloc.add(new HideSupportChat());
-  };
-  return (
-    <Box
-      role="region"
-      aria-label={tr("SUPPORT_CHAT")}
-      data-testid="support-panel"
-      onKeyDown={onKeyDown}
-      sx={{
-        position: "absolute",
-        right: supportPanelBox.right,
-        bottom: supportPanelBox.bottom,
-        width: supportPanelBox.width,
-        height: supportPanelBox.height,
-        maxHeight: `calc(100vh - ${supportPanelBox.bottom + 16}px)`,
-        display: "flex",
-        animation: `${panelEntrance} 250ms ease-out both`,
-        [reducedMotion]: { animation: "none" },
-      }}
-    >
-      <Suspense
-        fallback={
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "background.paper", borderRadius: "8px" }}>
-            <TavroSpinner />
-          </Box>
-        }
-      >
-        <SupportChat fullPage={false} />
-      </Suspense>
-    </Box>
+    <Suspense fallback={null}>
+      <PanelLayer />
+    </Suspense>
   );
 }

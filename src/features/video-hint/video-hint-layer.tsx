@@ -1,12 +1,13 @@
 import { keyframes } from "@emotion/react";
 import { Box } from "@mui/material";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
-import { DeclarativeOverlay } from "../../components/declarative-overlay";
 import { reducedMotion } from "../../components/text-styles";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { mobilePageWidth } from "../../components/use-context-extension";
-import { useBloc, useBlocState } from "../../core/bloc-react";
+import { useBloc } from "../../core/bloc-react";
 import { CloseVideoHintEvent, VideoHintBloc } from "./video-hint-bloc";
+
+export { VideoHintLayer } from "./video-hint-overlay";
 
 /** The dimmed surface behind the video: black at 54 %. */
 export const videoHintBackdrop = "rgba(0, 0, 0, 0.54)";
@@ -26,22 +27,6 @@ export function assetUrl(path: string): string {
 /** Keys left to the browser while a video is shown: its own shortcuts (reload, zoom, developer tools). */
 function isBrowserShortcut(event: KeyboardEvent): boolean {
   return event.ctrlKey || event.metaKey || event.altKey || /^F\d{1,2}$/.test(event.key);
-}
-
-/**
- * Stands above every page: while the holder says a video is shown, it puts the
- * help video on a dimmed surface into the application overlay; otherwise it
- * shows nothing.
- */
-export function VideoHintLayer() {
-  const state = useBlocState(useBloc(VideoHintBloc));
-  if (!state.isShown) return null;
-  // The overlay keeps what it was first given, so another video gets an overlay of its own.
-  return (
-    <DeclarativeOverlay key={`${state.asset}\n${state.title}`}>
-      <VideoHintArea asset={state.asset} title={state.title} />
-    </DeclarativeOverlay>
-  );
 }
 
 /** The whole surface: a tap beside the video closes it. */

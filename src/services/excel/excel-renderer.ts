@@ -5,6 +5,7 @@
  */
 import type { Workbook } from "exceljs";
 import { cleanFileName, DownloadFileSaver, type FileSaver } from "../../platform/file-saver";
+import { locator } from "../../core/service-locator";
 import { pinTypeNames } from "../../core/type-names";
 
 export const XLSX_MIME_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -38,3 +39,6 @@ export class ExcelRenderer {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ ExcelRenderer });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(ExcelRenderer, () => new ExcelRenderer());

@@ -1,8 +1,12 @@
 /**
  * "5 minutes ago": how long ago a past moment was, in one of the registered
- * message sets. Start-up registers the six languages and makes "ru" the
- * default; the root application moves the default with the interface language.
+ * message sets. The six languages of the application are registered from the
+ * start and "ru" is the default; the root application moves the default with
+ * the interface language.
  */
+import { defaultRelativeTimeLanguage } from "./relative-time-language";
+
+export { defaultRelativeTimeLanguage, setDefaultRelativeTimeLanguage } from "./relative-time-language";
 
 export type RelativeTimeSpan =
   | "lessThanOneMinute"
@@ -182,26 +186,16 @@ export const relativeTimeMessageSets: readonly (readonly [string, RelativeTimeMe
   ["en", EnMessages],
 ];
 
-const registry = new Map<string, RelativeTimeMessages>([["en", EnMessages]]);
-let defaultLanguage = "ru";
+const registry = new Map<string, RelativeTimeMessages>([["en", EnMessages], ...relativeTimeMessageSets]);
 
 /** Registers (or replaces) the message set of a language code. */
 export function registerRelativeTimeMessages(code: string, messages: RelativeTimeMessages): void {
   registry.set(code, messages);
 }
 
-/** Registers all six of the application's message sets. */
+/** Registers all six of the application's message sets again (after a replacement). */
 export function registerAllRelativeTimeMessages(): void {
   for (const [code, messages] of relativeTimeMessageSets) registerRelativeTimeMessages(code, messages);
-}
-
-/** The language used when a call names none; may be changed at any time. */
-export function setDefaultRelativeTimeLanguage(code: string): void {
-  defaultLanguage = code;
-}
-
-export function defaultRelativeTimeLanguage(): string {
-  return defaultLanguage;
 }
 
 /** The span of an elapsed time in milliseconds and its rounded count. */
@@ -243,7 +237,7 @@ function millis(value: Date | number): number {
  */
 export function formatRelativeTime(date: Date | number, options: RelativeTimeOptions = {}): string {
   const elapsed = millis(options.now ?? Date.now()) - millis(date);
-  const messages = registry.get(options.locale ?? defaultLanguage) ?? EnMessages;
+  const messages = registry.get(options.locale ?? defaultRelativeTimeLanguage()) ?? EnMessages;
   const { span, count } = relativeTimeSpan(elapsed);
   const text = messages.spans[span](count);
   if (messages.completePhrases.includes(span)) return text;

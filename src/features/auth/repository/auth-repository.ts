@@ -1,6 +1,7 @@
 import { BaseRepository } from "../../../services/base-repository";
 import { webAppUrl } from "../../../services/settings";
 import { SessionPayload } from "../session-payload";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
 /** The social sign-in answer carried no address to open. */
@@ -42,3 +43,6 @@ export class AuthRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ AuthRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(AuthRepository, () => new AuthRepository());

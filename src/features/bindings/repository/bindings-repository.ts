@@ -3,17 +3,10 @@ import { apiPath } from "../../../services/api-path";
 import { readPayloadList } from "../../../services/payload";
 import { BindingPayload, ReportSnapshot } from "../../../domain/binding-model";
 import type { BindingCreatePayload, BindingUpdatePayload } from "./binding-requests";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
-/** Where the binding list keeps its last loaded list and hidden organizations on this device. */
-export const bindingListStorageKey = "binding_list_bloc_storage_v3";
-
-/**
- * The one stored entry of every binding editor. It holds the last binding that
- * any editor loaded, as the service describes it: secrets never come back from
- * the service, so they are never part of it.
- */
-export const bindingEditorStorageKey = "binding_editor_bloc_storage_v2";
+export { bindingEditorStorageKey, bindingListStorageKey } from "./storage-keys";
 
 /**
  * The one client of the binding endpoints. It catches nothing: a transport
@@ -54,3 +47,6 @@ export class BindingsRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ BindingsRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(BindingsRepository, () => new BindingsRepository());

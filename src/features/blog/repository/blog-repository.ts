@@ -1,6 +1,7 @@
 import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { BlogListPage, BlogPost } from "../blog-model";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
 /** Posts per page of the list. */
@@ -21,3 +22,6 @@ export class BlogRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ BlogRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(BlogRepository, () => new BlogRepository());

@@ -1,5 +1,6 @@
 import { BaseRepository } from "../../../services/base-repository";
 import type { SurveyAnswers } from "../survey-state";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
 /** The client of the survey endpoint. */
@@ -12,3 +13,6 @@ export class SurveyRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ SurveyRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(SurveyRepository, () => new SurveyRepository());

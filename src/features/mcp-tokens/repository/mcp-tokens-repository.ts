@@ -2,6 +2,7 @@ import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
 import { readList } from "../../../services/json-read";
 import { McpTokenCreatedPayload, McpTokenPayload } from "../mcp-token-model";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
 /** The client of the MCP token endpoints; a token id enters the path as one encoded segment. */
@@ -29,3 +30,6 @@ export class McpTokensRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ McpTokensRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(McpTokensRepository, () => new McpTokensRepository());

@@ -10,6 +10,7 @@ import {
   OrganizationMemberPayload,
 } from "../organization-model";
 import type { OrganizationRole } from "../../../domain/organization-role";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
 /** The one client of the organization endpoints; ids enter paths as single encoded segments. */
@@ -79,3 +80,6 @@ export class OrganizationsRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ OrganizationsRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(OrganizationsRepository, () => new OrganizationsRepository());

@@ -1,3 +1,4 @@
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 import { BaseRepository } from "../../../services/base-repository";
 import { apiPath } from "../../../services/api-path";
@@ -68,3 +69,6 @@ export class PpcRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ PpcRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(PpcRepository, () => new PpcRepository());

@@ -5,6 +5,7 @@ import { periodBound } from "../../../services/jobs/period-bound";
 import { asObject } from "../../../services/json-read";
 import { readPayloadList } from "../../../services/payload";
 import { ProductCard } from "./product-card";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
 /** Products a catalogue page holds. */
@@ -58,3 +59,6 @@ export class ProductsRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ ProductsRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(ProductsRepository, () => new ProductsRepository());

@@ -10,6 +10,7 @@ import {
   type ExpenseItem,
   type ProductCost,
 } from "./report-payloads";
+import { locator } from "../../../core/service-locator";
 import { pinTypeNames } from "../../../core/type-names";
 
 /** Reports a history page holds. */
@@ -103,3 +104,6 @@ export class RevenueRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ RevenueRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(RevenueRepository, () => new RevenueRepository());

@@ -95,3 +95,6 @@ export class SupportRepository extends BaseRepository {
 
 // Start-up failures name the service they miss.
 pinTypeNames({ ArgumentError, SupportRepository });
+
+// Made on its first lookup: start-up does not load this module.
+locator.offer(SupportRepository, () => new SupportRepository());
