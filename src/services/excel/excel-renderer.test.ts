@@ -33,6 +33,13 @@ describe("SheetBuilder", () => {
     expect(sheet.getCell("B3").font).toMatchObject({ name: "Calibri", size: 10, bold: true });
     expect(sheet.getCell("B3").value).toBe(1234.56);
     expect(sheet.getCell("C3").value).toBeNull();
+    // Cells of one style share one style object, which the writer encodes once; changing it in place fails.
+    expect(sheet.getCell("C3").style).toBe(sheet.getCell("A3").style);
+    expect(sheet.getCell("B3").style).not.toBe(sheet.getCell("A3").style);
+    expect(() => {
+      sheet.getCell("A3").font = { name: "Arial" };
+    }).toThrow(TypeError);
+    expect(sheet.getCell("C3").font).toEqual({ name: "Calibri", size: 10 });
   });
 });
 
