@@ -94,6 +94,24 @@ export class SheetBuilder {
     this.row += 1;
   }
 
+  /**
+   * Appends one row of plain values, every cell in the default style; a null
+   * leaves its cell empty. The same as `appendRow` with unstyled values, without
+   * a value object per cell (for tables of thousands of rows).
+   */
+  appendValues(values: ReadonlyArray<CellValue>): void {
+    const excelRow = this.sheet.getRow(this.row + 1);
+    const style = defaultExcelStyle as Style;
+    for (let i = 0; i < values.length; i++) {
+      const cell = excelRow.getCell(i + 1);
+      const value = values[i];
+      if (value !== null && value !== undefined) cell.value = value;
+      cell.style = style;
+    }
+    excelRow.commit();
+    this.row += 1;
+  }
+
   /** Appends a row of one empty text cell, unstyled. */
   appendEmptyRow(): void {
     this.sheet.getRow(this.row + 1).getCell(1).value = "";
