@@ -53,6 +53,8 @@ describe("ExcelRenderer.saveAs", () => {
     const [file] = saver.saved;
     expect(file).toMatchObject({ fileName: "tavro-abc.xlsx", mimeType: XLSX_MIME_TYPE });
     expect(String.fromCharCode(file!.bytes[0]!, file!.bytes[1]!)).toBe("PK");
+    // The first part is deflated (method 8), not stored.
+    expect(file!.bytes[8]).toBe(8);
     const read = new ExcelJS.Workbook();
     await read.xlsx.load(file!.bytes.buffer as ArrayBuffer);
     expect(read.worksheets[0]!.getCell("B1").value).toBe(98765.43);
