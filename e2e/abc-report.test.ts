@@ -124,6 +124,9 @@ describe("the ABC analysis of a stored report", () => {
     const { page } = await openAbc();
     await expect.poll(() => page.getByTestId("abc-tab-progress").count()).toBe(0);
     const rows = await rowCount(page);
+    // The workbook writer loads once the table is complete, ahead of the click.
+    const writerLoaded = () => page.evaluate(() => performance.getEntriesByType("resource").some((entry) => /\/exceljs[^/]*\.js$/.test(entry.name)));
+    await expect.poll(writerLoaded).toBe(true);
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByTestId("abc-download").click()]);
     expect(download.suggestedFilename()).toBe("tavro-abc.xlsx");
     const sheet = await readWorkbook(await download.path());
