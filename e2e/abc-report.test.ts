@@ -89,6 +89,10 @@ describe("the ABC analysis of a stored report", () => {
     expect(await page.getByTestId("marketing-credentials-failure").innerText()).toBe("Заполните все поля");
     await page.getByTestId("marketing-client-secret").fill("perf-secret-1");
     await page.screenshot({ path: "e2e/artifacts/abc-credentials-360.png" });
+    // The shell asks for the profile (two seconds after the sign-in) and then for the unread support messages;
+    // those requests come first, so that the ones recorded below are the dialog's own.
+    const shellLoaded = () => page.evaluate(() => performance.getEntriesByType("resource").some((entry) => entry.name.includes("/api/support/unread")));
+    await expect.poll(shellLoaded, { timeout: 10_000 }).toBe(true);
     await clearRecordedRequests();
     const enqueued = page.waitForResponse((response) => response.url().includes("/api/report/enrich/promotion") && response.status() === 200);
     await page.getByTestId("marketing-credentials-save").click();
@@ -147,6 +151,9 @@ describe("the ABC analysis of a stored report", () => {
     const { page } = await openAbc();
     await expect.poll(() => page.getByTestId("abc-tab-progress").count()).toBe(0);
     const rows = await rowCount(page);
+    // The workbook writer loads once the table is complete, ahead of the click.
+    const writerLoaded = () => page.evaluate(() => performance.getEntriesByType("resource").some((entry) => /\/exceljs[^/]*\.js$/.test(entry.name)));
+    await expect.poll(writerLoaded).toBe(true);
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByTestId("abc-download").click()]);
     expect(download.suggestedFilename()).toBe("tavro-abc.xlsx");
     const sheet = await readWorkbook(await download.path());

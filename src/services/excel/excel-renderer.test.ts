@@ -33,6 +33,13 @@ describe("SheetBuilder", () => {
     expect(sheet.getCell("B3").font).toMatchObject({ name: "Calibri", size: 10, bold: true });
     expect(sheet.getCell("B3").value).toBe(1234.56);
     expect(sheet.getCell("C3").value).toBeNull();
+    // Cells of one style share one style object, which the writer encodes once; changing it in place fails.
+    expect(sheet.getCell("C3").style).toBe(sheet.getCell("A3").style);
+    expect(sheet.getCell("B3").style).not.toBe(sheet.getCell("A3").style);
+    expect(() => {
+      sheet.getCell("A3").font = { name: "Arial" };
+    }).toThrow(TypeError);
+    expect(sheet.getCell("C3").font).toEqual({ name: "Calibri", size: 10 });
   });
 });
 
@@ -46,6 +53,8 @@ describe("ExcelRenderer.saveAs", () => {
     const [file] = saver.saved;
     expect(file).toMatchObject({ fileName: "tavro-abc.xlsx", mimeType: XLSX_MIME_TYPE });
     expect(String.fromCharCode(file!.bytes[0]!, file!.bytes[1]!)).toBe("PK");
+    // The first part is deflated (method 8), not stored.
+    expect(file!.bytes[8]).toBe(8);
     const read = new ExcelJS.Workbook();
     await read.xlsx.load(file!.bytes.buffer as ArrayBuffer);
     expect(read.worksheets[0]!.getCell("B1").value).toBe(98765.43);

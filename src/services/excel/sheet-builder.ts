@@ -3,7 +3,7 @@
  * cell written starts from the default style (Calibri 10); a value's own style
  * replaces its fill, font colour, size and boldness.
  */
-import type { Cell, Worksheet } from "exceljs";
+import type { Fill, Font, Style, Worksheet } from "exceljs";
 
 /** A cell style: colours as ARGB hex ("FFF5F5F5"). */
 export interface CellStyle {
@@ -33,17 +33,40 @@ export class StyledValue {
   }
 }
 
-function applyStyle(cell: Cell, own: CellStyle | null): void {
+/** The writer's style of a cell of the given style: the default font with the style's size, boldness and colour, and its fill. */
+function excelStyle(own: CellStyle | null): Partial<Style> {
   const style = { ...defaultStyle, ...(own ? { ...own, fontFamily: defaultStyle.fontFamily } : {}) };
-  cell.font = {
+  const font: Partial<Font> = {
     name: style.fontFamily,
     size: style.fontSize,
     ...(style.bold !== undefined && { bold: style.bold }),
-    ...(style.fontColor !== undefined && { color: { argb: style.fontColor } }),
+    ...(style.fontColor !== undefined && { color: Object.freeze({ argb: style.fontColor }) }),
   };
+  const made: Partial<Style> = { font: Object.freeze(font) };
   if (style.backgroundColor !== undefined) {
-    cell.fill = { type: "pattern", pattern: "solid", fgColor: { argb: style.backgroundColor } };
+    made.fill = Object.freeze({ type: "pattern", pattern: "solid", fgColor: Object.freeze({ argb: style.backgroundColor }) }) as Fill;
   }
+  return Object.freeze(made);
+}
+
+/**
+ * The writer's style of each cell style, made once and shared by every cell of
+ * that style: the writer encodes a style object it has seen once, not once per
+ * cell (for a table of 10,000 rows that is most of the writing). The shared
+ * objects are frozen, so that setting one cell's font or fill in place fails
+ * instead of changing every cell of the style.
+ */
+const excelStyles = new WeakMap<CellStyle, Partial<Style>>();
+const defaultExcelStyle = excelStyle(null);
+
+function sharedStyle(own: CellStyle | null): Partial<Style> {
+  if (own === null) return defaultExcelStyle;
+  let made = excelStyles.get(own);
+  if (made === undefined) {
+    made = excelStyle(own);
+    excelStyles.set(own, made);
+  }
+  return made;
 }
 
 export class SheetBuilder {
@@ -62,11 +85,29 @@ export class SheetBuilder {
     values.forEach((value, i) => {
       const cell = excelRow.getCell(i + 1);
       if (value?.value !== null && value?.value !== undefined) cell.value = value.value;
-      applyStyle(cell, value?.style ?? null);
+      cell.style = sharedStyle(value?.style ?? null) as Style;
     });
     values.forEach((value, i) => {
       if (value?.merge && i > 0) this.sheet.mergeCells(this.row + 1, i, this.row + 1, i + 1);
     });
+    excelRow.commit();
+    this.row += 1;
+  }
+
+  /**
+   * Appends one row of plain values, every cell in the default style; a null
+   * leaves its cell empty. The same as `appendRow` with unstyled values, without
+   * a value object per cell (for tables of thousands of rows).
+   */
+  appendValues(values: ReadonlyArray<CellValue>): void {
+    const excelRow = this.sheet.getRow(this.row + 1);
+    const style = defaultExcelStyle as Style;
+    for (let i = 0; i < values.length; i++) {
+      const cell = excelRow.getCell(i + 1);
+      const value = values[i];
+      if (value !== null && value !== undefined) cell.value = value;
+      cell.style = style;
+    }
     excelRow.commit();
     this.row += 1;
   }

@@ -87,16 +87,28 @@ function integerOf(value: TavroCellValue): number {
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
-/** The cell as the workbook writes it. */
-export function workbookValue(key: string, value: TavroCellValue): string | number {
+/** A whole number as it stands (its text reads back as the same number, but -0 as 0); any other value from its text. */
+function wholeOf(value: TavroCellValue): number {
+  return typeof value === "number" && Number.isInteger(value) ? value + 0 : integerOf(value);
+}
+
+const money = (value: TavroCellValue) => wholeOf(value) / 100;
+
+/** How the workbook writes the cells of a column. */
+function columnWriter(key: string): (value: TavroCellValue) => string | number {
   switch (VALUE_META[key]) {
     case "money":
-      return integerOf(value) / 100;
+      return money;
     case "integer":
-      return integerOf(value);
+      return wholeOf;
     default:
-      return cellText(value);
+      return cellText;
   }
+}
+
+/** The cell as the workbook writes it. */
+export function workbookValue(key: string, value: TavroCellValue): string | number {
+  return columnWriter(key)(value);
 }
 
 /** The keys of the first row that the workbook writes, in the row's order. */
@@ -116,8 +128,11 @@ export async function renderABC(excel: ExcelRenderer, enriched: boolean, rows: r
   if (first === undefined) return;
   const keys = abcWorkbookKeys(enriched, first);
   builder.appendRow(keys.map((key) => new StyledValue(labels.title(ABC_WORKBOOK_TITLES[key]!), headerStyle)));
+  const writers = keys.map(columnWriter);
+  const values = new Array<string | number>(keys.length);
   for (const row of rows) {
-    builder.appendRow(keys.map((key) => new StyledValue(workbookValue(key, row[key]))));
+    for (let i = 0; i < keys.length; i++) values[i] = writers[i]!(row[keys[i]!]);
+    builder.appendValues(values);
   }
   await excel.saveAs(workbook, ABC_WORKBOOK_FILE_NAME);
 }

@@ -13,7 +13,7 @@ import { RevenueL10N } from "../archive/revenue-l10n";
 import { AbcRowPayload } from "../repository/abc-row-payload";
 import { ExpenseItem, type ArchivedReport } from "../repository/report-payloads";
 import { RevenueRepository } from "../repository/revenue-repository";
-import { ABCL10N, renderABC } from "./abc-workbook";
+import { ABCL10N, renderABC, workbookValue } from "./abc-workbook";
 import { renderRevenue } from "./revenue-workbook";
 
 setupFakeService();
@@ -59,6 +59,24 @@ describe("the ABC workbook", () => {
     expect(cell(2, "«SALES_COUNT»")).toBe(2);
     expect(sheet.getRow(1).getCell(1).font).toMatchObject({ bold: true, color: { argb: "FF9C27B0" } });
     if (enriched) expect(cell(2, "«MARGINALITY»")).toBe("16.2");
+  });
+
+  it.each([
+    ["revenue", 123456, 1234.56],
+    ["revenue", -250, -2.5],
+    ["revenue", -0, 0],
+    ["revenue", " 4200 ", 42],
+    ["revenue", 12.5, 0],
+    ["revenue", "12.5", 0],
+    ["salesCount", 1e21, 1e21],
+    ["salesCount", "+7", 7],
+    ["salesCount", Number.NaN, 0],
+    ["salesCount", null, 0],
+    ["marginPercent", 16.2, "16.2"],
+    ["article", 14502, "14502"],
+    ["name", null, ""],
+  ] as const)("writes %s %j as %j", (key, value, written) => {
+    expect(Object.is(workbookValue(key, value), written)).toBe(true);
   });
 
   it("writes no file for a table without rows", async () => {
