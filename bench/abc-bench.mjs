@@ -8,8 +8,7 @@
 //   the goal is the stream within 1.5 times of it; and the bare transfer of the same stream (read to its end
 //   as bytes, nothing decoded), which the stream's time includes and the bare loop does not;
 // - the workbook export of a 10,000-row table: from the download button's click to the browser's download
-//   (the page loads the workbook writer's chunk once the table is complete, so the first export runs its code
-//   cold and may still wait for the end of that load; the second does neither), goal under 2 s.
+//   (the first export loads the workbook writer's chunk; the second does not), goal under 2 s.
 // Each figure is the median of the runs, with the spread.
 //
 //   node bench/abc-bench.mjs                        50,000 rows, 3 runs

@@ -151,10 +151,11 @@ describe("the ABC analysis of a stored report", () => {
     const { page } = await openAbc();
     await expect.poll(() => page.getByTestId("abc-tab-progress").count()).toBe(0);
     const rows = await rowCount(page);
-    // The workbook writer loads once the table is complete, ahead of the click.
+    // The workbook writer is loaded only when the seller exports, never with the table.
     const writerLoaded = () => page.evaluate(() => performance.getEntriesByType("resource").some((entry) => /\/exceljs[^/]*\.js$/.test(entry.name)));
-    await expect.poll(writerLoaded).toBe(true);
+    expect(await writerLoaded()).toBe(false);
     const [download] = await Promise.all([page.waitForEvent("download"), page.getByTestId("abc-download").click()]);
+    expect(await writerLoaded()).toBe(true);
     expect(download.suggestedFilename()).toBe("tavro-abc.xlsx");
     const sheet = await readWorkbook(await download.path());
     expect((sheet.getRow(1).values as unknown[]).slice(1)).toHaveLength(22);

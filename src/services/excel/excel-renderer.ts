@@ -22,15 +22,6 @@ const zipOptions: Partial<XlsxWriteOptions["zip"]> = Object.freeze({ compression
 export class ExcelRenderer {
   constructor(private readonly saver: FileSaver = new DownloadFileSaver()) {}
 
-  /**
-   * Loads the XLSX writer ahead of a workbook, so that the workbook need not wait
-   * for it. A failure here is nobody's concern: the workbook loads the writer
-   * itself and reports its own failure.
-   */
-  preload(): void {
-    import("exceljs").catch(() => undefined);
-  }
-
   /** A new empty workbook with its default sheet. */
   async newWorkbook(): Promise<{ workbook: Workbook; sheet: import("exceljs").Worksheet }> {
     const { default: ExcelJS } = await import("exceljs");

@@ -283,12 +283,6 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
     }
   }
 
-  /** Loads the workbook's code ahead of a download, so that the download waits for none of it. */
-  preloadDownload(): void {
-    import("../workbooks/abc-workbook").catch(() => undefined);
-    locator.get(ExcelRenderer).preload();
-  }
-
   private async download(labels: ABCL10N): Promise<void> {
     if (!this.state.streamStatus.isSuccess) return;
     const enriched = this.state.promotionEnrichStatus.isSuccess;

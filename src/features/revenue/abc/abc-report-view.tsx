@@ -260,11 +260,6 @@ export function FooterButton({ label, icon, activeIcon, active, onClick, testId,
 export function BottomPanel({ bloc }: { bloc: AbcBloc }) {
   const tr = useTr();
   const status = useBlocSelector(bloc, (state) => state.promotionEnrichStatus);
-  // Once the table is complete, the download's code loads ahead of the seller's click.
-  const complete = useBlocSelector(bloc, (state) => state.streamStatus.isSuccess);
-  useEffect(() => {
-    if (complete) bloc.preloadDownload();
-  }, [bloc, complete]);
   const reportId = bloc.reportId;
   let info: ReactNode = null;
   if (status.isIdle) info = <InlineWarning text={tr("PROMOTION_DATA_ACTUALIZATION_HINT")} />;
