@@ -87,6 +87,9 @@ export interface FakeJob {
   expenses?: FakeExtraExpense[];
 }
 
+/** What a job is asked for; the rest is the same for every new job (see `ReportsStore.enqueue`). */
+export type NewFakeJob = Omit<FakeJob, "polls" | "state" | "outcome" | "cancelled" | "cancelReported" | "createdAt">;
+
 /** A plan job's month and target, or a synchronisation job's plan and window. */
 export type PpcJobRequest =
   | { kind: "plan"; year: number; month: number; targetMarginalProfit: number }
@@ -203,6 +206,24 @@ export class ReportsStore {
     entry.remaining -= 1;
     if (entry.remaining === 0) this.armed.splice(index, 1);
     return entry.outcome;
+  }
+
+  /**
+   * Puts a new job in its queue: waiting, not yet polled, not cancelled, ending as the queue's next
+   * armed outcome (or complete).
+   */
+  enqueue(job: NewFakeJob, now: number): FakeJob {
+    const queued: FakeJob = {
+      ...job,
+      polls: 0,
+      state: "waiting",
+      outcome: this.takeOutcome(job.queue),
+      cancelled: false,
+      cancelReported: false,
+      createdAt: now,
+    };
+    this.jobs.set(queued.id, queued);
+    return queued;
   }
 
   /** Makes the `chunk`-th import chunk from now fail, once. */

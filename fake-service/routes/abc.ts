@@ -26,6 +26,7 @@ import { deps, fail, readJsonObject, type FakeApp, type FakeDeps } from "../cont
 import { mulberry32 } from "../random.ts";
 import { defaultAbcStream, type AbcStreamSettings, type FakeJob, type FakeProduct, type FakeReport } from "../reports-store.ts";
 import { visibleBinding } from "./bindings.ts";
+import { enqueueEnrichment } from "./enrichment.ts";
 import { CONTROL_PREFIX } from "./control.ts";
 import { pushToUser } from "./push.ts";
 import { ensureCatalogue } from "./reports.ts";
@@ -256,24 +257,7 @@ export function registerAbcRoutes(app: FakeApp): void {
     if (binding.marketingClientId === null || binding.marketingClientSecret === null) {
       return fail(400, "INVALID_CREDENTIALS", "Не указаны ключи доступа к рекламному кабинету");
     }
-    const store = fake.state.reportsStore;
-    const job: FakeJob = {
-      id: `enrich-${store.next("enrich")}`,
-      queue: "enrich",
-      kind: "promotion",
-      bindingId: report.bindingId,
-      userId: user.id,
-      from: report.from,
-      to: report.to,
-      polls: 0,
-      state: "waiting",
-      outcome: store.takeOutcome("enrich"),
-      cancelled: false,
-      cancelReported: false,
-      createdAt: fake.options.now(),
-      reportId: report.id,
-    };
-    store.jobs.set(job.id, job);
+    const job = enqueueEnrichment(fake, report, user, { kind: "promotion" });
     return c.json({ jobId: job.id, state: job.state });
   });
 

@@ -14,7 +14,8 @@
 import { requireUser } from "../auth.ts";
 import { deps, fail, readJsonObject, type FakeApp, type FakeDeps } from "../context.ts";
 import { lazy } from "../reports-seed.ts";
-import type { FakeExtraExpense, FakeJob } from "../reports-store.ts";
+import type { FakeExtraExpense, FakeJob, FakeReport } from "../reports-store.ts";
+import type { FakeUser } from "../state.ts";
 import { visibleBinding } from "./bindings.ts";
 
 const MAX_RATE = 10_000;
@@ -40,6 +41,29 @@ function readExpenses(value: unknown): FakeExtraExpense[] {
 }
 
 /** What a completed extra-expenses job leaves: the report's new list and its figures computed with it. */
+/** Queues an enrichment job of a finished profit report: the promotion data or a list of extra expenses. */
+export function enqueueEnrichment(
+  fake: FakeDeps,
+  report: FakeReport,
+  user: FakeUser,
+  asked: { kind: "promotion" } | { kind: "extraExpenses"; expenses: FakeExtraExpense[] },
+): FakeJob {
+  const store = fake.state.reportsStore;
+  return store.enqueue(
+    {
+      ...asked,
+      id: `enrich-${store.next("enrich")}`,
+      queue: "enrich",
+      bindingId: report.bindingId,
+      userId: user.id,
+      from: report.from,
+      to: report.to,
+      reportId: report.id,
+    },
+    fake.options.now(),
+  );
+}
+
 export function applyExtraExpenses(fake: FakeDeps, job: FakeJob): void {
   const report = job.reportId ? fake.state.reportsStore.reports.get(job.reportId) : undefined;
   if (!report || !job.expenses) return;
@@ -61,25 +85,7 @@ export function registerEnrichmentRoutes(app: FakeApp): void {
       return fail(400, "ERROR", "Дополнительные расходы можно указать только в готовом отчёте о прибыли");
     }
     const expenses = readExpenses(body.expenses);
-    const store = fake.state.reportsStore;
-    const job: FakeJob = {
-      id: `enrich-${store.next("enrich")}`,
-      queue: "enrich",
-      kind: "extraExpenses",
-      bindingId: report.bindingId,
-      userId: user.id,
-      from: report.from,
-      to: report.to,
-      polls: 0,
-      state: "waiting",
-      outcome: store.takeOutcome("enrich"),
-      cancelled: false,
-      cancelReported: false,
-      createdAt: fake.options.now(),
-      reportId: report.id,
-      expenses,
-    };
-    store.jobs.set(job.id, job);
+    const job = enqueueEnrichment(fake, report, user, { kind: "extraExpenses", expenses });
     return c.json({ jobId: job.id, state: job.state });
   });
 }

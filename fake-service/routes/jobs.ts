@@ -27,7 +27,7 @@
 import { requireUser } from "../auth.ts";
 import { deps, fail, readJsonObject, type FakeApp, type FakeContext, type FakeDeps } from "../context.ts";
 import { newArrivalsOf, orderDynamicsBody, reportName, revenueBody, usualMarginalProfit } from "../reports-seed.ts";
-import { JOB_QUEUES, type FakeExtraExpense, type FakeJob, type JobKind, type JobQueue, type JobOutcome } from "../reports-store.ts";
+import { JOB_QUEUES, type FakeExtraExpense, type FakeJob, type JobKind, type JobQueue } from "../reports-store.ts";
 import type { FakeBinding } from "../state.ts";
 import { mulberry32 } from "../random.ts";
 import { visibleBinding } from "./bindings.ts";
@@ -190,23 +190,7 @@ export function registerJobRoutes(app: FakeApp): void {
       const store = fake.state.reportsStore;
       const id =
         kind === "prefetch" ? `pf-${store.next("prefetch")}` : nextReportId(fake, kind === "revenue" ? "rep" : "dyn", binding.id);
-      const outcome: JobOutcome = store.takeOutcome(queue);
-      const job: FakeJob = {
-        id,
-        queue,
-        kind,
-        bindingId: binding.id,
-        userId: user.id,
-        from,
-        to,
-        polls: 0,
-        state: "waiting",
-        outcome,
-        cancelled: false,
-        cancelReported: false,
-        createdAt: fake.options.now(),
-      };
-      store.jobs.set(id, job);
+      const job = store.enqueue({ id, queue, kind, bindingId: binding.id, userId: user.id, from, to }, fake.options.now());
       return c.json({ jobId: id, state: job.state });
     });
   }

@@ -75,24 +75,10 @@ function readPeriod(from: string | undefined, to: string | undefined): { from: C
 function newJob(fake: FakeDeps, user: FakeUser, bindingId: string, ppc: NonNullable<FakeJob["ppc"]>): FakeJob {
   const store = fake.state.reportsStore;
   const now = fake.options.now();
-  const job: FakeJob = {
-    id: `ppc-job-${store.next("ppc")}`,
-    queue: "ppc",
-    kind: ppc.kind === "plan" ? "ppcPlan" : "ppcSync",
-    bindingId,
-    userId: user.id,
-    from: now,
-    to: now,
-    polls: 0,
-    state: "waiting",
-    outcome: store.takeOutcome("ppc"),
-    cancelled: false,
-    cancelReported: false,
-    createdAt: now,
-    ppc,
-  };
-  store.jobs.set(job.id, job);
-  return job;
+  return store.enqueue(
+    { id: `ppc-job-${store.next("ppc")}`, queue: "ppc", kind: ppc.kind === "plan" ? "ppcPlan" : "ppcSync", bindingId, userId: user.id, from: now, to: now, ppc },
+    now,
+  );
 }
 
 /** What a finished plan job or synchronisation job leaves behind (called by the status poll). */
