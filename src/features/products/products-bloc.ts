@@ -210,28 +210,17 @@ export class ProductsBloc extends Bloc<ProductsEvent, ProductsState> {
 
   /** Every failure of this check ends the synchronisation, a network error included. */
   private async checkSync(emit: Emit): Promise<void> {
-    const jobId = this.state.syncJobId;
-    if (jobId === null) {
-      this.syncPoll.cancel();
-      this.patch(emit, { syncState: failed() });
-      return;
-    }
-    // A check of an earlier job, or one that overlapped a completed check, changes nothing.
-    const current = () => this.state.syncJobId === jobId && this.state.syncState.isPending;
-    await this.syncPoll.checkHandlingFailures({
-      status: () => this.repository.getJobStatus(jobId),
+    await this.syncPoll.checkFollowed(this.state.syncJobId, {
+      status: (jobId) => this.repository.getJobStatus(jobId),
+      followed: (jobId) => this.state.syncJobId === jobId && this.state.syncState.isPending,
+      noJob: () => this.patch(emit, { syncState: failed() }),
+      running: () => this.patch(emit, { syncState: pending() }),
       completed: () => {
-        if (!current()) return;
-        this.syncPoll.cancel();
         this.patch(emit, { syncState: success() });
         this.effects.emit(toast("PRODUCTS_SYNC_DONE", null, NotificationType.success));
         this.add(new LoadProducts(true));
       },
-      running: () => {
-        if (current()) this.patch(emit, { syncState: pending() });
-      },
       onFailure: () => {
-        if (!current()) return;
         this.patch(emit, { syncState: failed() });
         this.effects.emit(toast("ERROR", null, NotificationType.error));
       },

@@ -284,4 +284,64 @@ describe("JobPoll", () => {
     expect(failures[0]).toBeInstanceOf(HttpClientError);
     expect(failures[1]).toBeInstanceOf(JobFailedError);
   });
+
+  describe("checkFollowed", () => {
+    /** A poll of `jobId` whose checks take the answers in turn (then "active"), while `stillFollowed` says whether job-1 is still followed. */
+    function followed(answers: Array<() => Promise<JobStatusPayload>>, stillFollowed: () => boolean, jobId: string | null = "job-1") {
+      const poll = new JobPoll();
+      const seen: string[] = [];
+      const asked: string[] = [];
+      poll.start({
+        periodMs: JOB_POLL_PERIOD_MS,
+        tick: () =>
+          void poll.checkFollowed(jobId, {
+            status: (id) => {
+              asked.push(id);
+              return (answers.shift() ?? (async () => status(RemoteJobState.active)))();
+            },
+            followed: (id) => id === "job-1" && stillFollowed(),
+            noJob: () => seen.push("noJob"),
+            running: () => seen.push("running"),
+            completed: () => seen.push("completed"),
+            onFailure: (error) => seen.push(error instanceof JobFailedError ? "failed" : "error"),
+          }),
+      });
+      return { poll, seen, asked };
+    }
+
+    it.each([
+      ["runs, then completes and stops", [RemoteJobState.active, RemoteJobState.completed], ["running", "completed"], false],
+      ["fails and stops", [RemoteJobState.failed], ["failed"], false],
+    ])("a followed job %s", async (_name, states, expected, polling) => {
+      const { poll, seen, asked } = followed(states.map((state) => async () => status(state)), () => true);
+      await vi.advanceTimersByTimeAsync(JOB_POLL_PERIOD_MS * states.length);
+      expect(seen).toEqual(expected);
+      expect(asked.every((id) => id === "job-1")).toBe(true);
+      expect(poll.isPolling).toBe(polling);
+    });
+
+    it("stops at a network error and hands it over", async () => {
+      const { poll, seen } = followed([() => Promise.reject(networkError())], () => true);
+      await vi.advanceTimersByTimeAsync(JOB_POLL_PERIOD_MS * 2);
+      expect(seen).toEqual(["error"]);
+      expect(poll.isPolling).toBe(false);
+    });
+
+    it("without a job stops the poll and asks nothing", async () => {
+      const { poll, seen, asked } = followed([], () => true, null);
+      await vi.advanceTimersByTimeAsync(JOB_POLL_PERIOD_MS);
+      expect(seen).toEqual(["noJob"]);
+      expect(asked).toEqual([]);
+      expect(poll.isPolling).toBe(false);
+    });
+
+    it("a check of a job no longer followed changes nothing: neither its answer nor its failure", async () => {
+      for (const answer of [RemoteJobState.active, RemoteJobState.completed, RemoteJobState.failed]) {
+        const { poll, seen } = followed([async () => status(answer)], () => false);
+        await vi.advanceTimersByTimeAsync(JOB_POLL_PERIOD_MS);
+        expect(seen).toEqual([]);
+        poll.close();
+      }
+    });
+  });
 });

@@ -86,6 +86,22 @@ export interface SelfHandledJobCheck extends JobCheck {
   readonly onFailure: (error: unknown) => void;
 }
 
+/** A check of the one job a holder follows (see `JobPoll.checkFollowed`). */
+export interface FollowedJobCheck {
+  /** Asks the service for the job's state. */
+  readonly status: (jobId: string) => Promise<JobStatusPayload>;
+  /** Whether the holder still follows this job (the same job, still pending). */
+  readonly followed: (jobId: string) => boolean;
+  /** The job still runs. */
+  readonly running: () => void;
+  /** The job has completed; the timer has stopped. */
+  readonly completed: () => void;
+  /** Any failure of the check, a network error included; the timer has stopped. */
+  readonly onFailure: (error: unknown) => void;
+  /** There is no job to check; the timer has stopped. */
+  readonly noJob: () => void;
+}
+
 /** A timer that is already stopped, for a check that runs when no timer does. */
 const STOPPED: PollingTimer = { cancel: () => {} };
 
@@ -183,6 +199,34 @@ export class JobPoll {
       log.exception(error);
       check.onFailure(error);
     }
+  }
+
+  /**
+   * One check of the job a holder follows, which deals with every failure itself. Only a check of
+   * the job still followed applies: one of an earlier job, or one that overlapped a completed check,
+   * changes nothing.
+   */
+  async checkFollowed(jobId: string | null, check: FollowedJobCheck): Promise<void> {
+    if (jobId === null) {
+      this.cancel();
+      check.noJob();
+      return;
+    }
+    const current = () => check.followed(jobId);
+    await this.checkHandlingFailures({
+      status: () => check.status(jobId),
+      completed: () => {
+        if (!current()) return;
+        this.cancel();
+        check.completed();
+      },
+      running: () => {
+        if (current()) check.running();
+      },
+      onFailure: (error) => {
+        if (current()) check.onFailure(error);
+      },
+    });
   }
 
   /**
