@@ -72,9 +72,9 @@ export function requireChromium() {
 
 /**
  * Builds `page` (an HTML file of bench/), serves it and runs `measure(browser, url)` with Chromium open;
- * everything is taken down afterwards.
+ * everything is taken down afterwards. `browserArgs` go to Chromium beside the usual ones.
  */
-export async function withBenchPage(page, measure) {
+export async function withBenchPage(page, measure, { browserArgs = [] } = {}) {
   const executablePath = requireChromium();
   const outDir = await mkdtemp(join(os.tmpdir(), "tavro-bench-"));
   let server;
@@ -86,7 +86,7 @@ export async function withBenchPage(page, measure) {
       logLevel: "warn",
       plugins: [react()],
       define: { __APP_VERSION__: JSON.stringify("bench") },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, rollupOptions: { input: join(benchDir, page) } },
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192, rollupOptions: { input: join(benchDir, page) } },
     });
     const port = await freePort();
     server = await preview({
@@ -99,7 +99,7 @@ export async function withBenchPage(page, measure) {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...browserArgs],
     });
     await measure(browser, `http://127.0.0.1:${port}/${page}`);
   } finally {

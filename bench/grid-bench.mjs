@@ -13,14 +13,8 @@
 //   npm run bench                                      20,000 and 200,000 rows of 30 columns, 3 runs
 //   BENCH_ROWS=20000 BENCH_RUNS=5 npm run bench
 //   BENCH_GRIDS=tavro BENCH_FRAMES=200 npm run bench
-import react from "@vitejs/plugin-react";
-import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
-import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { findChromium } from "../scripts/find-chromium.mjs";
-import { benchDir, freePort, median, percentile } from "./bench-support.mjs";
+import { median, percentile, withBenchPage } from "./bench-support.mjs";
 
 const rowCounts = (process.env.BENCH_ROWS ?? "20000,200000").split(",").map(Number);
 const columns = Number(process.env.BENCH_COLUMNS ?? 30);
@@ -67,13 +61,13 @@ function spread(values, unit = "", digits = 1) {
   return `${mid}${unit} (${round(Math.min(...values), digits)}–${round(Math.max(...values), digits)})`;
 }
 
-async function measure(browser, port, grid, rows) {
+async function measure(browser, pageUrl, grid, rows) {
   const context = await browser.newContext({ viewport, locale: "ru-RU" });
   const page = await context.newPage();
   const errors = [];
   page.on("pageerror", (error) => errors.push(error.message));
   try {
-    await page.goto(`http://127.0.0.1:${port}/?grid=${grid}&rows=${rows}&columns=${columns}`);
+    await page.goto(`${pageUrl}?grid=${grid}&rows=${rows}&columns=${columns}`);
     await page.waitForFunction(() => window.__gridBench !== undefined);
     const firstPaint = await page.evaluate(() => window.__gridBench.firstPaint);
     await page.waitForTimeout(300);
@@ -89,138 +83,105 @@ async function measure(browser, port, grid, rows) {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.error("No Chromium found: install it (Debian/Ubuntu: `sudo apt-get install chromium`) or set CHROMIUM_PATH.");
-    process.exit(1);
+  // The collector is exposed so that the page can start each timed part with the rows' garbage collected.
+  await withBenchPage("index.html", (browser, pageUrl) => report(browser, pageUrl), { browserArgs: ["--js-flags=--expose-gc"] });
+}
+
+async function report(browser, pageUrl) {
+  /** results[grid][rows] = the runs' measurements */
+  const results = Object.fromEntries(grids.map((grid) => [grid, Object.fromEntries(rowCounts.map((rows) => [rows, []]))]));
+  for (let run = 1; run <= runs; run++) {
+    for (const rows of rowCounts) {
+      // The grids take turns, so that a busy moment of the machine does not fall on one of them only.
+      const order = run % 2 ? grids : [...grids].reverse();
+      for (const grid of order) {
+        const result = await measure(browser, pageUrl, grid, rows);
+        results[grid][rows].push(result);
+        const { firstPaint: p, fling, wheel, end } = result;
+        console.log(
+          `run ${run}, ${gridNames[grid]}, ${rows} rows: first paint ${round(p.renderToPaintMs)} ms (rows made in ${round(p.dataMs, 0)} ms, ` +
+            `${p.rowsInDom} rows drawn${p.filled ? "" : ", viewport not filled"}); fling: work p95 ${round(fling.costP95)} ms, callbacks p95 ` +
+            `${round(fling.intervalP95)} ms, ${fling.missed} missed, ${fling.blank} blank${fling.firstBlank ? ` (${fling.firstBlank})` : ""}; ` +
+            `wheel: work p95 ${round(wheel.costP95)} ms, callbacks p95 ${round(wheel.intervalP95)} ms, ${wheel.missed} missed, ${wheel.blank} blank; ` +
+            `end ${end.lastRowShown ? "drawn" : `NOT drawn (last ${end.lastShownRow} of ${end.expectedLastRow})`}`,
+        );
+      }
+    }
   }
 
-  const outDir = await mkdtemp(join(os.tmpdir(), "tavro-grid-bench-"));
-  let server;
-  let browser;
-  try {
-    await build({
-      root: benchDir,
-      configFile: false,
-      logLevel: "warn",
-      plugins: [react()],
-      define: { __APP_VERSION__: JSON.stringify("bench") },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192 },
-    });
-    const port = await freePort();
-    server = await preview({
-      root: benchDir,
-      configFile: false,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { port, strictPort: true, host: "127.0.0.1" },
-    });
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      // The collector is exposed so that the page can start each timed part with the rows' garbage collected.
-      args: ["--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--js-flags=--expose-gc"],
-    });
+  const of = (grid, rows, pick) => (results[grid]?.[rows] ?? []).map(pick);
+  const small = rowCounts[0];
+  const large = rowCounts[rowCounts.length - 1];
+  const cpu = os.cpus()[0]?.model ?? "unknown CPU";
+  const load = os.loadavg().map((each) => round(each, 1)).join(" / ");
+  console.log("");
+  console.log(`Machine: ${cpu}, ${os.cpus().length} logical CPUs, ${round(os.totalmem() / 2 ** 30, 0)} GiB, ${os.platform()} ${os.release()}, load ${load}`);
+  console.log(
+    `Browser: Chromium ${browser.version()} headless, viewport ${viewport.width}×${viewport.height}; ${columns} columns; ` +
+      `${runs} runs, each figure the median (lowest–highest); ${frames} fling frames and ${frames * 2} wheel frames a run`,
+  );
+  console.log("");
+  const has = (grid) => grids.includes(grid);
+  const header = ["measure", ...grids.map((grid) => gridNames[grid]), "goal", "met"];
+  console.log(`| ${header.join(" | ")} |`);
+  console.log(`|${header.map(() => "---").join("|")}|`);
+  const line = (measureName, cells, goal, met) =>
+    console.log(`| ${measureName} | ${grids.map((grid) => cells[grid] ?? "–").join(" | ")} | ${goal} | ${met === undefined ? "" : met ? "yes" : "NO"} |`);
 
-    /** results[grid][rows] = the runs' measurements */
-    const results = Object.fromEntries(grids.map((grid) => [grid, Object.fromEntries(rowCounts.map((rows) => [rows, []]))]));
-    for (let run = 1; run <= runs; run++) {
-      for (const rows of rowCounts) {
-        // The grids take turns, so that a busy moment of the machine does not fall on one of them only.
-        const order = run % 2 ? grids : [...grids].reverse();
-        for (const grid of order) {
-          const result = await measure(browser, port, grid, rows);
-          results[grid][rows].push(result);
-          const { firstPaint: p, fling, wheel, end } = result;
-          console.log(
-            `run ${run}, ${gridNames[grid]}, ${rows} rows: first paint ${round(p.renderToPaintMs)} ms (rows made in ${round(p.dataMs, 0)} ms, ` +
-              `${p.rowsInDom} rows drawn${p.filled ? "" : ", viewport not filled"}); fling: work p95 ${round(fling.costP95)} ms, callbacks p95 ` +
-              `${round(fling.intervalP95)} ms, ${fling.missed} missed, ${fling.blank} blank${fling.firstBlank ? ` (${fling.firstBlank})` : ""}; ` +
-              `wheel: work p95 ${round(wheel.costP95)} ms, callbacks p95 ${round(wheel.intervalP95)} ms, ${wheel.missed} missed, ${wheel.blank} blank; ` +
-              `end ${end.lastRowShown ? "drawn" : `NOT drawn (last ${end.lastShownRow} of ${end.expectedLastRow})`}`,
-          );
-        }
-      }
-    }
-
-    const of = (grid, rows, pick) => (results[grid]?.[rows] ?? []).map(pick);
-    const small = rowCounts[0];
-    const large = rowCounts[rowCounts.length - 1];
-    const cpu = os.cpus()[0]?.model ?? "unknown CPU";
-    const load = os.loadavg().map((each) => round(each, 1)).join(" / ");
-    console.log("");
-    console.log(`Machine: ${cpu}, ${os.cpus().length} logical CPUs, ${round(os.totalmem() / 2 ** 30, 0)} GiB, ${os.platform()} ${os.release()}, load ${load}`);
-    console.log(
-      `Browser: Chromium ${browser.version()} headless, viewport ${viewport.width}×${viewport.height}; ${columns} columns; ` +
-        `${runs} runs, each figure the median (lowest–highest); ${frames} fling frames and ${frames * 2} wheel frames a run`,
-    );
-    console.log("");
-    const has = (grid) => grids.includes(grid);
-    const header = ["measure", ...grids.map((grid) => gridNames[grid]), "goal", "met"];
-    console.log(`| ${header.join(" | ")} |`);
-    console.log(`|${header.map(() => "---").join("|")}|`);
-    const line = (measureName, cells, goal, met) =>
-      console.log(`| ${measureName} | ${grids.map((grid) => cells[grid] ?? "–").join(" | ")} | ${goal} | ${met === undefined ? "" : met ? "yes" : "NO"} |`);
-
-    const paint = (grid, rows) => of(grid, rows, (r) => r.firstPaint.renderToPaintMs);
+  const paint = (grid, rows) => of(grid, rows, (r) => r.firstPaint.renderToPaintMs);
+  for (const rows of rowCounts) {
+    const cells = Object.fromEntries(grids.map((grid) => [grid, spread(paint(grid, rows), " ms")]));
+    const met = has("tavro") && rows === small ? median(paint("tavro", rows)) < goals.firstPaintMs : undefined;
+    line(`first paint, ${rows.toLocaleString("en")} rows`, cells, rows === small ? `under ${goals.firstPaintMs} ms (ours)` : "", met);
+  }
+  if (has("tavro") && large !== small) {
+    const growth = median(paint("tavro", large)) / median(paint("tavro", small));
+    const cells = Object.fromEntries(grids.map((grid) => [grid, `${round(median(paint(grid, large)) / median(paint(grid, small)), 2)}×`]));
+    line(`first paint at ${large.toLocaleString("en")} against ${small.toLocaleString("en")} rows`, cells, `at most ${goals.growth}× (ours)`, growth <= goals.growth);
+  }
+  if (has("tavro") && has("mui")) {
     for (const rows of rowCounts) {
-      const cells = Object.fromEntries(grids.map((grid) => [grid, spread(paint(grid, rows), " ms")]));
-      const met = has("tavro") && rows === small ? median(paint("tavro", rows)) < goals.firstPaintMs : undefined;
-      line(`first paint, ${rows.toLocaleString("en")} rows`, cells, rows === small ? `under ${goals.firstPaintMs} ms (ours)` : "", met);
+      const ratios = paint("tavro", rows).map((ours, at) => paint("mui", rows)[at] / ours);
+      line(`MUI data grid's first paint against ours, ${rows.toLocaleString("en")} rows`, { tavro: spread(ratios, "×", 2) }, `at least ${goals.peerRatio}×`, median(ratios) >= goals.peerRatio);
     }
-    if (has("tavro") && large !== small) {
-      const growth = median(paint("tavro", large)) / median(paint("tavro", small));
-      const cells = Object.fromEntries(grids.map((grid) => [grid, `${round(median(paint(grid, large)) / median(paint(grid, small)), 2)}×`]));
-      line(`first paint at ${large.toLocaleString("en")} against ${small.toLocaleString("en")} rows`, cells, `at most ${goals.growth}× (ours)`, growth <= goals.growth);
-    }
-    if (has("tavro") && has("mui")) {
-      for (const rows of rowCounts) {
-        const ratios = paint("tavro", rows).map((ours, at) => paint("mui", rows)[at] / ours);
-        line(`MUI data grid's first paint against ours, ${rows.toLocaleString("en")} rows`, { tavro: spread(ratios, "×", 2) }, `at least ${goals.peerRatio}×`, median(ratios) >= goals.peerRatio);
-      }
-    }
-    for (const [pass, title] of [
-      ["fling", "one screen per frame"],
-      ["wheel", `${wheelStep} px (3 rows) per frame`],
-    ]) {
-      const rows = small;
-      const costP95 = (grid) => of(grid, rows, (r) => r[pass].costP95);
-      line(
-        `frame work p95, ${title}, ${rows.toLocaleString("en")} rows`,
-        Object.fromEntries(grids.map((grid) => [grid, spread(costP95(grid), " ms")])),
-        `under ${goals.frameP95Ms} ms (ours)`,
-        has("tavro") ? median(costP95("tavro")) < goals.frameP95Ms : undefined,
-      );
-      line(
-        `frame work median / max, ${title}`,
-        Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].costMedian), " ms")} / ${spread(of(grid, rows, (r) => r[pass].costMax), " ms")}`])),
-        "",
-      );
-      line(
-        `time between frame callbacks p95 (60 Hz), ${title}; frames missed`,
-        Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].intervalP95), " ms")}; ${spread(of(grid, rows, (r) => r[pass].missed), "", 0)}`])),
-        "",
-      );
-      const blank = (grid) => of(grid, rows, (r) => r[pass].blank);
-      line(
-        `blank frames, ${title} (of ${pass === "fling" ? frames : frames * 2})`,
-        Object.fromEntries(grids.map((grid) => [grid, spread(blank(grid), "", 0)])),
-        `${goals.blankFrames} (ours)`,
-        has("tavro") ? Math.max(...blank("tavro")) <= goals.blankFrames : undefined,
-      );
-    }
+  }
+  for (const [pass, title] of [
+    ["fling", "one screen per frame"],
+    ["wheel", `${wheelStep} px (3 rows) per frame`],
+  ]) {
+    const rows = small;
+    const costP95 = (grid) => of(grid, rows, (r) => r[pass].costP95);
     line(
-      `rows drawn at most / elements in the grid, ${small.toLocaleString("en")} rows`,
-      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, small, (r) => r.fling.maxRowsInDom), "", 0)} / ${spread(of(grid, small, (r) => r.fling.elements), "", 0)}`])),
+      `frame work p95, ${title}, ${rows.toLocaleString("en")} rows`,
+      Object.fromEntries(grids.map((grid) => [grid, spread(costP95(grid), " ms")])),
+      `under ${goals.frameP95Ms} ms (ours)`,
+      has("tavro") ? median(costP95("tavro")) < goals.frameP95Ms : undefined,
+    );
+    line(
+      `frame work median / max, ${title}`,
+      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].costMedian), " ms")} / ${spread(of(grid, rows, (r) => r[pass].costMax), " ms")}`])),
       "",
     );
-    const ends = grids.flatMap((grid) => rowCounts.flatMap((rows) => of(grid, rows, (r) => r.end.lastRowShown)));
-    line("last row drawn at the end, every run", Object.fromEntries(grids.map((grid) => [grid, rowCounts.every((rows) => of(grid, rows, (r) => r.end.lastRowShown).every(Boolean)) ? "yes" : "no"])), "yes", ends.every(Boolean));
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await rm(outDir, { recursive: true, force: true });
+    line(
+      `time between frame callbacks p95 (60 Hz), ${title}; frames missed`,
+      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].intervalP95), " ms")}; ${spread(of(grid, rows, (r) => r[pass].missed), "", 0)}`])),
+      "",
+    );
+    const blank = (grid) => of(grid, rows, (r) => r[pass].blank);
+    line(
+      `blank frames, ${title} (of ${pass === "fling" ? frames : frames * 2})`,
+      Object.fromEntries(grids.map((grid) => [grid, spread(blank(grid), "", 0)])),
+      `${goals.blankFrames} (ours)`,
+      has("tavro") ? Math.max(...blank("tavro")) <= goals.blankFrames : undefined,
+    );
   }
+  line(
+    `rows drawn at most / elements in the grid, ${small.toLocaleString("en")} rows`,
+    Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, small, (r) => r.fling.maxRowsInDom), "", 0)} / ${spread(of(grid, small, (r) => r.fling.elements), "", 0)}`])),
+    "",
+  );
+  const ends = grids.flatMap((grid) => rowCounts.flatMap((rows) => of(grid, rows, (r) => r.end.lastRowShown)));
+  line("last row drawn at the end, every run", Object.fromEntries(grids.map((grid) => [grid, rowCounts.every((rows) => of(grid, rows, (r) => r.end.lastRowShown).every(Boolean)) ? "yes" : "no"])), "yes", ends.every(Boolean));
 }
 
 main().catch((error) => {
