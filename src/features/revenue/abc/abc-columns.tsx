@@ -8,14 +8,15 @@ import { CellText, DefaultCell } from "../../../components/grid/cells";
 import { cellText, TavroColumn, type GridColumn, type TavroRow } from "../../../components/grid/tavro-column";
 import { TavroHint } from "../../../components/tavro-hint";
 import type { TextKey, Translate } from "../../../services/text-key";
+import type { AbcCellKey } from "./abc-grid-row";
 
 /** A column set: the keys in it. */
 export type ColumnSet = ReadonlySet<string>;
 
-const set = (...keys: string[]): ColumnSet => Object.freeze(new Set(keys));
+const set = (...keys: AbcCellKey[]): ColumnSet => Object.freeze(new Set(keys));
 
-const poorDefaults = ["article", "salesCount", "refundsCount", "revenueDiscount", "abcRevenue"];
-const poorAllowed = [
+const poorDefaults: AbcCellKey[] = ["article", "salesCount", "refundsCount", "revenueDiscount", "abcRevenue"];
+const poorAllowed: AbcCellKey[] = [
   ...poorDefaults,
   "name",
   "revenue",
@@ -61,7 +62,7 @@ export interface ColumnPair {
 export function columnPair(enriched: boolean): ColumnPair {
   const defaults = enriched ? defaultEnrichedColumns : defaultPoorColumns;
   const allowed = enriched ? allowedEnrichedColumns : allowedPoorColumns;
-  return { defaults, allowed, extra: set(...[...allowed].filter((key) => !defaults.has(key))) };
+  return { defaults, allowed, extra: Object.freeze(new Set([...allowed].filter((key) => !defaults.has(key)))) };
 }
 
 /** One column of the table with the key the column sets know it by. */
