@@ -13,6 +13,10 @@
 //
 //   node bench/abc-bench.mjs                        50,000 rows, 3 runs
 //   BENCH_ROWS=20000 BENCH_RUNS=5 node bench/abc-bench.mjs
+//   BENCH_EXPORT_ROWS=0 node bench/abc-bench.mjs     the stream only, no export
+//   BENCH_PROFILE=1 node bench/abc-bench.mjs         also one profiled stream (unminified build): the main
+//                                                    thread's time by kind and the script's by function;
+//                                                    BENCH_PROFILE=trace or =cpu takes only the one
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import { join } from "node:path";
@@ -20,10 +24,12 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { benchDir, freePort, machine, median, round } from "./bench-support.mjs";
+import { profiledStream } from "./stream-profile.mjs";
 
 const rows = Number(process.env.BENCH_ROWS ?? 50_000);
 const exportRows = Number(process.env.BENCH_EXPORT_ROWS ?? 10_000);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+const profile = process.env.BENCH_PROFILE ?? "";
 const viewport = { width: 1280, height: 900 };
 const goals = { streamToParse: 1.5, exportMs: 2_000 };
 const demo = { email: "demo@tavro.test", password: "Demo2026!" };
@@ -125,7 +131,7 @@ async function heapAfterGc(page) {
 async function measure(browser, base) {
   const { accessToken } = await post(base, "/api/login", demo);
   const results = [];
-  await post(base, "/api/__fake/abc/stream", { rows, chunkRows: 64 });
+  await post(base, "/api/__fake/abc/stream", { rows, chunkRows: Number(process.env.BENCH_CHUNK_ROWS ?? 1024) });
   const streamUrl = `${base}/api/report/archived/abc/stream?reportId=rep-bnd-1-16`;
   // The fake service makes the lines once; the runs read them from its cache.
   await (await fetch(streamUrl, { headers: { authorization: `Bearer ${accessToken}` } })).text();
@@ -144,9 +150,15 @@ async function measure(browser, base) {
     await context.close();
   }
 
-  await post(base, "/api/__fake/abc/stream", { rows: exportRows, chunkRows: 64 });
+  if (profile) {
+    const { context, page } = await signedInPage(browser, base, "/revenue/archived/rep-bnd-1-16");
+    await profiledStream(page, () => streamIntoGrid(page, rows), profile === "1" ? "all" : profile);
+    await context.close();
+  }
+
   const exports = [];
-  for (let run = 1; run <= runs; run++) {
+  if (exportRows > 0) await post(base, "/api/__fake/abc/stream", { rows: exportRows, chunkRows: 64 });
+  for (let run = 1; exportRows > 0 && run <= runs; run++) {
     const { context, page } = await signedInPage(browser, base, "/revenue/archived/rep-bnd-1-15");
     await streamIntoGrid(page, exportRows);
     const times = [];
@@ -167,6 +179,7 @@ async function measure(browser, base) {
   const ratio = median(stream) / median(parse);
   const first = exports.map((t) => t[0]);
   const second = exports.map((t) => t[1]);
+  console.log(`Load: ${os.loadavg().map((each) => round(each, 2)).join(", ")}`);
   console.log("");
   console.log(machine());
   console.log(`ABC stream: ${rows} rows, ${round(results[0].megabytes)} MiB of JSON lines, ${runs} runs`);
@@ -176,6 +189,7 @@ async function measure(browser, base) {
   const transfer = results.map((r) => r.transferMs);
   console.log(`  bare transfer of the same stream (bytes only): ${round(median(transfer))} ms (${spread(transfer)}), ${round((100 * median(transfer)) / median(stream))} % of the stream's time`);
   console.log(`  stream / bare loop: ${round(ratio, 2)} (goal ≤ ${goals.streamToParse}) ${ratio <= goals.streamToParse ? "met" : "NOT met"}`);
+  if (exports.length === 0) return;
   console.log(`Workbook export of ${exportRows} rows: first ${round(median(first))} ms (${spread(first)}), second ${round(median(second))} ms (${spread(second)}) (goal < ${goals.exportMs} ms) ${median(first) < goals.exportMs ? "met" : "NOT met"}`);
 }
 
@@ -190,7 +204,8 @@ async function main() {
   let server;
   let browser;
   try {
-    await build({ configFile, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    // A profile names the functions: the build it measures is not minified.
+    await build({ configFile, logLevel: "warn", build: { outDir, emptyOutDir: true, ...(profile ? { minify: false } : {}) } });
     const port = await freePort();
     server = await preview({ configFile, logLevel: "warn", build: { outDir }, preview: { port, strictPort: true, host: "127.0.0.1" } });
     browser = await chromium.launch({
