@@ -87,6 +87,18 @@ function functionSummary(profile) {
   return [...self].sort((a, b) => b[1] - a[1]);
 }
 
+/** The script's own time by file (the build's chunks), the profiler's own entries apart. */
+function fileSummary(profile) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  profile.samples.forEach((id, i) => {
+    const { functionName, url } = nodes.get(id).callFrame;
+    const key = url ? url.split("/").pop() : functionName.startsWith("(") ? functionName : "(browser functions)";
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  return [...self].sort((a, b) => b[1] - a[1]);
+}
+
 /** `what`: "trace", "cpu" or both ("all"); the CPU profiler costs the page more than the trace does. */
 export async function profiledStream(page, run, what = "all") {
   const session = await page.context().newCDPSession(page);
@@ -108,6 +120,8 @@ export async function profiledStream(page, run, what = "all") {
   if (profile) {
     console.log("  script by function (own time, CPU profile):");
     for (const [name, us] of functionSummary(profile).slice(0, 30)) console.log(`    ${round(us / 1000).toString().padStart(7)} ms  ${name}`);
+    console.log("  script by file (own time, CPU profile):");
+    for (const [name, us] of fileSummary(profile).slice(0, 10)) console.log(`    ${round(us / 1000).toString().padStart(7)} ms  ${name}`);
   }
 }
 
