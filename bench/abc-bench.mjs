@@ -58,7 +58,10 @@ async function signedInPage(browser, base, path) {
   return { context, page, errors };
 }
 
-/** Clicks the ABC tab and resolves, in the page, with the time to the paint after the grid holds `count` rows. */
+/**
+ * Clicks the ABC tab and resolves, in the page, with the time to the paint after the grid holds `count` rows
+ * (`ms`) and the time to the first frame that found rows in it (`firstMs`).
+ */
 function streamIntoGrid(page, count) {
   return page.evaluate(
     (expected) =>
@@ -66,14 +69,16 @@ function streamIntoGrid(page, count) {
         const started = performance.now();
         document.querySelector("[data-testid=tab-abc]").click();
         const deadline = started + 120_000;
+        let firstMs = null;
         const check = () => {
           const grid = document.querySelector("[data-testid=abc-grid]");
           const held = grid ? Number(grid.getAttribute("aria-rowcount")) - 1 : 0;
+          if (held > 0 && firstMs === null) firstMs = performance.now() - started;
           if (held >= expected) {
             // The frame after this one has painted the last batch.
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
-              channel.port1.onmessage = () => resolve(performance.now() - started);
+              channel.port1.onmessage = () => resolve({ ms: performance.now() - started, firstMs });
               channel.port2.postMessage(0);
             });
             return;
@@ -137,22 +142,22 @@ async function measure(browser, base) {
   await (await fetch(streamUrl, { headers: { authorization: `Bearer ${accessToken}` } })).text();
   for (let run = 1; run <= runs; run++) {
     const { context, page, errors } = await signedInPage(browser, base, "/revenue/archived/rep-bnd-1-16");
-    const streamMs = await streamIntoGrid(page, rows);
+    const { ms: streamMs, firstMs } = await streamIntoGrid(page, rows);
     const heapMb = await heapAfterGc(page);
     const parse = await bareParse(page, streamUrl, accessToken);
     if (parse.parsed !== rows) throw new Error(`the bare loop parsed ${parse.parsed} lines`);
     const transfer = await bareTransfer(page, streamUrl, accessToken);
     if (errors.length) throw new Error(errors.join("\n"));
-    results.push({ streamMs, heapMb, parseMs: parse.ms, transferMs: transfer.ms, megabytes: parse.megabytes });
+    results.push({ streamMs, firstMs, heapMb, parseMs: parse.ms, transferMs: transfer.ms, megabytes: parse.megabytes });
     console.log(
-      `run ${run}: stream ${round(streamMs)} ms, heap ${round(heapMb)} MiB, bare JSON.parse ${round(parse.ms)} ms, bare transfer ${round(transfer.ms)} ms`,
+      `run ${run}: stream ${round(streamMs)} ms (first rows at ${round(firstMs)} ms), heap ${round(heapMb)} MiB, bare JSON.parse ${round(parse.ms)} ms, bare transfer ${round(transfer.ms)} ms`,
     );
     await context.close();
   }
 
   if (profile) {
     const { context, page } = await signedInPage(browser, base, "/revenue/archived/rep-bnd-1-16");
-    await profiledStream(page, () => streamIntoGrid(page, rows), profile === "1" ? "all" : profile);
+    await profiledStream(page, async () => (await streamIntoGrid(page, rows)).ms, profile === "1" ? "all" : profile);
     await context.close();
   }
 
@@ -184,6 +189,8 @@ async function measure(browser, base) {
   console.log(machine());
   console.log(`ABC stream: ${rows} rows, ${round(results[0].megabytes)} MiB of JSON lines, ${runs} runs`);
   console.log(`  to the last row painted: ${round(median(stream))} ms (${spread(stream)})`);
+  const firsts = results.map((r) => r.firstMs);
+  console.log(`  to the first frame with rows: ${round(median(firsts))} ms (${spread(firsts)})`);
   console.log(`  heap after it: ${round(median(results.map((r) => r.heapMb)))} MiB (${spread(results.map((r) => r.heapMb))})`);
   console.log(`  bare JSON.parse loop: ${round(median(parse))} ms (${spread(parse)})`);
   const transfer = results.map((r) => r.transferMs);

@@ -2,6 +2,7 @@
 // (CDP Tracing) taken together around `run`, printed as the main thread's time by kind (script, garbage
 // collection, style, layout, paint, the rest of the tasks, and no task at all: waiting for the network) and the
 // script's own time by function. Both slow the page down a little: the figures attribute, they do not time.
+import { writeFile } from "node:fs/promises";
 import { round } from "./bench-support.mjs";
 
 const categories = [
@@ -116,6 +117,7 @@ export async function profiledStream(page, run, what = "all") {
   await session.detach();
 
   console.log(`\nProfiled stream (${what === "all" ? "profiler and tracing" : what === "cpu" ? "profiler" : "tracing"} on, unminified build): ${round(ms)} ms to the last row painted`);
+  if (events && process.env.BENCH_TRACE_FILE) await writeFile(process.env.BENCH_TRACE_FILE, JSON.stringify({ traceEvents: events }));
   if (events) printTrace(events);
   if (profile) {
     console.log("  script by function (own time, CPU profile):");
