@@ -7,6 +7,8 @@
 // - beside it, in the same page, a bare loop of JSON.parse over the same lines (fetched first as one text);
 //   the goal is the stream within 1.5 times of it; and the bare transfer of the same stream (read to its end
 //   as bytes, nothing decoded), which the stream's time includes and the bare loop does not;
+//   and the bare pipeline: the stream read from the request, decoded per chunk, cut into lines and each line
+//   given to JSON.parse (nothing checked, kept or drawn), the least that a client reading it must do;
 // - the workbook export of a 10,000-row table: from the download button's click to the browser's download
 //   (the first export loads the workbook writer's chunk; the second does not), goal under 2 s.
 // Each figure is the median of the runs, with the spread.
@@ -125,6 +127,35 @@ function bareTransfer(page, url, token) {
   );
 }
 
+/**
+ * The same stream read as the client must at the least: from the request, each chunk decoded as it comes, cut
+ * at its line feeds and each line given to JSON.parse, nothing checked, kept or drawn.
+ */
+function barePipeline(page, url, token) {
+  return page.evaluate(
+    async ([address, bearer]) => {
+      const started = performance.now();
+      const reader = (await fetch(address, { headers: { authorization: `Bearer ${bearer}` } })).body.getReader();
+      const decoder = new TextDecoder("utf-8", { fatal: true });
+      let pending = "";
+      let parsed = 0;
+      for (let read = await reader.read(); !read.done; read = await reader.read()) {
+        const text = decoder.decode(read.value, { stream: true });
+        let start = 0;
+        for (let end = text.indexOf("\n"); end !== -1; end = text.indexOf("\n", start)) {
+          JSON.parse(pending === "" ? text.slice(start, end) : pending + text.slice(start, end));
+          pending = "";
+          parsed += 1;
+          start = end + 1;
+        }
+        pending += text.slice(start);
+      }
+      return { ms: performance.now() - started, parsed };
+    },
+    [url, token],
+  );
+}
+
 async function heapAfterGc(page) {
   const session = await page.context().newCDPSession(page);
   await session.send("HeapProfiler.collectGarbage");
@@ -147,10 +178,12 @@ async function measure(browser, base) {
     const parse = await bareParse(page, streamUrl, accessToken);
     if (parse.parsed !== rows) throw new Error(`the bare loop parsed ${parse.parsed} lines`);
     const transfer = await bareTransfer(page, streamUrl, accessToken);
+    const pipeline = await barePipeline(page, streamUrl, accessToken);
+    if (pipeline.parsed !== rows) throw new Error(`the bare pipeline parsed ${pipeline.parsed} lines`);
     if (errors.length) throw new Error(errors.join("\n"));
-    results.push({ streamMs, firstMs, heapMb, parseMs: parse.ms, transferMs: transfer.ms, megabytes: parse.megabytes });
+    results.push({ streamMs, firstMs, heapMb, parseMs: parse.ms, transferMs: transfer.ms, pipelineMs: pipeline.ms, megabytes: parse.megabytes });
     console.log(
-      `run ${run}: stream ${round(streamMs)} ms (first rows at ${round(firstMs)} ms), heap ${round(heapMb)} MiB, bare JSON.parse ${round(parse.ms)} ms, bare transfer ${round(transfer.ms)} ms`,
+      `run ${run}: stream ${round(streamMs)} ms (first rows at ${round(firstMs)} ms), heap ${round(heapMb)} MiB, bare JSON.parse ${round(parse.ms)} ms, bare transfer ${round(transfer.ms)} ms, bare pipeline ${round(pipeline.ms)} ms`,
     );
     await context.close();
   }
@@ -195,6 +228,8 @@ async function measure(browser, base) {
   console.log(`  bare JSON.parse loop: ${round(median(parse))} ms (${spread(parse)})`);
   const transfer = results.map((r) => r.transferMs);
   console.log(`  bare transfer of the same stream (bytes only): ${round(median(transfer))} ms (${spread(transfer)}), ${round((100 * median(transfer)) / median(stream))} % of the stream's time`);
+  const pipeline = results.map((r) => r.pipelineMs);
+  console.log(`  bare pipeline (transfer, decoding per chunk, line cutting, JSON.parse): ${round(median(pipeline))} ms (${spread(pipeline)}); stream / it: ${round(median(stream) / median(pipeline), 2)}`);
   console.log(`  stream / bare loop: ${round(ratio, 2)} (goal ≤ ${goals.streamToParse}) ${ratio <= goals.streamToParse ? "met" : "NOT met"}`);
   if (exports.length === 0) return;
   console.log(`Workbook export of ${exportRows} rows: first ${round(median(first))} ms (${spread(first)}), second ${round(median(second))} ms (${spread(second)}) (goal < ${goals.exportMs} ms) ${median(first) < goals.exportMs ? "met" : "NOT met"}`);
