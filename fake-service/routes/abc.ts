@@ -167,38 +167,58 @@ function streamLines(rows: ReadonlyArray<Record<string, unknown>>, settings: Abc
   return lines;
 }
 
-/**
- * The lines last made for each report body, so that asking again (a benchmark's runs) costs the
- * service nothing; a recomputed body, another catalogue or other settings make them anew.
- */
-const lineCache = new WeakMap<object, { key: string; lines: string[] }>();
+/** A stream's text made once: its UTF-8 bytes and where each line ends in them (after its "\n"). */
+interface EncodedLines {
+  readonly bytes: Uint8Array;
+  readonly ends: readonly number[];
+}
 
-function cachedLines(report: FakeReport, catalogue: readonly FakeProduct[], settings: AbcStreamSettings, make: () => string[]): string[] {
+const encoder = new TextEncoder();
+
+function encodeLines(lines: readonly string[]): EncodedLines {
+  const parts = lines.map((line) => encoder.encode(`${line}\n`));
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  const ends: number[] = [];
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+    ends.push(at);
+  }
+  return { bytes, ends };
+}
+
+/**
+ * The encoded lines last made for each report body, so that asking again (a benchmark's runs) costs the
+ * service nothing but sending them; a recomputed body, another catalogue or other settings make them anew.
+ */
+const lineCache = new WeakMap<object, { key: string; lines: EncodedLines }>();
+
+function cachedLines(report: FakeReport, catalogue: readonly FakeProduct[], settings: AbcStreamSettings, make: () => string[]): EncodedLines {
   const body = report.body();
   const products = catalogue.map((product) => `${product.article}\u0000${product.alias ?? ""}\u0000${product.name}`).join("\u0001");
   const key = JSON.stringify([report.promotionEnriched, settings.rows, settings.errorAfter, settings.badLineAfter, products]);
   const cached = lineCache.get(body);
   if (cached?.key === key) return cached.lines;
-  const lines = make();
+  const lines = encodeLines(make());
   lineCache.set(body, { key, lines });
   return lines;
 }
 
-const encoder = new TextEncoder();
-
-function lineStream(lines: readonly string[], settings: AbcStreamSettings, signal: AbortSignal): ReadableStream<Uint8Array> {
-  let at = 0;
+/** The encoded lines, `chunkRows` lines a chunk (views of the bytes, nothing copied), `pauseMs` between chunks. */
+function lineStream({ bytes, ends }: EncodedLines, settings: AbcStreamSettings, signal: AbortSignal): ReadableStream<Uint8Array> {
+  let line = 0;
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
-      if (at > 0 && settings.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.pauseMs));
+      if (line > 0 && settings.pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.pauseMs));
       if (signal.aborted) {
         controller.close();
         return;
       }
-      const chunk = lines.slice(at, at + settings.chunkRows);
-      at += chunk.length;
-      if (chunk.length > 0) controller.enqueue(encoder.encode(chunk.map((line) => `${line}\n`).join("")));
-      if (at >= lines.length) controller.close();
+      const from = line === 0 ? 0 : ends[line - 1]!;
+      line = Math.min(ends.length, line + settings.chunkRows);
+      if (line > 0 && ends[line - 1]! > from) controller.enqueue(bytes.subarray(from, ends[line - 1]));
+      if (line >= ends.length) controller.close();
     },
   });
 }

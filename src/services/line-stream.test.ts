@@ -37,6 +37,8 @@ describe("LineSplitter", () => {
     ["a last line without its end", ["a\nlast"], ["a", "last"]],
     ["empty lines kept as empty", ["\n\r\n\r"], ["", "", ""]],
     ["CR CR LF", ["a\r\r\n"], ["a", ""]],
+    ["a line begun in a chunk of line feeds, ended in one with CR LF", ["x\nab", "c\r\nd\n", "e"], ["x", "abc", "d", "e"]],
+    ["a CR at a chunk's end, then a chunk of line feeds only", ["a\nb\r", "\nc\nd"], ["a", "b", "c", "d"]],
   ])("cuts %s", (_case, chunks, expected) => {
     const splitter = new LineSplitter();
     const lines = chunks.flatMap((chunk) => splitter.push(chunk));

@@ -18,13 +18,24 @@ export class LineSplitter {
     let start = 0;
     if (this.afterCarriageReturn && text.charCodeAt(0) === 10) start = 1;
     this.afterCarriageReturn = false;
-    const ends = /\r\n?|\n/g;
-    ends.lastIndex = start;
-    for (let found = ends.exec(text); found !== null; found = ends.exec(text)) {
-      const line = text.slice(start, found.index);
+    const take = (end: number) => {
+      const line = text.slice(start, end);
       lines.push(this.pending === "" ? line : this.pending + line);
       this.pending = "";
-      start = ends.lastIndex;
+    };
+    if (text.indexOf("\r", start) === -1) {
+      // Line feeds only, as services mostly send: a plain search, much cheaper than the expression below.
+      for (let end = text.indexOf("\n", start); end !== -1; end = text.indexOf("\n", start)) {
+        take(end);
+        start = end + 1;
+      }
+    } else {
+      const ends = /\r\n?|\n/g;
+      ends.lastIndex = start;
+      for (let found = ends.exec(text); found !== null; found = ends.exec(text)) {
+        take(found.index);
+        start = ends.lastIndex;
+      }
     }
     // A carriage return at the very end may be the first half of a CR LF.
     if (start === text.length && start > 0 && text.charCodeAt(start - 1) === 13) this.afterCarriageReturn = true;

@@ -8,6 +8,7 @@ import { fake, server, setupFakeService } from "../../test/fake-api";
 import { renderWithApp } from "../../test/render-app";
 import { signedInState } from "../../test/services";
 import { abcLine } from "./abc/abc-test-rows";
+import { AbcBloc } from "./abc/abc-bloc";
 import { RevenueArchivedReportBloc } from "./archive/revenue-archived-report-bloc";
 import { RevenueArchivedReportScreen } from "./archived-revenue-page";
 import { RevenueRepository } from "./repository/revenue-repository";
@@ -30,6 +31,24 @@ class ShortStreamRepository extends RevenueRepository {
   override loadAbcStream(): Promise<ReadableStream<Uint8Array>> {
     const body = [abcLine(1), abcLine(2)].map((line) => JSON.stringify(line)).join("\n");
     return Promise.resolve(new Blob([body]).stream());
+  }
+}
+
+/** A stream whose lines the test sends when it wants, as a fast service would: a chunk of many at once. */
+class HeldStreamRepository extends RevenueRepository {
+  private controller: ReadableStreamDefaultController<Uint8Array> | null = null;
+
+  override loadAbcStream(): Promise<ReadableStream<Uint8Array>> {
+    return Promise.resolve(new ReadableStream<Uint8Array>({ start: (controller) => void (this.controller = controller) }));
+  }
+
+  get opened(): boolean {
+    return this.controller !== null;
+  }
+
+  send(from: number, count: number): void {
+    const lines = Array.from({ length: count }, (_, i) => `${JSON.stringify(abcLine(from + i))}\n`);
+    this.controller!.enqueue(new TextEncoder().encode(lines.join("")));
   }
 }
 
@@ -115,5 +134,25 @@ describe("the stored revenue report page", () => {
     const again = screen.getByTestId("abc-toggle-fullscreen");
     expect(screen.getByTestId("archived-revenue-page").contains(again)).toBe(true);
     await waitFor(() => expect(document.activeElement).toBe(again));
+  });
+
+  it("draws the first rows of the ABC stream as soon as they are read, not when the page next has time", async () => {
+    const factory = new BlocFactory(10);
+    let held: HeldStreamRepository | null = null;
+    await show("rep-bnd-1-16", factory, () => (held = new HeldStreamRepository()));
+    const repository = held!;
+    fireEvent.click(screen.getByTestId("tab-abc"));
+    await waitFor(() => expect(repository.opened).toBe(true));
+    const grid = await screen.findByTestId("abc-grid");
+    expect(grid.getAttribute("aria-rowcount")).toBe("1");
+    const bloc = AbcBloc.of(factory, "rep-bnd-1-16", false);
+
+    repository.send(1, 45);
+    // Only the stream's own promise steps run here: nothing that waits for a task (the renderer's scheduler) does.
+    for (let step = 0; step < 50 && bloc.state.rows.length < 40; step++) await Promise.resolve();
+    expect(bloc.state.rows.length).toBe(40);
+    expect(grid.getAttribute("aria-rowcount")).toBe("21");
+    // The batch after it, in the same batch period, waits for the renderer and comes with it.
+    await waitFor(() => expect(grid.getAttribute("aria-rowcount")).toBe("41"));
   });
 });

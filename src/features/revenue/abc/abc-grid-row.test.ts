@@ -28,4 +28,15 @@ describe("the ABC grid row", () => {
     expect(() => abcGridRowFromJson(value)).toThrow(TypeError);
     expect(() => AbcRowPayload.fromJson(value)).toThrow();
   });
+
+  it.each([
+    ["a missing article", { article: undefined }, 'ABC row: "article" must be a text'],
+    ["a text for a count", { salesCount: "2" }, 'ABC row: "salesCount" must be a number'],
+    ["a key read for its check only", { taxAmount: null }, 'ABC row: "taxAmount" must be a number'],
+    ["a text for the discount", { revenueDiscount: "5" }, 'ABC row: "revenueDiscount" must be a number'],
+    ["a broken class and a broken amount: the first key in reading order", { abcMarginalProfit: 3, revenue: true }, 'ABC row: "revenue" must be a number'],
+    ["the last percent missing", { promotionOtherPercent: undefined }, 'ABC row: "promotionOtherPercent" must be a number'],
+  ])("names the key of %s", (_case, changes, message) => {
+    expect(() => abcGridRowFromJson(JSON.parse(JSON.stringify(abcLine(1, changes))))).toThrow(new TypeError(message));
+  });
 });

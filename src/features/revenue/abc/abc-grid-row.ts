@@ -101,82 +101,86 @@ function broken(key: string, what: string): never {
   throw new TypeError(`ABC row: "${key}" must be ${what}`);
 }
 
-function text(o: Record<string, unknown>, key: string): string {
-  const value = o[key];
+// The checks take the value, read by the caller under its own name: each read of a key keeps its own inline
+// cache (the rows share one shape), where reading by a key passed in would make one lookup of all 47 keys.
+
+function text(value: unknown, key: string): string {
   return typeof value === "string" ? value : broken(key, "a text");
 }
 
 /** Kopecks and counts: any finite number, cut toward zero. */
-function whole(o: Record<string, unknown>, key: string): number {
-  const value = o[key];
-  if (typeof value !== "number" || !Number.isFinite(value)) broken(key, "a number");
-  return Math.trunc(value) + 0;
+function whole(value: unknown, key: string): number {
+  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) + 0 : broken(key, "a number");
 }
 
-function percent(o: Record<string, unknown>, key: string): number {
-  const value = o[key];
+function percent(value: unknown, key: string): number {
   return typeof value === "number" && Number.isFinite(value) ? value : broken(key, "a number");
+}
+
+/** The row's own fields as the line has them; any of them may be missing or of another type. */
+interface AbcLine {
+  readonly [key: string]: unknown;
 }
 
 /**
  * The grid row of a stream line, read straight from the parsed JSON by the
  * rules of `AbcRowPayload` (every one of its 47 keys is checked, a missing or
- * mistyped one fails the line), without making the payload first: the stream
- * reads tens of thousands of them.
+ * mistyped one fails the line), in one pass without making the payload first:
+ * the stream reads tens of thousands of them.
  */
 export function abcGridRowFromJson(value: unknown): AbcGridRow {
   if (typeof value !== "object" || value === null || Array.isArray(value)) throw new TypeError("ABC row: must be an object");
-  const o = value as Record<string, unknown>;
-  const article = text(o, "article");
-  text(o, "reportId");
-  const alias = text(o, "alias");
+  const o = value as AbcLine;
+  const article = text(o.article, "article");
+  text(o.reportId, "reportId");
+  const alias = text(o.alias, "alias");
   // Read for their checks only: they do not reach the grid row.
-  whole(o, "income");
-  whole(o, "unitExpenses");
-  whole(o, "sharedExpenses");
-  whole(o, "taxableAmount");
-  whole(o, "taxAmount");
-  text(o, "abcIncome");
-  text(o, "abcRank");
+  whole(o.income, "income");
+  whole(o.unitExpenses, "unitExpenses");
+  whole(o.sharedExpenses, "sharedExpenses");
+  whole(o.taxableAmount, "taxableAmount");
+  whole(o.taxAmount, "taxAmount");
+  text(o.abcIncome, "abcIncome");
+  text(o.abcRank, "abcRank");
   const discount = o.revenueDiscount;
   return {
     article: alias !== "" ? alias : article,
-    name: text(o, "name"),
-    revenue: whole(o, "revenue"),
-    revenueDiscount: discount === undefined || discount === null ? 0 : whole(o, "revenueDiscount"),
-    selfCost: whole(o, "selfCost"),
-    salesCount: whole(o, "salesCount"),
-    refundsCount: whole(o, "refundsCount"),
-    abcRevenue: text(o, "abcRevenue"),
-    marginalProfit: whole(o, "marginalProfit"),
-    marginalProfitPerUnit: whole(o, "marginalProfitPerUnit"),
-    marginPercent: percent(o, "marginPercent"),
-    abcMarginalProfit: text(o, "abcMarginalProfit"),
-    expenses: whole(o, "totalExpenses"),
-    acceptance: whole(o, "acceptance"),
-    commission: whole(o, "commission"),
-    other: whole(o, "other"),
-    paidStorage: whole(o, "paidStorage"),
-    penalties: whole(o, "penalties"),
-    logistics: whole(o, "logistics"),
-    acceptancePerUnit: whole(o, "acceptancePerUnit"),
-    logisticsPerUnit: whole(o, "logisticsPerUnit"),
-    commissionPerUnit: whole(o, "commissionPerUnit"),
-    otherPerUnit: whole(o, "otherPerUnit"),
-    penaltiesPerUnit: whole(o, "penaltiesPerUnit"),
-    paidStoragePerUnit: whole(o, "paidStoragePerUnit"),
-    promotionPerUnit: whole(o, "promotionPerUnit"),
-    promotionOtherPerUnit: whole(o, "promotionOtherPerUnit"),
-    promotion: whole(o, "promotion"),
-    promotionOther: whole(o, "promotionOther"),
-    selfCostPercent: percent(o, "selfCostPercent"),
-    acceptancePercent: percent(o, "acceptancePercent"),
-    logisticsPercent: percent(o, "logisticsPercent"),
-    commissionPercent: percent(o, "commissionPercent"),
-    otherPercent: percent(o, "otherPercent"),
-    penaltiesPercent: percent(o, "penaltiesPercent"),
-    paidStoragePercent: percent(o, "paidStoragePercent"),
-    promotionPercent: percent(o, "promotionPercent"),
-    promotionOtherPercent: percent(o, "promotionOtherPercent"),
+    name: text(o.name, "name"),
+    revenue: whole(o.revenue, "revenue"),
+    revenueDiscount: discount === undefined || discount === null ? 0 : whole(discount, "revenueDiscount"),
+    selfCost: whole(o.selfCost, "selfCost"),
+    salesCount: whole(o.salesCount, "salesCount"),
+    refundsCount: whole(o.refundsCount, "refundsCount"),
+    abcRevenue: text(o.abcRevenue, "abcRevenue"),
+    marginalProfit: whole(o.marginalProfit, "marginalProfit"),
+    marginalProfitPerUnit: whole(o.marginalProfitPerUnit, "marginalProfitPerUnit"),
+    marginPercent: percent(o.marginPercent, "marginPercent"),
+    abcMarginalProfit: text(o.abcMarginalProfit, "abcMarginalProfit"),
+    expenses: whole(o.totalExpenses, "totalExpenses"),
+    acceptance: whole(o.acceptance, "acceptance"),
+    commission: whole(o.commission, "commission"),
+    other: whole(o.other, "other"),
+    paidStorage: whole(o.paidStorage, "paidStorage"),
+    penalties: whole(o.penalties, "penalties"),
+    logistics: whole(o.logistics, "logistics"),
+    acceptancePerUnit: whole(o.acceptancePerUnit, "acceptancePerUnit"),
+    logisticsPerUnit: whole(o.logisticsPerUnit, "logisticsPerUnit"),
+    commissionPerUnit: whole(o.commissionPerUnit, "commissionPerUnit"),
+    otherPerUnit: whole(o.otherPerUnit, "otherPerUnit"),
+    penaltiesPerUnit: whole(o.penaltiesPerUnit, "penaltiesPerUnit"),
+    paidStoragePerUnit: whole(o.paidStoragePerUnit, "paidStoragePerUnit"),
+    promotionPerUnit: whole(o.promotionPerUnit, "promotionPerUnit"),
+    promotionOtherPerUnit: whole(o.promotionOtherPerUnit, "promotionOtherPerUnit"),
+    promotion: whole(o.promotion, "promotion"),
+    promotionOther: whole(o.promotionOther, "promotionOther"),
+    selfCostPercent: percent(o.selfCostPercent, "selfCostPercent"),
+    acceptancePercent: percent(o.acceptancePercent, "acceptancePercent"),
+    logisticsPercent: percent(o.logisticsPercent, "logisticsPercent"),
+    commissionPercent: percent(o.commissionPercent, "commissionPercent"),
+    otherPercent: percent(o.otherPercent, "otherPercent"),
+    penaltiesPercent: percent(o.penaltiesPercent, "penaltiesPercent"),
+    paidStoragePercent: percent(o.paidStoragePercent, "paidStoragePercent"),
+    promotionPercent: percent(o.promotionPercent, "promotionPercent"),
+    promotionOtherPercent: percent(o.promotionOtherPercent, "promotionOtherPercent"),
   };
 }

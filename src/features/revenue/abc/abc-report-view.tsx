@@ -12,6 +12,7 @@ import ViewColumnOutlinedIcon from "@mui/icons-material/ViewColumnOutlined";
 import { Box, Button, ButtonBase, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from "react";
+import { flushSync } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { DialogFactory } from "../../../components/dialogs/dialog-factory";
 import { ReportGrid, type ReportGridController } from "../../../components/grid/report-grid";
@@ -26,7 +27,7 @@ import { locator } from "../../../core/service-locator";
 import { AppEffects, PromotionCredentialRequiredEffect } from "../../../services/app-effects";
 import { dynamicKey } from "../../../services/text-key";
 import { ABCL10N } from "../workbooks/abc-l10n";
-import { AbcBloc, DownloadABC, EnrichPromotion, LoadAbcStream } from "./abc-bloc";
+import { ABC_BATCH_MS, AbcBloc, DownloadABC, EnrichPromotion, LoadAbcStream } from "./abc-bloc";
 import { abcColumns, columnPair, showAllVisibility } from "./abc-columns";
 import type { AbcGridRow } from "./abc-grid-row";
 
@@ -62,7 +63,8 @@ function useGridFeed(bloc: AbcBloc, gridKey: string) {
   const initialRows = useMemo<readonly AbcGridRow[]>(() => (bloc.state.streamStatus.isIdle ? [] : bloc.state.rows.toArray()), [bloc, gridKey]);
   useEffect(() => {
     let known = bloc.state.streamStatus.isIdle ? bloc.state.rows.length : initialRows.length;
-    const follow = () => {
+    let drawnAt = Number.NEGATIVE_INFINITY;
+    const follow = (arrived: boolean) => {
       const controller = grid.current;
       if (!controller) return;
       const { streamStatus, rows } = bloc.state;
@@ -73,13 +75,21 @@ function useGridFeed(bloc: AbcBloc, gridKey: string) {
         known = 0;
       }
       if (rows.length > known) {
-        controller.appendRows(rows.slice(known));
+        const batch = rows.slice(known);
+        // The first rows of an empty grid, and then the rows of every batch period, are drawn at once: while a
+        // fast stream keeps the page busy, drawings left to the scheduler wait for it, and the table would stay
+        // empty until most rows had come. The batches in between are drawn together when the page has time.
+        const now = performance.now();
+        if (arrived && (controller.rowCount === 0 || now - drawnAt >= ABC_BATCH_MS)) {
+          drawnAt = now;
+          flushSync(() => controller.appendRows(batch));
+        } else controller.appendRows(batch);
         known = rows.length;
       }
     };
     // Batches that came between the grid's making and now.
-    follow();
-    return bloc.listen(follow);
+    follow(false);
+    return bloc.listen(() => follow(true));
   }, [bloc, initialRows]);
   return { grid, initialRows };
 }
