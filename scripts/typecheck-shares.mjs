@@ -3,12 +3,16 @@
 /** What the main thread answers a worker after each step: go on, or stop (the step found something somewhere). */
 export const verdict = { pending: 0, go: 1, stop: 2 };
 
-/** The most workers by default: each holds the whole program (about 1 GB), and more gain little. */
-const defaultMostWorkers = 6;
+/**
+ * The most workers by default. Each builds and holds the whole program (about 1.1 GB) and works out again
+ * the library types that the others work out too; past four, the workers' shared memory traffic costs more
+ * than the extra processor gains (on a shared 15-processor machine, six finished 1.5 to 3 s later than four).
+ */
+const defaultMostWorkers = 4;
 
 /**
  * How many workers check the program: `TYPECHECK_WORKERS` when it is a whole number of at least one,
- * otherwise one a processor, at most six.
+ * otherwise one a processor, at most four.
  */
 export function typecheckWorkers(env, cpus) {
   const asked = Number(env.TYPECHECK_WORKERS);

@@ -1,10 +1,13 @@
 // One worker of the parallel type check (scripts/typecheck.mjs). It builds the whole program, as tsc would,
 // and checks its own share of the files, step by step: after each step it waits for the main thread to say
 // whether every worker's step came out clean, since tsc goes on to the next step only then.
+import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
 import { parentPort, workerData } from "node:worker_threads";
-import ts from "typescript";
 import { shareFiles, verdict } from "./typecheck-shares.mjs";
+
+// Loaded as the CommonJS module it is: importing it as ESM first scans its 9 MB for export names.
+const ts = createRequire(import.meta.url)("typescript");
 
 const { args, configPath, index, count, verdicts } = workerData;
 const verdictOf = new Int32Array(verdicts);
@@ -58,6 +61,8 @@ const steps = [
 ];
 
 const times = {
+  // The worker's clock starts with the thread: what passed before `started` went to loading the compiler.
+  loadMs: started,
   programMs,
   files: share.filter((at) => weights[at] > 0).length,
   weight: share.reduce((sum, at) => sum + weights[at], 0),

@@ -3,11 +3,14 @@
 // check itself fails. Each worker thread builds the same program and checks its own share of the files
 // (scripts/typecheck-worker.mjs); `TYPECHECK_WORKERS` sets how many, `TYPECHECK_TIMES=1` prints where each
 // worker's time went. It only checks: nothing is emitted, whatever the configuration says.
+import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import { Worker } from "node:worker_threads";
-import ts from "typescript";
 import { typecheckWorkers, verdict } from "./typecheck-shares.mjs";
+
+// Loaded as the CommonJS module it is: importing it as ESM first scans its 9 MB for export names.
+const ts = createRequire(import.meta.url)("typescript");
 
 const formatHost = {
   getCurrentDirectory: () => ts.sys.getCurrentDirectory(),
@@ -16,7 +19,9 @@ const formatHost = {
 };
 
 try {
-  process.exitCode = await typecheck(process.argv.slice(2));
+  const code = await typecheck(process.argv.slice(2));
+  // Without waiting for the workers to free their heaps.
+  process.exit(code);
 } catch (error) {
   console.error(`typecheck: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   process.exit(2);
@@ -75,9 +80,11 @@ function checkInWorkers(args, configPath, count) {
   const texts = new Map();
   const steps = [];
   const times = [];
+  const spawned = performance.now();
   return new Promise((done, fail) => {
-    let running = count;
-    let failed = false;
+    let finished = 0;
+    let exited = 0;
+    let settled = false;
     const workers = Array.from({ length: count }, (_, index) => {
       const worker = new Worker(new URL("./typecheck-worker.mjs", import.meta.url), {
         workerData: { args, configPath, index, count, verdicts: verdicts.buffer },
@@ -86,22 +93,35 @@ function checkInWorkers(args, configPath, count) {
         found.push(...message.diagnostics);
         for (const [fileName, text] of Object.entries(message.texts)) texts.set(fileName, text);
         times[index] = message.times;
-        if (message.last) return;
+        if (message.last) return finish(1);
         const step = (steps[message.step] ??= { arrived: 0, found: 0 });
         step.arrived += 1;
         step.found += message.diagnostics.length;
-        if (step.arrived === count) answer(message.step, step.found > 0 ? verdict.stop : verdict.go);
+        if (step.arrived < count) return;
+        const stopping = step.found > 0;
+        answer(message.step, stopping ? verdict.stop : verdict.go);
+        // Every worker has reported this step and does no more.
+        if (stopping) finish(count);
       });
       worker.on("error", (error) => stop(error));
       worker.on("exit", (code) => {
-        if (code !== 0) stop(new Error(`worker ${index} stopped with exit code ${code}`));
-        running -= 1;
-        if (running > 0 || failed) return;
-        if (process.env.TYPECHECK_TIMES === "1") printTimes(times);
-        done(found.map((diagnostic) => revive(diagnostic, sourceFiles(texts))));
+        if (code !== 0) return stop(new Error(`worker ${index} stopped with exit code ${code}`));
+        // A worker's last messages can come after its exit.
+        exited += 1;
+        if (exited === count) setImmediate(() => stop(new Error("the workers stopped before they had checked every file")));
       });
       return worker;
     });
+
+    // The results are complete once every worker has sent its last; the workers' heaps need not be freed
+    // before the report.
+    function finish(workersDone) {
+      finished += workersDone;
+      if (finished < count || settled) return;
+      settled = true;
+      if (process.env.TYPECHECK_TIMES === "1") printTimes(times, spawned);
+      done(found.map((diagnostic) => revive(diagnostic, sourceFiles(texts))));
+    }
 
     function answer(step, value) {
       Atomics.store(verdicts, step, value);
@@ -109,8 +129,8 @@ function checkInWorkers(args, configPath, count) {
     }
 
     function stop(error) {
-      if (failed) return;
-      failed = true;
+      if (settled) return;
+      settled = true;
       for (let step = 0; step < verdicts.length; step += 1) answer(step, verdict.stop);
       for (const worker of workers) void worker.terminate();
       fail(error);
@@ -161,11 +181,13 @@ function defaultIsPretty() {
   return Boolean(process.stdout.isTTY) && !process.env.NO_COLOR;
 }
 
-function printTimes(times) {
+function printTimes(times, spawned) {
   const seconds = (ms) => (ms === undefined ? "-" : `${(ms / 1000).toFixed(1)} s`);
+  console.error(`workers started ${seconds(spawned)} after the start, all done after ${seconds(performance.now())}`);
   times.forEach((time, index) => {
     console.error(
-      `worker ${index}: ${time.files} files, ${Math.round(time.weight / 1024)} KiB; program ${seconds(time.programMs)}, ` +
+      `worker ${index}: ${time.files} files, ${Math.round(time.weight / 1024)} KiB; ` +
+        `compiler ${seconds(time.loadMs)}, program ${seconds(time.programMs)}, ` +
         `syntax ${seconds(time.syntaxMs)}, options ${seconds(time.optionsMs)}, types ${seconds(time.typesMs)}`,
     );
   });

@@ -156,11 +156,11 @@ describe("typecheckWorkers", () => {
   it.each([
     ["an asked number wins", { TYPECHECK_WORKERS: "3" }, 16, 3],
     ["also above the default cap", { TYPECHECK_WORKERS: "10" }, 16, 10],
-    ["one a processor", {}, 4, 4],
-    ["at most six by default", {}, 15, 6],
+    ["one a processor", {}, 3, 3],
+    ["at most four by default", {}, 15, 4],
     ["at least one", {}, 0, 1],
-    ["a zero is not a number of workers", { TYPECHECK_WORKERS: "0" }, 8, 6],
-    ["nor is a word", { TYPECHECK_WORKERS: "all" }, 8, 6],
+    ["a zero is not a number of workers", { TYPECHECK_WORKERS: "0" }, 8, 4],
+    ["nor is a word", { TYPECHECK_WORKERS: "all" }, 8, 4],
   ])("%s", (_name, env, cpus, expected) => {
     expect(typecheckWorkers(env, cpus)).toBe(expected);
   });
