@@ -9,7 +9,7 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import SettingsIcon from "@mui/icons-material/Settings";
 import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import StackedBarChartIcon from "@mui/icons-material/StackedBarChart";
-import type { SvgIconComponent } from "@mui/icons-material";
+import type SvgIcon from "@mui/material/SvgIcon";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { useState, type MouseEvent, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
@@ -190,7 +190,7 @@ export function MedianBadge({ currentMedian, previousMedian }: MedianBadgeProps)
 
 export interface BindingActionProps {
   label: ReactNode;
-  icon: SvgIconComponent;
+  icon: typeof SvgIcon;
   /** The page the row leads to. */
   to: string;
   first: boolean;
