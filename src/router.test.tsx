@@ -4,10 +4,11 @@ import { matchRoutes } from "react-router";
 import { locator } from "./core/service-locator";
 import { SessionPayload } from "./features/auth/session-payload";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated, type SessionState } from "./features/auth/session-state";
-import { buildRoutes, routeTable } from "./router";
+import { buildRoutes, routeTable, showAtStart } from "./router";
 import { isRedirectedState } from "./routes";
 import { NotificationManager } from "./services/notification-manager";
 import { renderWithApp } from "./test/render-app";
+import { setupServices } from "./test/services";
 import { CachedProfileRepository, ProfileRepository } from "./features/profile/repository/profile-repository";
 import { SupportRepository } from "./features/support/repository/support-repository";
 
@@ -142,5 +143,23 @@ describe("the sign-in redirect and the history", () => {
     // Both entries now hold the sign-in page; nothing sends the user on twice.
     await go(-2);
     expect(at()).toBe("/login?from=%2Fprofile");
+  });
+});
+
+describe("a location given at start", () => {
+  it.each<[string, string | null, string]>([
+    ["takes the opened address's place", "/revenue/archived/r1?tab=abc", "/revenue/archived/r1?tab=abc"],
+    ["leaves the address as it is when there is none", null, "/about"],
+  ])("%s", (_, given, shown) => {
+    window.history.replaceState({ kept: true }, "", "/about");
+    const length = window.history.length;
+    const session = setupServices().session;
+    showAtStart(session, given);
+    expect(window.location.pathname + window.location.search).toBe(shown);
+    expect(window.history.length).toBe(length);
+    // A second root of the same session (StrictMode) moves nothing again.
+    window.history.replaceState(null, "", "/blogs");
+    showAtStart(session, given);
+    expect(window.location.pathname).toBe("/blogs");
   });
 });
