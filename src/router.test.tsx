@@ -1,4 +1,4 @@
-import { act } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "react-router";
 import { locator } from "./core/service-locator";
@@ -11,6 +11,14 @@ import { renderWithApp } from "./test/render-app";
 import { setupServices } from "./test/services";
 import { CachedProfileRepository, ProfileRepository } from "./features/profile/repository/profile-repository";
 import { SupportRepository } from "./features/support/repository/support-repository";
+
+// The pages stand in as their names: the routing is under test here, not the pages.
+vi.mock("./features/static-pages/about-page", () => ({ AboutScreen: () => <p data-testid="about-page" /> }));
+vi.mock("./features/auth/login-screen", () => ({ LoginScreen: () => <p data-testid="login-page" /> }));
+vi.mock("./features/profile/profile-screen", () => ({ ProfileScreen: () => <p data-testid="profile-page" /> }));
+vi.mock("./features/bindings/binding-list-page", () => ({ BindingListPage: () => <p data-testid="bindings-page" /> }));
+vi.mock("./features/orders/orders-page", () => ({ default: () => <p data-testid="orders-page" /> }));
+vi.mock("./features/support/chat-page", () => ({ SupportChatScreen: () => <p data-testid="chat-page" /> }));
 
 const table = routeTable.map((r) => ({ path: r.path, caseSensitive: true }));
 const match = (path: string) => matchRoutes(table, path)?.at(-1);
@@ -119,15 +127,29 @@ describe("the sign-in redirect and the history", () => {
     expect(at()).toBe("/about");
   });
 
-  it.each<[string, string[], string, string]>([
-    ["the first load of a protected page", ["/about", "/profile?tab=1"], "/login?from=%2Fprofile%3Ftab%3D1", "/about"],
-    ["the first load of the sign-in page with a session", ["/about", "/login?from=%2Forders%2F7"], "/orders/7", "/about"],
-    ["the first load of the sign-in page sent off-site", ["/about", "/login?from=%2F%2Fevil.test"], "/bindings", "/about"],
-  ])("%s: the redirect takes the shown entry's place", async (_, entries, redirected, behind) => {
+  it.each<[string, string[], string, string, string, string]>([
+    ["the first load of a protected page", ["/about", "/profile?tab=1"], "/login?from=%2Fprofile%3Ftab%3D1", "login-page", "/about", "[data-testid=profile-page]"],
+    ["the first load of the sign-in page with a session", ["/about", "/login?from=%2Forders%2F7"], "/orders/7", "orders-page", "/about", "[data-testid=login-page]"],
+    ["the first load of the sign-in page sent off-site", ["/about", "/login?from=%2F%2Fevil.test"], "/bindings", "bindings-page", "/about", "[data-testid=login-page]"],
+  ])("%s: the redirect takes the shown entry's place, and the page sent on from is never drawn", async (_, entries, redirected, drawnPage, behind, pageSentFrom) => {
+    let drawn = false;
+    // The added nodes, not the document at the time of the callback: a page drawn and gone again in one go counts.
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && (node.matches(pageSentFrom) || node.querySelector(pageSentFrom) !== null)) drawn = true;
+        }
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     const signedIn = entries.at(-1)?.startsWith("/login") ?? false;
     const { router, go, at } = await routerAt(entries, signedIn ? new Authenticated(tokens) : new Unauthenticated());
     await vi.waitFor(() => expect(at()).toBe(redirected));
     expect(router.state.historyAction).toBe("REPLACE");
+    // Until the page sent on to is drawn, the page's place shows the fallback.
+    await screen.findByTestId(drawnPage);
+    watch.disconnect();
+    expect(drawn).toBe(false);
     await go(-1);
     expect(at()).toBe(behind);
   });

@@ -167,7 +167,8 @@ function Redirect({ to }: { to: string }) {
  * shown entry's place: on the first load, Back and Forward, Back never lands on a location that only
  * sends the user on again; a link followed to a redirected location leaves one entry, the redirect's;
  * signing in on the sign-in page leaves no sign-in entry behind, and a session that ends leaves no entry
- * of the protected page behind the sign-in page. A location sent on from never draws its page.
+ * of the protected page behind the sign-in page. A location sent on from never draws its page: its place
+ * shows the page fallback until the page sent on to is drawn.
  */
 function ShellFrame() {
   const session = useBloc(SessionBloc);
@@ -178,7 +179,8 @@ function ShellFrame() {
     <>
       {target === null ? null : <Redirect to={target} />}
       <AppGate>
-        <Suspense fallback={<PageFallback />}>{target === null ? <Outlet /> : null}</Suspense>
+        {/* While the user is sent on, the page's place waits as for a page whose code loads. */}
+        <Suspense fallback={<PageFallback />}>{target === null ? <Outlet /> : <PageFallback />}</Suspense>
       </AppGate>
       <VideoHintLayer />
       <SupportLayer />
