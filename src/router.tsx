@@ -14,7 +14,7 @@ import { AppGate } from "./app/app-gate";
 import { redirectFor } from "./app/redirect";
 import { PageErrorBoundary } from "./components/page-error";
 import { PageFallback } from "./components/page-fallback";
-import { useBloc, useBlocState } from "./core/bloc-react";
+import { useBloc, useBlocSelector } from "./core/bloc-react";
 import { SessionBloc } from "./features/auth/session-bloc";
 import { SupportLayer } from "./features/support/support-layer";
 import { VideoHintLayer } from "./features/video-hint/video-hint-overlay";
@@ -160,27 +160,43 @@ function Redirect({ to }: { to: string }) {
   return null;
 }
 
-/**
- * Every page stands inside the gate, behind the sign-in redirect; the overlay layers come above it.
- *
- * The redirect is worked out for every location shown and again on every session state, and takes the
- * shown entry's place: on the first load, Back and Forward, Back never lands on a location that only
- * sends the user on again; a link followed to a redirected location leaves one entry, the redirect's;
- * signing in on the sign-in page leaves no sign-in entry behind, and a session that ends leaves no entry
- * of the protected page behind the sign-in page. A location sent on from never draws its page: its place
- * shows the page fallback until the page sent on to is drawn.
- */
-function ShellFrame() {
+/** Where the sign-in redirect sends the user from the shown location, or null; follows every session state. */
+function useRedirectTarget(): string | null {
   const session = useBloc(SessionBloc);
-  const state = useBlocState(session);
   const { pathname, search } = useLocation();
-  const target = redirectFor(pathname, search, state);
+  // Only a change of the target draws again, not every session state.
+  return useBlocSelector(session, (state) => redirectFor(pathname, search, state));
+}
+
+/**
+ * Runs the sign-in redirect, worked out for every location shown and again on every session state. It
+ * takes the shown entry's place: on the first load, Back and Forward, Back never lands on a location that
+ * only sends the user on again; a link followed to a redirected location leaves one entry, the
+ * redirect's; signing in on the sign-in page leaves no sign-in entry behind, and a session that ends
+ * leaves no entry of the protected page behind the sign-in page.
+ */
+function SignInRedirect() {
+  const target = useRedirectTarget();
+  return target === null ? null : <Redirect to={target} />;
+}
+
+/**
+ * The routed page. A location sent on from never draws its page: its place shows the page fallback
+ * until the page sent on to is drawn, as for a page whose code loads.
+ */
+function RoutedPage() {
+  return useRedirectTarget() === null ? <Outlet /> : <PageFallback />;
+}
+
+/** Every page stands inside the gate, behind the sign-in redirect; the overlay layers come above it. */
+function ShellFrame() {
   return (
     <>
-      {target === null ? null : <Redirect to={target} />}
+      <SignInRedirect />
       <AppGate>
-        {/* While the user is sent on, the page's place waits as for a page whose code loads. */}
-        <Suspense fallback={<PageFallback />}>{target === null ? <Outlet /> : <PageFallback />}</Suspense>
+        <Suspense fallback={<PageFallback />}>
+          <RoutedPage />
+        </Suspense>
       </AppGate>
       <VideoHintLayer />
       <SupportLayer />
