@@ -1,13 +1,24 @@
+import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "react-router";
 import { locator } from "./core/service-locator";
-import { SessionBloc } from "./features/auth/session-bloc";
 import { SessionPayload } from "./features/auth/session-payload";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated, type SessionState } from "./features/auth/session-state";
-import { createRouter, followSession, routeTable } from "./router";
+import { buildRoutes, routeTable, showAtStart } from "./router";
 import { isRedirectedState } from "./routes";
 import { NotificationManager } from "./services/notification-manager";
+import { renderWithApp } from "./test/render-app";
 import { setupServices } from "./test/services";
+import { CachedProfileRepository, ProfileRepository } from "./features/profile/repository/profile-repository";
+import { SupportRepository } from "./features/support/repository/support-repository";
+
+// The pages stand in as their names: the routing is under test here, not the pages.
+vi.mock("./features/static-pages/about-page", () => ({ AboutScreen: () => <p data-testid="about-page" /> }));
+vi.mock("./features/auth/login-screen", () => ({ LoginScreen: () => <p data-testid="login-page" /> }));
+vi.mock("./features/profile/profile-screen", () => ({ ProfileScreen: () => <p data-testid="profile-page" /> }));
+vi.mock("./features/bindings/binding-list-page", () => ({ BindingListPage: () => <p data-testid="bindings-page" /> }));
+vi.mock("./features/orders/orders-page", () => ({ default: () => <p data-testid="orders-page" /> }));
+vi.mock("./features/support/chat-page", () => ({ SupportChatScreen: () => <p data-testid="chat-page" /> }));
 
 const table = routeTable.map((r) => ({ path: r.path, caseSensitive: true }));
 const match = (path: string) => matchRoutes(table, path)?.at(-1);
@@ -68,27 +79,34 @@ describe("route table", () => {
 describe("the sign-in redirect and the history", () => {
   const tokens = new SessionPayload({ accessToken: "a", refreshToken: "r" });
 
-  async function routerAt(location: string, state: SessionState) {
-    setupServices({ session: state });
-    // The route table builds its pages' elements with it; nothing is shown here.
-    locator.register(NotificationManager, { show: () => undefined } as unknown as NotificationManager);
-    const session = locator.get(SessionBloc);
-    const router = createRouter({ session, initialLocation: location, memory: true });
-    const stop = followSession(router, session);
-    await vi.waitFor(() => expect(router.state.initialized).toBe(true));
+  /** The application's routes on a memory router with these entries, the last one shown. */
+  async function routerAt(entries: string[], state: SessionState) {
+    const view = await renderWithApp(null, {
+      session: state,
+      route: entries,
+      routes: buildRoutes(),
+      register: () => {
+        // The pages' elements read it; nothing is shown through it here.
+        locator.register(NotificationManager, { show: () => undefined } as unknown as NotificationManager);
+        locator.register(ProfileRepository, new ProfileRepository());
+        locator.register(CachedProfileRepository, { fetchProfile: () => new Promise<never>(() => {}), invalidateCache: vi.fn() } as unknown as CachedProfileRepository);
+        locator.register(SupportRepository, { loadUnreadCount: vi.fn(async () => 0) } as unknown as SupportRepository);
+      },
+    });
+    const { router } = view;
+    const session = view.services.session;
     const go = async (to: string | number) => {
-      await router.navigate(to as string);
+      await act(() => router.navigate(to));
     };
     const at = () => router.state.location.pathname + router.state.location.search;
-    return { router, session, stop, go, at };
+    return { router, session, go, at };
   }
 
-  it("a link to a protected page adds the sign-in page; signing in puts the page in its place", async () => {
-    const { router, session, stop, go, at } = await routerAt("/about", new Unauthenticated());
+  it("a link to a protected page adds one entry, the sign-in page's; signing in puts the page in its place", async () => {
+    const { router, session, go, at } = await routerAt(["/about"], new Unauthenticated());
     await go("/profile");
-    expect(at()).toBe("/login?from=%2Fprofile");
-    expect(router.state.historyAction).toBe("PUSH");
-    session.add(new SessionObtained(tokens));
+    await vi.waitFor(() => expect(at()).toBe("/login?from=%2Fprofile"));
+    act(() => session.add(new SessionObtained(tokens)));
     await vi.waitFor(() => expect(at()).toBe("/profile"));
     expect(router.state.historyAction).toBe("REPLACE");
     // The page knows it was sent on to, so that a "back" of its own does not take Back for a way to a page behind.
@@ -96,17 +114,74 @@ describe("the sign-in redirect and the history", () => {
     // Back skips the sign-in page, which would only send the user on again.
     await go(-1);
     expect(at()).toBe("/about");
-    stop();
   });
 
   it("a session that ends puts the sign-in page in the protected page's place", async () => {
-    const { router, session, stop, go, at } = await routerAt("/about", new Authenticated(tokens));
+    const { router, session, go, at } = await routerAt(["/about"], new Authenticated(tokens));
     await go("/bindings");
-    session.add(new SessionLogoutRequested());
+    expect(at()).toBe("/bindings");
+    act(() => session.add(new SessionLogoutRequested()));
     await vi.waitFor(() => expect(at()).toBe("/login?from=%2Fbindings"));
     expect(router.state.historyAction).toBe("REPLACE");
     await go(-1);
     expect(at()).toBe("/about");
-    stop();
+  });
+
+  it.each<[string, string[], string, string, string, string]>([
+    ["the first load of a protected page", ["/about", "/profile?tab=1"], "/login?from=%2Fprofile%3Ftab%3D1", "login-page", "/about", "[data-testid=profile-page]"],
+    ["the first load of the sign-in page with a session", ["/about", "/login?from=%2Forders%2F7"], "/orders/7", "orders-page", "/about", "[data-testid=login-page]"],
+    ["the first load of the sign-in page sent off-site", ["/about", "/login?from=%2F%2Fevil.test"], "/bindings", "bindings-page", "/about", "[data-testid=login-page]"],
+  ])("%s: the redirect takes the shown entry's place, and the page sent on from is never drawn", async (_, entries, redirected, drawnPage, behind, pageSentFrom) => {
+    let drawn = false;
+    // The added nodes, not the document at the time of the callback: a page drawn and gone again in one go counts.
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element && (node.matches(pageSentFrom) || node.querySelector(pageSentFrom) !== null)) drawn = true;
+        }
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const signedIn = entries.at(-1)?.startsWith("/login") ?? false;
+    const { router, go, at } = await routerAt(entries, signedIn ? new Authenticated(tokens) : new Unauthenticated());
+    await vi.waitFor(() => expect(at()).toBe(redirected));
+    expect(router.state.historyAction).toBe("REPLACE");
+    // Until the page sent on to is drawn, the page's place shows the fallback.
+    await screen.findByTestId(drawnPage);
+    watch.disconnect();
+    expect(drawn).toBe(false);
+    await go(-1);
+    expect(at()).toBe(behind);
+  });
+
+  it("Back and Forward onto a redirected location put the redirect in its entry's place", async () => {
+    const { go, at } = await routerAt(["/profile", "/about", "/chat"], new Unauthenticated());
+    await go(-2);
+    await vi.waitFor(() => expect(at()).toBe("/login?from=%2Fprofile"));
+    await go(1);
+    expect(at()).toBe("/about");
+    await go(1);
+    await vi.waitFor(() => expect(at()).toBe("/login?from=%2Fchat"));
+    // Both entries now hold the sign-in page; nothing sends the user on twice.
+    await go(-2);
+    expect(at()).toBe("/login?from=%2Fprofile");
+  });
+});
+
+describe("a location given at start", () => {
+  it.each<[string, string | null, string]>([
+    ["takes the opened address's place", "/revenue/archived/r1?tab=abc", "/revenue/archived/r1?tab=abc"],
+    ["leaves the address as it is when there is none", null, "/about"],
+  ])("%s", (_, given, shown) => {
+    window.history.replaceState({ kept: true }, "", "/about");
+    const length = window.history.length;
+    const session = setupServices().session;
+    showAtStart(session, given);
+    expect(window.location.pathname + window.location.search).toBe(shown);
+    expect(window.history.length).toBe(length);
+    // A second root of the same session (StrictMode) moves nothing again.
+    window.history.replaceState(null, "", "/blogs");
+    showAtStart(session, given);
+    expect(window.location.pathname).toBe("/blogs");
   });
 });

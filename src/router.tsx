@@ -1,21 +1,21 @@
-import { lazy, Suspense, type ReactElement } from "react";
+import { lazy, Suspense, useEffect, type ReactElement } from "react";
 import {
-  createBrowserRouter,
-  createMemoryRouter,
+  BrowserRouter,
   matchRoutes,
   Outlet,
-  redirect,
-  replace,
+  useLocation,
+  useNavigate,
   useParams,
-  type LoaderFunctionArgs,
+  useRoutes,
   type Params,
   type RouteObject,
 } from "react-router";
 import { AppGate } from "./app/app-gate";
 import { redirectFor } from "./app/redirect";
-import { PageError } from "./components/page-error";
+import { PageErrorBoundary } from "./components/page-error";
 import { PageFallback } from "./components/page-fallback";
-import type { SessionBloc } from "./features/auth/session-bloc";
+import { useBloc, useBlocSelector } from "./core/bloc-react";
+import { SessionBloc } from "./features/auth/session-bloc";
 import { SupportLayer } from "./features/support/support-layer";
 import { VideoHintLayer } from "./features/video-hint/video-hint-overlay";
 import { locator } from "./core/service-locator";
@@ -148,13 +148,54 @@ export function preloadPage(pathname: string): void {
   });
 }
 
-/** Every page stands inside the gate; the overlay layers come above it. */
+/**
+ * Puts `to` in the place of the shown entry; the arrival is marked as sent on (`redirectedState`).
+ * It navigates from an effect, after the router has begun to follow the history on the first drawing.
+ */
+function Redirect({ to }: { to: string }) {
+  const navigate = useNavigate();
+  useEffect(() => {
+    void navigate(to, { replace: true, state: redirectedState });
+  }, [navigate, to]);
+  return null;
+}
+
+/** Where the sign-in redirect sends the user from the shown location, or null; follows every session state. */
+function useRedirectTarget(): string | null {
+  const session = useBloc(SessionBloc);
+  const { pathname, search } = useLocation();
+  // Only a change of the target draws again, not every session state.
+  return useBlocSelector(session, (state) => redirectFor(pathname, search, state));
+}
+
+/**
+ * Runs the sign-in redirect, worked out for every location shown and again on every session state. It
+ * takes the shown entry's place: on the first load, Back and Forward, Back never lands on a location that
+ * only sends the user on again; a link followed to a redirected location leaves one entry, the
+ * redirect's; signing in on the sign-in page leaves no sign-in entry behind, and a session that ends
+ * leaves no entry of the protected page behind the sign-in page.
+ */
+function SignInRedirect() {
+  const target = useRedirectTarget();
+  return target === null ? null : <Redirect to={target} />;
+}
+
+/**
+ * The routed page. A location sent on from never draws its page: its place shows the page fallback
+ * until the page sent on to is drawn, as for a page whose code loads.
+ */
+function RoutedPage() {
+  return useRedirectTarget() === null ? <Outlet /> : <PageFallback />;
+}
+
+/** Every page stands inside the gate, behind the sign-in redirect; the overlay layers come above it. */
 function ShellFrame() {
   return (
     <>
+      <SignInRedirect />
       <AppGate>
         <Suspense fallback={<PageFallback />}>
-          <Outlet />
+          <RoutedPage />
         </Suspense>
       </AppGate>
       <VideoHintLayer />
@@ -163,76 +204,49 @@ function ShellFrame() {
   );
 }
 
-/** True when the browser's address already is `url` (the first load, Back and Forward), not a page still to come. */
-function browserShows(url: URL): boolean {
-  if (typeof window === "undefined") return false;
-  const shown = window.location;
-  return shown.origin === url.origin && shown.pathname === url.pathname && shown.search === url.search;
+/** A routed page, shown as PageError inside the shell when it cannot be drawn (its code failed to load, say). */
+function routed(page: ReactElement): ReactElement {
+  return <PageErrorBoundary>{page}</PageErrorBoundary>;
 }
 
-/**
- * Runs the sign-in redirect before every navigation and on every revalidation. Where the browser
- * already stands on the location (the first load, Back and Forward), the redirect takes its entry's
- * place, so that Back never lands on a location that only sends the user on again; a link followed
- * to a redirected location adds one entry, the redirect's.
- */
-function guard(session: SessionBloc) {
-  return ({ request }: LoaderFunctionArgs) => {
-    const url = new URL(request.url);
-    const target = redirectFor(url.pathname, url.search, session.state);
-    if (target !== null) throw browserShows(url) ? replace(target) : redirect(target);
-    return null;
-  };
-}
+let appRoutes: RouteObject[] | undefined;
 
-export function buildRoutes(session: SessionBloc): RouteObject[] {
-  const loader = guard(session);
-  // A page that cannot be drawn (its code failed to load, say) says so inside the shell.
-  const errorElement = <PageError />;
-  return [
+/** The application's routes: the pages of `routeTable` and the not-found page inside the shell. */
+export function buildRoutes(): RouteObject[] {
+  appRoutes ??= [
     {
       element: <ShellFrame />,
-      HydrateFallback: () => null,
       children: [
-        ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: entry.page(), loader, errorElement })),
-        { path: "*", element: notFound.page(), loader, errorElement },
+        ...routeTable.map((entry) => ({ path: entry.path, caseSensitive: true, element: routed(entry.page()) })),
+        { path: "*", element: routed(notFound.page()) },
       ],
     },
   ];
+  return appRoutes;
 }
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-export interface RouterOptions {
-  session: SessionBloc;
-  initialLocation: string | null;
-  /** Tests run the router in memory. */
-  memory?: boolean;
+/** The application's pages for the location of the surrounding router (the browser's, or a test's memory router). */
+export function AppRoutes() {
+  return useRoutes(buildRoutes());
 }
+
+/** The application's router on the browser's history. */
+export function AppBrowserRouter() {
+  return (
+    <BrowserRouter>
+      <AppRoutes />
+    </BrowserRouter>
+  );
+}
+
+const shownAtStart = new WeakSet<SessionBloc>();
 
 /**
- * The application's router. The caller re-runs the redirect on every session
- * change with `followSession`.
+ * A location given at start (a notification that opened the application) takes the place of the
+ * address the browser opened, as if the browser had opened it; once per session holder.
  */
-export function createRouter({ session, initialLocation, memory }: RouterOptions): AppRouter {
-  const routes = buildRoutes(session);
-  if (memory) return createMemoryRouter(routes, { initialEntries: [initialLocation ?? "/"] });
-  const router = createBrowserRouter(routes);
-  if (initialLocation) void router.navigate(initialLocation, { replace: true });
-  return router;
-}
-
-/**
- * Re-evaluates the redirect for the shown location after every session state; returns the unsubscribe.
- * A redirect that a session change causes takes the shown page's place: signing in on the sign-in
- * page leaves no sign-in entry for Back to return to (it would only send the user on again), and a
- * session that ends leaves no entry of the protected page behind the sign-in page.
- */
-export function followSession(router: AppRouter, session: SessionBloc): () => void {
-  return session.subscribe(() => {
-    const { pathname, search } = router.state.location;
-    const target = redirectFor(pathname, search, session.state);
-    if (target !== null) void router.navigate(target, { replace: true, state: redirectedState });
-    else void router.revalidate();
-  });
+export function showAtStart(session: SessionBloc, location: string | null): void {
+  if (!location || shownAtStart.has(session)) return;
+  shownAtStart.add(session);
+  window.history.replaceState(null, "", location);
 }

@@ -63,7 +63,6 @@ describe("links to the pages", () => {
 describe("a location reached through a redirect", () => {
   it.each<[string, unknown, boolean]>([
     ["the application's own redirect", { tavroRedirected: true }, true],
-    ["the router's redirect from a loader", { _isRedirect: true }, true],
     ["a page's own state", { ppcFullScreen: true }, false],
     ["no state", null, false],
     ["a state that is not an object", "tavroRedirected", false],

@@ -46,13 +46,12 @@ export type RouteName = keyof typeof routePaths;
 export const redirectedState = { tavroRedirected: true } as const;
 
 /**
- * Whether a location was reached by being sent on rather than by a step of the user's: through the
- * application's own redirect, or through the router's redirect from a loader.
+ * Whether a location was reached by being sent on (the sign-in redirect, a session change) rather than
+ * by a step of the user's.
  */
 export function isRedirectedState(state: unknown): boolean {
   if (typeof state !== "object" || state === null) return false;
-  const marks = state as { tavroRedirected?: unknown; _isRedirect?: unknown };
-  return marks.tavroRedirected === true || marks._isRedirect === true;
+  return (state as { tavroRedirected?: unknown }).tavroRedirected === true;
 }
 
 /** Puts the values into a path's ":name" parts, each encoded as one path segment. */

@@ -192,11 +192,13 @@ describe("AppGate navigation", () => {
     ],
   ])("%s", async (_name, effects, routes) => {
     const { emit, router } = await renderGate();
-    const navigate = vi.spyOn(router, "navigate");
+    const moves: string[] = [];
+    const stop = router.subscribe((state) => moves.push(state.location.pathname));
     for (const effect of effects) await emit(effect);
     const last = routes[routes.length - 1];
     await vi.waitFor(() => expect(router.state.location.pathname).toBe(last));
-    expect(navigate.mock.calls.map(([to]) => to)).toEqual(routes);
+    expect(moves).toEqual(routes);
+    stop();
   });
 });
 

@@ -1,7 +1,6 @@
 import { CssBaseline } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { I18nextProvider } from "react-i18next";
-import { RouterProvider } from "react-router";
 import { BlocFactory } from "../core/bloc-factory";
 import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
@@ -13,7 +12,7 @@ import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
 import { log } from "../services/logger";
 import { RouterReadyBarrier } from "../services/router-ready-barrier";
-import { createRouter, followSession, type AppRouter } from "../router";
+import { AppBrowserRouter, showAtStart } from "../router";
 import { getTheme, loadToolkitTexts } from "../theme";
 import { ToastLayer } from "./toast-layer";
 import { installUserDataScope } from "./user-data";
@@ -28,19 +27,6 @@ export interface TavroProps {
   sessionBloc: SessionBloc;
   initialLocation: string | null;
   initialLocale: string;
-  /** Tests run the router in memory. */
-  memoryRouter?: boolean;
-}
-
-const routers = new WeakMap<SessionBloc, AppRouter>();
-
-function routerFor(session: SessionBloc, initialLocation: string | null, memory?: boolean): AppRouter {
-  let router = routers.get(session);
-  if (!router) {
-    router = createRouter({ session, initialLocation, memory });
-    routers.set(session, router);
-  }
-  return router;
 }
 
 const profiles = new WeakMap<SessionBloc, ProfileBloc>();
@@ -55,12 +41,8 @@ function profileFor(session: SessionBloc): ProfileBloc {
 }
 
 /** The root of the interface: the router, the application-wide holders, translations and the theme. */
-export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRouter }: TavroProps) {
-  // One router per session holder: StrictMode calls this initializer twice, and a second browser router
-  // would listen to the history as well.
-  const [router] = useState<AppRouter>(() => routerFor(sessionBloc, initialLocation, memoryRouter));
-
-  useEffect(() => followSession(router, sessionBloc), [router, sessionBloc]);
+export function Tavro({ sessionBloc, initialLocation, initialLocale }: TavroProps) {
+  useState(() => showAtStart(sessionBloc, initialLocation));
 
   // At every sign-out or change of user the page holders and the user's stored entries go.
   const [factory] = useState(() => new BlocFactory(10));
@@ -77,7 +59,7 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
         <BlocProvider type={ProfileBloc} value={profileBloc}>
           <BlocProvider type={SessionBloc} value={sessionBloc}>
             <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-              <LocalizedApp router={router} />
+              <LocalizedApp />
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>
@@ -87,7 +69,7 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, memoryRoute
 }
 
 /** Follows the chosen language: loads its translations, then shows the routed application in it. */
-function LocalizedApp({ router }: { router: AppRouter }) {
+function LocalizedApp() {
   const localeBloc = useBloc(LocaleBloc);
   const { localeCode } = useBlocState(localeBloc);
   const i18n = locator.get(I18nService);
@@ -132,7 +114,7 @@ function LocalizedApp({ router }: { router: AppRouter }) {
         <CssBaseline />
         <ToastLayer>
           <OverlayHost>
-            <RouterProvider router={router} />
+            <AppBrowserRouter />
           </OverlayHost>
           <DialogHost />
         </ToastLayer>

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
-import { useEffect } from "react";
-import { useRouteError } from "react-router";
+import { Component, useEffect, type ReactNode } from "react";
+import { useLocation } from "react-router";
 import { log } from "../services/logger";
 import { useTr } from "./use-tr";
 
@@ -9,9 +9,8 @@ import { useTr } from "./use-tr";
  * connection, a newer version deployed meanwhile): the error is logged, and "RETRY" loads the application
  * again.
  */
-export function PageError({ reload = () => window.location.reload() }: { reload?: () => void }) {
+export function PageError({ error, reload = () => window.location.reload() }: { error: unknown; reload?: () => void }) {
   const tr = useTr();
-  const error = useRouteError();
   useEffect(() => {
     log.exception(error);
   }, [error]);
@@ -25,5 +24,47 @@ export function PageError({ reload = () => window.location.reload() }: { reload?
         {tr("RETRY")}
       </Button>
     </Box>
+  );
+}
+
+interface BoundaryProps {
+  readonly children: ReactNode;
+  /** The history entry shown; another entry draws the page afresh. */
+  readonly entryKey: string;
+  readonly reload?: () => void;
+}
+
+interface BoundaryState {
+  /** The entry the boundary stands on. */
+  readonly entryKey: string;
+  readonly failed: { readonly error: unknown } | null;
+}
+
+class ErrorBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { entryKey: this.props.entryKey, failed: null };
+
+  static getDerivedStateFromError(error: unknown): Partial<BoundaryState> {
+    return { failed: { error } };
+  }
+
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
+    // Another history entry (a link, Back) tries the page again.
+    return props.entryKey === state.entryKey ? null : { entryKey: props.entryKey, failed: null };
+  }
+
+  override render(): ReactNode {
+    const failed = this.state.failed;
+    if (failed !== null) return <PageError error={failed.error} reload={this.props.reload} />;
+    return this.props.children;
+  }
+}
+
+/** Draws the routed page, or PageError in its place when the page throws (its code failing to load, say). */
+export function PageErrorBoundary({ children, reload }: { children: ReactNode; reload?: () => void }) {
+  const { key } = useLocation();
+  return (
+    <ErrorBoundary entryKey={key} reload={reload}>
+      {children}
+    </ErrorBoundary>
   );
 }

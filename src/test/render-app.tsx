@@ -9,7 +9,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render, type RenderResult } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
-import { createMemoryRouter, RouterProvider, useLocation, type RouteObject } from "react-router";
+import { useLocation, useRoutes, type RouteObject } from "react-router";
 import { DialogHost } from "../components/dialogs/dialog-host";
 import { OverlayHost } from "../components/overlay-host";
 import type { AnyBloc, Constructor } from "../core/bloc";
@@ -26,6 +26,7 @@ import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
 import { I18nService, type Translations } from "../services/i18n";
 import { getTheme } from "../theme";
 import { setupServices, type TestServices } from "./services";
+import { createMemoryRouting, type RouterHandle } from "./router-handle";
 import { diskTranslations } from "./translations";
 
 /** A holder offered to the drawn tree in place of the application's own of its type. */
@@ -70,7 +71,7 @@ export interface AppRenderOptions {
   overlay?: boolean;
 }
 
-export type AppRouter = ReturnType<typeof createMemoryRouter>;
+export type AppRouter = RouterHandle;
 
 export interface AppRender extends RenderResult {
   services: TestServices;
@@ -148,7 +149,12 @@ async function prepare(options: AppRenderOptions): Promise<Prepared> {
   return { services, i18n, localeBloc, factory, Providers };
 }
 
-function memoryRouter(ui: ReactElement, options: AppRenderOptions): AppRouter | null {
+function Routed({ routes }: { routes: RouteObject[] }) {
+  return useRoutes(routes);
+}
+
+/** The test's routes on a memory router at the given entries, with the handle over it. */
+function memoryRouter(ui: ReactElement, options: AppRenderOptions): { router: AppRouter; shown: ReactElement } | null {
   if (options.route === undefined && options.routes === undefined) return null;
   const given = options.route ?? "/";
   const history = typeof given === "string" ? [given] : [...given];
@@ -157,7 +163,13 @@ function memoryRouter(ui: ReactElement, options: AppRenderOptions): AppRouter | 
     { path: page.split("?")[0], element: ui },
     otherPageRoute,
   ];
-  return createMemoryRouter(routes, { initialEntries: history, initialIndex: history.length - 1 });
+  const { handle, MemoryRouter } = createMemoryRouting(history);
+  const shown = (
+    <MemoryRouter>
+      <Routed routes={routes} />
+    </MemoryRouter>
+  );
+  return { router: handle, shown };
 }
 
 /**
@@ -167,8 +179,9 @@ function memoryRouter(ui: ReactElement, options: AppRenderOptions): AppRouter | 
 export async function renderWithApp(ui: ReactElement | null = null, options: AppRenderOptions = {}): Promise<AppRender> {
   if (ui && options.routes) throw new Error("give the component either as `ui` or in `routes`");
   const prepared = await prepare(options);
-  const router = memoryRouter(ui ?? <></>, options);
-  const shown = router ? <RouterProvider router={router} /> : (ui ?? <></>);
+  const routed = memoryRouter(ui ?? <></>, options);
+  const router = routed?.router;
+  const shown = routed?.shown ?? ui ?? <></>;
   const result = render(shown, { wrapper: prepared.Providers });
   const drawn = (): AppRouter => {
     if (!router) throw new Error("drawn without a route: give `route` or `routes` for a router");

@@ -1,7 +1,8 @@
 import { ThemeProvider } from "@mui/material";
 import { act, render, screen } from "@testing-library/react";
 import { I18nextProvider } from "react-i18next";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { Route, Routes } from "react-router";
+import { createMemoryRouting } from "../../test/router-handle";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { testTranslations } from "../../test/render-app";
 import { locator } from "../../core/service-locator";
@@ -70,17 +71,16 @@ describe("RevenueForm", () => {
 
   async function show(location: string) {
     const i18n = await testTranslations("ru");
-    const router = createMemoryRouter(
-      [
-        { path: "/revenue/:bindingId", element: <Wizard /> },
-        { path: "*", element: <p data-testid="other-page" /> },
-      ],
-      { initialEntries: ["/bindings", location], initialIndex: 1 },
-    );
+    const { handle: router, MemoryRouter } = createMemoryRouting(["/bindings", location]);
     render(
       <I18nextProvider i18n={i18n.i18n}>
         <ThemeProvider theme={getTheme()}>
-          <RouterProvider router={router} />
+          <MemoryRouter>
+            <Routes>
+              <Route path="/revenue/:bindingId" element={<Wizard />} />
+              <Route path="*" element={<p data-testid="other-page" />} />
+            </Routes>
+          </MemoryRouter>
         </ThemeProvider>
       </I18nextProvider>,
     );

@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { Route, Routes } from "react-router";
+import { createMemoryRouting } from "../../test/router-handle";
 import { describe, expect, it } from "vitest";
 import { routePaths } from "../../routes";
 import { useTimeZone } from "../../test/time-zone";
@@ -27,10 +28,14 @@ describe("the revenue route", () => {
       const route = useRevenueRoute();
       return <p>{`${route.bindingId} ${route.from?.toISOString()} ${String(route.autostart)}`}</p>;
     }
-    const router = createMemoryRouter([{ path: routePaths.revenue, element: <Page /> }], {
-      initialEntries: ["/revenue/bnd-2?from=2025-02-01T00%3A00%3A00.000Z&autostart=true"],
-    });
-    render(<RouterProvider router={router} />);
+    const { MemoryRouter } = createMemoryRouting(["/revenue/bnd-2?from=2025-02-01T00%3A00%3A00.000Z&autostart=true"]);
+    render(
+      <MemoryRouter>
+        <Routes>
+          <Route path={routePaths.revenue} element={<Page />} />
+        </Routes>
+      </MemoryRouter>,
+    );
     expect(await screen.findByText("bnd-2 2025-02-01T00:00:00.000Z true")).toBeInTheDocument();
   });
 });

@@ -3,10 +3,9 @@
  * memory router, the session, profile and support holders, and a support
  * repository whose calls the test answers.
  */
-import { provide, renderWithApp } from "../../test/render-app";
+import { provide, renderWithApp, type AppRouter } from "../../test/render-app";
 import type { RenderResult } from "@testing-library/react";
 import type { ReactElement } from "react";
-import type { createMemoryRouter } from "react-router";
 import { vi, type Mock } from "vitest";
 import { locator } from "../../core/service-locator";
 import { ManualVisibility } from "../../platform/page-visibility";
@@ -50,7 +49,7 @@ export interface ChatKit extends RenderResult {
   profileBloc: ProfileBloc;
   /** What the profile request answers; the demo profile at once by default. */
   fetchProfile: Mock<() => Promise<ProfilePayload>>;
-  router: ReturnType<typeof createMemoryRouter>;
+  router: AppRouter;
 }
 
 export interface ChatKitOptions {
