@@ -437,6 +437,46 @@ describe("scrolling", () => {
     expect(drawnFields().slice(0, 2)).toEqual(["c0", "c3"]);
     expect(bodyRows()[0]!.querySelector('[data-field="c0"]')).toBeInTheDocument();
   });
+  const rowIndexes = () => bodyRows().map((row) => Number(row.getAttribute("aria-rowindex")) - 2);
+
+  it("gives a jump's new rows to the row elements it has, in the document's order, and draws rows around them once it stands still", async () => {
+    await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const grid = screen.getByRole("table");
+    // Nine rows in view, two more below (none above the first).
+    expect(rowIndexes()).toEqual(Array.from({ length: 11 }, (_, at) => at));
+    const elements = bodyRows();
+    const firstCells = elements.map((row) => row.querySelector('[data-field="c1"]')!.firstChild);
+
+    scrollTo(grid, { top: 40 * 100 });
+    // A jump of more than a screen draws just the rows in view, in elements it already had, each in its place.
+    expect(rowIndexes()).toEqual(Array.from({ length: 9 }, (_, at) => 100 + at));
+    expect(bodyRows()).toEqual(elements.slice(0, 9));
+    expect(bodyRows().map((row) => row.querySelector('[data-field="c1"]')!.firstChild)).toEqual(firstCells.slice(0, 9));
+    expect(columnTexts("c1")).toEqual(rowIndexes().map((row) => `c1:${row}`));
+    expect(bodyRows().map((row) => row.style.top)).toEqual(rowIndexes().map((row) => `${row * 40}px`));
+
+    await waitFor(() => expect(rowIndexes()).toEqual(Array.from({ length: 13 }, (_, at) => 98 + at)));
+    expect(columnTexts("c0")).toEqual(rowIndexes().map((row) => `c0:${row}`));
+  });
+
+  it("a scroll by a few rows keeps the rows still in view in their elements and the document in the rows' order", async () => {
+    await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const grid = screen.getByRole("table");
+    scrollTo(grid, { top: 40 * 50 });
+    await waitFor(() => expect(rowIndexes()).toHaveLength(13));
+    const before = new Map(bodyRows().map((row) => [Number(row.getAttribute("aria-rowindex")), row]));
+
+    scrollTo(grid, { top: 40 * 53 });
+    expect(rowIndexes()).toEqual(Array.from({ length: 11 }, (_, at) => 53 + at));
+    for (const row of bodyRows()) {
+      const index = Number(row.getAttribute("aria-rowindex"));
+      if (before.has(index)) expect(row).toBe(before.get(index));
+    }
+    scrollTo(grid, { top: 40 * 51 });
+    // Upwards the two rows above the view are drawn ahead.
+    expect(rowIndexes()).toEqual(Array.from({ length: 11 }, (_, at) => 49 + at));
+    expect(columnTexts("c2")).toEqual(rowIndexes().map((row) => `c2:${row}`));
+  });
 });
 
 describe("the column menu's actions", () => {
