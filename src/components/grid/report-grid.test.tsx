@@ -407,6 +407,38 @@ describe("flat cells", () => {
   });
 });
 
+describe("cells drawn by their columns' renderers", () => {
+  const brand: GridColumn = {
+    ...TavroColumn.TextColumn("Brand", "brand", false, 140),
+    body: undefined,
+    renderer: (_row, cell) => <b data-testid="brand-mark">{`brand ${String(cell)}`}</b>,
+  };
+
+  it("stand beside the flat cells and follow their rows through a sort and a scroll", async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 300 }, (_, at) => ({ article: `ART-${at}`, revenue: at, share: 1, brand: `B${at}` }));
+    await drawGrid({ columns: [columns[0]!, brand, columns[1]!], rows: many, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const brandTexts = () => bodyRows().map((row) => row.querySelector('[data-field="brand"] [data-testid="brand-mark"]')?.textContent);
+    expect(brandTexts().slice(0, 3)).toEqual(["brand B0", "brand B1", "brand B2"]);
+    expect(columnTexts("article").slice(0, 3)).toEqual(["ART-0", "ART-1", "ART-2"]);
+
+    await user.click(screen.getByTestId("grid-sort-revenue"));
+    await user.click(screen.getByTestId("grid-sort-revenue"));
+    expect(brandTexts().slice(0, 2)).toEqual(["brand B299", "brand B298"]);
+    expect(columnTexts("article").slice(0, 2)).toEqual(["ART-299", "ART-298"]);
+
+    const grid = screen.getByRole("table");
+    act(() => {
+      Object.defineProperty(grid, "scrollTop", { configurable: true, value: 40 * 100 });
+      grid.dispatchEvent(new Event("scroll"));
+    });
+    expect(brandTexts()[0]).toBe("brand B199");
+    expect(columnTexts("article")[0]).toBe("ART-199");
+    // Each renderer's cell holds only what its renderer draws.
+    for (const row of bodyRows()) expect(row.querySelector('[data-field="brand"]')!.childNodes).toHaveLength(1);
+  });
+});
+
 describe("scrolling", () => {
   const wide: GridColumn[] = Array.from({ length: 30 }, (_, at) => TavroColumn.TextColumn(`C${at}`, `c${at}`, false, 100));
   const wideRows: TavroRow[] = Array.from({ length: 200 }, (_, row) => Object.fromEntries(wide.map((column) => [column.field, `${column.field}:${row}`])));
