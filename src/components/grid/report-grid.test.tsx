@@ -470,6 +470,9 @@ describe("scrolling", () => {
     expect(bodyRows()[0]!.querySelector('[data-field="c0"]')).toBeInTheDocument();
   });
   const rowIndexes = () => bodyRows().map((row) => Number(row.getAttribute("aria-rowindex")) - 2);
+  /** Where a row element stands: its own offset in the layer of rows, and the layer's. */
+  const placeOf = (row: HTMLElement) =>
+    parseFloat(row.style.top) + Number(/translateY\((-?[\d.]+)px\)/.exec(row.parentElement!.style.transform)?.[1] ?? 0);
 
   it("gives a jump's new rows to the row elements it has, in the document's order, and draws rows around them once it stands still", async () => {
     await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
@@ -485,10 +488,11 @@ describe("scrolling", () => {
     expect(bodyRows()).toEqual(elements.slice(0, 9));
     expect(bodyRows().map((row) => row.querySelector('[data-field="c1"]')!.firstChild)).toEqual(firstCells.slice(0, 9));
     expect(columnTexts("c1")).toEqual(rowIndexes().map((row) => `c1:${row}`));
-    expect(bodyRows().map((row) => row.style.top)).toEqual(rowIndexes().map((row) => `${row * 40}px`));
+    expect(bodyRows().map(placeOf)).toEqual(rowIndexes().map((row) => row * 40));
 
     await waitFor(() => expect(rowIndexes()).toEqual(Array.from({ length: 13 }, (_, at) => 98 + at)));
     expect(columnTexts("c0")).toEqual(rowIndexes().map((row) => `c0:${row}`));
+    expect(bodyRows().map(placeOf)).toEqual(rowIndexes().map((row) => row * 40));
   });
 
   it("a scroll by a few rows keeps the rows still in view in their elements and the document in the rows' order", async () => {
@@ -508,6 +512,7 @@ describe("scrolling", () => {
     // Upwards the two rows above the view are drawn ahead.
     expect(rowIndexes()).toEqual(Array.from({ length: 11 }, (_, at) => 49 + at));
     expect(columnTexts("c2")).toEqual(rowIndexes().map((row) => `c2:${row}`));
+    expect(bodyRows().map(placeOf)).toEqual(rowIndexes().map((row) => row * 40));
   });
 });
 

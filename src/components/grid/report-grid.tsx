@@ -413,21 +413,32 @@ const GridBody = memo(function GridBody({
 
   const cellColumns = useMemo(() => drawnColumns(layout, colFrom, colTo), [layout, colFrom, colTo]);
   const rowsRef = useRef<HTMLDivElement>(null);
+  const baseRef = useRef(0);
   // Every drawing ends with the rows' contents written into their elements, which stand in the rows' order.
   useLayoutEffect(() => {
+    const layer = rowsRef.current;
+    if (!layer) return;
+    // The rows stand in a layer moved to the first row drawn whenever no element keeps its row's place (a jump):
+    // one transform changes instead of the place of every row element.
+    let keptPlace = false;
+    for (let element = layer.firstElementChild, position = rowFrom; element; element = element.nextElementSibling, position++) {
+      if ((element as HTMLElement).dataset.rowIndex === String(position)) keptPlace = true;
+    }
+    if (!keptPlace && baseRef.current !== rowFrom * rowHeight) {
+      baseRef.current = rowFrom * rowHeight;
+      layer.style.transform = `translateY(${baseRef.current}px)`;
+    }
     let position = rowFrom;
-    for (let element = rowsRef.current?.firstElementChild; element; element = element.nextElementSibling) {
-      if (!element.classList.contains(gridClass.row)) continue;
+    for (let element = layer.firstElementChild; element; element = element.nextElementSibling, position++) {
       const content: RowContent = {
         row: view.rowAt(position),
         position,
-        rowHeight,
+        top: position * rowHeight - baseRef.current,
         selected: selected === undefined ? undefined : selected === view.indexAt(position),
         columns: layout.columns,
         cells: cellColumns,
       };
       fillRow(element as HTMLElement, content, { selected: gridClass.selected });
-      position += 1;
     }
   });
 
@@ -458,9 +469,11 @@ const GridBody = memo(function GridBody({
           {noRowsText}
         </div>
       ) : (
-        <div ref={rowsRef} role="rowgroup" style={{ position: "relative", width: layout.totalWidth, height: view.length * rowHeight }}>
+        <div role="rowgroup" style={{ position: "relative", width: layout.totalWidth, height: view.length * rowHeight }}>
           {stripes}
-          {rows}
+          <div ref={rowsRef} role="presentation" style={{ position: "absolute", top: 0, left: 0, width: layout.totalWidth }}>
+            {rows}
+          </div>
         </div>
       )}
     </>

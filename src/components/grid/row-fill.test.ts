@@ -28,7 +28,7 @@ const allCells = [0, 1, 2, 3];
 const content = (row: TavroRow, position: number, more: Partial<RowContent> = {}): RowContent => ({
   row,
   position,
-  rowHeight: 44,
+  top: position * 44,
   selected: undefined,
   columns,
   cells: allCells,

@@ -16,7 +16,8 @@ export interface RowContent {
   row: TavroRow;
   /** The row's place among the rows shown, from 0. */
   position: number;
-  rowHeight: number;
+  /** Where the row element stands in its layer, in pixels. */
+  top: number;
   /** Whether the row is the selected one; undefined where rows are not selected. */
   selected: boolean | undefined;
   /** The visible columns. */
@@ -35,8 +36,8 @@ const shown = new WeakMap<Element, RowContent>();
 /** Makes the row element show `content`; a row element that shows it already is left alone. */
 export function fillRow(element: HTMLElement, content: RowContent, classes: RowClasses): void {
   const before = shown.get(element);
-  if (before?.position !== content.position || before.rowHeight !== content.rowHeight) {
-    element.style.top = `${content.position * content.rowHeight}px`;
+  if (before?.top !== content.top) element.style.top = `${content.top}px`;
+  if (before?.position !== content.position) {
     element.setAttribute("aria-rowindex", String(content.position + 2));
     element.dataset.rowIndex = String(content.position);
   }
