@@ -330,7 +330,10 @@ function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: numb
  * the view takes the row that comes in, so that the elements stay and only
  * their content changes. The document keeps the rows' order (for screen
  * readers and for copying a selection); a jump to all new rows moves no
- * element, a scroll by a few rows moves only theirs.
+ * element, a scroll by a few rows moves only theirs. React draws the row and
+ * cell elements; what they show (the row's place and index, its selection, the
+ * flat cells' texts and badges) is written into them after each drawing
+ * (`fillRow`), so that a frame of new rows changes texts, not React's tree.
  *
  * The scroll area is read only where its layout is already done (a scroll
  * event, a resize observation): the first frame assumes the expected size and
