@@ -86,7 +86,8 @@ export async function withBenchPage(page, measure, { browserArgs = [] } = {}) {
       logLevel: "warn",
       plugins: [react()],
       define: { __APP_VERSION__: JSON.stringify("bench") },
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192, rollupOptions: { input: join(benchDir, page) } },
+      // BENCH_MINIFY=0 keeps the names, for reading a profile.
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192, minify: process.env.BENCH_MINIFY !== "0", rollupOptions: { input: join(benchDir, page) } },
     });
     const port = await freePort();
     server = await preview({

@@ -5,10 +5,8 @@
  * that the components lay over each other are mixed once per column.
  */
 import { decomposeColor } from "@mui/material/styles";
-import type { ReactElement } from "react";
 import { colors } from "../../theme";
 import { abcBadgeColors, pieColor } from "./cells";
-import type { CellBadge } from "./tavro-column";
 
 export const flatClass = {
   /** A cell whose text stands in it directly. */
@@ -54,13 +52,6 @@ export const letterBadgeClass = (letter: string) => `tg-badge ${letterClasses[le
 /** The class of a pie filled to a whole percent; an empty one below 1. */
 export const pieBadgeClass = (filled: number) => (filled >= 1 ? `tg-pie tg-pie-${Math.min(100, Math.trunc(filled))}` : "tg-pie");
 
-/** The badge element of a cell. */
-export function badgeElement(badge: CellBadge): ReactElement {
-  if (badge.kind === "letter") return <span className={letterBadgeClass(badge.letter)}>{badge.letter}</span>;
-  const tip = badge.tooltip || undefined;
-  return <span className={pieBadgeClass(badge.filled)} role={tip ? "img" : undefined} aria-label={tip} data-tip={tip} />;
-}
-
 // The pie of the chart style at 19.2 px: a ring of 1.28 px, 15.68 px across, centred in the 25.6 px badge.
 const pieSide = 15.68;
 const badgeSide = 25.6;
@@ -88,8 +79,8 @@ const sheet = () => `
 .tg-flat { padding: calc((var(--tg-line, 43px) - 20px) / 2) 8px 0; white-space: nowrap; text-overflow: ellipsis;
   font-size: 14px; line-height: 20px; text-align: left; }
 .tg-flat-right { text-align: right; font-variant-numeric: tabular-nums; }
-.tg-flat-badge { padding-left: ${badgeLeft + badgeSide + badgeGap}px; }
-.tg-rendered { display: flex; }
+.tg-flat-badge { position: relative; padding-left: ${badgeLeft + badgeSide + badgeGap}px; }
+.tg-rendered { position: relative; display: flex; }
 .tg-badge { position: absolute; left: ${badgeLeft}px; top: 50%; margin-top: ${-badgeSide / 2}px; box-sizing: border-box;
   height: ${badgeSide}px; min-width: ${badgeSide}px; padding: ${(badgeSide - 20) / 2}px 4px 0; border-radius: 6px;
   text-align: center; font-size: 14px; font-weight: 500; line-height: 20px; letter-spacing: 0.1px; }

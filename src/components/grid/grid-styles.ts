@@ -65,9 +65,9 @@ ${scroller} .tg-resizer { position: absolute; top: 0; right: -4px; width: 8px; h
 ${scroller} .tg-resizer:hover, ${scroller} .tg-resizer:focus-visible, ${scroller} .tg-resizer.tg-resizing { background: ${resizerMark}; }
 ${scroller} .tg-empty { position: sticky; left: 0; padding: 16px; color: ${colors.onSurface}; font-size: 14px; }
 .${gridClass.row} { position: absolute; top: 0; left: 0; display: flex; box-sizing: border-box;
-  border-bottom: 1px solid ${cellBorder}; contain: size layout style; }
-.${gridClass.cell} { box-sizing: border-box; flex: none; position: relative; height: 100%; overflow: hidden;
-  border-right: 1px solid transparent; contain: size layout style; }
+  border-bottom: 1px solid ${cellBorder}; contain: size; }
+.${gridClass.cell} { box-sizing: border-box; flex: none; height: 100%; overflow: hidden;
+  border-right: 1px solid transparent; }
 .${gridClass.frozen} { position: sticky; z-index: 1; height: calc(100% + 1px); border-right: 1px solid ${columnBorder};
   border-bottom: 1px solid ${cellBorder}; }
 .${gridClass.stripe} { position: absolute; top: 0; box-sizing: border-box; height: 100%; border-right: 1px solid ${columnBorder}; }

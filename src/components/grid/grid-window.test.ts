@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { columnWindow, rowWindow, type Viewport } from "./grid-window";
+import { columnWindow, noSlots, placeRows, rowWindow, type RowSlots, type Viewport } from "./grid-window";
 
 const at = (top: number, left = 0, width = 500, height = 448): Viewport => ({ top, left, width, height });
 
@@ -22,6 +22,18 @@ describe("rowWindow", () => {
     expect(window.from).toBeLessThanOrEqual(firstInView);
     expect(window.to).toBeGreaterThanOrEqual(lastInView);
     expect(window.to - window.from).toBeLessThanOrEqual(window.pool);
+  });
+
+  // The view at 1000 shows rows 25 to 34 (10 rows of 40 under the header).
+  it.each([
+    ["standing still", 0, { from: 23, to: 37 }],
+    ["scrolling down a few rows", 120, { from: 25, to: 37 }],
+    ["scrolling up a few rows", -120, { from: 23, to: 35 }],
+    ["jumping down more than a screen", 400, { from: 25, to: 35 }],
+    ["jumping up more than a screen", -2000, { from: 25, to: 35 }],
+  ])("%s draws the rows in view and two more only where the rows come from", (_name, movedBy, expected) => {
+    const window = rowWindow({ ...at(1000), movedBy }, 1000, 40, 48, 2);
+    expect({ from: window.from, to: window.to }).toEqual(expected);
   });
 
   it("keeps as many row elements as the largest window of its height holds", () => {
@@ -53,5 +65,57 @@ describe("columnWindow", () => {
   it("at phone width draws the few columns a phone shows", () => {
     const window = columnWindow(at(0, 300, 328), starts, widths, 1, 100, 1);
     expect(window).toEqual({ from: 3, to: 7 });
+  });
+});
+
+describe("placeRows", () => {
+  /** Where React moves elements to go from one order of keys to another: the elements placed after a later one. */
+  const movedElements = (before: readonly number[], after: readonly number[]) => {
+    let last = -1;
+    return after.filter((slot) => {
+      const at = before.indexOf(slot);
+      if (at < 0) return false;
+      if (at < last) return true;
+      last = at;
+      return false;
+    });
+  };
+  const rowsOf = (placed: RowSlots) => new Map(placed.slots.map((slot, at) => [slot, placed.rowFrom + at]));
+
+  it("makes an element for each row of the first window", () => {
+    expect(placeRows(noSlots, 5, 9)).toEqual({ rowFrom: 5, slots: [0, 1, 2, 3] });
+  });
+
+  it.each([
+    ["a jump to rows all new", 100, 0],
+    ["a jump that keeps a few rows (a fling with rows drawn ahead)", 16, 0],
+    ["a scroll up by a few rows", -3, 0],
+    ["a scroll down by a few rows", 3, 3],
+  ])("%s moves only the elements it must", (_name, by, moved) => {
+    const before = placeRows(placeRows(noSlots, 0, 20), 40, 60);
+    const after = placeRows(before, 40 + by, 60 + by);
+    expect(after.slots).toHaveLength(20);
+    expect(new Set(after.slots)).toEqual(new Set(before.slots));
+    expect(movedElements(before.slots, after.slots)).toHaveLength(moved);
+  });
+
+  it("a scroll down by a few rows leaves the rows still in view in their elements", () => {
+    const before = placeRows(noSlots, 0, 20);
+    const after = placeRows(before, 3, 23);
+    const beforeRows = rowsOf(before);
+    const afterRows = rowsOf(after);
+    for (const slot of after.slots) {
+      if (beforeRows.get(slot)! >= 3) expect(afterRows.get(slot)).toBe(beforeRows.get(slot));
+    }
+  });
+
+  it("makes elements for a larger window and gives back the ones a smaller window leaves", () => {
+    const before = placeRows(noSlots, 0, 10);
+    const larger = placeRows(before, 0, 14);
+    expect(larger.slots.slice(0, 10)).toEqual(before.slots);
+    expect(new Set(larger.slots).size).toBe(14);
+    const smaller = placeRows(larger, 8, 14);
+    expect(smaller.slots).toEqual(larger.slots.slice(8));
+    expect(placeRows(smaller, 0, 0)).toEqual({ rowFrom: 0, slots: [] });
   });
 });

@@ -407,6 +407,38 @@ describe("flat cells", () => {
   });
 });
 
+describe("cells drawn by their columns' renderers", () => {
+  const brand: GridColumn = {
+    ...TavroColumn.TextColumn("Brand", "brand", false, 140),
+    body: undefined,
+    renderer: (_row, cell) => <b data-testid="brand-mark">{`brand ${String(cell)}`}</b>,
+  };
+
+  it("stand beside the flat cells and follow their rows through a sort and a scroll", async () => {
+    const user = userEvent.setup();
+    const many = Array.from({ length: 300 }, (_, at) => ({ article: `ART-${at}`, revenue: at, share: 1, brand: `B${at}` }));
+    await drawGrid({ columns: [columns[0]!, brand, columns[1]!], rows: many, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const brandTexts = () => bodyRows().map((row) => row.querySelector('[data-field="brand"] [data-testid="brand-mark"]')?.textContent);
+    expect(brandTexts().slice(0, 3)).toEqual(["brand B0", "brand B1", "brand B2"]);
+    expect(columnTexts("article").slice(0, 3)).toEqual(["ART-0", "ART-1", "ART-2"]);
+
+    await user.click(screen.getByTestId("grid-sort-revenue"));
+    await user.click(screen.getByTestId("grid-sort-revenue"));
+    expect(brandTexts().slice(0, 2)).toEqual(["brand B299", "brand B298"]);
+    expect(columnTexts("article").slice(0, 2)).toEqual(["ART-299", "ART-298"]);
+
+    const grid = screen.getByRole("table");
+    act(() => {
+      Object.defineProperty(grid, "scrollTop", { configurable: true, value: 40 * 100 });
+      grid.dispatchEvent(new Event("scroll"));
+    });
+    expect(brandTexts()[0]).toBe("brand B199");
+    expect(columnTexts("article")[0]).toBe("ART-199");
+    // Each renderer's cell holds only what its renderer draws.
+    for (const row of bodyRows()) expect(row.querySelector('[data-field="brand"]')!.childNodes).toHaveLength(1);
+  });
+});
+
 describe("scrolling", () => {
   const wide: GridColumn[] = Array.from({ length: 30 }, (_, at) => TavroColumn.TextColumn(`C${at}`, `c${at}`, false, 100));
   const wideRows: TavroRow[] = Array.from({ length: 200 }, (_, row) => Object.fromEntries(wide.map((column) => [column.field, `${column.field}:${row}`])));
@@ -436,6 +468,51 @@ describe("scrolling", () => {
     expect(bodyRows().some((row) => row.getAttribute("aria-rowindex") === "102")).toBe(true);
     expect(drawnFields().slice(0, 2)).toEqual(["c0", "c3"]);
     expect(bodyRows()[0]!.querySelector('[data-field="c0"]')).toBeInTheDocument();
+  });
+  const rowIndexes = () => bodyRows().map((row) => Number(row.getAttribute("aria-rowindex")) - 2);
+  /** Where a row element stands: its own offset in the layer of rows, and the layer's. */
+  const placeOf = (row: HTMLElement) =>
+    parseFloat(row.style.top) + Number(/translateY\((-?[\d.]+)px\)/.exec(row.parentElement!.style.transform)?.[1] ?? 0);
+
+  it("gives a jump's new rows to the row elements it has, in the document's order, and draws rows around them once it stands still", async () => {
+    await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const grid = screen.getByRole("table");
+    // Nine rows in view, two more below (none above the first).
+    expect(rowIndexes()).toEqual(Array.from({ length: 11 }, (_, at) => at));
+    const elements = bodyRows();
+    const firstCells = elements.map((row) => row.querySelector('[data-field="c1"]')!.firstChild);
+
+    scrollTo(grid, { top: 40 * 100 });
+    // A jump of more than a screen draws just the rows in view, in elements it already had, each in its place.
+    expect(rowIndexes()).toEqual(Array.from({ length: 9 }, (_, at) => 100 + at));
+    expect(bodyRows()).toEqual(elements.slice(0, 9));
+    expect(bodyRows().map((row) => row.querySelector('[data-field="c1"]')!.firstChild)).toEqual(firstCells.slice(0, 9));
+    expect(columnTexts("c1")).toEqual(rowIndexes().map((row) => `c1:${row}`));
+    expect(bodyRows().map(placeOf)).toEqual(rowIndexes().map((row) => row * 40));
+
+    await waitFor(() => expect(rowIndexes()).toEqual(Array.from({ length: 13 }, (_, at) => 98 + at)));
+    expect(columnTexts("c0")).toEqual(rowIndexes().map((row) => `c0:${row}`));
+    expect(bodyRows().map(placeOf)).toEqual(rowIndexes().map((row) => row * 40));
+  });
+
+  it("a scroll by a few rows keeps the rows still in view in their elements and the document in the rows' order", async () => {
+    await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const grid = screen.getByRole("table");
+    scrollTo(grid, { top: 40 * 50 });
+    await waitFor(() => expect(rowIndexes()).toHaveLength(13));
+    const before = new Map(bodyRows().map((row) => [Number(row.getAttribute("aria-rowindex")), row]));
+
+    scrollTo(grid, { top: 40 * 53 });
+    expect(rowIndexes()).toEqual(Array.from({ length: 11 }, (_, at) => 53 + at));
+    for (const row of bodyRows()) {
+      const index = Number(row.getAttribute("aria-rowindex"));
+      if (before.has(index)) expect(row).toBe(before.get(index));
+    }
+    scrollTo(grid, { top: 40 * 51 });
+    // Upwards the two rows above the view are drawn ahead.
+    expect(rowIndexes()).toEqual(Array.from({ length: 11 }, (_, at) => 49 + at));
+    expect(columnTexts("c2")).toEqual(rowIndexes().map((row) => `c2:${row}`));
+    expect(bodyRows().map(placeOf)).toEqual(rowIndexes().map((row) => row * 40));
   });
 });
 

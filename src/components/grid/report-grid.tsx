@@ -35,10 +35,11 @@ import { colors } from "../../theme";
 import { useTr } from "../use-tr";
 import { canvasMeasure, fittedWidth } from "./column-fit";
 import { ColumnMenu, type ColumnAction, type ColumnPin, type MenuColumn } from "./column-menu";
-import { badgeElement, ensureFlatCellStyles, flatClass, gridSurface, opaqueOver } from "./flat-cell";
+import { ensureFlatCellStyles, flatClass, gridSurface, opaqueOver } from "./flat-cell";
 import { ensureGridStyles, frozenEdgeShadow, frozenEndShadow, gridClass } from "./grid-styles";
+import { fillRow, type RowContent } from "./row-fill";
 import { GridData, sortText, type RowSort, type RowView } from "./row-order";
-import { columnWindow, rowWindow, sameWindow, type GridWindow, type Viewport } from "./grid-window";
+import { columnWindow, noSlots, placeRows, rowWindow, sameWindow, type GridWindow, type RowSlots, type Viewport } from "./grid-window";
 import type { GridColumn, TavroRow } from "./tavro-column";
 
 export { sortNumber, sortText } from "./row-order";
@@ -102,6 +103,8 @@ const minColumnWidth = 48;
 const maxColumnWidth = 1200;
 const keyboardResizeStep = 16;
 const overscanRows = 2;
+/** How long the rows stand still before the ones around the view are drawn on both sides again. */
+const settleMs = 150;
 const overscanColumns = 1;
 const fallbackHeight = 600;
 /** The width assumed before the grid is laid out where the window tells none. */
@@ -167,6 +170,8 @@ interface RowLayout {
   /** How many of the last columns are frozen at the end. */
   endCount: number;
   totalWidth: number;
+  /** Whether a visible column's cells are drawn by its renderer (the others are flat). */
+  rendersCells: boolean;
 }
 
 function cellClassOf(column: GridColumn, frozen: boolean, frozenEdge: boolean, endEdge: boolean): string {
@@ -231,25 +236,27 @@ function buildLayout(visible: readonly LaidColumn[]): RowLayout {
     frozenWidth: left,
     endCount,
     totalWidth,
+    rendersCells: visible.some((each) => !each.column.body),
   };
 }
 
 interface GridRowProps {
-  row: TavroRow;
-  /** The row's place among the rows shown, from 0. */
-  position: number;
   rowHeight: number;
   layout: RowLayout;
   /** The scrolling columns drawn: `from` to `to` (indexes among the visible columns). */
   from: number;
   to: number;
-  /** Whether the row is the selected one; undefined where rows are not selected. */
-  selected: boolean | undefined;
+  /** The row, for the cells that their columns' renderers draw; none where every cell drawn is flat. */
+  rendered: TavroRow | undefined;
 }
 
-function cellOf(row: TavroRow, layout: RowLayout, at: number) {
+/**
+ * A cell element. A flat cell is drawn empty: its text and badge are written into it (`fillRow`), so that a
+ * row element taking another row changes only texts. Its key tells the two kinds apart, so that a place whose
+ * column changes kind gets a new element.
+ */
+function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined) {
   const column = layout.columns[at]!;
-  const body = column.body;
   const common = {
     role: "cell",
     "aria-colindex": at + 1,
@@ -257,40 +264,19 @@ function cellOf(row: TavroRow, layout: RowLayout, at: number) {
     className: layout.cellClasses[at],
     style: layout.cellStyles[at],
   } as const;
-  if (!body) {
-    return (
-      <div key={at} {...common}>
-        {column.renderer(row, row[column.field])}
-      </div>
-    );
-  }
-  if (body.badge) {
-    return (
-      <div key={at} {...common}>
-        {badgeElement(body.badge(row))}
-        {body.text(row)}
-      </div>
-    );
-  }
+  if (column.body || !rendered) return <div key={at} {...common} />;
   return (
-    <div key={at} {...common}>
-      {body.text(row)}
+    <div key={`r${at}`} {...common}>
+      {column.renderer(rendered, rendered[column.field])}
     </div>
   );
 }
 
-const GridRow = memo(function GridRow({ row, position, rowHeight, layout, from, to, selected }: GridRowProps) {
-  const cells = drawnCells(layout, from, to, (at) => cellOf(row, layout, at));
+/** A kept row element: its row, place and selection are written into it after each drawing. */
+const GridRow = memo(function GridRow({ rowHeight, layout, from, to, rendered }: GridRowProps) {
   return (
-    <div
-      role="row"
-      aria-rowindex={position + 2}
-      aria-selected={selected}
-      data-row-index={position}
-      className={selected ? `${gridClass.row} ${gridClass.selected}` : gridClass.row}
-      style={{ width: layout.totalWidth, height: rowHeight, top: position * rowHeight }}
-    >
-      {cells}
+    <div role="row" className={gridClass.row} style={{ width: layout.totalWidth, height: rowHeight }}>
+      {drawnCells(layout, from, to, (at) => cellOf(layout, at, rendered))}
     </div>
   );
 });
@@ -317,17 +303,23 @@ interface GridBodyProps {
 }
 
 /**
- * The cells of a row drawn: the ones frozen at the start, a gap as wide as the scrolling columns left out, the
- * scrolling ones in view, the ones frozen at the end (they follow the last one drawn and stick to the right edge).
+ * The columns of the cells of a row drawn, in document order: the ones frozen at the start, the scrolling ones in
+ * view, the ones frozen at the end (they follow the last one drawn and stick to the right edge).
  */
-function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: number) => ReactNode): ReactNode[] {
-  const cells: ReactNode[] = [];
-  for (let at = 0; at < layout.frozenCount; at++) cells.push(cell(at));
-  const offset = to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0;
-  if (offset > 0) cells.push(<div key="gap" aria-hidden="true" style={{ flex: "none", width: offset }} />);
-  for (let at = from; at <= to; at++) cells.push(cell(at));
+function drawnColumns(layout: RowLayout, from: number, to: number): number[] {
+  const columns: number[] = [];
+  for (let at = 0; at < layout.frozenCount; at++) columns.push(at);
+  for (let at = from; at <= to; at++) columns.push(at);
   const count = layout.columns.length;
-  for (let at = count - layout.endCount; at < count; at++) cells.push(cell(at));
+  for (let at = count - layout.endCount; at < count; at++) columns.push(at);
+  return columns;
+}
+
+/** The cells of a row drawn (see `drawnColumns`), with a gap as wide as the scrolling columns left out before those in view. */
+function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: number) => ReactNode): ReactNode[] {
+  const cells = drawnColumns(layout, from, to).map(cell);
+  const offset = to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0;
+  if (offset > 0) cells.splice(layout.frozenCount, 0, <div key="gap" aria-hidden="true" style={{ flex: "none", width: offset }} />);
   return cells;
 }
 
@@ -336,8 +328,12 @@ function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: numb
  * draws again while the grid scrolls, and only when other rows or columns come
  * into view. Each row element is kept in a slot: the slot of a row that leaves
  * the view takes the row that comes in, so that the elements stay and only
- * their content changes; the slots are moved to keep the document in the
- * rows' order (for screen readers and for copying a selection).
+ * their content changes. The document keeps the rows' order (for screen
+ * readers and for copying a selection); a jump to all new rows moves no
+ * element, a scroll by a few rows moves only theirs. React draws the row and
+ * cell elements; what they show (the row's place and index, its selection, the
+ * flat cells' texts and badges) is written into them after each drawing
+ * (`fillRow`), so that a frame of new rows changes texts, not React's tree.
  *
  * The scroll area is read only where its layout is already done (a scroll
  * event, a resize observation): the first frame assumes the expected size and
@@ -356,14 +352,22 @@ const GridBody = memo(function GridBody({
   selected,
   drawnRef,
 }: GridBodyProps) {
-  const [viewport, setViewport] = useState<Viewport>(() => expectedViewport(expectedHeight));
+  // What is drawn: the scroll area as last seen, and which kept row element shows each row drawn.
+  const [drawing, setDrawing] = useState<Drawing>(() => ({ viewport: expectedViewport(expectedHeight), placed: noSlots }));
   const inputs: WindowInputs = { count: view.length, layout, rowHeight, headerHeight };
-  const drawn = windowOf(viewport, inputs);
-  const live = useRef({ inputs, drawn, viewport, onScrolled });
+  const drawn = windowOf(drawing.viewport, inputs);
+  const { rowFrom, rowTo, colFrom, colTo } = drawn;
+  const placed = placedFor(drawing.placed, rowFrom, rowTo);
+  const live = useRef({ inputs, drawn, placed, viewport: drawing.viewport, onScrolled });
   useLayoutEffect(() => {
-    live.current = { inputs, drawn, viewport: live.current.viewport, onScrolled };
+    live.current = { inputs, drawn, placed, viewport: live.current.viewport, onScrolled };
     drawnRef.current = drawn;
   });
+  /** Draws the rows and columns of the scroll area as seen now. */
+  const redraw = useCallback((viewport: Viewport) => {
+    const next = windowOf(viewport, live.current.inputs);
+    setDrawing({ viewport, placed: placedFor(live.current.placed, next.rowFrom, next.rowTo) });
+  }, []);
 
   const body = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -375,12 +379,23 @@ const GridBody = memo(function GridBody({
       const next = viewportOf(scroller, expectedHeight, live.current.viewport);
       live.current.viewport = next;
       if (sameWindow(windowOf(next, live.current.inputs), live.current.drawn)) return;
-      if (now) flushSync(() => setViewport(next));
-      else setViewport(next);
+      if (now) flushSync(() => redraw(next));
+      else redraw(next);
+    };
+    // Once the rows stand still, the rows around the view are drawn on both sides again (a scroll draws them only ahead).
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const settled = () => {
+      settle = undefined;
+      const { viewport } = live.current;
+      if (!viewport.movedBy) return;
+      live.current.viewport = { ...viewport, movedBy: 0 };
+      if (!sameWindow(windowOf(live.current.viewport, live.current.inputs), live.current.drawn)) redraw(live.current.viewport);
     };
     const scrolled = () => {
       live.current.onScrolled();
       follow(true);
+      clearTimeout(settle);
+      settle = setTimeout(settled, settleMs);
     };
     scroller.addEventListener("scroll", scrolled, { passive: true });
     // Observations come after layout and before paint; a first one that finds the window right draws nothing.
@@ -389,32 +404,59 @@ const GridBody = memo(function GridBody({
     return () => {
       scroller.removeEventListener("scroll", scrolled);
       observer?.disconnect();
+      clearTimeout(settle);
     };
-  }, [expectedHeight]);
+  }, [expectedHeight, redraw]);
 
   // After the rows or the columns change, the window is worked out again from where the scroll area was last seen.
   useLayoutEffect(() => {
     const next = live.current.viewport;
-    if (!sameWindow(windowOf(next, live.current.inputs), live.current.drawn)) setViewport(next);
-  }, [view, version, layout, rowHeight, headerHeight]);
+    if (!sameWindow(windowOf(next, live.current.inputs), live.current.drawn)) redraw(next);
+  }, [view, version, layout, rowHeight, headerHeight, redraw]);
 
-  const { rowFrom, rowTo, colFrom, colTo } = drawn;
-  const slots = Math.max(1, drawn.pool);
+  const cellColumns = useMemo(() => drawnColumns(layout, colFrom, colTo), [layout, colFrom, colTo]);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const baseRef = useRef(0);
+  // Every drawing ends with the rows' contents written into their elements, which stand in the rows' order.
+  useLayoutEffect(() => {
+    const layer = rowsRef.current;
+    if (!layer) return;
+    // The rows stand in a layer moved to the first row drawn whenever no element keeps its row's place (a jump):
+    // one transform changes instead of the place of every row element.
+    let keptPlace = false;
+    for (let element = layer.firstElementChild, position = rowFrom; element; element = element.nextElementSibling, position++) {
+      if ((element as HTMLElement).dataset.rowIndex === String(position)) keptPlace = true;
+    }
+    if (!keptPlace && baseRef.current !== rowFrom * rowHeight) {
+      baseRef.current = rowFrom * rowHeight;
+      layer.style.transform = `translateY(${baseRef.current}px)`;
+    }
+    let position = rowFrom;
+    for (let element = layer.firstElementChild; element; element = element.nextElementSibling, position++) {
+      const content: RowContent = {
+        row: view.rowAt(position),
+        position,
+        top: position * rowHeight - baseRef.current,
+        selected: selected === undefined ? undefined : selected === view.indexAt(position),
+        columns: layout.columns,
+        cells: cellColumns,
+      };
+      fillRow(element as HTMLElement, content, { selected: gridClass.selected });
+    }
+  });
+
   const stripes = [];
   for (let at = colFrom; at <= colTo; at++) stripes.push(<div key={at} aria-hidden="true" className={gridClass.stripe} style={layout.stripeStyles[at]} />);
   const rows = [];
   for (let position = rowFrom; position < rowTo; position++) {
-    const slot = position % slots;
     rows.push(
       <GridRow
-        key={slot}
-        row={view.rowAt(position)}
-        position={position}
+        key={placed.slots[position - rowFrom]}
         rowHeight={rowHeight}
         layout={layout}
         from={colFrom}
         to={colTo}
-        selected={selected === undefined ? undefined : selected === view.indexAt(position)}
+        rendered={layout.rendersCells ? view.rowAt(position) : undefined}
       />,
     );
   }
@@ -432,7 +474,9 @@ const GridBody = memo(function GridBody({
       ) : (
         <div role="rowgroup" style={{ position: "relative", width: layout.totalWidth, height: view.length * rowHeight }}>
           {stripes}
-          {rows}
+          <div ref={rowsRef} role="presentation" style={{ position: "absolute", top: 0, left: 0, width: layout.totalWidth }}>
+            {rows}
+          </div>
         </div>
       )}
     </>
@@ -600,8 +644,19 @@ function viewportOf(element: HTMLElement, expectedHeight: number, before: Viewpo
     width: element.clientWidth || expectedViewport(expectedHeight).width,
     height: element.clientHeight || expectedHeight,
     sideways: left !== before.left ? true : top !== before.top ? false : before.sideways,
+    movedBy: top !== before.top ? top - before.top : before.movedBy,
   };
 }
+
+/** What the grid body draws: the scroll area as last seen and the row elements of the rows drawn. */
+interface Drawing {
+  viewport: Viewport;
+  placed: RowSlots;
+}
+
+/** The row elements of the rows `rowFrom` to `rowTo`: those of `placed` where it holds these rows. */
+const placedFor = (placed: RowSlots, rowFrom: number, rowTo: number): RowSlots =>
+  placed.rowFrom === rowFrom && placed.slots.length === rowTo - rowFrom ? placed : placeRows(placed, rowFrom, rowTo);
 
 interface WindowInputs {
   count: number;
