@@ -116,6 +116,22 @@ describe("the sign-in redirect and the history", () => {
     expect(at()).toBe("/about");
   });
 
+  it("a Back that lands while the session ends is sent on too, though the target is the same as before", async () => {
+    // A dialog's entry is stepped back from as the dialog closes: its Back can come right after the redirect
+    // took the entry's place, and both are drawn as one change of location with the same redirect target.
+    const { router, session, at } = await routerAt(["/about", "/bindings", "/bindings"], new Authenticated(tokens));
+    const stop = router.subscribe((state) => {
+      if (state.location.pathname === "/login") {
+        stop();
+        void router.navigate(-1);
+      }
+    });
+    act(() => session.add(new SessionLogoutRequested()));
+    await vi.waitFor(() => expect(at()).toBe("/login?from=%2Fbindings"));
+    await screen.findByTestId("login-page");
+    expect(router.state.historyAction).toBe("REPLACE");
+  });
+
   it("a session that ends puts the sign-in page in the protected page's place", async () => {
     const { router, session, go, at } = await routerAt(["/about"], new Authenticated(tokens));
     await go("/bindings");

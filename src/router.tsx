@@ -7,6 +7,7 @@ import {
   useNavigate,
   useParams,
   useRoutes,
+  type Location,
   type Params,
   type RouteObject,
 } from "react-router";
@@ -152,11 +153,11 @@ export function preloadPage(pathname: string): void {
  * Puts `to` in the place of the shown entry; the arrival is marked as sent on (`redirectedState`).
  * It navigates from an effect, after the router has begun to follow the history on the first drawing.
  */
-function Redirect({ to }: { to: string }) {
+function Redirect({ to, shown }: { to: string; shown: Location }) {
   const navigate = useNavigate();
   useEffect(() => {
     void navigate(to, { replace: true, state: redirectedState });
-  }, [navigate, to]);
+  }, [navigate, to, shown]);
   return null;
 }
 
@@ -177,7 +178,11 @@ function useRedirectTarget(): string | null {
  */
 function SignInRedirect() {
   const target = useRedirectTarget();
-  return target === null ? null : <Redirect to={target} />;
+  // Every location the history moves to is sent on, also one reached while the last redirect was under way
+  // (a closing dialog's Back landing right after it) that looks the same as the one drawn before: a dialog's
+  // entry carries its page's location key, and the two moves may be drawn as one.
+  const shown = useLocation();
+  return target === null ? null : <Redirect to={target} shown={shown} />;
 }
 
 /**
