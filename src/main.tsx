@@ -9,6 +9,7 @@ import { browserPlatform } from "./bootstrap/bootstrap-steps";
 import { likelyInterfaceLocale } from "./features/locale/system-locale";
 import { loadDateLocale } from "./services/formatting/date-pattern";
 import { loadToolkitTexts } from "./theme";
+import { releaseEarlyPicture } from "./platform/early-picture";
 
 /**
  * Asks for the date names and the toolkit's texts that the first drawing waits for, beside the page's code,
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   log.exception(error);
+  releaseEarlyPicture();
   // Drawn from the start-up chunk itself: a start-up that failed for want of the network could not load it.
   showStartupError(error);
 });

@@ -1,7 +1,9 @@
 import { Box } from "@mui/material";
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { locator } from "../../core/service-locator";
+import { releaseEarlyPicture } from "../../platform/early-picture";
+import { routes } from "../../routes";
 import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
 import { BreathingBackground } from "../breathing-background";
 import { Footer } from "../footer";
@@ -83,6 +85,11 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
   }, [wide]);
   const location = useLocation();
   const navigate = useNavigate();
+
+  // The static page's sign-in picture stays while the sign-in page's code loads; any other page takes it away.
+  useLayoutEffect(() => {
+    if (location.pathname !== routes.login) releaseEarlyPicture();
+  }, [location.pathname]);
 
   const open = useCallback(() => animateTo(1), [animateTo]);
   const close = useCallback(() => animateTo(0), [animateTo]);
