@@ -1,3 +1,5 @@
+import { Suspense } from "react";
+import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "react-router";
 import { locator } from "./core/service-locator";
@@ -5,7 +7,8 @@ import { SessionBloc } from "./features/auth/session-bloc";
 import { SessionPayload } from "./features/auth/session-payload";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated, type SessionState } from "./features/auth/session-state";
 import { createRouter, followSession, routeTable } from "./router";
-import { isRedirectedState } from "./routes";
+import { isRedirectedState, routePaths } from "./routes";
+import { renderWithApp } from "./test/render-app";
 import { NotificationManager } from "./services/notification-manager";
 import { setupServices } from "./test/services";
 
@@ -110,3 +113,28 @@ describe("the sign-in redirect and the history", () => {
     stop();
   });
 });
+
+describe("a page loaded with its route", () => {
+  it.each([
+    ["whose code start-up already asked for is drawn at once, without the fallback", true, 0],
+    ["whose code is not there yet shows the fallback first", false, 1],
+  ])("%s", async (_name, preloaded, fallbacks) => {
+    vi.resetModules();
+    const { routeTable: freshTable } = await import("./router");
+    const entry = freshTable.find((route) => route.path === routePaths.info)!;
+    if (preloaded) await entry.preload();
+    let waited = 0;
+    function Waiting() {
+      waited += 1;
+      return null;
+    }
+    await renderWithApp(null, {
+      locale: "en",
+      route: [routePaths.info],
+      routes: [{ path: routePaths.info, element: <Suspense fallback={<Waiting />}>{entry.page()}</Suspense> }],
+    });
+    await screen.findByTestId("info-screen");
+    expect(Math.min(waited, 1)).toBe(fallbacks);
+  });
+});
+

@@ -2,6 +2,7 @@ import { Box } from "@mui/material";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { locator } from "../../core/service-locator";
+import { yieldToBrowser } from "../../core/yield-to-browser";
 import { releaseEarlyPicture } from "../../platform/early-picture";
 import { routes } from "../../routes";
 import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
@@ -22,6 +23,25 @@ export interface AdaptiveScaffoldProps {
 }
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/**
+ * Draws its children only after the first drawing of the frame around it, in a drawing of their own: the
+ * frame is on screen sooner, and neither drawing holds the main thread for both.
+ */
+function AfterFrame({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    // Not a transition: the router's own moves are, and they must never wait for this one.
+    void yieldToBrowser().then(() => {
+      if (mounted) setShown(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return shown ? children : null;
+}
 
 /** The menu value (0 closed … 1 open) with its animation, kept for the frame's whole life. */
 function useMenuValue(initial: number) {
@@ -242,7 +262,16 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
               sx={
                 wide
                   ? { width: sideBarWidth, flex: "none", height: "100vh", position: "sticky", top: 0 }
-                  : { position: "fixed", top: 0, left: 0, bottom: 0, width: sideBarWidth, pt: "env(safe-area-inset-top)" }
+                  : {
+                      position: "fixed",
+                      top: 0,
+                      left: 0,
+                      bottom: 0,
+                      width: sideBarWidth,
+                      pt: "env(safe-area-inset-top)",
+                      // Under the closed page panel nothing of it is seen: it is not drawn either.
+                      visibility: menu.value <= 0 ? "hidden" : "visible",
+                    }
               }
             >
               {sideBar}
@@ -277,7 +306,7 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
               >
                 {/* The page is the document's one main landmark, whichever the page. */}
                 <Box component="main" sx={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>
-                  {body}
+                  <AfterFrame>{body}</AfterFrame>
                 </Box>
               </Box>
               {wide ? (
