@@ -15,6 +15,7 @@ import { createRequire } from "node:module";
 import lighthouse from "lighthouse";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import os from "node:os";
 import { chromium } from "playwright-core";
 import { machineLine, median, requireChromium, round, servedProductionBuild, signInThroughPage } from "./bench-support.mjs";
 
@@ -52,6 +53,7 @@ async function audit(url, port, keepStorage, name) {
     tbtMs: audits["total-blocking-time"].numericValue,
     cls: audits["cumulative-layout-shift"].numericValue,
     siMs: audits["speed-index"].numericValue,
+    ttiMs: audits.interactive?.numericValue ?? 0,
     finalUrl: lhr.finalDisplayedUrl,
     lcpElement: audits["largest-contentful-paint-element"]?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? "",
   };
@@ -70,7 +72,7 @@ async function main() {
       const result = await audit(`${app.baseUrl}/login`, chrome.port, false, `login-${run}`);
       if (new URL(result.finalUrl).pathname !== "/login") throw new Error(`/login ended at ${result.finalUrl}`);
       results["/login"].push(result);
-      console.log(`/login run ${run}: score ${result.score}, LCP ${round(result.lcpMs, 0)} ms, TBT ${round(result.tbtMs, 0)} ms`);
+      console.log(`/login run ${run}: score ${result.score}, LCP ${round(result.lcpMs, 0)} ms, TBT ${round(result.tbtMs, 0)} ms (${uptimeLine()})`);
     }
 
     // Signs in through the page in the same browser profile, then keeps the session for the audits.
@@ -84,21 +86,22 @@ async function main() {
       const result = await audit(`${app.baseUrl}/bindings`, chrome.port, true, `bindings-${run}`);
       if (new URL(result.finalUrl).pathname !== "/bindings") throw new Error(`/bindings ended at ${result.finalUrl} (the session was lost)`);
       results["/bindings"].push(result);
-      console.log(`/bindings run ${run}: score ${result.score}, LCP ${round(result.lcpMs, 0)} ms, TBT ${round(result.tbtMs, 0)} ms`);
+      console.log(`/bindings run ${run}: score ${result.score}, LCP ${round(result.lcpMs, 0)} ms, TBT ${round(result.tbtMs, 0)} ms (${uptimeLine()})`);
     }
     await page.close();
 
     console.log("");
     console.log(`Machine: ${machineLine()}; Lighthouse ${lighthouseVersion()} mobile (simulated slow 4G, 4× CPU slowdown), ${chromePath}`);
     console.log("");
-    console.log(`| route | score (median of ${runs}) | LCP | TBT | FCP | CLS | goal | met |`);
-    console.log("|---|---|---|---|---|---|---|---|");
+    console.log(`| route | score (median of ${runs}) | LCP | TBT | FCP | CLS | SI | TTI | goal | met |`);
+    console.log("|---|---|---|---|---|---|---|---|---|---|");
     for (const [route, list] of Object.entries(results)) {
       const score = median(list.map((r) => r.score));
       const cell = (pick, digits = 0) => round(median(list.map(pick)), digits);
       console.log(
         `| ${route} | ${score} (${list.map((r) => r.score).join(", ")}) | ${cell((r) => r.lcpMs)} ms | ${cell((r) => r.tbtMs)} ms | ` +
-          `${cell((r) => r.fcpMs)} ms | ${cell((r) => r.cls, 3)} | at least ${goal} | ${score >= goal ? "yes" : "NO"} |`,
+          `${cell((r) => r.fcpMs)} ms | ${cell((r) => r.cls, 3)} | ${cell((r) => r.siMs)} ms | ${cell((r) => r.ttiMs)} ms | ` +
+          `at least ${goal} | ${score >= goal ? "yes" : "NO"} |`,
       );
     }
     console.log("");
@@ -141,6 +144,11 @@ function printDetail(route, lhr, baseUrl) {
       `  ${ms(item.networkRequestTime)} → ${ms(item.networkEndTime)} ${item.priority} ${round((item.transferSize ?? 0) / 1024, 1)} ${short(item.url, baseUrl)}`,
     );
   }
+}
+
+/** The machine's load when a run ends: the benchmark shares the machine. */
+function uptimeLine() {
+  return `load ${os.loadavg().map((each) => each.toFixed(2)).join(", ")}`;
 }
 
 function lighthouseVersion() {

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { locator } from "../../core/service-locator";
 import { yieldToBrowser } from "../../core/yield-to-browser";
@@ -32,9 +32,9 @@ function AfterFrame({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let mounted = true;
-    // Not a transition: the router's own moves are, and they must never wait for this one.
+    // A transition, so that the page's drawing yields to the browser as it goes.
     void yieldToBrowser().then(() => {
-      if (mounted) setShown(true);
+      if (mounted) startTransition(() => setShown(true));
     });
     return () => {
       mounted = false;
