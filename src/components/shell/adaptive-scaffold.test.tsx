@@ -2,8 +2,6 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { earlyPictureId, releaseEarlyPicture } from "../../platform/early-picture";
-import { renderWithApp } from "../../test/render-app";
-import { AdaptiveScaffold } from "./adaptive-scaffold";
 import { renderShell, setWidth, type Shell } from "./shell-test-kit";
 
 afterEach(() => setWidth(1024));
@@ -42,18 +40,6 @@ describe("AdaptiveScaffold", () => {
 });
 
 describe("the frame's first drawing", () => {
-  it("draws the page only once the frame around it is on the page, in a drawing of its own", async () => {
-    const frameThere: boolean[] = [];
-    function Probe() {
-      frameThere.push(document.querySelector('[data-testid="probe-bar"]') !== null);
-      return <div data-testid="probe-page" />;
-    }
-    const frame = <AdaptiveScaffold sideBar={null} toolBar={<div data-testid="probe-bar" />} body={<Probe />} sideBarWidth={208} pageKey="/" />;
-    await renderWithApp(null, { locale: "en", route: ["/"], routes: [{ path: "*", element: frame }] });
-    await screen.findByTestId("probe-page");
-    expect(frameThere[0]).toBe(true);
-  });
-
   it("leaves the side bar undrawn under the closed narrow page panel, and draws it as the menu opens", async () => {
     const shell = await renderShell({ width: 375 });
     const visibility = () => getComputedStyle(screen.getByTestId("side-bar-slot")).visibility;

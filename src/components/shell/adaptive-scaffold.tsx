@@ -1,8 +1,7 @@
 import { useTheme } from "@mui/material/styles";
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { locator } from "../../core/service-locator";
-import { yieldToBrowser } from "../../core/yield-to-browser";
 import { releaseEarlyPicture } from "../../platform/early-picture";
 import { routes } from "../../routes";
 import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
@@ -23,25 +22,6 @@ export interface AdaptiveScaffoldProps {
 }
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
-
-/**
- * Draws its children only after the first drawing of the frame around it, in a drawing of their own: the
- * frame is on screen sooner, and neither drawing holds the main thread for both.
- */
-function AfterFrame({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    // A transition, so that the page's drawing yields to the browser as it goes.
-    void yieldToBrowser().then(() => {
-      if (mounted) startTransition(() => setShown(true));
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return shown ? children : null;
-}
 
 /** The menu value (0 closed … 1 open) with its animation, kept for the frame's whole life. */
 function useMenuValue(initial: number) {
@@ -309,7 +289,7 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
               >
                 {/* The page is the document's one main landmark, whichever the page. */}
                 <main style={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>
-                  <AfterFrame>{body}</AfterFrame>
+                  {body}
                 </main>
               </div>
               {wide ? (
