@@ -123,7 +123,7 @@ function printDetail(route, lhr, baseUrl) {
   const items = (id) => audits[id]?.details?.items ?? [];
   console.log("");
   console.log(`## ${route}: score ${Math.round(lhr.categories.performance.score * 100)}`);
-  const phases = items("largest-contentful-paint-element").find((item) => item.type === "table")?.items ?? [];
+  const phases = items("largest-contentful-paint-element").find((item) => item.items?.[0]?.phase !== undefined)?.items ?? [];
   if (phases.length) console.log(`LCP phases: ${phases.map((p) => `${p.phase} ${ms(p.timing)}`).join(", ")}`);
   const metrics = items("metrics")[0] ?? {};
   console.log(
