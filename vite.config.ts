@@ -2,13 +2,14 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { readFileSync } from "node:fs";
 import { fakeServicePlugin } from "./fake-service/vite-plugin.ts";
+import { startAfterFirstFramePlugin } from "./scripts/start-after-first-frame.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 
 const port = process.env.PORT ? Number(process.env.PORT) : 5173;
 
 export default defineConfig({
-  plugins: [react(), fakeServicePlugin()],
+  plugins: [react(), fakeServicePlugin(), startAfterFirstFramePlugin()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port, strictPort: Boolean(process.env.PORT), host: process.env.HOST ?? "localhost" },
   preview: { port, strictPort: Boolean(process.env.PORT), host: process.env.HOST ?? "localhost" },

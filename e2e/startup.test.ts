@@ -1,5 +1,6 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { setupBrowserTests } from "./support/browser";
+import { baseUrl, setupBrowserTests } from "./support/browser";
 
 const app = setupBrowserTests();
 
@@ -55,5 +56,34 @@ describe("start-up in the browser", () => {
       ]),
     );
     await context.close();
+  });
+
+  it.each([
+    [360, 740, "ru-RU"],
+    [412, 823, "en-US"],
+    [700, 900, "ru-RU"],
+    [1280, 800, "en-US"],
+  ])("at %i × %i (%s) draws the sign-in picture before the application's script, where the sign-in page puts its own, downloaded once", async (width, height, locale) => {
+    const picture = async (page: Page, selector: string) => page.locator(selector).boundingBox();
+    // The static page alone: the application's script never arrives.
+    const held = await app.context({ viewport: { width, height }, locale });
+    await held.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+    const staticPage = await held.newPage();
+    await staticPage.goto(new URL("/login", baseUrl()).toString());
+    await staticPage.locator("#early-login-picture").waitFor();
+    await staticPage.waitForFunction(() => (document.getElementById("early-login-picture") as HTMLImageElement).complete);
+    const early = await picture(staticPage, "#early-login-picture");
+    expect(await staticPage.locator("#splash").count()).toBe(1);
+
+    const { page } = await app.open("/login", { width, height, locale });
+    const downloads: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/assets/images/login.svg")) downloads.push(request.url());
+    });
+    await page.reload();
+    await page.getByTestId("loginButton").waitFor();
+    expect(await page.locator("#early-login-picture").count()).toBe(0);
+    expect(await picture(page, 'form img[src="/assets/images/login.svg"]')).toEqual(early);
+    expect(downloads).toHaveLength(1);
   });
 });

@@ -9,6 +9,8 @@ import { browserPlatform } from "./bootstrap/bootstrap-steps";
 import { likelyInterfaceLocale } from "./features/locale/system-locale";
 import { loadDateLocale } from "./services/formatting/date-pattern";
 import { loadToolkitTexts } from "./theme";
+import { releaseEarlyPicture } from "./platform/early-picture";
+import { yieldToBrowser } from "./core/yield-to-browser";
 
 /**
  * Asks for the date names and the toolkit's texts that the first drawing waits for, beside the page's code,
@@ -33,14 +35,19 @@ function preloadLanguageFiles(): void {
 }
 
 async function main(): Promise<void> {
+  // The asking for the first files, start-up and the first drawing each begin in a task of their own: the
+  // evaluation of the script ends the first one.
+  await yieldToBrowser();
   // The page's code loads while start-up runs.
   preloadPage(window.location.pathname);
   preloadLanguageFiles();
+  await yieldToBrowser();
   const result = await new AppBootstrap().run();
   if (import.meta.env.VITE_TEST_BRIDGE === "1") {
     const { installTestBridge } = await import("./app/test-bridge");
     installTestBridge();
   }
+  await yieldToBrowser();
   const root = createRoot(result.root);
   // The first drawing of the whole tree yields to the browser between pieces of work instead of holding
   // the main thread in one long task.
@@ -55,6 +62,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   log.exception(error);
+  releaseEarlyPicture();
   // Drawn from the start-up chunk itself: a start-up that failed for want of the network could not load it.
   showStartupError(error);
 });

@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "react-router";
@@ -5,7 +6,7 @@ import { locator } from "./core/service-locator";
 import { SessionPayload } from "./features/auth/session-payload";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated, type SessionState } from "./features/auth/session-state";
 import { buildRoutes, routeTable, showAtStart } from "./router";
-import { isRedirectedState } from "./routes";
+import { isRedirectedState, routePaths } from "./routes";
 import { NotificationManager } from "./services/notification-manager";
 import { renderWithApp } from "./test/render-app";
 import { setupServices } from "./test/services";
@@ -19,6 +20,19 @@ vi.mock("./features/profile/profile-screen", () => ({ ProfileScreen: () => <p da
 vi.mock("./features/bindings/binding-list-page", () => ({ BindingListPage: () => <p data-testid="bindings-page" /> }));
 vi.mock("./features/orders/orders-page", () => ({ default: () => <p data-testid="orders-page" /> }));
 vi.mock("./features/support/chat-page", () => ({ SupportChatScreen: () => <p data-testid="chat-page" /> }));
+// A page with a life of its own: it counts its mounts.
+const productsMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./features/products/products-page", async () => {
+  const { useEffect } = await import("react");
+  return {
+    default: function ProductsStandIn() {
+      useEffect(() => {
+        productsMounts.count += 1;
+      }, []);
+      return <p data-testid="products-page" />;
+    },
+  };
+});
 
 const table = routeTable.map((r) => ({ path: r.path, caseSensitive: true }));
 const match = (path: string) => matchRoutes(table, path)?.at(-1);
@@ -201,3 +215,46 @@ describe("a location given at start", () => {
     expect(window.location.pathname).toBe("/blogs");
   });
 });
+
+describe("a page loaded with its route", () => {
+  it.each([
+    ["whose code start-up already asked for is drawn at once, without the fallback", true, 0],
+    ["whose code is not there yet shows the fallback first", false, 1],
+  ])("%s", async (_name, preloaded, fallbacks) => {
+    vi.resetModules();
+    const { routeTable: freshTable } = await import("./router");
+    const entry = freshTable.find((route) => route.path === routePaths.info)!;
+    if (preloaded) await entry.preload();
+    let waited = 0;
+    function Waiting() {
+      waited += 1;
+      return null;
+    }
+    await renderWithApp(null, {
+      locale: "en",
+      route: [routePaths.info],
+      routes: [{ path: routePaths.info, element: <Suspense fallback={<Waiting />}>{entry.page()}</Suspense> }],
+    });
+    await screen.findByTestId("info-screen");
+    expect(Math.min(waited, 1)).toBe(fallbacks);
+  });
+
+  it("drawn before its code came stays the same page when it is drawn again after it came", async () => {
+    vi.resetModules();
+    productsMounts.count = 0;
+    const { routeTable: freshTable } = await import("./router");
+    const entry = freshTable.find((route) => route.path === routePaths.products)!;
+    const view = await renderWithApp(null, {
+      locale: "en",
+      route: ["/products/7"],
+      routes: [{ path: routePaths.products, element: <Suspense fallback={null}>{entry.page()}</Suspense> }],
+    });
+    await screen.findByTestId("products-page");
+    // A new location of the same route draws the page again, now that its code is there.
+    await act(() => view.router.navigate("/products/7?tab=2"));
+    await vi.waitFor(() => expect(view.router.state.location.search).toBe("?tab=2"));
+    await screen.findByTestId("products-page");
+    expect(productsMounts.count).toBe(1);
+  });
+});
+

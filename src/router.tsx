@@ -41,11 +41,15 @@ type Page = Pick<RouteEntry, "page" | "preload">;
  */
 function lazyPage<M>(load: () => Promise<M>, render: (module: M, params: Params) => ReactElement): Page {
   let loading: Promise<M> | undefined;
+  let loaded: M | undefined;
   const preload = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const Routed = lazy(async () => {
@@ -56,7 +60,13 @@ function lazyPage<M>(load: () => Promise<M>, render: (module: M, params: Params)
       },
     };
   });
-  return { page: () => <Routed />, preload };
+  // A page whose code is already there (start-up asked for it) is drawn with the rest of the tree, without
+  // a fallback first and its later reveal.
+  function Page() {
+    const params = useParams();
+    return loaded === undefined ? <Routed /> : render(loaded, params);
+  }
+  return { page: () => <Page />, preload };
 }
 
 

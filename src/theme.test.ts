@@ -1,6 +1,6 @@
-import type { Theme } from "@mui/material/styles";
+import { createTheme, type Theme } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
-import { getTheme } from "./theme";
+import { chipText, getTheme } from "./theme";
 
 type Pagination = { defaultProps?: { labelRowsPerPage?: string } };
 // English is the toolkit's built-in language: it sets no text of its own.
@@ -24,6 +24,12 @@ function alpha255(color: unknown): number {
 }
 
 describe("getTheme", () => {
+  it("gives a chip the toolkit's own default body2 text, as the toolkit's default theme has it", () => {
+    const { fontFamily, fontWeight, fontSize, lineHeight, letterSpacing } = createTheme().typography.body2;
+    expect(chipText).toEqual({ fontFamily, fontWeight, fontSize, lineHeight, letterSpacing });
+    expect(override(getTheme("ru"), "MuiChip", "root")).toMatchObject(chipText);
+  });
+
   it.each([
     ["ru", "Строк на странице:"],
     ["en", "Rows per page:"],

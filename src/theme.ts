@@ -58,6 +58,18 @@ declare module "@mui/material/styles" {
   }
 }
 
+/**
+ * A chip's text: the toolkit's own default body2 (its font, not the application's), written out so that the
+ * theme is built without a default theme first.
+ */
+export const chipText = {
+  fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+  fontWeight: 400,
+  fontSize: "0.875rem",
+  lineHeight: 1.43,
+  letterSpacing: "0.01071em",
+} as const;
+
 /** The toolkit's own texts (pagination, close buttons, "no options"...) in each interface language. */
 const toolkitTextModules = {
   ru: () => import("./theme-locales/ru"),
@@ -88,7 +100,6 @@ export async function loadToolkitTexts(localeCode: string): Promise<void> {
  * grow) are kept.
  */
 export function getTheme(localeCode = "ru"): Theme {
-  const base = createTheme();
   return createTheme({
     palette: {
       mode: "dark",
@@ -184,7 +195,7 @@ export function getTheme(localeCode = "ru"): Theme {
       },
       MuiChip: {
         styleOverrides: {
-          root: { backgroundColor: alpha(white, 0x3d / 255), color: white, ...base.typography.body2 },
+          root: { backgroundColor: alpha(white, 0x3d / 255), color: white, ...chipText },
           colorPrimary: { backgroundColor: colors.elevatedButton },
         },
       },

@@ -101,6 +101,37 @@ describe("AppBootstrap", () => {
     expect(locator.isRegistered(HttpTransport)).toBe(false);
   });
 
+  /** The fourteen steps, each recording its id in `events` once it has run. */
+  const recordedSteps = (events: string[]) =>
+    createSteps(testPlatform()).map((step) => ({
+      id: step.id,
+      action: async (context: BootstrapContext) => {
+        await step.action(context);
+        events.push(step.id);
+      },
+    }));
+
+  it("starts every step after the first in a task of its own; a skipped step brings no pause of its own", async () => {
+    const events: string[] = [];
+    const pause = async () => void events.push("pause");
+    await new AppBootstrap(recordedSteps(events), new Set(["firebase"]), pause).run();
+    const ran = ORDER.filter((id) => id !== "firebase");
+    expect(events).toEqual(ran.flatMap((id, index) => (index === 0 ? [id] : ["pause", id])));
+  });
+
+  it("lets the browser run a task queued meanwhile between two steps", async () => {
+    const events: string[] = [];
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      events.push("task queued by the first step");
+      channel.port1.close();
+    };
+    const [first, ...rest] = recordedSteps(events);
+    const queuing = { id: first!.id, action: async (context: BootstrapContext) => (await first!.action(context), channel.port2.postMessage(null)) };
+    await new AppBootstrap([queuing, ...rest]).run();
+    expect(events.slice(0, 3)).toEqual([ORDER[0], "task queued by the first step", ORDER[1]]);
+  });
+
   it("fails when the page has no root element", async () => {
     await expect(new AppBootstrap(createSteps(testPlatform({ rootElement: () => null }))).run()).rejects.toThrow(
       'The page has no element with the id "root"',

@@ -1,18 +1,27 @@
 import { log } from "../services/logger";
 import { BootstrapContext, type BootstrapResult, type BootstrapStep } from "./bootstrap-context";
 import { createSteps } from "./bootstrap-steps";
+import { yieldToBrowser } from "../core/yield-to-browser";
 
-/** Runs the start-up steps in order, each logged before it runs; the first failure stops start-up. */
+/**
+ * Runs the start-up steps in order, each logged before it runs; the first failure stops start-up. Each step
+ * after the first starts in a task of its own (`pause` between two steps), so that start-up never holds the
+ * main thread in one long task: the browser draws and handles input in between.
+ */
 export class AppBootstrap {
   constructor(
     readonly steps: readonly BootstrapStep[] = createSteps(),
     readonly skip: ReadonlySet<string> = new Set(),
+    readonly pause: () => Promise<void> = yieldToBrowser,
   ) {}
 
   async run(): Promise<BootstrapResult> {
     const context = new BootstrapContext();
+    let first = true;
     for (const step of this.steps) {
       if (this.skip.has(step.id)) continue;
+      if (!first) await this.pause();
+      first = false;
       log.debug(`bootstrap: ${step.id}`);
       try {
         await step.action(context);

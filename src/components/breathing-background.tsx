@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from "react";
 import { GlobalProcessingBus } from "../services/app-effects";
 
@@ -176,16 +175,17 @@ export function BreathingBackground({ children }: { children?: ReactNode }) {
     apply.current?.();
   });
 
+  // Styled in place: the boxes need no rule of their own in the toolkit's style engine.
   return (
-    <Box data-testid="breathing-background" sx={{ position: "relative", width: "100%", height: "100%", isolation: "isolate" }}>
-      <Box
+    <div data-testid="breathing-background" style={{ position: "relative", width: "100%", height: "100%", isolation: "isolate" }}>
+      <div
         ref={layer}
         aria-hidden="true"
         data-testid="breathing-layer"
         data-phase="resting"
-        sx={{ position: "absolute", inset: 0, zIndex: -1, backgroundColor: breathingBaseColor, pointerEvents: "none" }}
+        style={{ position: "absolute", inset: 0, zIndex: -1, backgroundColor: breathingBaseColor, pointerEvents: "none" }}
       />
-      <Box sx={{ position: "relative", width: "100%", height: "100%" }}>{children}</Box>
-    </Box>
+      <div style={{ position: "relative", width: "100%", height: "100%" }}>{children}</div>
+    </div>
   );
 }

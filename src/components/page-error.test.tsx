@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { captureLog } from "../test/log-capture";
 import { renderWithApp } from "../test/render-app";
 import { enText } from "../test/translations";
+import { earlyPictureId } from "../platform/early-picture";
 import { PageErrorBoundary } from "./page-error";
 
 describe("PageErrorBoundary", () => {
@@ -49,6 +50,18 @@ describe("PageErrorBoundary", () => {
     await act(() => view.router.navigate(-1));
     expect(await screen.findByRole("alert")).toBeInTheDocument();
     expect(capture.lines.join("\n")).toContain("page /a failed");
+    capture.restore();
+  });
+
+  it("leaves no picture of the static page over the error of a sign-in page that could not load", async () => {
+    const early = document.createElement("img");
+    early.id = earlyPictureId;
+    document.body.appendChild(early);
+    const capture = captureLog();
+    const Broken = lazy(() => Promise.reject(new Error("Failed to fetch dynamically imported module: /assets/login.js")));
+    await renderWithApp(null, { locale: "en", route: ["/login"], routes: [{ path: "/login", element: <PageErrorBoundary><Broken /></PageErrorBoundary> }] });
+    await screen.findByRole("alert");
+    expect(document.getElementById(earlyPictureId)).toBeNull();
     capture.restore();
   });
 });

@@ -2,6 +2,7 @@ import { Box, Button, Typography } from "@mui/material";
 import { Component, useEffect, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { log } from "../services/logger";
+import { releaseEarlyPicture } from "../platform/early-picture";
 import { useTr } from "./use-tr";
 
 /**
@@ -14,6 +15,8 @@ export function PageError({ error, reload = () => window.location.reload() }: { 
   useEffect(() => {
     log.exception(error);
   }, [error]);
+  // A sign-in page that could not be drawn leaves no picture of the static page over the error.
+  useEffect(() => releaseEarlyPicture(), []);
   return (
     <Box role="alert" data-testid="page-error" sx={{ p: 4, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 2 }}>
       <Typography variant="h5" component="h1">

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
+import { earlyPictureId, releaseEarlyPicture } from "../../platform/early-picture";
 import { renderShell, setWidth, type Shell } from "./shell-test-kit";
 
 afterEach(() => setWidth(1024));
@@ -35,6 +36,21 @@ describe("AdaptiveScaffold", () => {
     await screen.findByTestId("scaffold-narrow");
     await waitFor(() => expect(shell.menuState()).toBe("open"));
     await waitFor(() => expect(shell.onMenuEntry()).toBe(true));
+  });
+});
+
+describe("the frame's first drawing", () => {
+  it("leaves the side bar undrawn under the closed narrow page panel, and draws it as the menu opens", async () => {
+    const shell = await renderShell({ width: 375 });
+    const visibility = () => getComputedStyle(screen.getByTestId("side-bar-slot")).visibility;
+    expect(visibility()).toBe("hidden");
+    await openMenu(shell);
+    expect(visibility()).toBe("visible");
+  });
+
+  it("keeps the side bar drawn in the wide frame", async () => {
+    await renderShell({ width: 1280 });
+    expect(getComputedStyle(screen.getByTestId("side-bar-slot")).visibility).not.toBe("hidden");
   });
 });
 
@@ -192,5 +208,34 @@ describe("the narrow menu and the history", () => {
     await shell.go(-1);
     await waitClosed(shell);
     expect(shell.where()).toBe("/blogs?page=2");
+  });
+});
+
+describe("the static page's sign-in picture", () => {
+  const drawEarlyPicture = () => {
+    const picture = document.createElement("img");
+    picture.id = earlyPictureId;
+    document.body.appendChild(picture);
+  };
+  afterEach(() => releaseEarlyPicture());
+
+  it.each<[string[], boolean]>([
+    [["/login"], true],
+    [["/bindings"], false],
+    [["/about"], false],
+  ])("with the frame drawn on %j it stays: %s", async (history, stays) => {
+    drawEarlyPicture();
+    await renderShell({ width: 375, history });
+    expect(document.getElementById(earlyPictureId) !== null).toBe(stays);
+  });
+
+  it("goes once the frame moves from the sign-in page to another page", async () => {
+    drawEarlyPicture();
+    const shell = await renderShell({ width: 375, history: ["/login"] });
+    expect(document.getElementById(earlyPictureId)).not.toBeNull();
+    await act(async () => {
+      await shell.router.navigate("/bindings");
+    });
+    expect(document.getElementById(earlyPictureId)).toBeNull();
   });
 });

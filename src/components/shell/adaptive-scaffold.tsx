@@ -1,7 +1,9 @@
-import { Box } from "@mui/material";
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useTheme } from "@mui/material/styles";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { locator } from "../../core/service-locator";
+import { releaseEarlyPicture } from "../../platform/early-picture";
+import { routes } from "../../routes";
 import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
 import { BreathingBackground } from "../breathing-background";
 import { Footer } from "../footer";
@@ -66,6 +68,45 @@ function useMenuValue(initial: number) {
   return { value, target, targetRef, valueRef, set, animateTo, stop };
 }
 
+/** The styles of the frame's boxes in its wide or narrow form, with the narrow menu at `value` (0 … 1). */
+function frameStyles(wide: boolean, compact: boolean, surface: string, sideBarWidth: number, value: number, shift: number) {
+  const safeTop = "env(safe-area-inset-top)";
+  if (wide) {
+    return {
+      frame: { minHeight: "100vh", display: "flex", justifyContent: "center" },
+      row: { width: "100%", maxWidth: 1024, display: "flex", alignItems: "stretch" },
+      sideBar: { width: sideBarWidth, flex: "none", height: "100vh", position: "sticky", top: 0 },
+      page: { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: "100vh" },
+    } satisfies Record<string, CSSProperties>;
+  }
+  return {
+    frame: { position: "relative", minHeight: "100vh", overflow: "hidden", backgroundColor: compact ? surface : "transparent" },
+    row: { position: "absolute", inset: 0, backgroundColor: "rgba(0,0,0,0.275)" },
+    sideBar: {
+      position: "fixed",
+      top: 0,
+      left: 0,
+      bottom: 0,
+      width: sideBarWidth,
+      paddingTop: safeTop,
+      // Under the closed page panel nothing of it is seen: it is not drawn either.
+      visibility: value <= 0 ? "hidden" : "visible",
+    },
+    page: {
+      position: "absolute",
+      inset: 0,
+      minHeight: "100vh",
+      transform: `translateX(${shift}px)`,
+      backgroundColor: surface,
+      paddingTop: safeTop,
+      display: "flex",
+      flexDirection: "column",
+      overflowY: "auto",
+      boxShadow: shift > 0 ? "-4px 0 16px rgba(0,0,0,0.4)" : "none",
+    },
+  } satisfies Record<string, CSSProperties>;
+}
+
 /**
  * The frame of every page: a fixed side bar beside the content above 900 pixels
  * (together at most 1024 wide, centred), and below that a side bar under a page
@@ -74,6 +115,7 @@ function useMenuValue(initial: number) {
 export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey }: AdaptiveScaffoldProps) {
   const wide = useIsWide();
   const compact = useIsCompact();
+  const surface = useTheme().palette.background.default;
   const [initialWide] = useState(wide);
   const menu = useMenuValue(initialWide ? 1 : 0);
   const { animateTo, valueRef, targetRef } = menu;
@@ -83,6 +125,11 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
   }, [wide]);
   const location = useLocation();
   const navigate = useNavigate();
+
+  // The static page's sign-in picture stays while the sign-in page's code loads; any other page takes it away.
+  useLayoutEffect(() => {
+    if (location.pathname !== routes.login) releaseEarlyPicture();
+  }, [location.pathname]);
 
   const open = useCallback(() => animateTo(1), [animateTo]);
   const close = useCallback(() => animateTo(0), [animateTo]);
@@ -209,82 +256,54 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
 
   // One tree for both layouts, so that a change between them never remounts the page.
   const shift = wide ? 0 : menu.value * sideBarWidth;
+  // The frame's boxes are styled in place, not through the toolkit's style engine: none of them has a style
+  // that needs a rule of its own, and the panel's shift, which changes with every frame of a slide, would
+  // add a rule for every frame.
+  const style = frameStyles(wide, compact, surface, sideBarWidth, menu.value, shift);
   return (
     <MenuHistoryContext.Provider value={menuControl}>
       <BreathingBackground>
-        <Box
+        <div
           data-testid={wide ? "scaffold-wide" : "scaffold-narrow"}
           data-menu={wide ? undefined : menu.value >= 1 ? "open" : menu.value <= 0 ? "closed" : "moving"}
-          sx={
-            wide
-              ? { minHeight: "100vh", display: "flex", justifyContent: "center" }
-              : { position: "relative", minHeight: "100vh", overflow: "hidden", backgroundColor: compact ? "background.default" : "transparent" }
-          }
+          style={style.frame}
         >
-          <Box
-            sx={
-              wide
-                ? { width: "100%", maxWidth: 1024, display: "flex", alignItems: "stretch" }
-                : { position: "absolute", inset: 0, backgroundColor: "rgba(0,0,0,0.275)" }
-            }
-          >
-            <Box
+          <div style={style.row}>
+            <div
               data-testid="side-bar-slot"
               aria-hidden={!wide && menu.value <= 0 ? true : undefined}
               inert={!wide && menu.value <= 0 ? true : undefined}
-              sx={
-                wide
-                  ? { width: sideBarWidth, flex: "none", height: "100vh", position: "sticky", top: 0 }
-                  : { position: "fixed", top: 0, left: 0, bottom: 0, width: sideBarWidth, pt: "env(safe-area-inset-top)" }
-              }
+              style={style.sideBar}
             >
               {sideBar}
-            </Box>
-            <Box sx={{ width: wide ? 24 : 0, flex: "none" }} />
-            <Box
-              data-testid={wide ? "page-column" : "page-panel"}
-              sx={
-                wide
-                  ? { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", minHeight: "100vh" }
-                  : {
-                      position: "absolute",
-                      inset: 0,
-                      minHeight: "100vh",
-                      transform: `translateX(${shift}px)`,
-                      backgroundColor: "background.default",
-                      pt: "env(safe-area-inset-top)",
-                      display: "flex",
-                      flexDirection: "column",
-                      overflowY: "auto",
-                      boxShadow: shift > 0 ? "-4px 0 16px rgba(0,0,0,0.4)" : "none",
-                    }
-              }
-            >
-              <Box sx={{ p: 2 }}>{toolBar}</Box>
-              <Box
-                sx={{ flex: 1, minHeight: 0, position: "relative", touchAction: wide ? "auto" : "pan-y" }}
+            </div>
+            <div style={{ width: wide ? 24 : 0, flex: "none" }} />
+            <div data-testid={wide ? "page-column" : "page-panel"} style={style.page}>
+              <div style={{ padding: 16 }}>{toolBar}</div>
+              <div
+                style={{ flex: 1, minHeight: 0, position: "relative", touchAction: wide ? "auto" : "pan-y" }}
                 onPointerDown={wide ? undefined : onPointerDown}
                 onPointerMove={wide ? undefined : onPointerMove}
                 onPointerUp={wide ? undefined : onPointerUp}
                 onPointerCancel={wide ? undefined : onPointerUp}
               >
                 {/* The page is the document's one main landmark, whichever the page. */}
-                <Box component="main" sx={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>
+                <main style={{ pointerEvents: !wide && pageBlocked(menu.value) ? "none" : "auto", height: "100%" }}>
                   {body}
-                </Box>
-              </Box>
+                </main>
+              </div>
               {wide ? (
                 <>
-                  <Box sx={{ height: 16 }} />
-                  <Box sx={{ p: 2, background: "transparent" }}>
+                  <div style={{ height: 16 }} />
+                  <div style={{ padding: 16, background: "transparent" }}>
                     <Footer />
-                  </Box>
-                  <Box sx={{ height: 16 }} />
+                  </div>
+                  <div style={{ height: 16 }} />
                 </>
               ) : null}
-            </Box>
-          </Box>
-        </Box>
+            </div>
+          </div>
+        </div>
       </BreathingBackground>
     </MenuHistoryContext.Provider>
   );

@@ -13,6 +13,7 @@ import { LoginScreen } from "./login-screen";
 import { AuthRepository } from "./repository/auth-repository";
 import { SessionPayload } from "./session-payload";
 import { Authenticated } from "./session-state";
+import { earlyPictureId } from "../../platform/early-picture";
 
 describe("LoginScreen", () => {
   let services: TestServices;
@@ -159,5 +160,16 @@ describe("LoginScreen", () => {
       expect(getComputedStyle(screen.getByTestId(id)).animation).toBe("none");
     }
     expect(getComputedStyle(screen.getByTestId("login-button-shimmer")).display).toBe("none");
+  });
+
+  it("draws its picture from the static page's address and takes the static page's own away", async () => {
+    const early = document.createElement("img");
+    early.id = earlyPictureId;
+    early.src = "/assets/images/login.svg";
+    document.body.appendChild(early);
+    const { container } = await draw();
+    expect(document.getElementById(earlyPictureId)).toBeNull();
+    const own = container.querySelector("form img");
+    expect(own?.getAttribute("src")).toBe(early.getAttribute("src"));
   });
 });

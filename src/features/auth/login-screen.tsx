@@ -1,7 +1,7 @@
 import { Box, Button, Divider, IconButton, InputAdornment, Typography } from "@mui/material";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import { useMemo, useState, type FormEvent } from "react";
+import { useLayoutEffect, useMemo, useState, type FormEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { keys } from "../../app/keys";
 import { AlignedScrolled } from "../../components/centred-scrolled";
@@ -18,6 +18,7 @@ import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { createNavigator } from "../../services/external-navigator";
 import { log } from "../../services/logger";
+import { releaseEarlyPicture } from "../../platform/early-picture";
 import { NotificationManager } from "../../services/notification-manager";
 import { NotificationType } from "../../services/notification-type";
 import { AgreementText } from "./agreement-text";
@@ -67,6 +68,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState("");
   const [hidden, setHidden] = useState(true);
   const externalNavigator = useMemo(() => createNavigator(), []);
+  // The page's own picture stands where the static page's was: the static one goes in the same frame.
+  useLayoutEffect(() => releaseEarlyPicture(), []);
 
   useBlocListener(loginBloc, (next) => {
     if (next instanceof SSOLinkObtained) {
@@ -104,7 +107,8 @@ export function LoginScreen() {
   const loading = state instanceof LoginLoading || flight.pending;
 
   return (
-    <AlignedScrolled>
+    // At the top, so that the picture stands where the page's first drawing put it.
+    <AlignedScrolled alignment="topCenter">
       <Box
         component="form"
         noValidate
