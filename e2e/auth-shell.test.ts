@@ -110,7 +110,9 @@ describe("sign-in, registration, recovery and the shell", () => {
     await goto(page, "/about");
     const menu = page.getByTestId("menuButton");
     await menu.click();
-    await page.locator('[data-menu="open"]').waitFor();
+    // Back once the page shows the menu's entry: a Back that lands before the page has drawn it can leave the
+    // menu open (a known limit of the menu's history under a busy main thread).
+    await page.locator('[data-menu="open"][data-menu-entry]').waitFor();
     await page.goBack();
     await page.locator('[data-menu="closed"]').waitFor();
     expect(new URL(page.url()).pathname).toBe("/about");

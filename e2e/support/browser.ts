@@ -212,10 +212,10 @@ export const bridge = {
     ),
 };
 
-/** The scripts the start page loads at once, each with its code. */
+/** The scripts the start page loads at once (its tags, and the application's script its starter imports), each with its code. */
 export async function startupScripts(): Promise<Array<{ script: string; code: string }>> {
   const html = await (await fetch(new URL("/", baseUrl()))).text();
-  const scripts = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
+  const scripts = [...new Set([...html.matchAll(/(?:src=|href=|import\()"(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]!))];
   return Promise.all(scripts.map(async (script) => ({ script, code: await (await fetch(new URL(script, baseUrl()))).text() })));
 }
 

@@ -66,6 +66,21 @@ describe("the narrow menu and the history", () => {
     expect(shell.where()).toBe("/info");
   });
 
+  it("the fully open menu is on its entry the moment it shows open, so a Back right then closes it", async () => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    const frame = screen.getByTestId("scaffold-narrow");
+    let onEntryWhenOpen: boolean | null = null;
+    // Called right after the change of the page that shows the menu open, before any later task.
+    const watch = new MutationObserver(() => {
+      if (onEntryWhenOpen === null && frame.getAttribute("data-menu") === "open") onEntryWhenOpen = shell.onMenuEntry();
+    });
+    watch.observe(frame, { attributes: true, attributeFilter: ["data-menu"] });
+    await userEvent.click(screen.getByTestId("menuButton"));
+    await waitFor(() => expect(shell.menuState()).toBe("open"));
+    watch.disconnect();
+    expect(onEntryWhenOpen).toBe(true);
+  });
+
   it.each<[string, (shell: Shell) => void | Promise<void>]>([
     ["Escape", () => void fireEvent.keyDown(window, { key: "Escape" })],
     ["the menu button", async () => userEvent.click(screen.getByTestId("menuButton"))],

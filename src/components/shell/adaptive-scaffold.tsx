@@ -160,7 +160,7 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
   const onMenuEntry = isMenuEntry(location.state);
   const entry = useRef<{ key: string | null; pending: "push" | "pop" | null }>({ key: null, pending: null });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const own = entry.current;
     if (onMenuEntry) {
       if (own.pending === "push") {
@@ -181,7 +181,7 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
     if (!expected && !wideRef.current && valueRef.current > 0) close();
   }, [location.key, onMenuEntry, open, close, valueRef]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const own = entry.current;
     if (own.pending !== null || !onMenuEntry || own.key !== location.key) return;
     // The target is read from its ref: an open started in this same commit counts.
@@ -190,7 +190,10 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
     void navigate(-1);
   }, [fullyOpen, wide, menu.target, targetRef, onMenuEntry, location.key, navigate]);
 
-  useEffect(() => {
+  // The menu's entry is kept in the commits that show the menu (layout effects): pushed in the one that shows
+  // it open, before the browser can take a Back, so that a Back pressed the moment the menu stands open
+  // closes it instead of leaving the page.
+  useLayoutEffect(() => {
     const own = entry.current;
     if (!fullyOpen || onMenuEntry || own.pending !== null) return;
     own.pending = "push";
@@ -266,6 +269,8 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
         <div
           data-testid={wide ? "scaffold-wide" : "scaffold-narrow"}
           data-menu={wide ? undefined : menu.value >= 1 ? "open" : menu.value <= 0 ? "closed" : "moving"}
+          // The shown location is the open menu's history entry (drawn, not only pushed).
+          data-menu-entry={!wide && onMenuEntry ? "" : undefined}
           style={style.frame}
         >
           <div style={style.row}>
