@@ -57,7 +57,8 @@ describe("period form in the browser", () => {
 
     await page.keyboard.type("2026");
     await page.waitForFunction(() => !document.body.textContent?.includes("Дата не может быть позже сегодняшней"));
-    expect(await proceed.isEnabled()).toBe(true);
+    // The owner takes the corrected day through its state holder, a moment after the input drops its reason.
+    await expect.poll(() => proceed.isEnabled()).toBe(true);
 
     // Clearing the end sends none.
     await form(page).getByTestId("period-end").getByRole("button", { name: "Очистить" }).click();
