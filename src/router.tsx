@@ -188,9 +188,10 @@ function useRedirectTarget(): string | null {
  */
 function SignInRedirect() {
   const target = useRedirectTarget();
-  // Every location the history moves to is sent on, also one reached while the last redirect was under way
-  // (a closing dialog's Back landing right after it) that looks the same as the one drawn before: a dialog's
-  // entry carries its page's location key, and the two moves may be drawn as one.
+  // Every location the history moves to is sent on, also when the target stays the same: a closing dialog's
+  // Back may land right after the last redirect, and the two moves may be drawn as one. The entry it lands on
+  // is a location of its own (the dialog's entry carries a state of its own), so the redirect runs again.
+  // A move that keeps every field of the location gives the same location object and does not.
   const shown = useLocation();
   return target === null ? null : <Redirect to={target} shown={shown} />;
 }
