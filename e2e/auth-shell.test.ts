@@ -110,9 +110,8 @@ describe("sign-in, registration, recovery and the shell", () => {
     await goto(page, "/about");
     const menu = page.getByTestId("menuButton");
     await menu.click();
-    // Back once the page shows the menu's entry: a Back that lands before the page has drawn it can leave the
-    // menu open (a known limit of the menu's history under a busy main thread).
-    await page.locator('[data-menu="open"][data-menu-entry]').waitFor();
+    // Back the moment the menu shows open: its entry is on the history then, whether or not the page has drawn it.
+    await page.locator('[data-menu="open"]').waitFor();
     await page.goBack();
     await page.locator('[data-menu="closed"]').waitFor();
     expect(new URL(page.url()).pathname).toBe("/about");

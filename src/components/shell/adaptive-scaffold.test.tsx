@@ -81,6 +81,48 @@ describe("the narrow menu and the history", () => {
     expect(onEntryWhenOpen).toBe(true);
   });
 
+  it("a menu dragged fully open stands on its entry once let go, so Back closes it", async () => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    // The page's box under the tool bar, which takes the drag.
+    const panel = screen.getByTestId("page").parentElement!.parentElement!;
+    fireEvent.pointerDown(panel, { pointerType: "touch", clientX: 10, pointerId: 1 });
+    for (const x of [40, 120, 200, 260, 330]) fireEvent.pointerMove(panel, { pointerType: "touch", clientX: x, pointerId: 1 });
+    await waitFor(() => expect(shell.menuState()).toBe("open"));
+    fireEvent.pointerUp(panel, { pointerType: "touch", clientX: 330, pointerId: 1 });
+    await waitFor(() => expect(shell.onMenuEntry()).toBe(true));
+    await shell.go(-1);
+    await waitClosed(shell);
+    expect(shell.where()).toBe("/about");
+    expect(shell.onMenuEntry()).toBe(false);
+  });
+
+  it("a Back that lands before the page has shown the menu's entry closes the menu, and the next open gets an entry again", async () => {
+    const shell = await renderShell({ width: 375, history: ["/info", "/about"] });
+    const frame = screen.getByTestId("scaffold-narrow");
+    let pressed = false;
+    // Right after the change that shows the menu open, whose commit pushed the entry: the page draws new
+    // locations in a later task, so the push and this Back reach it as one move that changes nothing.
+    const watch = new MutationObserver(() => {
+      if (pressed || frame.getAttribute("data-menu") !== "open") return;
+      pressed = true;
+      void shell.go(-1);
+    });
+    watch.observe(frame, { attributes: true, attributeFilter: ["data-menu"] });
+    await userEvent.click(screen.getByTestId("menuButton"));
+    await waitFor(() => expect(pressed).toBe(true));
+    watch.disconnect();
+    await waitClosed(shell);
+    expect(shell.where()).toBe("/about");
+    expect(shell.onMenuEntry()).toBe(false);
+    // Nothing is left waiting for the lost entry: the menu opens on a new entry, and Back closes it.
+    await openMenu(shell);
+    await shell.go(-1);
+    await waitClosed(shell);
+    expect(shell.where()).toBe("/about");
+    await shell.go(-1);
+    expect(shell.where()).toBe("/info");
+  });
+
   it.each<[string, (shell: Shell) => void | Promise<void>]>([
     ["Escape", () => void fireEvent.keyDown(window, { key: "Escape" })],
     ["the menu button", async () => userEvent.click(screen.getByTestId("menuButton"))],

@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { locator } from "../../core/service-locator";
 import { releaseEarlyPicture } from "../../platform/early-picture";
@@ -108,6 +108,22 @@ function frameStyles(wide: boolean, compact: boolean, surface: string, sideBarWi
 }
 
 /**
+ * Counts the moves through the history (Back, Forward), drawn with the location they lead to. A Back right after
+ * a push can be drawn together with it on a location equal to the one shown before, so the location alone does
+ * not tell that anything moved.
+ */
+function useHistoryMoves(): number {
+  const [moves, setMoves] = useState(0);
+  useLayoutEffect(() => {
+    // In a transition, as the router shows the location the move leads to: both are drawn in the same commit.
+    const onMove = () => startTransition(() => setMoves((count) => count + 1));
+    window.addEventListener("popstate", onMove);
+    return () => window.removeEventListener("popstate", onMove);
+  }, []);
+  return moves;
+}
+
+/**
  * The frame of every page: a fixed side bar beside the content above 900 pixels
  * (together at most 1024 wide, centred), and below that a side bar under a page
  * panel that slides aside to reveal it.
@@ -158,10 +174,23 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
   // means; the menu's links replace it (useShellNavigate), so it never stays behind a new page.
   const fullyOpen = !wide && menu.value >= 1;
   const onMenuEntry = isMenuEntry(location.state);
-  const entry = useRef<{ key: string | null; pending: "push" | "pop" | null }>({ key: null, pending: null });
+  const entry = useRef<{ key: string | null; pending: "push" | "pop" | null; movesAtPush: number }>({
+    key: null,
+    pending: null,
+    movesAtPush: 0,
+  });
+  const moves = useHistoryMoves();
 
   useLayoutEffect(() => {
     const own = entry.current;
+    if (own.pending === "push" && !onMenuEntry && moves !== own.movesAtPush) {
+      // A Back landed before the page showed the pushed entry: the two moves are drawn as one, on the location
+      // the menu was opened on. The entry is gone, and so goes the menu.
+      own.pending = null;
+      own.key = null;
+      if (!wideRef.current && valueRef.current > 0) close();
+      return;
+    }
     if (onMenuEntry) {
       if (own.pending === "push") {
         own.key = location.key;
@@ -179,7 +208,7 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
     own.key = null;
     // Back (or any other move away from the menu's entry) closes the menu.
     if (!expected && !wideRef.current && valueRef.current > 0) close();
-  }, [location.key, onMenuEntry, open, close, valueRef]);
+  }, [location.key, onMenuEntry, moves, open, close, valueRef]);
 
   useLayoutEffect(() => {
     const own = entry.current;
@@ -195,13 +224,15 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
   // closes it instead of leaving the page.
   useLayoutEffect(() => {
     const own = entry.current;
-    if (!fullyOpen || onMenuEntry || own.pending !== null) return;
+    // A menu already closing (Back closed it in this commit) keeps no entry.
+    if (!fullyOpen || onMenuEntry || own.pending !== null || targetRef.current !== 1) return;
     own.pending = "push";
+    own.movesAtPush = moves;
     void navigate(
       { pathname: location.pathname, search: location.search, hash: location.hash },
       { replace: false, state: withMenuMark(location.state), preventScrollReset: true },
     );
-  }, [fullyOpen, onMenuEntry, location, navigate]);
+  }, [fullyOpen, onMenuEntry, location, moves, menu.target, targetRef, navigate]);
 
   // The shell's navigation asks before it moves: a menu tapped before its entry is on the history
   // closes at once, so that it never pushes its entry over the page the tap leads to.
@@ -269,8 +300,6 @@ export function AdaptiveScaffold({ sideBar, body, toolBar, sideBarWidth, pageKey
         <div
           data-testid={wide ? "scaffold-wide" : "scaffold-narrow"}
           data-menu={wide ? undefined : menu.value >= 1 ? "open" : menu.value <= 0 ? "closed" : "moving"}
-          // The shown location is the open menu's history entry (drawn, not only pushed).
-          data-menu-entry={!wide && onMenuEntry ? "" : undefined}
           style={style.frame}
         >
           <div style={style.row}>

@@ -108,6 +108,8 @@ export async function renderShell(options: ShellOptions): Promise<Shell> {
     go: async (delta) => {
       await act(async () => {
         await router.navigate(delta);
+        // As the browser does for every move through the history.
+        window.dispatchEvent(new PopStateEvent("popstate", { state: router.state.location.state }));
       });
     },
     menuState: () => screen.queryByTestId("scaffold-narrow")?.getAttribute("data-menu") ?? null,
