@@ -1,15 +1,20 @@
-// One worker of the parallel type check (scripts/typecheck.mjs). It builds the whole program, as tsc would,
-// and checks its own share of the files, step by step: after each step it waits for the main thread to say
-// whether every worker's step came out clean, since tsc goes on to the next step only then.
+// One worker of the parallel type check (scripts/typecheck.mjs). It loads the compiler, waits to be told which
+// project it checks and which share of it, builds that project's whole program, as tsc would, and checks its
+// share of the files, step by step: after each step it waits for the main thread to say whether every worker
+// of the project came out clean, since tsc goes on to the next step only then.
 import { createRequire } from "node:module";
 import { performance } from "node:perf_hooks";
-import { parentPort, workerData } from "node:worker_threads";
-import { shareFiles, verdict } from "./typecheck-shares.mjs";
+import { relative } from "node:path";
+import { parentPort } from "node:worker_threads";
+import { fileWeights, shareFiles, verdict } from "./typecheck-shares.mjs";
 
 // Loaded as the CommonJS module it is: importing it as ESM first scans its 9 MB for export names.
 const ts = createRequire(import.meta.url)("typescript");
+const loaded = performance.now();
 
-const { args, configPath, index, count, verdicts } = workerData;
+const { args, configPath, index, count, verdicts, costs, costRoot, measureCosts, elsewhere } = await new Promise((resolve) =>
+  parentPort.once("message", resolve),
+);
 const verdictOf = new Int32Array(verdicts);
 const started = performance.now();
 
@@ -33,15 +38,32 @@ const program = ts.createProgram({
 });
 const programMs = performance.now() - started;
 
-// Every worker builds the same program, so every worker makes the same shares and takes its own. A
-// declaration file costs next to nothing when the libraries' declarations are not checked.
-const sourceFiles = program.getSourceFiles();
+// Every worker builds the same program, so every worker makes the same shares and takes its own, weighed by
+// what each file cost in an earlier check (or by its size). A declaration file costs next to nothing when the
+// libraries' declarations are not checked.
+// The files that another project of the same check holds (its root files) are checked there.
+const checkedElsewhere = new Set(elsewhere);
+const sourceFiles = program.getSourceFiles().filter((file) => !checkedElsewhere.has(file.fileName));
 const skipsChecking = (file) =>
   file.isDeclarationFile && (options.skipLibCheck || (options.skipDefaultLibCheck && file.hasNoDefaultLib));
 const byPath = sourceFiles.map((_, at) => at).sort((a, b) => (sourceFiles[a].path < sourceFiles[b].path ? -1 : 1));
-const weights = byPath.map((at) => (skipsChecking(sourceFiles[at]) ? 0 : sourceFiles[at].text.length));
+const costPath = (file) => relative(costRoot, file.fileName).split("\\").join("/");
+const weighed = byPath.map((at) => {
+  const file = sourceFiles[at];
+  return { path: costPath(file), size: file.text.length, checked: !skipsChecking(file) };
+});
+const weights = fileWeights(weighed, costs);
 const share = shareFiles(weights, count)[index];
 const mine = share.map((at) => sourceFiles[byPath[at]]);
+// What each file's check took, for a new cost table.
+const measured = {};
+const checkTypes = (file) => {
+  if (!measureCosts || skipsChecking(file)) return program.getSemanticDiagnostics(file);
+  const fileStarted = performance.now();
+  const found = program.getSemanticDiagnostics(file);
+  measured[costPath(file)] = Math.round((performance.now() - fileStarted) * 10) / 10;
+  return found;
+};
 
 const emitsDeclarations = Boolean(options.declaration || options.composite);
 const steps = [
@@ -54,17 +76,20 @@ const steps = [
       return index === 0 ? found : [];
     },
   ],
-  ["types", () => mine.flatMap((file) => program.getSemanticDiagnostics(file))],
+  ["types", () => mine.flatMap(checkTypes)],
   ...(options.noEmit && emitsDeclarations
     ? [["declarations", () => mine.flatMap((file) => program.getDeclarationDiagnostics(file))]]
     : []),
 ];
 
 const times = {
-  // The worker's clock starts with the thread: what passed before `started` went to loading the compiler.
-  loadMs: started,
+  weighedBy: weighed.some((file) => file.checked && typeof costs[file.path] === "number") ? "cost" : "size",
+  // The worker's clock starts with the thread: what passed before `loaded` went to loading the compiler, what
+  // passed after it until `started` to waiting for the main thread's word.
+  loadMs: loaded,
+  waitMs: started - loaded,
   programMs,
-  files: share.filter((at) => weights[at] > 0).length,
+  files: share.filter((at) => !skipsChecking(sourceFiles[byPath[at]])).length,
   weight: share.reduce((sum, at) => sum + weights[at], 0),
 };
 for (const [step, [name, run]] of steps.entries()) {
@@ -73,7 +98,7 @@ for (const [step, [name, run]] of steps.entries()) {
   const diagnostics = run().map((diagnostic) => plainDiagnostic(diagnostic, texts));
   times[`${name}Ms`] = performance.now() - stepStarted;
   const last = step === steps.length - 1;
-  parentPort.postMessage({ step, diagnostics, texts, last, times });
+  parentPort.postMessage({ step, diagnostics, texts, last, times, ...(last && measureCosts ? { costs: measured } : {}) });
   if (last) break;
   Atomics.wait(verdictOf, step, verdict.pending);
   if (Atomics.load(verdictOf, step) === verdict.stop) break;

@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { execFile } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { readFileSync } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { shareFiles, typecheckWorkers } from "./typecheck-shares.mjs";
+import type * as TypeScript from "typescript";
+import { allotWorkers, blendCosts, fileWeights, shareFiles, typecheckWorkers } from "./typecheck-shares.mjs";
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 const tsc = join(projectRoot, "node_modules/typescript/bin/tsc");
@@ -37,8 +40,25 @@ async function fixture(files: Record<string, string>, compilerOptions: Record<st
     include: ["*.ts"],
   };
   await writeFile(join(dir, "tsconfig.json"), JSON.stringify(config, null, 2));
-  await Promise.all(Object.entries(files).map(([name, text]) => writeFile(join(dir, name), text)));
+  await Promise.all(
+    Object.entries(files).map(async ([name, text]) => {
+      await mkdir(dirname(join(dir, name)), { recursive: true });
+      await writeFile(join(dir, name), text);
+    }),
+  );
   return dir;
+}
+
+/** Project files for a folder each, extending the fixture's tsconfig.json. */
+function projectFiles(...folders: string[]): Record<string, string> {
+  return Object.fromEntries(
+    folders.map((folder) => [`${folder}.json`, JSON.stringify({ extends: "./tsconfig.json", include: [`${folder}/*.ts`] })]),
+  );
+}
+
+/** What two runs of tsc print together, each diagnostic once (a file that both programs hold is reported by both). */
+function together(...outputs: string[]): string {
+  return [...new Set(outputs.flatMap((output) => output.split("\n").filter((line) => line !== "")))].map((line) => `${line}\n`).join("");
 }
 
 // Two files of about the same size, so that two workers take one each.
@@ -117,8 +137,39 @@ describe("the parallel type check", () => {
     expect(stderr).toMatch(/^worker 1: 1 files/m);
   });
 
+  // The project "b" imports a clean file of "a"; "a" also holds the file named in each case.
+  const shared = "export function half(value: number): number {\n  return value / 2;\n}\n";
+  const usesShared = 'import { half } from "../a/shared";\n\nexport const quarter: string = half(half(1));\n';
+  it.each([
+    { name: "a type error in each project", broken: wrongTypes, codes: ["TS2322", "TS2322", "TS2322", "TS2322"] },
+    { name: "a syntax error in one project beside the type error of the other", broken: "export const broken = ;\n", codes: ["TS1109", "TS2322"] },
+    { name: "no error in the one, a type error in the other", broken: cleanA, codes: ["TS2322"] },
+  ])("checks several projects as tsc checks each, every file once: $name", async ({ broken, codes }) => {
+    const dir = await fixture({ ...projectFiles("a", "b"), "a/shared.ts": shared, "a/named.ts": broken, "b/uses.ts": usesShared });
+    const [tscA, tscB, ours] = await Promise.all([
+      run(tsc, ["-p", "a.json", "--pretty", "false"], dir),
+      run(tsc, ["-p", "b.json", "--pretty", "false"], dir),
+      run(checker, ["-p", "a.json", "-p", "b.json", "--pretty", "false"], dir, { TYPECHECK_WORKERS: "3", TYPECHECK_TIMES: "1" }),
+    ]);
+
+    expect([...ours.stdout.matchAll(/error (TS\d+)/g)].map((match) => match[1]).sort()).toEqual([...codes].sort());
+    expect(ours.stdout).toBe(together(tscA.stdout, tscB.stdout));
+    expect(ours.code).toBe(1);
+    // The file of "a" that "b" imports is checked by a worker of "a" only.
+    expect(ours.stderr).toMatch(/^worker \d: 1 files, .*\(b\.json\)$/m);
+    expect(ours.stderr.match(/^worker \d: \d+ files, .*\(a\.json\)$/gm)?.map((line) => Number(/: (\d+) files/.exec(line)?.[1])).reduce((sum, files) => sum + files, 0)).toBe(2);
+  });
+
+  it("exits 0 when every project is clean, with one worker each even when asked for fewer", async () => {
+    const dir = await fixture({ ...projectFiles("a", "b"), "a/shared.ts": shared, "b/uses.ts": usesShared.replace("string", "number") });
+    const outcome = await run(checker, ["-p", "a.json", "-p", "b.json"], dir, { TYPECHECK_WORKERS: "1", TYPECHECK_TIMES: "1" });
+    expect(outcome).toMatchObject({ code: 0, stdout: "" });
+    expect(outcome.stderr.match(/^worker \d: 1 files, .*\((a|b)\.json\)$/gm)).toHaveLength(2);
+  });
+
   it.each([
     ["a project that does not exist", ["-p", "no-such-folder"], /no such project/],
+    ["one of two projects does not exist", ["-p", ".", "-p", "no-such.json"], /no such project/],
     ["file names instead of a project", ["a.ts"], /checks a project only/],
   ])("fails with exit code 2 on %s", async (_name, args, message) => {
     const dir = await fixture({ "a.ts": cleanA });
@@ -152,15 +203,81 @@ describe("shareFiles", () => {
   });
 });
 
+describe("the projects that npm run typecheck checks", () => {
+  const ts = createRequire(import.meta.url)("typescript") as typeof TypeScript;
+  const parse = (file: string) => {
+    const config = ts.getParsedCommandLineOfConfigFile(join(projectRoot, file), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
+    if (!config) throw new Error(`cannot read ${file}`);
+    return config;
+  };
+  const scripts = (JSON.parse(readFileSync(join(projectRoot, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts;
+  const projects = [...(scripts.typecheck ?? "").matchAll(/-p (\S+)/g)].map((match) => match[1] ?? "");
+  const whole = parse("tsconfig.json");
+  const parts = projects.map(parse);
+  const isDeclaration = (file: string) => /\.d\.[cm]?ts$/.test(file);
+
+  it("hold every file of tsconfig.json, each source file in one project only", () => {
+    expect(projects.length).toBeGreaterThan(1);
+    const held = parts.flatMap((part) => part.fileNames.filter((file) => !isDeclaration(file)));
+    expect([...held].sort()).toEqual(whole.fileNames.filter((file) => !isDeclaration(file)).sort());
+    expect(new Set(parts.flatMap((part) => part.fileNames))).toEqual(new Set(whole.fileNames));
+  });
+
+  it("check with the options of tsconfig.json", () => {
+    const options = ({ configFilePath: _path, ...rest }: TypeScript.CompilerOptions) => rest;
+    for (const part of parts) expect(options(part.options)).toEqual(options(whole.options));
+  });
+});
+
+describe("fileWeights", () => {
+  const files = [
+    { path: "a.ts", size: 100, checked: true },
+    { path: "b.ts", size: 300, checked: true },
+    { path: "lib.d.ts", size: 5000, checked: false },
+    { path: "new.ts", size: 200, checked: true },
+  ];
+  it.each([
+    ["sizes without a cost table", {}, [100, 300, 0, 200]],
+    ["known costs, the others by the known milliseconds a character", { "a.ts": 30, "b.ts": 10 }, [30, 10, 0, 20]],
+    ["a table that knows none of the files", { "elsewhere.ts": 50 }, [100, 300, 0, 200]],
+    ["declarations weigh nothing even when the table names them", { "lib.d.ts": 999, "a.ts": 10 }, [10, 30, 0, 20]],
+  ])("%s", (_name, costs, weights) => {
+    expect(fileWeights(files, costs)).toEqual(weights);
+  });
+});
+
+describe("allotWorkers", () => {
+  it.each([
+    ["the costlier project takes the workers beyond one each", [30, 6], [100, 100], 5, [4, 1]],
+    ["each project one, however uneven", [30, 1], [100, 100], 2, [1, 1]],
+    ["a worker goes where each would have most to do", [10, 9], [100, 100], 3, [2, 1]],
+    ["no project more workers than files", [30, 6], [2, 100], 5, [2, 3]],
+    ["fewer workers than projects still gives each one", [3, 2, 1], [9, 9, 9], 1, [1, 1, 1]],
+    ["workers beyond every project's files are left over", [5, 5], [1, 2], 6, [1, 2]],
+  ])("%s", (_name, estimates, files, workers, counts) => {
+    expect(allotWorkers(estimates, files, workers)).toEqual(counts);
+  });
+});
+
+describe("blendCosts", () => {
+  it("averages what both runs measured, takes new files as measured and drops files no longer checked", () => {
+    expect(blendCosts({ "a.ts": 10, "gone.ts": 5, "b.ts": 3 }, { "a.ts": 20, "b.ts": 4.25, "new.ts": 7 })).toEqual({
+      "a.ts": 15,
+      "b.ts": 3.6,
+      "new.ts": 7,
+    });
+  });
+});
+
 describe("typecheckWorkers", () => {
   it.each([
     ["an asked number wins", { TYPECHECK_WORKERS: "3" }, 16, 3],
     ["also above the default cap", { TYPECHECK_WORKERS: "10" }, 16, 10],
     ["one a processor", {}, 3, 3],
-    ["at most four by default", {}, 15, 4],
+    ["at most five by default", {}, 15, 5],
     ["at least one", {}, 0, 1],
-    ["a zero is not a number of workers", { TYPECHECK_WORKERS: "0" }, 8, 4],
-    ["nor is a word", { TYPECHECK_WORKERS: "all" }, 8, 4],
+    ["a zero is not a number of workers", { TYPECHECK_WORKERS: "0" }, 8, 5],
+    ["nor is a word", { TYPECHECK_WORKERS: "all" }, 8, 5],
   ])("%s", (_name, env, cpus, expected) => {
     expect(typecheckWorkers(env, cpus)).toBe(expected);
   });

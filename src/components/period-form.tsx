@@ -7,7 +7,7 @@ import { beBY, enUS, ruRU, uzUZ, zhCN } from "@mui/x-date-pickers/locales";
 import type { PickersLocaleText } from "@mui/x-date-pickers";
 import type { DateValidationError } from "@mui/x-date-pickers/models";
 import type {} from "@mui/x-date-pickers/themeAugmentation";
-import type { Locale } from "date-fns";
+import type { Locale } from "date-fns/locale";
 import { useMemo, useState, type ReactElement, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { dateLocaleFor } from "../services/formatting/date-pattern";

@@ -1,4 +1,6 @@
-import { format, isSameDay, isSameYear } from "date-fns";
+import { format } from "date-fns/format";
+import { isSameDay } from "date-fns/isSameDay";
+import { isSameYear } from "date-fns/isSameYear";
 
 /**
  * A message's time in the browser's time zone: "HH:mm" for today, with the day and month before it for an

@@ -1,4 +1,4 @@
-import type { Locale } from "date-fns";
+import type { Locale } from "date-fns/locale";
 import { OnceLoader } from "../../core/once-loader";
 import { fieldsIn, UTC, type DateFields, type TimeZone } from "./zoned-fields";
 
