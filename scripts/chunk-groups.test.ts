@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chunkGraphFaults, groupOf, type ChunkLinks } from "./chunk-groups";
+import { chunkGraphFaults, groupOf, languageOf, type ChunkLinks } from "./chunk-groups";
 
 const nm = (path: string) => `/work/app/node_modules/${path}`;
 const src = (path: string) => `/work/app/src/${path}`;
@@ -10,14 +10,14 @@ describe("groupOf", () => {
     [nm("@mui/material/OutlinedInput/NotchedOutline.mjs"), "mui-inputs"],
     [nm("@mui/material/FormControl/useFormControl.mjs"), "mui-inputs"],
     // The small helpers that the inputs, the badge and the tooltip share go apart from the inputs.
-    [nm("@mui/material/utils/useSlot.mjs"), "mui-helpers"],
-    [nm("@mui/utils/useSlotProps/useSlotProps.mjs"), "mui-helpers"],
-    [nm("@mui/utils/ownerDocument/ownerDocument.mjs"), "mui-helpers"],
-    [nm("@mui/material/utils/ownerDocument.mjs"), "mui-helpers"],
-    [nm("@mui/material/Link/Link.mjs"), "mui-link"],
-    [nm("date-fns/locale/_lib/buildMatchFn.js"), "date-locale-common"],
-    [nm("date-fns/startOfWeek.js"), "date-locale-common"],
-    [nm("@mui/material/locale/utils/buildFormatNumber.mjs"), "date-locale-common"],
+    [nm("@mui/material/utils/useSlot.mjs"), "common"],
+    [nm("@mui/utils/useSlotProps/useSlotProps.mjs"), "common"],
+    [nm("@mui/utils/ownerDocument/ownerDocument.mjs"), "common"],
+    [nm("@mui/material/utils/ownerDocument.mjs"), "common"],
+    [nm("@mui/material/Link/Link.mjs"), "common"],
+    [nm("date-fns/locale/_lib/buildMatchFn.js"), "common"],
+    [nm("date-fns/startOfWeek.js"), "common"],
+    [nm("@mui/material/locale/utils/buildFormatNumber.mjs"), "common"],
     [nm("axios/lib/adapters/fetch.js"), "http"],
     [src("services/auth-interceptor.ts"), "http"],
     [src("app/version-interceptor.ts"), "http"],
@@ -30,6 +30,8 @@ describe("groupOf", () => {
     [src("features/auth/repository/auth-repository.ts"), "sign-in"],
     [nm("@mui/icons-material/VisibilityOff.mjs"), "sign-in"],
     [src("features/bindings/binding-list-page.tsx"), "store-list"],
+    [src("components/use-single-flight.ts"), "forms-common"],
+    [src("services/external-navigator.ts"), "forms-common"],
   ])("puts %s into %s", (id, group) => {
     expect(groupOf(id)).toBe(group);
   });
@@ -49,6 +51,27 @@ describe("groupOf", () => {
     nm("some-lib/src/features/auth/login-screen.js"),
   ])("leaves %s to the bundler", (id) => {
     expect(groupOf(id)).toBeNull();
+  });
+});
+
+describe("languageOf", () => {
+  it.each([
+    [nm("date-fns/locale/ru.js"), "locale-ru"],
+    [nm("date-fns/locale/ru/_lib/localize.js"), "locale-ru"],
+    [nm("date-fns/locale/en-US.js"), "locale-en"],
+    [nm("date-fns/locale/zh-CN/_lib/match.js"), "locale-zh"],
+    [nm("@mui/material/locale/kkKZ.mjs"), "locale-kk"],
+    [src("theme-locales/be.ts"), "locale-be"],
+    // What every language shares, languages we do not carry and look-alikes stay out.
+    [nm("date-fns/locale/_lib/buildMatchFn.js"), null],
+    [nm("date-fns/locale/de.js"), null],
+    [nm("@mui/material/locale/deDE.mjs"), null],
+    [nm("@mui/material/locale/utils/buildFormatNumber.mjs"), null],
+    [nm("@mui/x-date-pickers/locales/ruRU.mjs"), null],
+    [src("theme-locales/theme-locales.test.ts"), null],
+    [nm("some-lib/src/theme-locales/ru.ts"), null],
+  ])("gives %s the chunk %s", (id, chunk) => {
+    expect(languageOf(id)).toBe(chunk);
   });
 });
 

@@ -22,6 +22,23 @@ const anyOf =
   (id) =>
     tests.some((test) => test(id));
 
+/** The interface languages, each with its date names (date-fns) and the toolkit's texts (src/theme-locales). */
+const languages = new Set(["ru", "en", "zh", "uz", "kk", "be"]);
+
+/**
+ * The chunk of a module of one language's date names or toolkit texts ("locale-ru"), else null: the date-fns
+ * locale ("date-fns/locale/en-US.js" and its own files), the toolkit's texts ("@mui/material/locale/enUS.mjs")
+ * and our module that picks them ("src/theme-locales/en.ts").
+ */
+export function languageOf(id: string): string | null {
+  const match =
+    /node_modules[\\/]date-fns[\\/]locale[\\/]([a-z]{2})(?:-[A-Z]{2})?(?:\.js$|[\\/])/.exec(id) ??
+    /node_modules[\\/]@mui[\\/]material[\\/]locale[\\/]([a-z]{2})[A-Z]{2}\.mjs$/.exec(id) ??
+    (/node_modules/.test(id) ? null : /[\\/]src[\\/]theme-locales[\\/]([a-z]{2})\.ts$/.exec(id));
+  const language = match?.[1];
+  return language && languages.has(language) ? `locale-${language}` : null;
+}
+
 /**
  * The chunks of the build beside the ones the bundler makes by itself. Left alone it gives every module that
  * two lazily loaded pieces share a file of its own, so the first routes load thirty files, many under half a
@@ -38,8 +55,9 @@ const anyOf =
  * - `sign-in`: the sign-in page with its holder, repository, agreement text and fields; the other sign-in
  *   pages (registration, password) share most of it.
  * - `mui-inputs`: the toolkit's text input stack, which sign-in and every form share.
- * - `mui-helpers`, `mui-link`, `visually-hidden`, `date-locale-common`: small pieces several of the above
- *   need, each one file instead of several, kept apart so that none drags a page's code into another route.
+ * - `locale-ru`, `locale-en`, ...: one language's date names with the toolkit's texts in it.
+ * - `common`, `forms-common`, `visually-hidden`: small pieces several of the above need, one file instead of
+ *   several, kept apart so that none drags a page's code into another route.
  *
  * The groups other than `index` take their own modules only (`includeDependenciesRecursively: false`):
  * a module they do not name stays where the bundler puts it, so a group never pulls in a piece that
@@ -48,19 +66,32 @@ const anyOf =
 export const chunkGroups: CodeSplittingGroup[] = [
   { name: "index", tags: ["$initial"], priority: 10 },
   {
-    name: "mui-helpers",
+    // The toolkit's small helpers, its link and what every language's date names share: all three come with
+    // the first routes (the date names on every one).
+    name: "common",
     priority: 3,
-    test: pkg(
-      "@mui/(utils/(isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|useSlotProps|ownerDocument|ownerWindow|debounce|getActiveElement|usePreviousProps|isMuiElement)/|material/utils/(useSlot|ownerDocument|getActiveElement|useEnhancedEffect|isMuiElement)\\.)",
+    test: anyOf(
+      pkg(
+        "@mui/(utils/(isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|useSlotProps|ownerDocument|ownerWindow|debounce|getActiveElement|usePreviousProps|isMuiElement)/|material/utils/(useSlot|ownerDocument|getActiveElement|useEnhancedEffect|isMuiElement)\\.)",
+      ),
+      pkg("@mui/material/Link/"),
+      pkg("(date-fns/(locale/_lib/|startOfWeek\\.|isSameWeek\\.|constants\\.|constructFrom\\.|toDate\\.|_lib/(normalizeDates|defaultOptions)\\.)|@mui/material/locale/utils/)"),
     ),
   },
-  { name: "mui-link", priority: 3, test: pkg("@mui/material/Link/") },
-  { name: "visually-hidden", priority: 3, test: own("components/visually-hidden\\.") },
   {
-    name: "date-locale-common",
+    // One language's date names and the toolkit's texts in it, which start-up asks for together.
+    name: (id) => languageOf(id),
+    debugName: "language",
     priority: 3,
-    test: pkg("(date-fns/(locale/_lib/|startOfWeek\\.|isSameWeek\\.|constants\\.|constructFrom\\.|toDate\\.|_lib/(normalizeDates|defaultOptions)\\.)|@mui/material/locale/utils/)"),
+    test: (id) => languageOf(id) !== null,
   },
+  {
+    // Small pieces that sign-in and most forms share.
+    name: "forms-common",
+    priority: 3,
+    test: own("(components/(centred-scrolled|use-single-flight|remxel)|services/external-navigator)\\."),
+  },
+  { name: "visually-hidden", priority: 3, test: own("components/visually-hidden\\.") },
   {
     name: "http",
     priority: 2,
