@@ -32,6 +32,7 @@ describe("groupOf", () => {
     [src("features/bindings/binding-list-page.tsx"), "store-list"],
     [src("components/use-single-flight.ts"), "forms-common"],
     [src("services/external-navigator.ts"), "forms-common"],
+    [nm("@mui/material/Divider/dividerClasses.mjs"), "forms-common"],
   ])("puts %s into %s", (id, group) => {
     expect(groupOf(id)).toBe(group);
   });

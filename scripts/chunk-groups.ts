@@ -86,10 +86,10 @@ export const chunkGroups: CodeSplittingGroup[] = [
     test: (id) => languageOf(id) !== null,
   },
   {
-    // Small pieces that sign-in and most forms share.
+    // Small pieces that sign-in and most forms share, with the toolkit's divider (its classes come with the menus).
     name: "forms-common",
     priority: 3,
-    test: own("(components/(centred-scrolled|use-single-flight|remxel)|services/external-navigator)\\."),
+    test: anyOf(own("(components/(centred-scrolled|use-single-flight|remxel)|services/external-navigator)\\."), pkg("@mui/material/Divider/")),
   },
   { name: "visually-hidden", priority: 3, test: own("components/visually-hidden\\.") },
   {
