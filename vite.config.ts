@@ -17,6 +17,9 @@ export default defineConfig({
   preview: { port, strictPort: Boolean(process.env.PORT), host: process.env.HOST ?? "localhost" },
   build: {
     sourcemap: true,
+    // The browsers that lack module preloading (before Safari 17 and Firefox 115) load the same modules without
+    // the head start; the polyfill would cost every start-up its code.
+    modulePreload: { polyfill: false },
     // Fewer, larger files on the first routes (scripts/chunk-groups.ts).
     rolldownOptions: {
       output: { codeSplitting: { groups: chunkGroups } },
