@@ -18,8 +18,11 @@ export default defineConfig({
   build: {
     sourcemap: true,
     // The browsers that lack module preloading (before Safari 17 and Firefox 115) load the same modules without
-    // the head start; the polyfill would cost every start-up its code.
-    modulePreload: { polyfill: false },
+    // the head start; the polyfill would cost every start-up its code. The page itself preloads nothing at high
+    // priority: its starter asks for the application's script once the static page is drawn
+    // (scripts/start-after-first-frame.ts), and a preload of the bundler's runtime in the head, which start-up
+    // imports, held back the first paint in Lighthouse's simulation by 0.2 s.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? [] : deps) },
     // Fewer, larger files on the first routes (scripts/chunk-groups.ts).
     rolldownOptions: {
       output: { codeSplitting: { groups: chunkGroups } },
