@@ -162,4 +162,6 @@ export const routes = [
   { path: "/login", signedIn: false, goalKb: 200, shown: (page) => page.getByTestId("loginButton").waitFor() },
   { path: "/bindings", signedIn: true, goalKb: 200, shown: (page) => page.getByTestId("binding-card").first().waitFor() },
   { path: "/", signedIn: false, goalKb: null, shown: (page) => page.getByTestId("about-screen").waitFor() },
+  // A report page beside them: its own libraries (the date pickers) come with it, not with the routes above.
+  { path: "/revenue/bnd-1", signedIn: true, goalKb: null, shown: (page) => page.getByTestId("revenue-form").waitFor() },
 ];

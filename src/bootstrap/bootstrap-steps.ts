@@ -39,13 +39,13 @@ export interface BootstrapPlatform {
   /** How the tabs of the browser share the session; a platform without it keeps the session to this page. */
   sessionSync?(): SessionSync;
   /** The push adapter; a platform without one has pushes turned off. */
-  pushMessaging?(): PushMessaging;
+  pushMessaging?(): PushMessaging | Promise<PushMessaging>;
 }
 
-let browserPush: PushMessaging | undefined;
+let browserPush: Promise<PushMessaging> | undefined;
 
 /** The page's one push adapter: Firebase when the build has its options, else the fake service's demo feed. */
-function browserPushMessaging(): PushMessaging {
+function browserPushMessaging(): Promise<PushMessaging> {
   browserPush ??= createBrowserPushMessaging(import.meta.env, {
     // Asked only after the "push" step, when the settings are registered.
     feedUrl: (token) => locator.get(Settings).makeURL("/__fake/push/next", { token }),
@@ -73,8 +73,17 @@ export function resetHydratedStorageFlag(): void {
 }
 
 export function createSteps(platform: BootstrapPlatform = browserPlatform): BootstrapStep[] {
-  let messaging: PushMessaging | undefined;
-  const pushMessaging = () => (messaging ??= platform.pushMessaging?.() ?? new OffPushMessaging());
+  let messaging: Promise<PushMessaging> | undefined;
+  // An adapter whose code did not arrive (a lost connection) leaves pushes off; the application starts all the same.
+  const pushMessaging = () =>
+    (messaging ??= (async () => {
+      try {
+        return (await platform.pushMessaging?.()) ?? new OffPushMessaging();
+      } catch (error) {
+        log.exception(error);
+        return new OffPushMessaging();
+      }
+    })());
   return [
     {
       id: "runtime",
@@ -98,7 +107,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       // the application starts all the same.
       action: async () => {
         try {
-          await pushMessaging().initialize();
+          await (await pushMessaging()).initialize();
         } catch (error) {
           log.exception(error);
         }
@@ -158,7 +167,7 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
       action: async () => {
         locator.register(SecureStoreService, platform.secureStore());
         locator.register(PushRepository, new PushRepository());
-        locator.register(PushService, new PushService(pushMessaging()));
+        locator.register(PushService, new PushService(await pushMessaging()));
         const manager = new PushManager();
         // Not waited for: a slow or refused permission, token or registration never holds up start-up.
         void manager.initPushTransport();

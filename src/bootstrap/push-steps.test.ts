@@ -23,7 +23,7 @@ class SlowPermission extends MemoryPushMessaging {
   }
 }
 
-function platform(messaging?: MemoryPushMessaging): BootstrapPlatform {
+function platform(messaging?: MemoryPushMessaging | (() => Promise<MemoryPushMessaging>)): BootstrapPlatform {
   const secure = new MemorySecureStore();
   return {
     rootElement: () => document.createElement("div"),
@@ -31,7 +31,7 @@ function platform(messaging?: MemoryPushMessaging): BootstrapPlatform {
     preferredLanguages: () => ["ru-RU"],
     hideSplash: () => {},
     secureStore: () => secure,
-    ...(messaging ? { pushMessaging: () => messaging } : {}),
+    ...(messaging ? { pushMessaging: typeof messaging === "function" ? messaging : () => messaging } : {}),
   };
 }
 
@@ -71,6 +71,23 @@ describe("the push start-up steps", () => {
     await new AppBootstrap(createSteps(platform())).run();
     await expect.poll(() => capture.lines).toContain(" Access to push service was denied. Unable to proceed");
     expect(locator.isRegistered(PushLifecycle)).toBe(true);
+  });
+
+  it("load an adapter that comes later once, and leave pushes off when its code does not arrive", async () => {
+    const messaging = new MemoryPushMessaging({ token: "fcm-1" });
+    let loads = 0;
+    await new AppBootstrap(createSteps(platform(async () => (loads++, messaging)))).run();
+    expect(loads).toBe(1);
+    expect(messaging.initializeCalls).toBe(1);
+    await expect.poll(() => fake.control.requests().filter((r) => r.path === "/api/push/register")).toHaveLength(1);
+
+    locator.reset();
+    resetHydratedStorageFlag();
+    const lost = () => Promise.reject(new Error("Failed to fetch dynamically imported module"));
+    await expect(new AppBootstrap(createSteps(platform(lost))).run()).resolves.toBeDefined();
+    expect(capture.lines.some((l) => l.includes("Failed to fetch dynamically imported module"))).toBe(true);
+    expect(locator.isRegistered(PushService)).toBe(true);
+    await expect.poll(() => capture.lines).toContain(" Access to push service was denied. Unable to proceed");
   });
 
   it("go on when the push platform fails to start", async () => {

@@ -1,6 +1,6 @@
 import { log } from "../services/logger";
 import { DemoPushMessaging, type DemoPushOptions } from "./demo-push-messaging";
-import { FirebasePushMessaging, type FirebaseWebOptions } from "./firebase-push-messaging";
+import type { FirebaseWebOptions } from "./firebase-push-messaging";
 import { OffPushMessaging, type PushMessaging } from "./push-messaging";
 
 /** The build-time settings of Firebase web messaging, by the option each one fills. */
@@ -35,12 +35,15 @@ export function firebaseConfigurationOf(env: Partial<Record<string, unknown>>): 
  * The push adapter of this build: Firebase web messaging when the build has all
  * of its options, the demo feed of the fake service when it has none of them.
  * A build with only some of them has pushes turned off, and says which are missing.
+ * The Firebase adapter loads only when it is chosen, as its library does.
  */
-export function createBrowserPushMessaging(env: Partial<Record<string, unknown>>, demo: DemoPushOptions): PushMessaging {
+export async function createBrowserPushMessaging(env: Partial<Record<string, unknown>>, demo: DemoPushOptions): Promise<PushMessaging> {
   const configuration = firebaseConfigurationOf(env);
   switch (configuration.kind) {
-    case "complete":
+    case "complete": {
+      const { FirebasePushMessaging } = await import("./firebase-push-messaging");
       return new FirebasePushMessaging(configuration.options);
+    }
     case "none":
       return new DemoPushMessaging(demo);
     case "incomplete":

@@ -50,13 +50,13 @@ describe("createBrowserPushMessaging", () => {
 
   const demo = { feedUrl: () => "http://localhost/api/__fake/push/next" };
 
-  it("uses Firebase with all of its settings and the demo feed without any", () => {
-    expect(createBrowserPushMessaging(fullEnv, demo)).toBeInstanceOf(FirebasePushMessaging);
-    expect(createBrowserPushMessaging({}, demo)).toBeInstanceOf(DemoPushMessaging);
+  it("uses Firebase with all of its settings and the demo feed without any", async () => {
+    expect(await createBrowserPushMessaging(fullEnv, demo)).toBeInstanceOf(FirebasePushMessaging);
+    expect(await createBrowserPushMessaging({}, demo)).toBeInstanceOf(DemoPushMessaging);
   });
 
   it("turns pushes off with only some settings, and says which are missing", async () => {
-    const messaging = createBrowserPushMessaging({ VITE_FIREBASE_API_KEY: "k" }, demo);
+    const messaging = await createBrowserPushMessaging({ VITE_FIREBASE_API_KEY: "k" }, demo);
     expect(messaging).toBeInstanceOf(OffPushMessaging);
     expect(await messaging.requestPermission()).toEqual({ authorizationStatus: "denied" });
     expect(await messaging.getToken()).toBeNull();
