@@ -1,5 +1,5 @@
 import { CssBaseline } from "@mui/material";
-import { useEffect, useMemo, useState } from "react";
+import { startTransition, useEffect, useMemo, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { BlocFactory } from "../core/bloc-factory";
 import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../core/bloc-react";
@@ -83,7 +83,9 @@ function LocalizedApp() {
       await Promise.all([applyInterfaceLanguage(i18n, localeCode).catch(logged), loadToolkitTexts(localeCode).catch(logged)]);
       if (cancelled) return;
       document.documentElement.lang = localeCode;
-      setShownCode(localeCode);
+      // A transition: the drawing of the whole application yields to the browser between pieces of work
+      // instead of holding the main thread for all of it.
+      startTransition(() => setShownCode(localeCode));
     };
     void apply();
     return () => {
