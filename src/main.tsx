@@ -11,6 +11,7 @@ import { loadDateLocale } from "./services/formatting/date-pattern";
 import { loadToolkitTexts } from "./theme";
 import { releaseEarlyPicture } from "./platform/early-picture";
 import { yieldToBrowser } from "./core/yield-to-browser";
+import { startFirstRequests } from "./app/first-requests";
 
 /**
  * Asks for the date names and the toolkit's texts that the first drawing waits for, beside the page's code,
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
   preloadLanguageFiles();
   await yieldToBrowser();
   const result = await new AppBootstrap().run();
+  // The page's first data travels while its code loads and the tree is drawn.
+  void startFirstRequests(result.initialLocation ?? window.location.pathname + window.location.search, result.sessionBloc);
   if (import.meta.env.VITE_TEST_BRIDGE === "1") {
     const { installTestBridge } = await import("./app/test-bridge");
     installTestBridge();
