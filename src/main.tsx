@@ -3,6 +3,10 @@ import { createRoot } from "react-dom/client";
 import { Tavro } from "./app/app";
 import { showStartupError } from "./app/startup-error";
 import { AppBootstrap } from "./bootstrap/app-bootstrap";
+import { createSteps } from "./bootstrap/bootstrap-steps";
+import { FirstDrawing } from "./app/first-drawing";
+import { locator } from "./core/service-locator";
+import { RouterReadyBarrier } from "./services/router-ready-barrier";
 import { log } from "./services/logger";
 import { preloadPage } from "./router";
 import { browserPlatform } from "./bootstrap/bootstrap-steps";
@@ -35,6 +39,23 @@ function preloadLanguageFiles(): void {
   loadToolkitTexts(likely).catch(ignore);
 }
 
+/** The longest the splash waits for the first page, once the application is being drawn (a page whose code hangs). */
+const splashAtMostMs = 3000;
+
+/**
+ * The start's first drawing: the splash goes in the commit that draws the first page, and start-up is ready
+ * after the frame that shows it.
+ */
+function firstDrawing(): FirstDrawing {
+  return new FirstDrawing(() => {
+    browserPlatform.hideSplash();
+    requestAnimationFrame(() => {
+      const barrier = locator.get(RouterReadyBarrier);
+      if (!barrier.isReady) barrier.markReady();
+    });
+  });
+}
+
 async function main(): Promise<void> {
   // The asking for the first files, start-up and the first drawing each begin in a task of their own: the
   // evaluation of the script ends the first one.
@@ -43,7 +64,8 @@ async function main(): Promise<void> {
   preloadPage(window.location.pathname);
   preloadLanguageFiles();
   await yieldToBrowser();
-  const result = await new AppBootstrap().run();
+  // Start-up's "hide-splash" leaves the splash to the first drawing, which takes it away with the first page.
+  const result = await new AppBootstrap(createSteps({ ...browserPlatform, hideSplash: () => {} })).run();
   // The page's first data travels while its code loads and the tree is drawn.
   void startFirstRequests(result.initialLocation ?? window.location.pathname + window.location.search, result.sessionBloc);
   if (import.meta.env.VITE_TEST_BRIDGE === "1") {
@@ -52,12 +74,19 @@ async function main(): Promise<void> {
   }
   await yieldToBrowser();
   const root = createRoot(result.root);
+  const drawing = firstDrawing();
+  setTimeout(() => drawing.pageShown(), splashAtMostMs);
   // The first drawing of the whole tree yields to the browser between pieces of work instead of holding
   // the main thread in one long task.
   startTransition(() => {
     root.render(
       <StrictMode>
-        <Tavro sessionBloc={result.sessionBloc} initialLocation={result.initialLocation} initialLocale={result.initialLocale} />
+        <Tavro
+          sessionBloc={result.sessionBloc}
+          initialLocation={result.initialLocation}
+          initialLocale={result.initialLocale}
+          firstDrawing={drawing}
+        />
       </StrictMode>,
     );
   });

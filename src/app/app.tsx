@@ -19,6 +19,7 @@ import { installUserDataScope } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
 import { OverlayHost } from "../components/overlay-host";
 import { AppThemeProvider } from "../components/app-theme-provider";
+import { FirstDrawingProvider, type FirstDrawing } from "./first-drawing";
 
 /** The application's title. */
 export const appTitle = "Tavro — аналитика продаж на маркетплейсах";
@@ -27,6 +28,8 @@ export interface TavroProps {
   sessionBloc: SessionBloc;
   initialLocation: string | null;
   initialLocale: string;
+  /** The start's first drawing: the shell first, then its page; without it both come in one drawing. */
+  firstDrawing?: FirstDrawing;
 }
 
 const profiles = new WeakMap<SessionBloc, ProfileBloc>();
@@ -41,7 +44,7 @@ function profileFor(session: SessionBloc): ProfileBloc {
 }
 
 /** The root of the interface: the router, the application-wide holders, translations and the theme. */
-export function Tavro({ sessionBloc, initialLocation, initialLocale }: TavroProps) {
+export function Tavro({ sessionBloc, initialLocation, initialLocale, firstDrawing }: TavroProps) {
   useState(() => showAtStart(sessionBloc, initialLocation));
 
   // At every sign-out or change of user the page holders and the user's stored entries go.
@@ -59,7 +62,7 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale }: TavroProp
         <BlocProvider type={ProfileBloc} value={profileBloc}>
           <BlocProvider type={SessionBloc} value={sessionBloc}>
             <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-              <LocalizedApp />
+              <LocalizedApp firstDrawing={firstDrawing ?? null} />
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>
@@ -69,7 +72,7 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale }: TavroProp
 }
 
 /** Follows the chosen language: loads its translations, then shows the routed application in it. */
-function LocalizedApp() {
+function LocalizedApp({ firstDrawing }: { firstDrawing: FirstDrawing | null }) {
   const localeBloc = useBloc(LocaleBloc);
   const { localeCode } = useBlocState(localeBloc);
   const i18n = locator.get(I18nService);
@@ -99,14 +102,15 @@ function LocalizedApp() {
 
   const routerShown = shownCode !== null;
   useEffect(() => {
-    if (!routerShown) return;
+    // The first drawing marks it once its page is drawn.
+    if (!routerShown || firstDrawing) return;
     // Marks the router ready once, after the first frame that shows it.
     const barrier = locator.get(RouterReadyBarrier);
     const frame = requestAnimationFrame(() => {
       if (!barrier.isReady) barrier.markReady();
     });
     return () => cancelAnimationFrame(frame);
-  }, [routerShown]);
+  }, [routerShown, firstDrawing]);
 
   const theme = useMemo(() => getTheme(shownCode ?? undefined), [shownCode]);
   if (shownCode === null) return null;
@@ -116,7 +120,9 @@ function LocalizedApp() {
         <CssBaseline />
         <ToastLayer>
           <OverlayHost>
-            <AppBrowserRouter />
+            <FirstDrawingProvider drawing={firstDrawing}>
+              <AppBrowserRouter />
+            </FirstDrawingProvider>
           </OverlayHost>
           <DialogHost />
         </ToastLayer>
