@@ -3,19 +3,18 @@ import { createRoot } from "react-dom/client";
 import { Tavro } from "./app/app";
 import { showStartupError } from "./app/startup-error";
 import { AppBootstrap } from "./bootstrap/app-bootstrap";
-import { createSteps } from "./bootstrap/bootstrap-steps";
 import { FirstDrawing } from "./app/first-drawing";
 import { locator } from "./core/service-locator";
 import { RouterReadyBarrier } from "./services/router-ready-barrier";
 import { log } from "./services/logger";
 import { preloadPage } from "./router";
-import { browserPlatform } from "./bootstrap/bootstrap-steps";
+import { browserPlatform, createSteps } from "./bootstrap/bootstrap-steps";
 import { likelyInterfaceLocale } from "./features/locale/system-locale";
 import { loadDateLocale } from "./services/formatting/date-pattern";
 import { loadToolkitTexts } from "./theme";
 import { releaseEarlyPicture } from "./platform/early-picture";
 import { yieldToBrowser } from "./core/yield-to-browser";
-import { startFirstRequests } from "./app/first-requests";
+import { preloadFirstRequests, startFirstRequests } from "./app/first-requests";
 
 /**
  * Asks for the date names and the toolkit's texts that the first drawing waits for, beside the page's code,
@@ -62,6 +61,7 @@ async function main(): Promise<void> {
   await yieldToBrowser();
   // The page's code loads while start-up runs.
   preloadPage(window.location.pathname);
+  preloadFirstRequests(window.location.pathname);
   preloadLanguageFiles();
   await yieldToBrowser();
   // Start-up's "hide-splash" leaves the splash to the first drawing, which takes it away with the first page.

@@ -112,8 +112,9 @@ function LocalizedApp({ firstDrawing }: { firstDrawing: FirstDrawing | null }) {
     return () => cancelAnimationFrame(frame);
   }, [routerShown, firstDrawing]);
 
-  const theme = useMemo(() => getTheme(shownCode ?? undefined), [shownCode]);
-  if (shownCode === null) return null;
+  // Built once the language is there: nothing is drawn before, so a theme for no language would be thrown away.
+  const theme = useMemo(() => (shownCode === null ? null : getTheme(shownCode)), [shownCode]);
+  if (theme === null) return null;
   return (
     <I18nextProvider i18n={i18n.i18n}>
       <AppThemeProvider theme={theme}>

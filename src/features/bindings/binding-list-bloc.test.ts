@@ -23,7 +23,7 @@ import {
 import { BindingPayload } from "../../domain/binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
 import { deferred } from "../../test/deferred";
-import { dropEarlyBindingList, requestBindingListEarly } from "./early-binding-list";
+import { requestBindingListEarly, resetEarlyBindingList } from "./early-binding-list";
 
 function binding(id: string, name: string | null, organizationId = "o1"): BindingPayload {
   return BindingPayload.fromJson({ id, bindingType: "wildberries", name, organization: { id: organizationId, name: `Org ${organizationId}` } });
@@ -47,7 +47,7 @@ beforeEach(() => {
   locator.register(BindingsRepository, repository as unknown as BindingsRepository);
   repository.getBindings.mockReset();
   repository.deleteBinding.mockReset();
-  dropEarlyBindingList();
+  resetEarlyBindingList();
   log = captureLog();
 });
 
@@ -357,6 +357,16 @@ describe("BindingListBloc and the list asked for at start-up", () => {
     // The page's retry.
     bloc.add(new LoadBindings());
     await flush();
+    expect(ids(bloc.state)).toEqual(["z"]);
+  });
+
+  it("is not sent when the holder was made first: the page's own load asks, once", async () => {
+    repository.getBindings.mockResolvedValue([z]);
+    const bloc = new BindingListBloc();
+    requestBindingListEarly();
+    bloc.add(new LoadBindings());
+    await flush();
+    expect(repository.getBindings).toHaveBeenCalledTimes(1);
     expect(ids(bloc.state)).toEqual(["z"]);
   });
 

@@ -14,15 +14,18 @@ export interface EarlyBindingList {
 }
 
 let early: (EarlyBindingList & { readonly forget: () => void }) | null = null;
+/** Set once the list's holder has looked for the early list: one asked for after that would never be taken. */
+let looked = false;
 
 /**
  * Asks for the signed-in user's store list at once, when start-up knows that the list page comes first, so
  * that the answer travels while the page's code loads and the page is drawn. The list's holder takes it once
  * (`takeEarlyBindingList`); a sign-out or a change of user before then gives it up. A second call while one
- * waits to be taken changes nothing.
+ * waits to be taken changes nothing, and so does a call after the holder has looked (the page's code came
+ * first: its own load asks).
  */
 export function requestBindingListEarly(): void {
-  if (early) return;
+  if (early || looked) return;
   const controller = new AbortController();
   const answer = locator.get(BindingsRepository).getBindings(controller.signal);
   let arrived: readonly BindingPayload[] | null = null;
@@ -47,6 +50,7 @@ export function requestBindingListEarly(): void {
 
 /** The list asked for at start-up, once: the first caller gets it, every later one null. */
 export function takeEarlyBindingList(): EarlyBindingList | null {
+  looked = true;
   const taken = early;
   if (!taken) return null;
   early = null;
@@ -61,4 +65,10 @@ export function dropEarlyBindingList(): void {
   early = null;
   dropped.forget();
   dropped.abort();
+}
+
+/** For tests: the state of a new page load, nothing asked for and nobody looked. */
+export function resetEarlyBindingList(): void {
+  dropEarlyBindingList();
+  looked = false;
 }
