@@ -8,7 +8,7 @@
 //   npm run bench:lighthouse
 //   LIGHTHOUSE_RUNS=5 npm run bench:lighthouse
 //   LIGHTHOUSE_DETAIL=1 npm run bench:lighthouse   (where the time goes, for the last run of each route)
-//   LIGHTHOUSE_JSON=/tmp/lh npm run bench:lighthouse   (keeps each run's report there)
+//   LIGHTHOUSE_JSON=/tmp/lh npm run bench:lighthouse   (keeps each run's report and trace there)
 //   LIGHTHOUSE_ROUTES=/login npm run bench:lighthouse   (one route only)
 import * as chromeLauncher from "chrome-launcher";
 import { createRequire } from "node:module";
@@ -43,6 +43,9 @@ async function audit(url, port, keepStorage, name) {
   if (jsonDir) {
     await mkdir(jsonDir, { recursive: true });
     await writeFile(join(jsonDir, `${name}.json`), JSON.stringify(lhr));
+    // The trace Lighthouse recorded (unthrottled; its figures are simulated from it): `npm run bench:first-load-trace` reads it with TRACE_FILE.
+    const trace = result.artifacts?.Trace ?? result.artifacts?.Traces?.defaultPass;
+    if (trace) await writeFile(join(jsonDir, `${name}.trace.json`), JSON.stringify(trace));
   }
   const audits = lhr.audits;
   return {

@@ -80,6 +80,38 @@ describe("the binding list", () => {
     await context.close();
   });
 
+  it.each([
+    { failing: 0, extra: 0 },
+    // The request start-up sent failed: the page's first load asks once more itself and shows the list.
+    { failing: 1, extra: 1 },
+  ])("a reload with $failing failing answers shows the list; the first load takes start-up's request", async ({ failing, extra }) => {
+    const { page, context } = await app.signedInToBindings("demo");
+    await clearRecordedRequests();
+    if (failing > 0) await setFault("500", { path: "/api/bindings", times: failing });
+    // The page's loads of the list, as the application logs them.
+    const loads: string[] = [];
+    page.on("console", (message) => {
+      if (/BindingListBloc ⏺️EVT: LoadBindings/.test(message.text())) loads.push(message.text());
+    });
+    await page.reload();
+    await page.getByTestId("binding-card").first().waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(await cardIds(page)).toEqual(["bnd-3", "bnd-2", "bnd-1", "bnd-4", "bnd-5"]);
+    expect(await page.getByTestId("bindings-load-failed").count()).toBe(0);
+    const listRequests = (await recordedRequests()).filter((request) => request.method === "GET" && request.path === "/api/bindings");
+    expect(loads.length).toBeGreaterThan(0);
+    if (extra === 0) {
+      // One request for every load, the first one answered by the request start-up sent: never start-up's
+      // request and the first load's own besides it.
+      expect(listRequests).toHaveLength(loads.length);
+    } else {
+      // The failed one and the page's own after it (a later load may take the first load's place first).
+      expect(listRequests.length).toBeGreaterThanOrEqual(2);
+      expect(listRequests.length).toBeLessThanOrEqual(loads.length + extra);
+    }
+    await context.close();
+  });
+
   it("a reload that fails after a delete shows the error with a retry, not a blank page", async () => {
     const { page, context } = await app.signedInToBindings("demo");
     await openMenu(page, "bnd-2");

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startAfterFirstFrame } from "./start-after-first-frame";
+import { inlinePictures, startAfterFirstFrame } from "./start-after-first-frame";
 
 const built = [
   "<head>",
@@ -120,5 +120,30 @@ describe("startAfterFirstFrame", () => {
 
   it("leaves a page without the module script as it was", () => {
     expect(startAfterFirstFrame("<head></head><body></body>")).toBe("<head></head><body></body>");
+  });
+});
+
+describe("inlinePictures", () => {
+  const files: Record<string, string> = {
+    "/assets/images/logo.svg": '<svg xmlns="http://www.w3.org/2000/svg"><rect fill="#2E1A5E"/></svg>\n',
+    "/assets/images/photo.png": "not text",
+  };
+  const read = (address: string) => files[address] ?? null;
+
+  it("writes a marked SVG picture into the page as a data address that reads back as the file", () => {
+    const page = inlinePictures('<div id="splash"><img src="/assets/images/logo.svg" alt="" data-inline />TAVRO</div>', read);
+    const src = /src="([^"]+)"/.exec(page)?.[1] ?? "";
+    expect(src.startsWith("data:image/svg+xml,")).toBe(true);
+    expect(decodeURIComponent(src.slice("data:image/svg+xml,".length))).toBe(files["/assets/images/logo.svg"]!.trim());
+    // The rest of the tag stays; the mark goes.
+    expect(page).toMatch(/^<div id="splash"><img src="data:[^"]+" alt="" \/>TAVRO<\/div>$/);
+  });
+
+  it.each([
+    ["an unmarked picture", '<img src="/assets/images/logo.svg" alt="" />'],
+    ["a marked picture that is no SVG", '<img src="/assets/images/photo.png" alt="" data-inline />'],
+    ["a marked picture that is not there", '<img src="/assets/images/gone.svg" alt="" data-inline />'],
+  ])("leaves %s as it is", (_case, tag) => {
+    expect(inlinePictures(tag, read)).toBe(tag);
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Plugin } from "vite";
 
 const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -56,11 +58,43 @@ export function startAfterFirstFrame(html: string): string {
   return html.replace(match[0], "").replace("</body>", () => `${starter}  </body>`);
 }
 
-/** The build's page runs the application once its static drawing is on screen (`vite build` only). */
+const inlinedPicture = /<img\b[^>]*\bdata-inline\b[^>]*>/g;
+
+/**
+ * Writes the SVG pictures of the static page that are marked `data-inline` into the page itself (as `data:`
+ * addresses), so that they are drawn with the page's first frame instead of a request later: the splash's
+ * logo. `read` gives a file of the public folder by its address, or null; a picture it cannot give, or one
+ * that is no SVG, keeps its address.
+ */
+export function inlinePictures(html: string, read: (address: string) => string | null): string {
+  return html.replace(inlinedPicture, (tag) => {
+    const src = /\ssrc="([^"]+\.svg)"/.exec(tag);
+    const text = src ? read(src[1]!) : null;
+    if (!src || text === null) return tag;
+    return tag.replace(src[0], () => ` src="data:image/svg+xml,${encodeURIComponent(text.trim())}"`).replace(/\s+data-inline\b(="")?/, "");
+  });
+}
+
+/**
+ * The build's page runs the application once its static drawing is on screen, and carries the pictures
+ * of its first frame (`vite build` only).
+ */
 export function startAfterFirstFramePlugin(): Plugin {
+  let publicDir = "";
+  const read = (address: string) => {
+    if (!publicDir || !address.startsWith("/") || address.includes("..")) return null;
+    try {
+      return readFileSync(join(publicDir, address), "utf8");
+    } catch {
+      return null;
+    }
+  };
   return {
     name: "tavro-start-after-first-frame",
     apply: "build",
-    transformIndexHtml: { order: "post", handler: (html) => startAfterFirstFrame(html) },
+    configResolved: (config) => {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml: { order: "post", handler: (html) => startAfterFirstFrame(inlinePictures(html, read)) },
   };
 }

@@ -3,14 +3,18 @@ import { createRoot } from "react-dom/client";
 import { Tavro } from "./app/app";
 import { showStartupError } from "./app/startup-error";
 import { AppBootstrap } from "./bootstrap/app-bootstrap";
+import { FirstDrawing } from "./app/first-drawing";
+import { locator } from "./core/service-locator";
+import { RouterReadyBarrier } from "./services/router-ready-barrier";
 import { log } from "./services/logger";
 import { preloadPage } from "./router";
-import { browserPlatform } from "./bootstrap/bootstrap-steps";
+import { browserPlatform, createSteps } from "./bootstrap/bootstrap-steps";
 import { likelyInterfaceLocale } from "./features/locale/system-locale";
 import { loadDateLocale } from "./services/formatting/date-pattern";
 import { loadToolkitTexts } from "./theme";
 import { releaseEarlyPicture } from "./platform/early-picture";
 import { yieldToBrowser } from "./core/yield-to-browser";
+import { preloadFirstRequests, startFirstRequests } from "./app/first-requests";
 
 /**
  * Asks for the date names and the toolkit's texts that the first drawing waits for, beside the page's code,
@@ -34,27 +38,55 @@ function preloadLanguageFiles(): void {
   loadToolkitTexts(likely).catch(ignore);
 }
 
+/** The longest the splash waits for the first page, once the application is being drawn (a page whose code hangs). */
+const splashAtMostMs = 3000;
+
+/**
+ * The start's first drawing: the splash goes in the commit that draws the first page, and start-up is ready
+ * after the frame that shows it.
+ */
+function firstDrawing(): FirstDrawing {
+  return new FirstDrawing(() => {
+    browserPlatform.hideSplash();
+    requestAnimationFrame(() => {
+      const barrier = locator.get(RouterReadyBarrier);
+      if (!barrier.isReady) barrier.markReady();
+    });
+  });
+}
+
 async function main(): Promise<void> {
   // The asking for the first files, start-up and the first drawing each begin in a task of their own: the
   // evaluation of the script ends the first one.
   await yieldToBrowser();
   // The page's code loads while start-up runs.
   preloadPage(window.location.pathname);
+  preloadFirstRequests(window.location.pathname);
   preloadLanguageFiles();
   await yieldToBrowser();
-  const result = await new AppBootstrap().run();
+  // Start-up's "hide-splash" leaves the splash to the first drawing, which takes it away with the first page.
+  const result = await new AppBootstrap(createSteps({ ...browserPlatform, hideSplash: () => {} })).run();
+  // The page's first data travels while its code loads and the tree is drawn.
+  void startFirstRequests(result.initialLocation ?? window.location.pathname + window.location.search, result.sessionBloc);
   if (import.meta.env.VITE_TEST_BRIDGE === "1") {
     const { installTestBridge } = await import("./app/test-bridge");
     installTestBridge();
   }
   await yieldToBrowser();
   const root = createRoot(result.root);
+  const drawing = firstDrawing();
+  setTimeout(() => drawing.pageShown(), splashAtMostMs);
   // The first drawing of the whole tree yields to the browser between pieces of work instead of holding
   // the main thread in one long task.
   startTransition(() => {
     root.render(
       <StrictMode>
-        <Tavro sessionBloc={result.sessionBloc} initialLocation={result.initialLocation} initialLocale={result.initialLocale} />
+        <Tavro
+          sessionBloc={result.sessionBloc}
+          initialLocation={result.initialLocation}
+          initialLocale={result.initialLocale}
+          firstDrawing={drawing}
+        />
       </StrictMode>,
     );
   });

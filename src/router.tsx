@@ -13,6 +13,7 @@ import {
 } from "react-router";
 import { AppGate } from "./app/app-gate";
 import { redirectFor } from "./app/redirect";
+import { FirstPageShown, useShellFirst } from "./app/first-drawing";
 import { PageErrorBoundary } from "./components/page-error";
 import { PageFallback } from "./components/page-fallback";
 import { useBloc, useBlocSelector } from "./core/bloc-react";
@@ -198,10 +199,19 @@ function SignInRedirect() {
 
 /**
  * The routed page. A location sent on from never draws its page: its place shows the page fallback
- * until the page sent on to is drawn, as for a page whose code loads.
+ * until the page sent on to is drawn, as for a page whose code loads. At start the page comes in the
+ * drawing after the shell's first one (`useShellFirst`).
  */
 function RoutedPage() {
-  return useRedirectTarget() === null ? <Outlet /> : <PageFallback />;
+  const redirected = useRedirectTarget() !== null;
+  const shellFirst = useShellFirst();
+  if (redirected || shellFirst) return <PageFallback />;
+  return (
+    <>
+      <Outlet />
+      <FirstPageShown />
+    </>
+  );
 }
 
 /** Every page stands inside the gate, behind the sign-in redirect; the overlay layers come above it. */

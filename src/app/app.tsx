@@ -1,5 +1,5 @@
 import { CssBaseline } from "@mui/material";
-import { useEffect, useMemo, useState } from "react";
+import { startTransition, useEffect, useMemo, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { BlocFactory } from "../core/bloc-factory";
 import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../core/bloc-react";
@@ -19,6 +19,7 @@ import { installUserDataScope } from "./user-data";
 import { DialogHost } from "../components/dialogs/dialog-host";
 import { OverlayHost } from "../components/overlay-host";
 import { AppThemeProvider } from "../components/app-theme-provider";
+import { FirstDrawingProvider, type FirstDrawing } from "./first-drawing";
 
 /** The application's title. */
 export const appTitle = "Tavro — аналитика продаж на маркетплейсах";
@@ -27,6 +28,8 @@ export interface TavroProps {
   sessionBloc: SessionBloc;
   initialLocation: string | null;
   initialLocale: string;
+  /** The start's first drawing: the shell first, then its page; without it both come in one drawing. */
+  firstDrawing?: FirstDrawing;
 }
 
 const profiles = new WeakMap<SessionBloc, ProfileBloc>();
@@ -41,7 +44,7 @@ function profileFor(session: SessionBloc): ProfileBloc {
 }
 
 /** The root of the interface: the router, the application-wide holders, translations and the theme. */
-export function Tavro({ sessionBloc, initialLocation, initialLocale }: TavroProps) {
+export function Tavro({ sessionBloc, initialLocation, initialLocale, firstDrawing }: TavroProps) {
   useState(() => showAtStart(sessionBloc, initialLocation));
 
   // At every sign-out or change of user the page holders and the user's stored entries go.
@@ -59,7 +62,7 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale }: TavroProp
         <BlocProvider type={ProfileBloc} value={profileBloc}>
           <BlocProvider type={SessionBloc} value={sessionBloc}>
             <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-              <LocalizedApp />
+              <LocalizedApp firstDrawing={firstDrawing ?? null} />
             </BlocProvider>
           </BlocProvider>
         </BlocProvider>
@@ -69,7 +72,7 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale }: TavroProp
 }
 
 /** Follows the chosen language: loads its translations, then shows the routed application in it. */
-function LocalizedApp() {
+function LocalizedApp({ firstDrawing }: { firstDrawing: FirstDrawing | null }) {
   const localeBloc = useBloc(LocaleBloc);
   const { localeCode } = useBlocState(localeBloc);
   const i18n = locator.get(I18nService);
@@ -83,7 +86,9 @@ function LocalizedApp() {
       await Promise.all([applyInterfaceLanguage(i18n, localeCode).catch(logged), loadToolkitTexts(localeCode).catch(logged)]);
       if (cancelled) return;
       document.documentElement.lang = localeCode;
-      setShownCode(localeCode);
+      // A transition: the drawing of the whole application yields to the browser between pieces of work
+      // instead of holding the main thread for all of it.
+      startTransition(() => setShownCode(localeCode));
     };
     void apply();
     return () => {
@@ -97,24 +102,28 @@ function LocalizedApp() {
 
   const routerShown = shownCode !== null;
   useEffect(() => {
-    if (!routerShown) return;
+    // The first drawing marks it once its page is drawn.
+    if (!routerShown || firstDrawing) return;
     // Marks the router ready once, after the first frame that shows it.
     const barrier = locator.get(RouterReadyBarrier);
     const frame = requestAnimationFrame(() => {
       if (!barrier.isReady) barrier.markReady();
     });
     return () => cancelAnimationFrame(frame);
-  }, [routerShown]);
+  }, [routerShown, firstDrawing]);
 
-  const theme = useMemo(() => getTheme(shownCode ?? undefined), [shownCode]);
-  if (shownCode === null) return null;
+  // Built once the language is there: nothing is drawn before, so a theme for no language would be thrown away.
+  const theme = useMemo(() => (shownCode === null ? null : getTheme(shownCode)), [shownCode]);
+  if (theme === null) return null;
   return (
     <I18nextProvider i18n={i18n.i18n}>
       <AppThemeProvider theme={theme}>
         <CssBaseline />
         <ToastLayer>
           <OverlayHost>
-            <AppBrowserRouter />
+            <FirstDrawingProvider drawing={firstDrawing}>
+              <AppBrowserRouter />
+            </FirstDrawingProvider>
           </OverlayHost>
           <DialogHost />
         </ToastLayer>

@@ -102,12 +102,23 @@ describe("breathingGradient", () => {
   });
 });
 
+/** A resize observer that reports the layer's size once it observes it, as a browser does after the first layout. */
+class ReportingResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe() {
+    queueMicrotask(() => this.callback([{ contentRect: { width: 1280, height: 800 } } as ResizeObserverEntry], this as unknown as ResizeObserver));
+  }
+  disconnect() {}
+}
+
 describe("BreathingBackground", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+    vi.stubGlobal("ResizeObserver", ReportingResizeObserver);
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   const phase = () => screen.getByTestId("breathing-layer").dataset.phase;
@@ -121,7 +132,7 @@ describe("BreathingBackground", () => {
     });
   };
 
-  it("reads no layout while it is first drawn: the window's size stands in until the layer is measured", () => {
+  it("reads no size while it is first drawn: the first gradient comes from the layer's size as the resize observer reports it", () => {
     const reads: string[] = [];
     for (const property of ["clientWidth", "clientHeight", "offsetWidth", "offsetHeight"] as const) {
       vi.spyOn(HTMLElement.prototype, property, "get").mockImplementation(() => {
@@ -129,14 +140,44 @@ describe("BreathingBackground", () => {
         return 0;
       });
     }
+    // The window's size lays the page out as much as an element's does.
+    for (const property of ["innerWidth", "innerHeight"] as const) {
+      vi.spyOn(window, property, "get").mockImplementation(() => {
+        reads.push(property);
+        return 0;
+      });
+    }
     const rects = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    // Reports only when the test says so.
+    const reports: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          reports.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     render(
       <BreathingBackground>
         <p>page</p>
       </BreathingBackground>,
     );
+    const layer = screen.getByTestId("breathing-layer");
     expect(reads).toEqual([]);
     expect(rects).not.toHaveBeenCalled();
+    expect(layer.style.backgroundImage).toBe("");
+    expect(reports).toHaveLength(1);
+    act(() => reports[0]?.([{ contentRect: { width: 412, height: 823 } } as ResizeObserverEntry], {} as ResizeObserver));
+    expect(layer.style.backgroundImage).toBe(breathingGradient(0, 412, 823));
+    expect(reads).toEqual([]);
+  });
+
+  it("without a resize observer draws at once on the window's size", () => {
+    vi.stubGlobal("ResizeObserver", undefined);
+    render(<BreathingBackground />);
     expect(screen.getByTestId("breathing-layer").style.backgroundImage).toBe(breathingGradient(0, window.innerWidth, window.innerHeight));
   });
 

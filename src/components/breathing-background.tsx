@@ -127,8 +127,9 @@ export function BreathingBackground({ children }: { children?: ReactNode }) {
     const element = layer.current;
     if (!element) return;
     const clock = (controller.current ??= new BreathingController());
-    // Until the resize observer has told the layer's size (after the first layout, before its paint), the window's
-    // size stands in: reading the layer's own size here would force a layout while the page is being drawn.
+    // The resize observer tells the layer's size after the first layout, before its paint: the first gradient is
+    // drawn from there. Reading a size while the page is being drawn would force a layout, the window's too
+    // (`innerWidth` lays the page out first); it stands in only where there is no observer.
     const measure = () => size.current ?? { width: window.innerWidth, height: window.innerHeight };
 
     const draw = () => {
@@ -140,19 +141,21 @@ export function BreathingBackground({ children }: { children?: ReactNode }) {
       frame.current = phase === "resting" ? null : requestAnimationFrame(draw);
     };
 
+    // Until the first report the breath's clock runs on its own; the report draws where it stands.
+    let waitingForSize = typeof ResizeObserver !== "undefined";
     apply.current = () => {
       const now = performance.now();
       clock.apply(latestFlag.current, now);
-      if (frame.current === null) draw();
+      if (frame.current === null && !waitingForSize) draw();
       else element.dataset.phase = clock.phaseAt(now);
     };
-    draw();
-
     let observer: ResizeObserver | undefined;
-    if (typeof ResizeObserver !== "undefined") {
+    if (!waitingForSize) draw();
+    else {
       observer = new ResizeObserver(([entry]) => {
         if (!entry) return;
         size.current = { width: entry.contentRect.width, height: entry.contentRect.height };
+        waitingForSize = false;
         if (frame.current === null) draw();
       });
       observer.observe(element);

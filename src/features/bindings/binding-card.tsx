@@ -11,7 +11,7 @@ import ShoppingCartIcon from "@mui/icons-material/ShoppingCart";
 import StackedBarChartIcon from "@mui/icons-material/StackedBarChart";
 import type SvgIcon from "@mui/material/SvgIcon";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
-import { useState, type MouseEvent, type ReactNode } from "react";
+import { memo, useState, type MouseEvent, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { dialogFactory } from "../../components/dialogs/lazy-dialog-factory";
 import { lazyPopup } from "../../components/lazy-popup";
@@ -53,8 +53,13 @@ export interface BindingWidgetProps {
   position: number;
 }
 
-/** One store: who it is, how its daily median moves, the links to its reports and what the user may do with it. */
-export function BindingWidget({ binding, position }: BindingWidgetProps) {
+/**
+ * One store: who it is, how its daily median moves, the links to its reports and what the user may do with it.
+ * A fresh list that brings the same store again (every visit of the list reloads it) leaves its card as drawn.
+ */
+export const BindingWidget = memo(BindingCard, (before, after) => before.position === after.position && before.binding.equals(after.binding));
+
+function BindingCard({ binding, position }: BindingWidgetProps) {
   const navigate = useNavigate();
   const inactive = binding.isInactive;
   const badgeDelay = 400 + 50 * (Math.min(Math.max(position, 0), 10) + 1);

@@ -23,6 +23,7 @@ import {
 import { BindingPayload } from "../../domain/binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
 import { deferred } from "../../test/deferred";
+import { requestBindingListEarly, resetEarlyBindingList } from "./early-binding-list";
 
 function binding(id: string, name: string | null, organizationId = "o1"): BindingPayload {
   return BindingPayload.fromJson({ id, bindingType: "wildberries", name, organization: { id: organizationId, name: `Org ${organizationId}` } });
@@ -46,6 +47,7 @@ beforeEach(() => {
   locator.register(BindingsRepository, repository as unknown as BindingsRepository);
   repository.getBindings.mockReset();
   repository.deleteBinding.mockReset();
+  resetEarlyBindingList();
   log = captureLog();
 });
 
@@ -283,6 +285,120 @@ describe("BindingListBloc and sign-out", () => {
     await flush();
     // Nobody but the closed holder was listening: the stored value stays.
     expect(stored()).not.toBeNull();
+  });
+});
+
+describe("BindingListBloc and the list asked for at start-up", () => {
+  const storeList = (list: readonly BindingPayload[]) =>
+    Bloc.storage!.write(bindingListStorageKey, JSON.stringify({ bindings: list.map((b) => b.toJson()), excludedOrganizationIds: [] }));
+  const signalOf = (call: number) => (repository.getBindings.mock.calls[call] as unknown as [AbortSignal | undefined])[0];
+
+  it("one that has arrived when the holder is made is its first state, over the stored list, and is given once", async () => {
+    storeList([z]);
+    repository.getBindings.mockResolvedValueOnce([z, upperA]).mockResolvedValueOnce([lowerA]);
+    requestBindingListEarly();
+    requestBindingListEarly();
+    await flush();
+    const bloc = new BindingListBloc();
+    const states = record(bloc);
+    expect(ids(bloc.state)).toEqual(["A", "z"]);
+    expect(stored()!.bindings.map((b) => b.id)).toEqual(["A", "z"]);
+    // The page's first load finds the fresh list in place: no second request, nothing drawn again.
+    bloc.add(new LoadBindings());
+    await flush();
+    expect(repository.getBindings).toHaveBeenCalledTimes(1);
+    expect(states).toEqual([]);
+    // Every later load asks the service.
+    bloc.add(new LoadBindings());
+    await flush();
+    expect(repository.getBindings).toHaveBeenCalledTimes(2);
+    expect(ids(bloc.state)).toEqual(["a"]);
+    // A holder made afterwards finds nothing left to take.
+    expect(ids(new BindingListBloc().state)).toEqual(["a"]);
+  });
+
+  it("one still on its way is waited for by the first load instead of a request of its own", async () => {
+    storeList([z]);
+    const answer = deferred<readonly BindingPayload[]>();
+    repository.getBindings.mockReturnValueOnce(answer.promise);
+    requestBindingListEarly();
+    const bloc = new BindingListBloc();
+    expect(ids(bloc.state)).toEqual(["z"]);
+    bloc.add(new LoadBindings());
+    await flush();
+    expect(bloc.state).toBeInstanceOf(BindingsLoaded);
+    answer.resolve([upperA, lowerA]);
+    await flush();
+    expect(ids(bloc.state)).toEqual(["A", "a"]);
+    expect(repository.getBindings).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { when: "before the holder is made", failsEarly: true },
+    { when: "while the first load waits for it", failsEarly: false },
+  ])("one that fails $when is asked for again by the first load; a second failure offers the retry", async ({ failsEarly }) => {
+    const answer = deferred<readonly BindingPayload[]>();
+    repository.getBindings.mockReturnValueOnce(answer.promise).mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce([z]);
+    requestBindingListEarly();
+    if (failsEarly) {
+      answer.reject(new Error("early down"));
+      await flush();
+    }
+    const bloc = new BindingListBloc();
+    const states = record(bloc);
+    bloc.add(new LoadBindings());
+    if (!failsEarly) {
+      await flush();
+      answer.reject(new Error("early down"));
+    }
+    await flush();
+    expect(repository.getBindings).toHaveBeenCalledTimes(2);
+    expect(kinds(states)).toEqual(["BindingsLoadFailed"]);
+    // The page's retry.
+    bloc.add(new LoadBindings());
+    await flush();
+    expect(ids(bloc.state)).toEqual(["z"]);
+  });
+
+  it("is not sent when the holder was made first: the page's own load asks, once", async () => {
+    repository.getBindings.mockResolvedValue([z]);
+    const bloc = new BindingListBloc();
+    requestBindingListEarly();
+    bloc.add(new LoadBindings());
+    await flush();
+    expect(repository.getBindings).toHaveBeenCalledTimes(1);
+    expect(ids(bloc.state)).toEqual(["z"]);
+  });
+
+  it("a sign-out before the page is made gives it up: it is cancelled and the next holder asks for itself", async () => {
+    const answer = deferred<readonly BindingPayload[]>();
+    repository.getBindings.mockReturnValueOnce(answer.promise).mockResolvedValueOnce([lowerA]);
+    requestBindingListEarly();
+    signOutUser();
+    expect(signalOf(0)?.aborted).toBe(true);
+    answer.resolve([z]);
+    await flush();
+    const bloc = new BindingListBloc();
+    expect(bloc.state).toBeInstanceOf(BindingsLoading);
+    bloc.add(new LoadBindings());
+    await flush();
+    expect(ids(bloc.state)).toEqual(["a"]);
+    expect(repository.getBindings).toHaveBeenCalledTimes(2);
+  });
+
+  it("a sign-out after the holder took it drops its answer, which is neither shown nor stored", async () => {
+    const answer = deferred<readonly BindingPayload[]>();
+    repository.getBindings.mockReturnValueOnce(answer.promise);
+    requestBindingListEarly();
+    const bloc = new BindingListBloc();
+    bloc.add(new LoadBindings());
+    signOutUser();
+    await flush();
+    expect(signalOf(0)?.aborted).toBe(true);
+    answer.resolve([z]);
+    await flush();
+    expect(bloc.state).toBeInstanceOf(BindingsLoading);
+    expect(stored()).toBeNull();
   });
 });
 

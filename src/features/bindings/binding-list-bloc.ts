@@ -9,6 +9,7 @@ import { BindingPayload } from "../../domain/binding-model";
 import { bindingListStorageKey, BindingsRepository } from "./repository/bindings-repository";
 import { offerAppWide } from "../../core/bloc-react";
 import { pinTypeNames } from "../../core/type-names";
+import { takeEarlyBindingList, type EarlyBindingList } from "./early-binding-list";
 
 // States. They carry no value equality: every emission is a new state and reaches the listeners.
 
@@ -109,21 +110,36 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
   private excludedOrganizationIds: ReadonlySet<string> = emptySet;
   /** Moves on at every sign-out; an answer that arrives for an earlier user is dropped. */
   private generation = 0;
+  /**
+   * The list that start-up asked for, for the first load (`taken` once it has it); `shown` when it had arrived
+   * when the holder was made and is its state already. A sign-out gives its request up.
+   */
+  private early: { list: EarlyBindingList; shown: boolean; taken: boolean } | null = null;
 
   constructor() {
     super(new BindingsLoading(), persistence);
     this.repository = locator.get(BindingsRepository);
     const restored = this.state;
     if (restored instanceof BindingsLoaded) this.excludedOrganizationIds = restored.excludedOrganizationIds;
+    const early = takeEarlyBindingList();
+    if (early) {
+      // Arrived already: the page draws the fresh list at once, not the stored one first and the fresh one after.
+      if (early.arrived) this.emit(this.loaded(sortByName(early.arrived)));
+      this.early = { list: early, shown: early.arrived !== null, taken: false };
+    }
 
     // Only the latest load applies: an earlier one that answers later is dropped (its emitter has gone quiet).
     this.on(
       LoadBindings,
       async (_event, emit) => {
         const generation = this.generation;
+        const early = this.early?.taken === false ? this.early : null;
+        if (early) early.taken = true;
+        // The first load takes the list start-up asked for; if that request failed, it asks again itself.
+        if (early?.shown) return;
         let bindings: readonly BindingPayload[];
         try {
-          bindings = await this.repository.getBindings(emit.signal);
+          bindings = await this.firstAnswer(early?.list ?? null, emit.signal);
         } catch (error) {
           log.exception(error);
           if (generation === this.generation) emit(new BindingsLoadFailed());
@@ -165,6 +181,8 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
 
     this.on(BindingListReset, (_event, emit) => {
       this.generation += 1;
+      this.early?.list.abort();
+      this.early = null;
       this.excludedOrganizationIds = emptySet;
       emit(new BindingsLoading());
       // The next user of this browser must never see this user's stores.
@@ -172,6 +190,18 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
     });
 
     this.resetWithUser(() => this.add(new BindingListReset()));
+  }
+
+  /** The early request's answer; the holder's own request where there is none or it failed. */
+  private async firstAnswer(early: EarlyBindingList | null, signal: AbortSignal): Promise<readonly BindingPayload[]> {
+    if (early) {
+      try {
+        return await early.answer;
+      } catch (error) {
+        log.exception(error);
+      }
+    }
+    return this.repository.getBindings(signal);
   }
 
   /** Every loaded state is made here, with the hidden organizations of this moment. */
