@@ -197,12 +197,12 @@ function startWorkers(size) {
     let completeGroups = 0;
     let doneGroups = 0;
     return new Promise((resolveDone, fail) => {
-      const fail_ = (error) => {
+      const failCheck = (error) => {
         if (settled) return;
         stop();
         fail(error);
       };
-      if (failedEarly) return fail_(failedEarly);
+      if (failedEarly) return failCheck(failedEarly);
       let next = 0;
       for (const { configPath, count, elsewhere } of projects) {
         const group = { configPath, count, verdicts: new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT * 8)), steps: [], finished: 0, exited: 0 };
@@ -226,14 +226,14 @@ function startWorkers(size) {
             // Every worker of the project has reported this step and does no more.
             if (stopping) finish(group, count, false);
           });
-          worker.on("error", (error) => fail_(error));
+          worker.on("error", (error) => failCheck(error));
           worker.on("exit", (code) => {
-            if (code !== 0) return fail_(new Error(`worker ${slot} stopped with exit code ${code}`));
+            if (code !== 0) return failCheck(new Error(`worker ${slot} stopped with exit code ${code}`));
             // A worker's last messages can come after its exit.
             group.exited += 1;
             if (group.exited === count) {
               setImmediate(() => {
-                if (group.finished < count) fail_(new Error("the workers stopped before they had checked every file"));
+                if (group.finished < count) failCheck(new Error("the workers stopped before they had checked every file"));
               });
             }
           });
