@@ -24,6 +24,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type FocusEvent,
   type KeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -167,8 +168,9 @@ interface RowLayout {
   scrollStarts: readonly number[];
   frozenCount: number;
   frozenWidth: number;
-  /** How many of the last columns are frozen at the end. */
+  /** How many of the last columns are frozen at the end, and their width. */
   endCount: number;
+  endWidth: number;
   totalWidth: number;
   /** Whether a visible column's cells are drawn by its renderer (the others are flat). */
   rendersCells: boolean;
@@ -235,17 +237,22 @@ function buildLayout(visible: readonly LaidColumn[]): RowLayout {
     frozenCount,
     frozenWidth: left,
     endCount,
+    endWidth: totalWidth - (starts[endFrom] ?? totalWidth),
     totalWidth,
     rendersCells: visible.some((each) => !each.column.body),
   };
 }
 
+/** The columns of a row's cells (see `drawnColumns`), and which kept cell element shows each scrolling column drawn. */
+interface DrawnCells {
+  columns: readonly number[];
+  slots: RowSlots;
+}
+
 interface GridRowProps {
   rowHeight: number;
   layout: RowLayout;
-  /** The scrolling columns drawn: `from` to `to` (indexes among the visible columns). */
-  from: number;
-  to: number;
+  cells: DrawnCells;
   /** The row, for the cells that their columns' renderers draw; none where every cell drawn is flat. */
   rendered: TavroRow | undefined;
 }
@@ -253,9 +260,11 @@ interface GridRowProps {
 /**
  * A cell element. A flat cell is drawn empty: its text and badge are written into it (`fillRow`), so that a
  * row element taking another row changes only texts. Its key tells the two kinds apart, so that a place whose
- * column changes kind gets a new element.
+ * column changes kind gets a new element. A flat scrolling cell is keyed by its kept element (`slot`), so that
+ * a sideways scroll gives the cell elements it has to the columns that come into view, as the rows' elements
+ * are given to the rows; the others are keyed by their column.
  */
-function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined) {
+function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined, slot: number | undefined) {
   const column = layout.columns[at]!;
   const common = {
     role: "cell",
@@ -264,7 +273,7 @@ function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined) {
     className: layout.cellClasses[at],
     style: layout.cellStyles[at],
   } as const;
-  if (column.body || !rendered) return <div key={at} {...common} />;
+  if (column.body || !rendered) return <div key={slot === undefined ? at : `s${slot}`} {...common} />;
   return (
     <div key={`r${at}`} {...common}>
       {column.renderer(rendered, rendered[column.field])}
@@ -273,10 +282,12 @@ function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined) {
 }
 
 /** A kept row element: its row, place and selection are written into it after each drawing. */
-const GridRow = memo(function GridRow({ rowHeight, layout, from, to, rendered }: GridRowProps) {
+const GridRow = memo(function GridRow({ rowHeight, layout, cells, rendered }: GridRowProps) {
+  const { columns, slots } = cells;
+  const slotOf = (at: number) => (at >= slots.rowFrom && at < slots.rowFrom + slots.slots.length ? slots.slots[at - slots.rowFrom] : undefined);
   return (
     <div role="row" className={gridClass.row} style={{ width: layout.totalWidth, height: rowHeight }}>
-      {drawnCells(layout, from, to, (at) => cellOf(layout, at, rendered))}
+      {drawnCells(layout, columns, (at) => cellOf(layout, at, rendered, slotOf(at)))}
     </div>
   );
 });
@@ -304,22 +315,40 @@ interface GridBodyProps {
 
 /**
  * The columns of the cells of a row drawn, in document order: the ones frozen at the start, the scrolling ones in
- * view, the ones frozen at the end (they follow the last one drawn and stick to the right edge).
+ * view, the ones frozen at the end (they follow the last one drawn and stick to the right edge). `kept` is a
+ * scrolling column drawn wherever the view is (the header that holds the focus: it must not vanish under it).
  */
-function drawnColumns(layout: RowLayout, from: number, to: number): number[] {
+function drawnColumns(layout: RowLayout, from: number, to: number, kept: number | null = null): number[] {
   const columns: number[] = [];
-  for (let at = 0; at < layout.frozenCount; at++) columns.push(at);
-  for (let at = from; at <= to; at++) columns.push(at);
   const count = layout.columns.length;
-  for (let at = count - layout.endCount; at < count; at++) columns.push(at);
+  const endFrom = count - layout.endCount;
+  const keep = kept !== null && kept >= layout.frozenCount && kept < endFrom && (kept < from || kept > to) ? kept : null;
+  for (let at = 0; at < layout.frozenCount; at++) columns.push(at);
+  if (keep !== null && keep < from) columns.push(keep);
+  for (let at = from; at <= to; at++) columns.push(at);
+  if (keep !== null && keep > to) columns.push(keep);
+  for (let at = endFrom; at < count; at++) columns.push(at);
   return columns;
 }
 
-/** The cells of a row drawn (see `drawnColumns`), with a gap as wide as the scrolling columns left out before those in view. */
-function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: number) => ReactNode): ReactNode[] {
-  const cells = drawnColumns(layout, from, to).map(cell);
-  const offset = to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0;
-  if (offset > 0) cells.splice(layout.frozenCount, 0, <div key="gap" aria-hidden="true" style={{ flex: "none", width: offset }} />);
+/**
+ * The cells of `columns` (see `drawnColumns`), with a gap before each scrolling column as wide as the scrolling
+ * columns left out before it, so that every cell stands at its column's place and the row keeps its full width.
+ */
+function drawnCells(layout: RowLayout, columns: readonly number[], cell: (at: number) => ReactNode): ReactNode[] {
+  const cells: ReactNode[] = [];
+  const endFrom = layout.columns.length - layout.endCount;
+  // Where the next scrolling column stands when no column is left out before it.
+  let next = layout.frozenWidth;
+  let gaps = 0;
+  for (const at of columns) {
+    if (at >= layout.frozenCount && at < endFrom) {
+      const start = layout.starts[at]!;
+      if (start > next) cells.push(<div key={`gap${gaps++}`} aria-hidden="true" style={{ flex: "none", width: start - next }} />);
+      next = start + layout.widths[at]!;
+    }
+    cells.push(cell(at));
+  }
   return cells;
 }
 
@@ -353,20 +382,25 @@ const GridBody = memo(function GridBody({
   drawnRef,
 }: GridBodyProps) {
   // What is drawn: the scroll area as last seen, and which kept row element shows each row drawn.
-  const [drawing, setDrawing] = useState<Drawing>(() => ({ viewport: expectedViewport(expectedHeight), placed: noSlots }));
+  const [drawing, setDrawing] = useState<Drawing>(() => ({ viewport: expectedViewport(expectedHeight), placed: noSlots, cellsPlaced: noSlots }));
   const inputs: WindowInputs = { count: view.length, layout, rowHeight, headerHeight };
   const drawn = windowOf(drawing.viewport, inputs);
   const { rowFrom, rowTo, colFrom, colTo } = drawn;
   const placed = placedFor(drawing.placed, rowFrom, rowTo);
-  const live = useRef({ inputs, drawn, placed, viewport: drawing.viewport, onScrolled });
+  const cellsPlaced = placedFor(drawing.cellsPlaced, colFrom, colTo + 1);
+  const live = useRef({ inputs, drawn, placed, cellsPlaced, viewport: drawing.viewport, onScrolled });
   useLayoutEffect(() => {
-    live.current = { inputs, drawn, placed, viewport: live.current.viewport, onScrolled };
+    live.current = { inputs, drawn, placed, cellsPlaced, viewport: live.current.viewport, onScrolled };
     drawnRef.current = drawn;
   });
   /** Draws the rows and columns of the scroll area as seen now. */
   const redraw = useCallback((viewport: Viewport) => {
     const next = windowOf(viewport, live.current.inputs);
-    setDrawing({ viewport, placed: placedFor(live.current.placed, next.rowFrom, next.rowTo) });
+    setDrawing({
+      viewport,
+      placed: placedFor(live.current.placed, next.rowFrom, next.rowTo),
+      cellsPlaced: placedFor(live.current.cellsPlaced, next.colFrom, next.colTo + 1),
+    });
   }, []);
 
   const body = useRef<HTMLDivElement>(null);
@@ -382,13 +416,14 @@ const GridBody = memo(function GridBody({
       if (now) flushSync(() => redraw(next));
       else redraw(next);
     };
-    // Once the rows stand still, the rows around the view are drawn on both sides again (a scroll draws them only ahead).
+    // Once the grid stands still, the rows and columns around the view are drawn on both sides again (a scroll
+    // draws them only ahead).
     let settle: ReturnType<typeof setTimeout> | undefined;
     const settled = () => {
       settle = undefined;
       const { viewport } = live.current;
-      if (!viewport.movedBy) return;
-      live.current.viewport = { ...viewport, movedBy: 0 };
+      if (!viewport.movedBy && !viewport.movedLeftBy) return;
+      live.current.viewport = { ...viewport, movedBy: 0, movedLeftBy: 0 };
       if (!sameWindow(windowOf(live.current.viewport, live.current.inputs), live.current.drawn)) redraw(live.current.viewport);
     };
     const scrolled = () => {
@@ -415,6 +450,17 @@ const GridBody = memo(function GridBody({
   }, [view, version, layout, rowHeight, headerHeight, redraw]);
 
   const cellColumns = useMemo(() => drawnColumns(layout, colFrom, colTo), [layout, colFrom, colTo]);
+  const drawnCellsOfRows = useMemo<DrawnCells>(() => ({ columns: cellColumns, slots: cellsPlaced }), [cellColumns, cellsPlaced]);
+  // The header cell that holds the focus stays drawn while the columns scroll away from it.
+  const [focusedColumn, setFocusedColumn] = useState<number | null>(null);
+  const headerColumns = useMemo(() => drawnColumns(layout, colFrom, colTo, focusedColumn), [layout, colFrom, colTo, focusedColumn]);
+  const onHeaderFocus = (event: FocusEvent) => {
+    const at = Number(event.target.closest("[role=columnheader]")?.getAttribute("aria-colindex") ?? 0) - 1;
+    setFocusedColumn(at >= 0 ? at : null);
+  };
+  const onHeaderBlur = (event: FocusEvent) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedColumn(null);
+  };
   const rowsRef = useRef<HTMLDivElement>(null);
   const baseRef = useRef(0);
   // Every drawing ends with the rows' contents written into their elements, which stand in the rows' order.
@@ -454,8 +500,7 @@ const GridBody = memo(function GridBody({
         key={placed.slots[position - rowFrom]}
         rowHeight={rowHeight}
         layout={layout}
-        from={colFrom}
-        to={colTo}
+        cells={drawnCellsOfRows}
         rendered={layout.rendersCells ? view.rowAt(position) : undefined}
       />,
     );
@@ -463,8 +508,8 @@ const GridBody = memo(function GridBody({
   return (
     <>
       <div ref={body} role="rowgroup" style={{ position: "sticky", top: 0, zIndex: 3, width: layout.totalWidth, overflow: "clip" }}>
-        <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }}>
-          {drawnCells(layout, colFrom, colTo, header)}
+        <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }} onFocus={onHeaderFocus} onBlur={onHeaderBlur}>
+          {drawnCells(layout, headerColumns, header)}
         </div>
       </div>
       {view.length === 0 ? (
@@ -645,6 +690,7 @@ function viewportOf(element: HTMLElement, expectedHeight: number, before: Viewpo
     height: element.clientHeight || expectedHeight,
     sideways: left !== before.left ? true : top !== before.top ? false : before.sideways,
     movedBy: top !== before.top ? top - before.top : before.movedBy,
+    movedLeftBy: left !== before.left ? left - before.left : before.movedLeftBy,
   };
 }
 
@@ -652,9 +698,11 @@ function viewportOf(element: HTMLElement, expectedHeight: number, before: Viewpo
 interface Drawing {
   viewport: Viewport;
   placed: RowSlots;
+  /** The kept cell elements of the scrolling columns drawn, as `placed` holds the rows' (a column for a row). */
+  cellsPlaced: RowSlots;
 }
 
-/** The row elements of the rows `rowFrom` to `rowTo`: those of `placed` where it holds these rows. */
+/** The row elements of the rows `rowFrom` to `rowTo` (or the cell elements of those columns): those of `placed` where it holds them. */
 const placedFor = (placed: RowSlots, rowFrom: number, rowTo: number): RowSlots =>
   placed.rowFrom === rowFrom && placed.slots.length === rowTo - rowFrom ? placed : placeRows(placed, rowFrom, rowTo);
 
@@ -667,8 +715,8 @@ interface WindowInputs {
 
 function windowOf(viewport: Viewport, { count, layout, rowHeight, headerHeight }: WindowInputs): GridWindow {
   const rows = rowWindow(viewport, count, rowHeight, headerHeight, overscanRows);
-  // Columns beside the view are drawn ahead only while the grid scrolls sideways: a frame of an up or down scroll
-  // draws new rows, and every column more in them is work.
+  // Columns beside the view are drawn ahead only while the grid scrolls sideways (and then where it goes): a frame
+  // of an up or down scroll draws new rows, and every column more in them is work.
   const overscan = viewport.sideways ? overscanColumns : 0;
   const columns = columnWindow(viewport, layout.scrollStarts, layout.widths, layout.frozenCount, layout.frozenWidth, overscan);
   return { rowFrom: rows.from, rowTo: rows.to, colFrom: columns.from, colTo: columns.to, pool: rows.pool };
@@ -921,7 +969,13 @@ export function ReportGrid({
       aria-colcount={visibleColumns.length}
       tabIndex={0}
       data-testid={testId}
-      style={{ maxHeight, ["--tg-line" as string]: `${rowHeight - 1}px` }}
+      style={{
+        maxHeight,
+        // A header that takes the focus is scrolled into view beside the frozen columns, not under them.
+        scrollPaddingLeft: layout.frozenWidth,
+        scrollPaddingRight: layout.endWidth,
+        ["--tg-line" as string]: `${rowHeight - 1}px`,
+      }}
     >
       {visibleColumns.length === 0 ? (
         <div className="tg-empty" data-testid="grid-no-columns">
