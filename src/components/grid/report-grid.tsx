@@ -457,6 +457,8 @@ const GridBody = memo(function GridBody({
   const onHeaderFocus = (event: FocusEvent) => {
     const at = Number(event.target.closest("[role=columnheader]")?.getAttribute("aria-colindex") ?? 0) - 1;
     setFocusedColumn(at >= 0 ? at : null);
+    const scroller = body.current?.closest<HTMLElement>(`.${gridClass.scroller}`);
+    if (at >= 0 && scroller) scrollColumnIntoView(scroller, layout, at);
   };
   const onHeaderBlur = (event: FocusEvent) => {
     if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedColumn(null);
@@ -492,7 +494,10 @@ const GridBody = memo(function GridBody({
   });
 
   const stripes = [];
-  for (let at = colFrom; at <= colTo; at++) stripes.push(<div key={at} aria-hidden="true" className={gridClass.stripe} style={layout.stripeStyles[at]} />);
+  // Each stripe is kept with its column's cell elements, so that a sideways scroll moves stripes instead of making them.
+  for (let at = colFrom; at <= colTo; at++) {
+    stripes.push(<div key={cellsPlaced.slots[at - colFrom]} aria-hidden="true" className={gridClass.stripe} style={layout.stripeStyles[at]} />);
+  }
   const rows = [];
   for (let position = rowFrom; position < rowTo; position++) {
     rows.push(
@@ -669,6 +674,21 @@ const HeaderCell = memo(function HeaderCell({
   );
 });
 
+
+/**
+ * Scrolls a scrolling column wholly into view beside the frozen columns (the browser, knowing nothing of them,
+ * may leave a focused header under them or half out at the right edge); a column wider than the space between
+ * them is shown from its start.
+ */
+function scrollColumnIntoView(scroller: HTMLElement, layout: RowLayout, at: number): void {
+  // A scroll area not laid out (no width) has nothing to show.
+  if (at < layout.frozenCount || at >= layout.columns.length - layout.endCount || scroller.clientWidth === 0) return;
+  const start = layout.starts[at]! - layout.frozenWidth;
+  const end = layout.starts[at]! + layout.widths[at]! - (scroller.clientWidth - layout.endWidth);
+  const left = scroller.scrollLeft;
+  const target = start < left ? start : end > left ? Math.min(start, end) : left;
+  if (target !== left) scroller.scrollLeft = target;
+}
 
 /** The viewport assumed before the grid is laid out: the window's width, the expected height. */
 function expectedViewport(expectedHeight: number): Viewport {
