@@ -496,7 +496,7 @@ describe("scrolling", () => {
     expect(columnTexts(`c${lastInView(far)}`).every((text, at) => text === `c${lastInView(far)}:${Number(bodyRows()[at]!.getAttribute("aria-rowindex")) - 2}`)).toBe(true);
   });
 
-  it("gives its cell elements to the columns that a sideways scroll brings into view", async () => {
+  it("keeps the cells of the columns still in view through a sideways scroll, and fills the columns that come in", async () => {
     await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
     const grid = screen.getByRole("table");
     const cellsByField = () => new Map(Array.from(bodyRows()[0]!.querySelectorAll<HTMLElement>("[role=cell]"), (cell) => [cell.dataset.field!, cell]));
@@ -511,15 +511,13 @@ describe("scrolling", () => {
     expect(still.length).toBeGreaterThan(5);
     for (const field of still) expect(after.get(field)).toBe(before.get(field));
 
-    // A jump to all new columns: the elements stay in their places and take the columns now there.
-    const elements = new Set(after.values());
+    // A jump back to the left edge: every row shows the texts of the columns now in view.
     scrollTo(grid, { left: 0 });
-    const jumped = cellsByField();
-    expect([...jumped.keys()]).toEqual(["c0", ...fields(1, lastInView(0))]);
-    for (const cell of jumped.values()) expect(elements.has(cell)).toBe(true);
+    const jumped = [...cellsByField().keys()];
+    expect(jumped).toEqual(["c0", ...fields(1, lastInView(0))]);
     for (const row of bodyRows()) {
       const index = Number(row.getAttribute("aria-rowindex")) - 2;
-      expect(Array.from(row.querySelectorAll("[role=cell]"), (cell) => cell.textContent)).toEqual([...jumped.keys()].map((field) => `${field}:${index}`));
+      expect(Array.from(row.querySelectorAll("[role=cell]"), (cell) => cell.textContent)).toEqual(jumped.map((field) => `${field}:${index}`));
     }
     expectColumnIndexes();
   });

@@ -243,16 +243,11 @@ function buildLayout(visible: readonly LaidColumn[]): RowLayout {
   };
 }
 
-/** The columns of a row's cells (see `drawnColumns`), and which kept cell element shows each scrolling column drawn. */
-interface DrawnCells {
-  columns: readonly number[];
-  slots: RowSlots;
-}
-
 interface GridRowProps {
   rowHeight: number;
   layout: RowLayout;
-  cells: DrawnCells;
+  /** The columns of the row's cells (see `drawnColumns`). */
+  cells: readonly number[];
   /** The row, for the cells that their columns' renderers draw; none where every cell drawn is flat. */
   rendered: TavroRow | undefined;
 }
@@ -260,11 +255,12 @@ interface GridRowProps {
 /**
  * A cell element. A flat cell is drawn empty: its text and badge are written into it (`fillRow`), so that a
  * row element taking another row changes only texts. Its key tells the two kinds apart, so that a place whose
- * column changes kind gets a new element. A flat scrolling cell is keyed by its kept element (`slot`), so that
- * a sideways scroll gives the cell elements it has to the columns that come into view, as the rows' elements
- * are given to the rows; the others are keyed by their column.
+ * column changes kind gets a new element. Cells are keyed by their column: a sideways scroll keeps the cells
+ * of the columns still in view and makes those of the columns that come in (giving the cell elements of the
+ * columns that left to them instead, as the rows' elements are given to rows, measured slower: every such
+ * cell changes its class, width and column as well as its text).
  */
-function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined, slot: number | undefined) {
+function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined) {
   const column = layout.columns[at]!;
   const common = {
     role: "cell",
@@ -273,7 +269,7 @@ function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined, s
     className: layout.cellClasses[at],
     style: layout.cellStyles[at],
   } as const;
-  if (column.body || !rendered) return <div key={slot === undefined ? at : `s${slot}`} {...common} />;
+  if (column.body || !rendered) return <div key={at} {...common} />;
   return (
     <div key={`r${at}`} {...common}>
       {column.renderer(rendered, rendered[column.field])}
@@ -283,11 +279,9 @@ function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined, s
 
 /** A kept row element: its row, place and selection are written into it after each drawing. */
 const GridRow = memo(function GridRow({ rowHeight, layout, cells, rendered }: GridRowProps) {
-  const { columns, slots } = cells;
-  const slotOf = (at: number) => (at >= slots.rowFrom && at < slots.rowFrom + slots.slots.length ? slots.slots[at - slots.rowFrom] : undefined);
   return (
     <div role="row" className={gridClass.row} style={{ width: layout.totalWidth, height: rowHeight }}>
-      {drawnCells(layout, columns, (at) => cellOf(layout, at, rendered, slotOf(at)))}
+      {drawnCells(layout, cells, (at) => cellOf(layout, at, rendered))}
     </div>
   );
 });
@@ -382,25 +376,20 @@ const GridBody = memo(function GridBody({
   drawnRef,
 }: GridBodyProps) {
   // What is drawn: the scroll area as last seen, and which kept row element shows each row drawn.
-  const [drawing, setDrawing] = useState<Drawing>(() => ({ viewport: expectedViewport(expectedHeight), placed: noSlots, cellsPlaced: noSlots }));
+  const [drawing, setDrawing] = useState<Drawing>(() => ({ viewport: expectedViewport(expectedHeight), placed: noSlots }));
   const inputs: WindowInputs = { count: view.length, layout, rowHeight, headerHeight };
   const drawn = windowOf(drawing.viewport, inputs);
   const { rowFrom, rowTo, colFrom, colTo } = drawn;
   const placed = placedFor(drawing.placed, rowFrom, rowTo);
-  const cellsPlaced = placedFor(drawing.cellsPlaced, colFrom, colTo + 1);
-  const live = useRef({ inputs, drawn, placed, cellsPlaced, viewport: drawing.viewport, onScrolled });
+  const live = useRef({ inputs, drawn, placed, viewport: drawing.viewport, onScrolled });
   useLayoutEffect(() => {
-    live.current = { inputs, drawn, placed, cellsPlaced, viewport: live.current.viewport, onScrolled };
+    live.current = { inputs, drawn, placed, viewport: live.current.viewport, onScrolled };
     drawnRef.current = drawn;
   });
   /** Draws the rows and columns of the scroll area as seen now. */
   const redraw = useCallback((viewport: Viewport) => {
     const next = windowOf(viewport, live.current.inputs);
-    setDrawing({
-      viewport,
-      placed: placedFor(live.current.placed, next.rowFrom, next.rowTo),
-      cellsPlaced: placedFor(live.current.cellsPlaced, next.colFrom, next.colTo + 1),
-    });
+    setDrawing({ viewport, placed: placedFor(live.current.placed, next.rowFrom, next.rowTo) });
   }, []);
 
   const body = useRef<HTMLDivElement>(null);
@@ -450,7 +439,6 @@ const GridBody = memo(function GridBody({
   }, [view, version, layout, rowHeight, headerHeight, redraw]);
 
   const cellColumns = useMemo(() => drawnColumns(layout, colFrom, colTo), [layout, colFrom, colTo]);
-  const drawnCellsOfRows = useMemo<DrawnCells>(() => ({ columns: cellColumns, slots: cellsPlaced }), [cellColumns, cellsPlaced]);
   // The header cell that holds the focus stays drawn while the columns scroll away from it.
   const [focusedColumn, setFocusedColumn] = useState<number | null>(null);
   const headerColumns = useMemo(() => drawnColumns(layout, colFrom, colTo, focusedColumn), [layout, colFrom, colTo, focusedColumn]);
@@ -494,10 +482,7 @@ const GridBody = memo(function GridBody({
   });
 
   const stripes = [];
-  // Each stripe is kept with its column's cell elements, so that a sideways scroll moves stripes instead of making them.
-  for (let at = colFrom; at <= colTo; at++) {
-    stripes.push(<div key={cellsPlaced.slots[at - colFrom]} aria-hidden="true" className={gridClass.stripe} style={layout.stripeStyles[at]} />);
-  }
+  for (let at = colFrom; at <= colTo; at++) stripes.push(<div key={at} aria-hidden="true" className={gridClass.stripe} style={layout.stripeStyles[at]} />);
   const rows = [];
   for (let position = rowFrom; position < rowTo; position++) {
     rows.push(
@@ -505,7 +490,7 @@ const GridBody = memo(function GridBody({
         key={placed.slots[position - rowFrom]}
         rowHeight={rowHeight}
         layout={layout}
-        cells={drawnCellsOfRows}
+        cells={cellColumns}
         rendered={layout.rendersCells ? view.rowAt(position) : undefined}
       />,
     );
@@ -718,11 +703,9 @@ function viewportOf(element: HTMLElement, expectedHeight: number, before: Viewpo
 interface Drawing {
   viewport: Viewport;
   placed: RowSlots;
-  /** The kept cell elements of the scrolling columns drawn, as `placed` holds the rows' (a column for a row). */
-  cellsPlaced: RowSlots;
 }
 
-/** The row elements of the rows `rowFrom` to `rowTo` (or the cell elements of those columns): those of `placed` where it holds them. */
+/** The row elements of the rows `rowFrom` to `rowTo`: those of `placed` where it holds these rows. */
 const placedFor = (placed: RowSlots, rowFrom: number, rowTo: number): RowSlots =>
   placed.rowFrom === rowFrom && placed.slots.length === rowTo - rowFrom ? placed : placeRows(placed, rowFrom, rowTo);
 
