@@ -222,6 +222,17 @@ describe("the report grid in the browser", () => {
     }
     expect(back.join(" ")).toBe(Array.from({ length: 29 }, (_, at) => `c${String(29 - at).padStart(2, "0")}`).join(" "));
 
+    // The frozen column's header takes the focus where it stands: nothing scrolls.
+    const scrolledBefore = await grid(page).evaluate((element) => {
+      element.scrollLeft = 300;
+      return element.scrollLeft;
+    });
+    await nextFrames(page);
+    await grid(page).getByTestId("grid-sort-article").focus();
+    expect((await focused()).field).toBe("article");
+    await nextFrames(page);
+    expect(await grid(page).evaluate((element) => element.scrollLeft)).toBe(scrolledBefore);
+
     // A header holding the focus stays while the columns scroll far away from it, and keeps the focus.
     await grid(page).getByTestId("grid-sort-c02").focus();
     await grid(page).evaluate((element) => {

@@ -445,8 +445,9 @@ const GridBody = memo(function GridBody({
   const onHeaderFocus = (event: FocusEvent) => {
     const at = Number(event.target.closest("[role=columnheader]")?.getAttribute("aria-colindex") ?? 0) - 1;
     setFocusedColumn(at >= 0 ? at : null);
+    // Only the keyboard's focus scrolls: a header clicked half out of view stays under the pointer.
     const scroller = body.current?.closest<HTMLElement>(`.${gridClass.scroller}`);
-    if (at >= 0 && scroller) scrollColumnIntoView(scroller, layout, at);
+    if (at >= 0 && scroller && focusVisible(event.target)) scrollColumnIntoView(scroller, layout, at);
   };
   const onHeaderBlur = (event: FocusEvent) => {
     if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedColumn(null);
@@ -659,6 +660,16 @@ const HeaderCell = memo(function HeaderCell({
   );
 });
 
+
+/** Whether an element took the focus as the keyboard gives it (a click on a button does not show it). */
+function focusVisible(element: Element): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    // A browser (or a test document) that does not know the selector: the focus is taken as the keyboard's.
+    return true;
+  }
+}
 
 /**
  * Scrolls a scrolling column wholly into view beside the frozen columns (the browser, knowing nothing of them,
@@ -972,13 +983,7 @@ export function ReportGrid({
       aria-colcount={visibleColumns.length}
       tabIndex={0}
       data-testid={testId}
-      style={{
-        maxHeight,
-        // A header that takes the focus is scrolled into view beside the frozen columns, not under them.
-        scrollPaddingLeft: layout.frozenWidth,
-        scrollPaddingRight: layout.endWidth,
-        ["--tg-line" as string]: `${rowHeight - 1}px`,
-      }}
+      style={{ maxHeight, ["--tg-line" as string]: `${rowHeight - 1}px` }}
     >
       {visibleColumns.length === 0 ? (
         <div className="tg-empty" data-testid="grid-no-columns">
