@@ -243,6 +243,24 @@ describe("the report grid in the browser", () => {
     await page.keyboard.press("Enter");
     expect(await headerCell(page, "c02").getAttribute("aria-sort")).toBe("ascending");
 
+    // A click on a header half out at the right edge sorts by it and leaves the grid where it was.
+    await grid(page).evaluate((element) => {
+      element.scrollLeft = 0;
+    });
+    await nextFrames(page);
+    const cut = await grid(page).evaluate((element, right) => {
+      for (const header of element.querySelectorAll<HTMLElement>("[role=columnheader]")) {
+        const place = header.getBoundingClientRect();
+        if (place.left < right - 40 && place.right > right + 10) return { field: header.dataset.field!, x: (place.left + right) / 2, y: place.top + place.height / 2 };
+      }
+      return null;
+    }, gridRight);
+    if (!cut) throw new Error("no header stands across the grid's right edge");
+    await page.mouse.click(cut.x, cut.y);
+    await nextFrames(page);
+    expect(await headerCell(page, cut.field).getAttribute("aria-sort")).toBe("ascending");
+    expect(await grid(page).evaluate((element) => element.scrollLeft)).toBe(0);
+
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });
