@@ -14,7 +14,9 @@
  * between two animation frame callbacks (a headless browser paces them to
  * 60 Hz, so the time between callbacks is also kept, for the frames missed).
  * Each frame is checked after its layout, just before paint: every row that the
- * viewport shows must be in the grid with its text, or the frame is counted
+ * viewport shows must be in the grid with its text, and the cells of the rows
+ * (every row in a sideways pass, the first and the last in view otherwise)
+ * must cover the viewport's width with their texts, or the frame is counted
  * blank.
  */
 import { CssBaseline, ThemeProvider, type Theme } from "@mui/material";
@@ -44,10 +46,12 @@ export interface FirstPaint {
 }
 
 export interface ScrollOptions {
-  /** Pixels per frame; one screen when absent. */
+  /** Pixels per frame; one screen when absent (beside the frozen columns, sideways). */
   step?: number;
-  /** How many frames; the scroll starts again at the top when it reaches the end. */
+  /** How many frames; the scroll starts again at the top (the left edge) when it reaches the end. */
   frames: number;
+  /** Down (the default) or sideways. */
+  sideways?: boolean;
 }
 
 export interface ScrollRun {
@@ -55,9 +59,9 @@ export interface ScrollRun {
   costs: number[];
   /** The time between consecutive animation frame callbacks. */
   intervals: number[];
-  /** Frames whose viewport lacked a row or a row's text. */
+  /** Frames whose viewport lacked a row, a row's text or a cell in view. */
   blankFrames: number;
-  /** The first blank frame seen: the scroll offset and the rows missing. */
+  /** The first blank frame seen: the scroll offset and the rows or the cells missing. */
   firstBlank: string | null;
   maxRowsInDom: number;
   elementsInGrid: number;
@@ -95,6 +99,10 @@ interface GridProbe {
   /** How many rows the scroll area holds. */
   rowCount(): number;
   root(): HTMLElement;
+  /** The cells of a drawn row that hold the columns' values. */
+  cells(row: HTMLElement): NodeListOf<HTMLElement>;
+  /** The width of the columns frozen at the left edge. */
+  frozenWidth(): number;
 }
 
 const tavroProbe: GridProbe = {
@@ -107,6 +115,12 @@ const tavroProbe: GridProbe = {
   },
   rowCount: () => rowCount,
   root: () => tavroProbe.scroller(),
+  cells: (row) => row.querySelectorAll<HTMLElement>("[role=cell]"),
+  frozenWidth: () => {
+    let width = 0;
+    for (const cell of tavroProbe.scroller().querySelectorAll<HTMLElement>("[role=columnheader]")) if (cell.style.position === "sticky" && cell.style.left !== "") width += cell.offsetWidth;
+    return width;
+  },
 };
 
 const muiProbe: GridProbe = {
@@ -119,12 +133,18 @@ const muiProbe: GridProbe = {
   },
   rowCount: () => Math.min(muiPageSize, rowCount),
   root: () => document.querySelector<HTMLElement>(".MuiDataGrid-root")!,
+  cells: (row) => row.querySelectorAll<HTMLElement>(".MuiDataGrid-cell[data-field]"),
+  // The community edition freezes no column.
+  frozenWidth: () => 0,
 };
 
 const probe = gridKind === "mui" ? muiProbe : tavroProbe;
 
-/** The rows that the viewport shows and that are not drawn (or drawn without text). */
-function missingRows(): number[] {
+/**
+ * The rows that the viewport shows and that are not drawn (or drawn without the first column's text; sideways,
+ * where a grid without a frozen column scrolls it away, without any text).
+ */
+function missingRows(sideways = false): number[] {
   const scroller = probe.scroller();
   const body = scroller.clientHeight - probe.headerInside();
   const first = Math.floor(scroller.scrollTop / rowHeight);
@@ -133,9 +153,51 @@ function missingRows(): number[] {
   const missing: number[] = [];
   for (let index = first; index <= last; index++) {
     const row = drawn.get(index);
-    if (!row?.querySelector("[data-field=article]")?.textContent) missing.push(index);
+    const shown = sideways ? Array.from(row ? probe.cells(row) : [], (cell) => cell.textContent).some(Boolean) : row?.querySelector("[data-field=article]")?.textContent;
+    if (!shown) missing.push(index);
   }
   return missing;
+}
+
+/**
+ * The first place in the viewport's width that the cells of a drawn row leave uncovered, or that a cell covers
+ * without its text, in pixels from the viewport's left edge; null where the row's cells cover it all. Read after
+ * the frame's layout, so the boxes cost no layout of their own.
+ */
+function uncoveredAt(row: HTMLElement, left: number, right: number): number | null {
+  const spans: { left: number; right: number }[] = [];
+  for (const cell of probe.cells(row)) {
+    const box = cell.getBoundingClientRect();
+    if (box.right <= left || box.left >= right) continue;
+    if (!cell.textContent) return Math.max(0, box.left - left);
+    spans.push({ left: box.left, right: box.right });
+  }
+  spans.sort((a, b) => a.left - b.left);
+  let covered = left;
+  for (const span of spans) {
+    if (span.left > covered + 0.5) break;
+    covered = Math.max(covered, span.right);
+  }
+  return covered >= right - 0.5 ? null : covered - left;
+}
+
+/** The rows in view whose cells leave part of the viewport's width blank: every one, or the first and the last. */
+function blankCells(everyRow: boolean): string[] {
+  const scroller = probe.scroller();
+  const box = scroller.getBoundingClientRect();
+  const left = box.left + scroller.clientLeft;
+  const right = left + scroller.clientWidth;
+  const body = scroller.clientHeight - probe.headerInside();
+  const first = Math.floor(scroller.scrollTop / rowHeight);
+  const last = Math.min(probe.rowCount() - 1, Math.floor((scroller.scrollTop + body - 1) / rowHeight));
+  const drawn = probe.rowsDrawn();
+  const blank: string[] = [];
+  for (let index = first; index <= last; index += everyRow ? 1 : Math.max(1, last - first)) {
+    const row = drawn.get(index);
+    const at = row ? uncoveredAt(row, left, right) : null;
+    if (at !== null) blank.push(`row ${index} at ${Math.round(at)} px`);
+  }
+  return blank;
 }
 
 /** Resolves once the frame after this call has been painted. */
@@ -180,9 +242,10 @@ function beforePaintProbe(check: () => void): { arm(): void; stop(): void } {
   };
 }
 
-function scroll({ step: stepPx, frames: frameCount }: ScrollOptions): Promise<ScrollRun> {
+function scroll({ step: stepPx, frames: frameCount, sideways = false }: ScrollOptions): Promise<ScrollRun> {
   const scroller = probe.scroller();
   scroller.scrollTop = 0;
+  scroller.scrollLeft = 0;
   return new Promise((resolve) => {
     const costs: number[] = [];
     const intervals: number[] = [];
@@ -196,18 +259,27 @@ function scroll({ step: stepPx, frames: frameCount }: ScrollOptions): Promise<Sc
     };
     document.addEventListener("scroll", onScroll, { capture: true, passive: true });
     const painted = beforePaintProbe(() => {
-      const missing = missingRows();
-      if (missing.length > 0) {
+      const missing = missingRows(sideways);
+      const cells = missing.length > 0 ? [] : blankCells(sideways);
+      if (missing.length > 0 || cells.length > 0) {
         blankFrames += 1;
-        firstBlank ??= `at ${scroller.scrollTop} px: rows ${missing.slice(0, 5).join(", ")}${missing.length > 5 ? "…" : ""} missing`;
+        const place = `at ${scroller.scrollTop} px down, ${scroller.scrollLeft} px sideways`;
+        const what = missing.length > 0 ? `rows ${missing.slice(0, 5).join(", ")}${missing.length > 5 ? "…" : ""} missing` : `cells missing in ${cells.slice(0, 3).join(", ")}`;
+        firstBlank ??= `${place}: ${what}`;
       }
       maxRowsInDom = Math.max(maxRowsInDom, probe.rowsDrawn().size);
     });
     const channel = new MessageChannel();
     const next = () => {
-      const max = scroller.scrollHeight - scroller.clientHeight;
-      const target = scroller.scrollTop + (stepPx ?? scroller.clientHeight - probe.headerInside());
-      scroller.scrollTop = target > max + 0.5 ? 0 : Math.min(max, target);
+      if (sideways) {
+        const max = scroller.scrollWidth - scroller.clientWidth;
+        const target = scroller.scrollLeft + (stepPx ?? scroller.clientWidth - probe.frozenWidth());
+        scroller.scrollLeft = target > max + 0.5 ? 0 : Math.min(max, target);
+      } else {
+        const max = scroller.scrollHeight - scroller.clientHeight;
+        const target = scroller.scrollTop + (stepPx ?? scroller.clientHeight - probe.headerInside());
+        scroller.scrollTop = target > max + 0.5 ? 0 : Math.min(max, target);
+      }
       requestAnimationFrame(frame);
     };
     channel.port1.onmessage = () => {
@@ -235,6 +307,7 @@ function scroll({ step: stepPx, frames: frameCount }: ScrollOptions): Promise<Sc
 
 async function toEnd(): Promise<EndCheck> {
   const scroller = probe.scroller();
+  scroller.scrollLeft = 0;
   scroller.scrollTop = scroller.scrollHeight;
   await afterNextPaint();
   await afterNextPaint();

@@ -4,9 +4,11 @@
 // - the first paint: from the render call to the end of the first frame that shows every row in view (the
 //   theme and the rows are made before), at each row count;
 // - scrolling one screen per frame (a fling: every frame draws only new rows) and three rows per frame (a
-//   wheel): each frame's work from its first scroll event to after its paint (what an unthrottled browser
-//   shows between two animation frame callbacks), the time between callbacks at the browser's 60 Hz, and the
-//   frames whose viewport lacked a row (blank frames), every frame checked before its paint;
+//   wheel), and sideways one screen beside the frozen columns per frame (a sideways fling: every frame draws
+//   only new columns) and 120 px per frame (a sideways pan): each frame's work from its first scroll event to
+//   after its paint (what an unthrottled browser shows between two animation frame callbacks), the time between
+//   callbacks at the browser's 60 Hz, and the frames whose viewport lacked a row or a cell (blank frames),
+//   every frame checked before its paint;
 // - that the last row is drawn at the end of the grid.
 // Each figure is the median of the runs, with the spread (lowest to highest), beside its goal.
 //
@@ -24,6 +26,8 @@ const frames = Number(process.env.BENCH_FRAMES ?? 300);
 const viewport = { width: 1280, height: 800 };
 /** The wheel pass: three rows per frame. */
 const wheelStep = 132;
+/** The sideways pan: 120 px per frame. */
+const panStep = 120;
 
 const goals = {
   firstPaintMs: 120,
@@ -74,9 +78,13 @@ async function measure(browser, pageUrl, grid, rows) {
     const fling = frameStats(await page.evaluate((count) => window.__gridBench.scroll({ frames: count }), frames));
     await page.waitForTimeout(200);
     const wheel = frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count }), [wheelStep, frames * 2]));
+    await page.waitForTimeout(200);
+    const sidewaysFling = frameStats(await page.evaluate((count) => window.__gridBench.scroll({ frames: count, sideways: true }), frames));
+    await page.waitForTimeout(200);
+    const pan = frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count, sideways: true }), [panStep, frames]));
     const end = await page.evaluate(() => window.__gridBench.toEnd());
     if (errors.length) throw new Error(`the ${grid} page failed: ${errors.join("; ")}`);
-    return { firstPaint, fling, wheel, end };
+    return { firstPaint, fling, wheel, sidewaysFling, pan, end };
   } finally {
     await context.close();
   }
@@ -97,12 +105,14 @@ async function report(browser, pageUrl) {
       for (const grid of order) {
         const result = await measure(browser, pageUrl, grid, rows);
         results[grid][rows].push(result);
-        const { firstPaint: p, fling, wheel, end } = result;
+        const { firstPaint: p, fling, wheel, sidewaysFling, pan, end } = result;
         console.log(
           `run ${run}, ${gridNames[grid]}, ${rows} rows: first paint ${round(p.renderToPaintMs)} ms (rows made in ${round(p.dataMs, 0)} ms, ` +
             `${p.rowsInDom} rows drawn${p.filled ? "" : ", viewport not filled"}); fling: work p95 ${round(fling.costP95)} ms, callbacks p95 ` +
             `${round(fling.intervalP95)} ms, ${fling.missed} missed, ${fling.blank} blank${fling.firstBlank ? ` (${fling.firstBlank})` : ""}; ` +
             `wheel: work p95 ${round(wheel.costP95)} ms, callbacks p95 ${round(wheel.intervalP95)} ms, ${wheel.missed} missed, ${wheel.blank} blank; ` +
+            `sideways fling: work p95 ${round(sidewaysFling.costP95)} ms, ${sidewaysFling.missed} missed, ${sidewaysFling.blank} blank${sidewaysFling.firstBlank ? ` (${sidewaysFling.firstBlank})` : ""}; ` +
+            `sideways pan: work p95 ${round(pan.costP95)} ms, ${pan.missed} missed, ${pan.blank} blank${pan.firstBlank ? ` (${pan.firstBlank})` : ""}; ` +
             `end ${end.lastRowShown ? "drawn" : `NOT drawn (last ${end.lastShownRow} of ${end.expectedLastRow})`}`,
         );
       }
@@ -118,7 +128,7 @@ async function report(browser, pageUrl) {
   console.log(`Machine: ${cpu}, ${os.cpus().length} logical CPUs, ${round(os.totalmem() / 2 ** 30, 0)} GiB, ${os.platform()} ${os.release()}, load ${load}`);
   console.log(
     `Browser: Chromium ${browser.version()} headless, viewport ${viewport.width}×${viewport.height}; ${columns} columns; ` +
-      `${runs} runs, each figure the median (lowest–highest); ${frames} fling frames and ${frames * 2} wheel frames a run`,
+      `${runs} runs, each figure the median (lowest–highest); ${frames} fling frames, ${frames * 2} wheel frames and ${frames} frames of each sideways pass a run`,
   );
   console.log("");
   const has = (grid) => grids.includes(grid);
@@ -145,9 +155,12 @@ async function report(browser, pageUrl) {
       line(`MUI data grid's first paint against ours, ${rows.toLocaleString("en")} rows`, { tavro: spread(ratios, "×", 2) }, `at least ${goals.peerRatio}×`, median(ratios) >= goals.peerRatio);
     }
   }
+  const passFrames = { fling: frames, wheel: frames * 2, sidewaysFling: frames, pan: frames };
   for (const [pass, title] of [
     ["fling", "one screen per frame"],
     ["wheel", `${wheelStep} px (3 rows) per frame`],
+    ["sidewaysFling", "sideways, one screen per frame"],
+    ["pan", `sideways, ${panStep} px per frame`],
   ]) {
     const rows = small;
     const costP95 = (grid) => of(grid, rows, (r) => r[pass].costP95);
@@ -169,7 +182,7 @@ async function report(browser, pageUrl) {
     );
     const blank = (grid) => of(grid, rows, (r) => r[pass].blank);
     line(
-      `blank frames, ${title} (of ${pass === "fling" ? frames : frames * 2})`,
+      `blank frames, ${title} (of ${passFrames[pass]})`,
       Object.fromEntries(grids.map((grid) => [grid, spread(blank(grid), "", 0)])),
       `${goals.blankFrames} (ours)`,
       has("tavro") ? Math.max(...blank("tavro")) <= goals.blankFrames : undefined,

@@ -6,6 +6,7 @@
 //   npm run bench:trace                               fling, 150 frames, 20,000 rows
 //   TRACE_STEP=132 TRACE_FRAMES=300 npm run bench:trace   a wheel pass: 132 px a frame
 //   TRACE_JS=1 npm run bench:trace                    the script's functions by self time instead (a CPU profile)
+//   TRACE_SIDEWAYS=1 npm run bench:trace             the same sideways (one screen beside the frozen columns, or TRACE_STEP px)
 //   TRACE_QUERY="&frozen=0" npm run bench:trace       more parameters for the page (see grid-bench-page.tsx)
 //   TRACE_JSON=1 ...                                  also one line of JSON with every figure, for comparing builds
 import { withBenchPage } from "./bench-support.mjs";
@@ -13,6 +14,7 @@ import { withBenchPage } from "./bench-support.mjs";
 const rows = Number(process.env.BENCH_ROWS ?? 20000);
 const frames = Number(process.env.TRACE_FRAMES ?? 150);
 const step = process.env.TRACE_STEP ? Number(process.env.TRACE_STEP) : undefined;
+const sideways = process.env.TRACE_SIDEWAYS === "1";
 const categories = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
@@ -85,14 +87,14 @@ await withBenchPage("index.html", async (browser, pageUrl) => {
   await page.goto(`${pageUrl}?grid=tavro&rows=${rows}&columns=30${process.env.TRACE_QUERY ?? ""}`);
   await page.waitForFunction(() => window.__gridBench !== undefined);
   await page.evaluate(() => window.__gridBench.firstPaint);
-  await page.evaluate((count) => window.__gridBench.scroll({ frames: count }), 30);
+  await page.evaluate(([count, along]) => window.__gridBench.scroll({ frames: count, sideways: along }), [30, sideways]);
   await page.waitForTimeout(300);
   const cdp = await context.newCDPSession(page);
   if (process.env.TRACE_JS) {
     await cdp.send("Profiler.enable");
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await cdp.send("Profiler.start");
-    await page.evaluate(([count, px]) => window.__gridBench.scroll({ frames: count, step: px }), [frames, step]);
+    await page.evaluate(([count, px, along]) => window.__gridBench.scroll({ frames: count, step: px, sideways: along }), [frames, step, sideways]);
     const { profile } = await cdp.send("Profiler.stop");
     printProfile(profile);
     await context.close();
@@ -102,7 +104,7 @@ await withBenchPage("index.html", async (browser, pageUrl) => {
   cdp.on("Tracing.dataCollected", ({ value }) => events.push(...value));
   const done = new Promise((resolve) => cdp.once("Tracing.tracingComplete", resolve));
   await cdp.send("Tracing.start", { traceConfig: { includedCategories: categories.split(",") }, transferMode: "ReportEvents" });
-  const run = await page.evaluate(([count, px]) => window.__gridBench.scroll({ frames: count, step: px }), [frames, step]);
+  const run = await page.evaluate(([count, px, along]) => window.__gridBench.scroll({ frames: count, step: px, sideways: along }), [frames, step, sideways]);
   await cdp.send("Tracing.end");
   await done;
   const { totals, busy } = selfTimes(events);

@@ -171,4 +171,97 @@ describe("the report grid in the browser", () => {
     expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });
+
+  it("takes the keyboard through every column's header, each scrolled into view beside the frozen column, and keeps it while the columns scroll away", async () => {
+    const { page, context, consoleLines } = await app.open("/", { width: 1280, height: 800 });
+    await bridge.showGridDemo(page, { rows: 2000, width: 720, height: 480 });
+    const gridBox = await box(grid(page));
+    const frozenRight = gridBox.x + (await box(headerCell(page, "article"))).width;
+    const gridRight = gridBox.x + (await grid(page).evaluate((element) => element.clientWidth));
+    /** The column whose sort button holds the focus, with the button's box. */
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        const header = active?.closest<HTMLElement>("[role=columnheader]");
+        const button = active?.getBoundingClientRect();
+        return { field: header?.dataset.field ?? null, sort: active?.classList.contains("tg-sort") ?? false, left: button?.left ?? 0, right: button?.right ?? 0 };
+      });
+
+    await grid(page).getByTestId("grid-sort-c01").focus();
+    const order: string[] = [];
+    for (let press = 0; press < 30 * 5 && order.length < 29; press++) {
+      const now = await focused();
+      if (now.field === null) throw new Error(`the focus left the grid after ${order.join(", ")}`);
+      if (now.sort) {
+        order.push(now.field);
+        await nextFrames(page);
+        const settled = await focused();
+        // Beside the frozen column, not under it, and inside the grid's right edge.
+        expect(settled.left).toBeGreaterThanOrEqual(frozenRight - 1);
+        expect(settled.right).toBeLessThanOrEqual(gridRight + 1);
+      }
+      // The sort button, the menu button, the resize handle (and a hint in some titles) of each header take the focus in turn.
+      await page.keyboard.press("Tab");
+      await nextFrames(page);
+    }
+    expect(order.join(" ")).toBe(Array.from({ length: 29 }, (_, at) => `c${String(at + 1).padStart(2, "0")}`).join(" "));
+
+    // Backwards from the last header to the first scrolling one.
+    await grid(page).getByTestId("grid-sort-c29").focus();
+    const back: string[] = [];
+    for (let press = 0; press < 30 * 5 && back.length < 29; press++) {
+      const now = await focused();
+      if (now.field === null) throw new Error(`the focus left the grid after ${back.join(", ")}`);
+      if (now.sort && back.at(-1) !== now.field) {
+        back.push(now.field);
+        await nextFrames(page);
+        expect((await focused()).left).toBeGreaterThanOrEqual(frozenRight - 1);
+      }
+      await page.keyboard.press("Shift+Tab");
+      await nextFrames(page);
+    }
+    expect(back.join(" ")).toBe(Array.from({ length: 29 }, (_, at) => `c${String(29 - at).padStart(2, "0")}`).join(" "));
+
+    // The frozen column's header takes the focus where it stands: nothing scrolls.
+    const scrolledBefore = await grid(page).evaluate((element) => {
+      element.scrollLeft = 300;
+      return element.scrollLeft;
+    });
+    await nextFrames(page);
+    await grid(page).getByTestId("grid-sort-article").focus();
+    expect((await focused()).field).toBe("article");
+    await nextFrames(page);
+    expect(await grid(page).evaluate((element) => element.scrollLeft)).toBe(scrolledBefore);
+
+    // A header holding the focus stays while the columns scroll far away from it, and keeps the focus.
+    await grid(page).getByTestId("grid-sort-c02").focus();
+    await grid(page).evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+    });
+    await nextFrames(page);
+    expect((await focused()).field).toBe("c02");
+    await page.keyboard.press("Enter");
+    expect(await headerCell(page, "c02").getAttribute("aria-sort")).toBe("ascending");
+
+    // A click on a header half out at the right edge sorts by it and leaves the grid where it was.
+    await grid(page).evaluate((element) => {
+      element.scrollLeft = 0;
+    });
+    await nextFrames(page);
+    const cut = await grid(page).evaluate((element, right) => {
+      for (const header of element.querySelectorAll<HTMLElement>("[role=columnheader]")) {
+        const place = header.getBoundingClientRect();
+        if (place.left < right - 40 && place.right > right + 10) return { field: header.dataset.field!, x: (place.left + right) / 2, y: place.top + place.height / 2 };
+      }
+      return null;
+    }, gridRight);
+    if (!cut) throw new Error("no header stands across the grid's right edge");
+    await page.mouse.click(cut.x, cut.y);
+    await nextFrames(page);
+    expect(await headerCell(page, cut.field).getAttribute("aria-sort")).toBe("ascending");
+    expect(await grid(page).evaluate((element) => element.scrollLeft)).toBe(0);
+
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
 });

@@ -66,6 +66,52 @@ describe("columnWindow", () => {
     const window = columnWindow(at(0, 300, 328), starts, widths, 1, 100, 1);
     expect(window).toEqual({ from: 3, to: 7 });
   });
+
+  // Where the scroll goes decides the column drawn ahead: the view 500 wide shows c1 to c4 at 0 and c2 to c6 at 120.
+  it.each<[string, Partial<Viewport>, number, { from: number; to: number }]>([
+    ["standing still, no column more", { left: 0 }, 0, { from: 1, to: 4 }],
+    ["scrolling right", { left: 120, movedLeftBy: 120 }, 1, { from: 2, to: 7 }],
+    ["scrolling left", { left: 120, movedLeftBy: -120 }, 1, { from: 1, to: 6 }],
+    ["standing still after a scroll", { left: 120, movedLeftBy: 0 }, 1, { from: 1, to: 7 }],
+    ["jumping right by the view's width", { left: 600, movedLeftBy: 500 }, 1, { from: 7, to: 10 }],
+    ["jumping left by more than the view's width", { left: 0, movedLeftBy: -600 }, 1, { from: 1, to: 4 }],
+    ["pulled past the left edge (an overscroll)", { left: -30 }, 1, { from: 1, to: 5 }],
+    ["at the right end, scrolling right", { left: 600, movedLeftBy: 40 }, 1, { from: 7, to: 10 }],
+  ])("%s", (_name, place, overscan, expected) => {
+    expect(columnWindow({ ...at(0), ...place }, starts, widths, 1, 100, overscan)).toEqual(expected);
+  });
+
+  it.each([
+    ["no width", 0],
+    ["narrower than the frozen column", 80],
+  ])("draws no scrolling column in a view of %s", (_name, width) => {
+    const window = columnWindow(at(0, 200, width), starts, widths, 1, 100, 1);
+    expect(window.to).toBeLessThan(window.from);
+  });
+
+  // Two frozen columns (120 and 80), then columns of 300, 50, 50, 400 and 100.
+  const mixedWidths = [120, 80, 300, 50, 50, 400, 100];
+  const mixedStarts = mixedWidths.map((_, index) => mixedWidths.slice(0, index).reduce((sum, width) => sum + width, 0));
+  it.each([
+    ["at the left edge", 0, 1, { from: 2, to: 5 }],
+    ["a wide column leaving on the left", 310, 0, { from: 3, to: 5 }],
+    ["a column ending at the frozen edge", 300, 0, { from: 3, to: 5 }],
+    ["at the right end", 500, 0, { from: 5, to: 6 }],
+  ])("with columns of mixed widths %s draws the columns it shows beside the frozen ones", (_name, left, overscan, expected) => {
+    expect(columnWindow(at(0, left, 600), mixedStarts, mixedWidths, 2, 200, overscan)).toEqual(expected);
+    // Every column partly in view beside the frozen ones is drawn.
+    for (let column = 2; column < mixedWidths.length; column++) {
+      const inView = mixedStarts[column]! + mixedWidths[column]! > left + 200 && mixedStarts[column]! < left + 600;
+      if (inView) expect(column).toBeGreaterThanOrEqual(expected.from);
+      if (inView) expect(column).toBeLessThanOrEqual(expected.to);
+    }
+  });
+
+  it("chooses only among the columns before those frozen at the end", () => {
+    // Five columns of 100, the first frozen at the start and the last at the end: the window chooses from four.
+    const window = columnWindow(at(0, 250, 250), [0, 100, 200, 300], [100, 100, 100, 100, 100], 1, 100, 1);
+    expect(window).toEqual({ from: 2, to: 3 });
+  });
 });
 
 describe("placeRows", () => {

@@ -14,6 +14,8 @@ export interface Viewport {
   sideways?: boolean;
   /** How far the last scroll up or down moved the top (negative upwards); none or 0 while the rows stand still. */
   movedBy?: number;
+  /** How far the last sideways scroll moved the left offset (negative leftwards); none or 0 while the columns stand still. */
+  movedLeftBy?: number;
 }
 
 /** The rows drawn (`rowFrom` up to, not including, `rowTo`) and the scrolling columns (`colFrom` to `colTo`, both included). */
@@ -69,8 +71,12 @@ function columnAt(starts: readonly number[], x: number, from: number): number {
 
 /**
  * The scrolling columns (those after the `frozenCount` frozen ones) that the
- * viewport shows beside the frozen ones, with `overscan` more on each side;
- * `to` below `from` when there are none.
+ * viewport shows beside the frozen ones, with `overscan` more around them: on
+ * both sides while the columns stand still, only ahead while they scroll (the
+ * columns behind are leaving), and none after a jump of at least the
+ * viewport's width (every column in view is new, and one more would never be
+ * seen); `to` below `from` when there are none. `starts` and `widths` are
+ * those of the columns the window chooses from, the frozen ones first.
  */
 export function columnWindow(
   viewport: Viewport,
@@ -81,14 +87,22 @@ export function columnWindow(
   overscan: number,
 ): { from: number; to: number } {
   const count = starts.length;
-  if (count <= frozenCount) return { from: frozenCount, to: frozenCount - 1 };
-  const left = Math.max(0, viewport.left) + frozenWidth;
-  const right = Math.max(0, viewport.left) + viewport.width;
+  const none = { from: frozenCount, to: frozenCount - 1 };
+  if (count <= frozenCount) return none;
+  const scrolled = Math.max(0, viewport.left);
+  const left = scrolled + frozenWidth;
+  const right = scrolled + viewport.width;
+  // Nothing beside the frozen columns is in view (a zero-width or a narrow scroll area).
+  if (right <= left) return none;
   let first = columnAt(starts, left, frozenCount);
   // A column that ends exactly at the left edge is out of view.
   if (starts[first]! + widths[first]! <= left && first < count - 1) first += 1;
   const last = columnAt(starts, Math.max(left, right - 1), frozenCount);
-  return { from: Math.max(frozenCount, first - overscan), to: Math.min(count - 1, last + overscan) };
+  const moved = viewport.movedLeftBy ?? 0;
+  const jumped = moved !== 0 && Math.abs(moved) >= viewport.width;
+  const before = jumped || moved > 0 ? 0 : overscan;
+  const after = jumped || moved < 0 ? 0 : overscan;
+  return { from: Math.max(frozenCount, first - before), to: Math.min(count - 1, last + after) };
 }
 
 /**

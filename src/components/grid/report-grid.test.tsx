@@ -452,23 +452,97 @@ describe("scrolling", () => {
     });
   }
 
-  it("draws the columns beside the view ahead only while it scrolls sideways, and the rows of every place it reaches", async () => {
+  /** The fields `c{from}` to `c{to}`, both included. */
+  const fields = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, at) => `c${from + at}`);
+  /** The last column (of 100 px each) that a view scrolled by `left` shows. */
+  const lastInView = (left: number) => Math.floor((left + window.innerWidth - 1) / 100);
+  /** Every drawn cell and header cell names its column's place among the visible columns, from 1. */
+  function expectColumnIndexes() {
+    const cells = [...screen.getAllByRole("columnheader"), ...bodyRows().flatMap((row) => Array.from(row.querySelectorAll("[role=cell]")))];
+    for (const cell of cells) expect(cell.getAttribute("aria-colindex")).toBe(String(Number(cell.getAttribute("data-field")!.slice(1)) + 1));
+  }
+
+  it("draws the columns in view, one more ahead only while it scrolls sideways, and none more after a jump", async () => {
     await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
     const grid = screen.getByRole("table");
-    const inView = Math.ceil(window.innerWidth / 100);
-    expect(drawnFields()).toHaveLength(inView);
+    expect(grid).toHaveAttribute("aria-colcount", "30");
+    expect(drawnFields()).toEqual(fields(0, lastInView(0)));
 
-    // Scrolled by 250 the frozen column covers the first 100: c3 is the first column partly in view.
+    // Scrolled right by 250 the frozen column covers the first 100 in view: c3 is the first column partly in view,
+    // and one more is drawn on the right, where the scroll goes.
     scrollTo(grid, { left: 250 });
-    // The frozen column, the columns in view and one more on each side.
-    expect(drawnFields().slice(0, 3)).toEqual(["c0", "c2", "c3"]);
-    expect(drawnFields().length).toBeGreaterThan(inView + 1);
+    expect(drawnFields()).toEqual(["c0", ...fields(3, lastInView(250) + 1)]);
+    expect(headerFields()).toEqual(drawnFields());
+    expectColumnIndexes();
+    expect(columnTexts("c3")).toEqual(bodyRows().map((row) => `c3:${Number(row.getAttribute("aria-rowindex")) - 2}`));
 
+    // Back to the left by 100: one more on the left, none beyond the right edge.
+    scrollTo(grid, { left: 150 });
+    expect(drawnFields()).toEqual(["c0", ...fields(1, lastInView(150))]);
+    expectColumnIndexes();
+
+    // A jump of more than the view's width draws just the columns in view.
+    const far = 150 + window.innerWidth + 100;
+    scrollTo(grid, { left: far });
+    expect(drawnFields()).toEqual(["c0", ...fields(Math.floor((far + 100) / 100), lastInView(far))]);
+    // Once the columns stand still, one more is drawn on each side.
+    await waitFor(() => expect(drawnFields()).toEqual(["c0", ...fields(Math.floor((far + 100) / 100) - 1, lastInView(far) + 1)]));
+    expectColumnIndexes();
+
+    // Up and down, the columns in view stay; the rows of the new place come with them.
     scrollTo(grid, { top: 40 * 100 });
     expect(bodyRows().some((row) => row.getAttribute("aria-rowindex") === "102")).toBe(true);
-    expect(drawnFields().slice(0, 2)).toEqual(["c0", "c3"]);
-    expect(bodyRows()[0]!.querySelector('[data-field="c0"]')).toBeInTheDocument();
+    expect(drawnFields()[0]).toBe("c0");
+    expect(columnTexts(`c${lastInView(far)}`).every((text, at) => text === `c${lastInView(far)}:${Number(bodyRows()[at]!.getAttribute("aria-rowindex")) - 2}`)).toBe(true);
   });
+
+  it("keeps the cells of the columns still in view through a sideways scroll, and fills the columns that come in", async () => {
+    await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const grid = screen.getByRole("table");
+    const cellsByField = () => new Map(Array.from(bodyRows()[0]!.querySelectorAll<HTMLElement>("[role=cell]"), (cell) => [cell.dataset.field!, cell]));
+    scrollTo(grid, { left: 1000 });
+    await waitFor(() => expect(drawnFields()[1]).toBe("c10"));
+    const before = cellsByField();
+
+    // A scroll by a column: the columns still in view keep their cell elements.
+    scrollTo(grid, { left: 1100 });
+    const after = cellsByField();
+    const still = [...before.keys()].filter((field) => after.has(field));
+    expect(still.length).toBeGreaterThan(5);
+    for (const field of still) expect(after.get(field)).toBe(before.get(field));
+
+    // A jump back to the left edge: every row shows the texts of the columns now in view.
+    scrollTo(grid, { left: 0 });
+    const jumped = [...cellsByField().keys()];
+    expect(jumped).toEqual(["c0", ...fields(1, lastInView(0))]);
+    for (const row of bodyRows()) {
+      const index = Number(row.getAttribute("aria-rowindex")) - 2;
+      expect(Array.from(row.querySelectorAll("[role=cell]"), (cell) => cell.textContent)).toEqual(jumped.map((field) => `${field}:${index}`));
+    }
+    expectColumnIndexes();
+  });
+
+  it("keeps the header cell that holds the focus while the columns scroll away from it, and lets it go with the focus", async () => {
+    await drawGrid({ columns: wide, rows: wideRows, maxHeight: 400, rowHeight: 40, headerHeight: 40 });
+    const grid = screen.getByRole("table");
+    const sortButton = screen.getByTestId("grid-sort-c2");
+    act(() => sortButton.focus());
+    scrollTo(grid, { left: 1500 });
+    // The rows draw only the columns in view; the header keeps c2 too, in its place before them.
+    expect(drawnFields()).not.toContain("c2");
+    expect(headerFields().slice(0, 3)).toEqual(["c0", "c2", `c${Math.floor(1600 / 100)}`]);
+    expect(screen.getByTestId("grid-sort-c2")).toBe(sortButton);
+    expect(sortButton).toHaveFocus();
+    expectColumnIndexes();
+    // A gap stands for the columns left out between c2 and the first one in view, so that each keeps its place.
+    const headerRow = sortButton.closest("[role=row]")!;
+    const gaps = Array.from(headerRow.children).filter((child) => child.getAttribute("aria-hidden") === "true") as HTMLElement[];
+    expect(gaps.map((gap) => gap.style.width)).toEqual(["100px", `${1600 - 300}px`]);
+
+    act(() => sortButton.blur());
+    expect(headerFields()).toEqual(drawnFields());
+  });
+
   const rowIndexes = () => bodyRows().map((row) => Number(row.getAttribute("aria-rowindex")) - 2);
   /** Where a row element stands: its own offset in the layer of rows, and the layer's. */
   const placeOf = (row: HTMLElement) =>

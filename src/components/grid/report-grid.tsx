@@ -24,6 +24,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type FocusEvent,
   type KeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
@@ -167,8 +168,9 @@ interface RowLayout {
   scrollStarts: readonly number[];
   frozenCount: number;
   frozenWidth: number;
-  /** How many of the last columns are frozen at the end. */
+  /** How many of the last columns are frozen at the end, and their width. */
   endCount: number;
+  endWidth: number;
   totalWidth: number;
   /** Whether a visible column's cells are drawn by its renderer (the others are flat). */
   rendersCells: boolean;
@@ -235,6 +237,7 @@ function buildLayout(visible: readonly LaidColumn[]): RowLayout {
     frozenCount,
     frozenWidth: left,
     endCount,
+    endWidth: totalWidth - (starts[endFrom] ?? totalWidth),
     totalWidth,
     rendersCells: visible.some((each) => !each.column.body),
   };
@@ -243,9 +246,8 @@ function buildLayout(visible: readonly LaidColumn[]): RowLayout {
 interface GridRowProps {
   rowHeight: number;
   layout: RowLayout;
-  /** The scrolling columns drawn: `from` to `to` (indexes among the visible columns). */
-  from: number;
-  to: number;
+  /** The columns of the row's cells (see `drawnColumns`). */
+  cells: readonly number[];
   /** The row, for the cells that their columns' renderers draw; none where every cell drawn is flat. */
   rendered: TavroRow | undefined;
 }
@@ -253,7 +255,10 @@ interface GridRowProps {
 /**
  * A cell element. A flat cell is drawn empty: its text and badge are written into it (`fillRow`), so that a
  * row element taking another row changes only texts. Its key tells the two kinds apart, so that a place whose
- * column changes kind gets a new element.
+ * column changes kind gets a new element. Cells are keyed by their column: a sideways scroll keeps the cells
+ * of the columns still in view and makes those of the columns that come in (giving the cell elements of the
+ * columns that left to them instead, as the rows' elements are given to rows, measured slower: every such
+ * cell changes its class, width and column as well as its text).
  */
 function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined) {
   const column = layout.columns[at]!;
@@ -273,10 +278,10 @@ function cellOf(layout: RowLayout, at: number, rendered: TavroRow | undefined) {
 }
 
 /** A kept row element: its row, place and selection are written into it after each drawing. */
-const GridRow = memo(function GridRow({ rowHeight, layout, from, to, rendered }: GridRowProps) {
+const GridRow = memo(function GridRow({ rowHeight, layout, cells, rendered }: GridRowProps) {
   return (
     <div role="row" className={gridClass.row} style={{ width: layout.totalWidth, height: rowHeight }}>
-      {drawnCells(layout, from, to, (at) => cellOf(layout, at, rendered))}
+      {drawnCells(layout, cells, (at) => cellOf(layout, at, rendered))}
     </div>
   );
 });
@@ -304,22 +309,40 @@ interface GridBodyProps {
 
 /**
  * The columns of the cells of a row drawn, in document order: the ones frozen at the start, the scrolling ones in
- * view, the ones frozen at the end (they follow the last one drawn and stick to the right edge).
+ * view, the ones frozen at the end (they follow the last one drawn and stick to the right edge). `kept` is a
+ * scrolling column drawn wherever the view is (the header that holds the focus: it must not vanish under it).
  */
-function drawnColumns(layout: RowLayout, from: number, to: number): number[] {
+function drawnColumns(layout: RowLayout, from: number, to: number, kept: number | null = null): number[] {
   const columns: number[] = [];
-  for (let at = 0; at < layout.frozenCount; at++) columns.push(at);
-  for (let at = from; at <= to; at++) columns.push(at);
   const count = layout.columns.length;
-  for (let at = count - layout.endCount; at < count; at++) columns.push(at);
+  const endFrom = count - layout.endCount;
+  const keep = kept !== null && kept >= layout.frozenCount && kept < endFrom && (kept < from || kept > to) ? kept : null;
+  for (let at = 0; at < layout.frozenCount; at++) columns.push(at);
+  if (keep !== null && keep < from) columns.push(keep);
+  for (let at = from; at <= to; at++) columns.push(at);
+  if (keep !== null && keep > to) columns.push(keep);
+  for (let at = endFrom; at < count; at++) columns.push(at);
   return columns;
 }
 
-/** The cells of a row drawn (see `drawnColumns`), with a gap as wide as the scrolling columns left out before those in view. */
-function drawnCells(layout: RowLayout, from: number, to: number, cell: (at: number) => ReactNode): ReactNode[] {
-  const cells = drawnColumns(layout, from, to).map(cell);
-  const offset = to >= from ? (layout.starts[from] ?? 0) - layout.frozenWidth : 0;
-  if (offset > 0) cells.splice(layout.frozenCount, 0, <div key="gap" aria-hidden="true" style={{ flex: "none", width: offset }} />);
+/**
+ * The cells of `columns` (see `drawnColumns`), with a gap before each scrolling column as wide as the scrolling
+ * columns left out before it, so that every cell stands at its column's place and the row keeps its full width.
+ */
+function drawnCells(layout: RowLayout, columns: readonly number[], cell: (at: number) => ReactNode): ReactNode[] {
+  const cells: ReactNode[] = [];
+  const endFrom = layout.columns.length - layout.endCount;
+  // Where the next scrolling column stands when no column is left out before it.
+  let next = layout.frozenWidth;
+  let gaps = 0;
+  for (const at of columns) {
+    if (at >= layout.frozenCount && at < endFrom) {
+      const start = layout.starts[at]!;
+      if (start > next) cells.push(<div key={`gap${gaps++}`} aria-hidden="true" style={{ flex: "none", width: start - next }} />);
+      next = start + layout.widths[at]!;
+    }
+    cells.push(cell(at));
+  }
   return cells;
 }
 
@@ -382,13 +405,14 @@ const GridBody = memo(function GridBody({
       if (now) flushSync(() => redraw(next));
       else redraw(next);
     };
-    // Once the rows stand still, the rows around the view are drawn on both sides again (a scroll draws them only ahead).
+    // Once the grid stands still, the rows and columns around the view are drawn on both sides again (a scroll
+    // draws them only ahead).
     let settle: ReturnType<typeof setTimeout> | undefined;
     const settled = () => {
       settle = undefined;
       const { viewport } = live.current;
-      if (!viewport.movedBy) return;
-      live.current.viewport = { ...viewport, movedBy: 0 };
+      if (!viewport.movedBy && !viewport.movedLeftBy) return;
+      live.current.viewport = { ...viewport, movedBy: 0, movedLeftBy: 0 };
       if (!sameWindow(windowOf(live.current.viewport, live.current.inputs), live.current.drawn)) redraw(live.current.viewport);
     };
     const scrolled = () => {
@@ -415,6 +439,19 @@ const GridBody = memo(function GridBody({
   }, [view, version, layout, rowHeight, headerHeight, redraw]);
 
   const cellColumns = useMemo(() => drawnColumns(layout, colFrom, colTo), [layout, colFrom, colTo]);
+  // The header cell that holds the focus stays drawn while the columns scroll away from it.
+  const [focusedColumn, setFocusedColumn] = useState<number | null>(null);
+  const headerColumns = useMemo(() => drawnColumns(layout, colFrom, colTo, focusedColumn), [layout, colFrom, colTo, focusedColumn]);
+  const onHeaderFocus = (event: FocusEvent) => {
+    const at = Number(event.target.closest("[role=columnheader]")?.getAttribute("aria-colindex") ?? 0) - 1;
+    setFocusedColumn(at >= 0 ? at : null);
+    // Only the keyboard's focus scrolls: a header clicked half out of view stays under the pointer.
+    const scroller = body.current?.closest<HTMLElement>(`.${gridClass.scroller}`);
+    if (at >= 0 && scroller && focusVisible(event.target)) scrollColumnIntoView(scroller, layout, at);
+  };
+  const onHeaderBlur = (event: FocusEvent) => {
+    if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedColumn(null);
+  };
   const rowsRef = useRef<HTMLDivElement>(null);
   const baseRef = useRef(0);
   // Every drawing ends with the rows' contents written into their elements, which stand in the rows' order.
@@ -454,8 +491,7 @@ const GridBody = memo(function GridBody({
         key={placed.slots[position - rowFrom]}
         rowHeight={rowHeight}
         layout={layout}
-        from={colFrom}
-        to={colTo}
+        cells={cellColumns}
         rendered={layout.rendersCells ? view.rowAt(position) : undefined}
       />,
     );
@@ -463,8 +499,8 @@ const GridBody = memo(function GridBody({
   return (
     <>
       <div ref={body} role="rowgroup" style={{ position: "sticky", top: 0, zIndex: 3, width: layout.totalWidth, overflow: "clip" }}>
-        <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }}>
-          {drawnCells(layout, colFrom, colTo, header)}
+        <div role="row" aria-rowindex={1} style={{ display: "flex", height: headerHeight }} onFocus={onHeaderFocus} onBlur={onHeaderBlur}>
+          {drawnCells(layout, headerColumns, header)}
         </div>
       </div>
       {view.length === 0 ? (
@@ -625,6 +661,31 @@ const HeaderCell = memo(function HeaderCell({
 });
 
 
+/** Whether an element took the focus as the keyboard gives it (a click on a button does not show it). */
+function focusVisible(element: Element): boolean {
+  try {
+    return element.matches(":focus-visible");
+  } catch {
+    // A browser (or a test document) that does not know the selector: the focus is taken as the keyboard's.
+    return true;
+  }
+}
+
+/**
+ * Scrolls a scrolling column wholly into view beside the frozen columns (the browser, knowing nothing of them,
+ * may leave a focused header under them or half out at the right edge); a column wider than the space between
+ * them is shown from its start.
+ */
+function scrollColumnIntoView(scroller: HTMLElement, layout: RowLayout, at: number): void {
+  // A scroll area not laid out (no width) has nothing to show.
+  if (at < layout.frozenCount || at >= layout.columns.length - layout.endCount || scroller.clientWidth === 0) return;
+  const start = layout.starts[at]! - layout.frozenWidth;
+  const end = layout.starts[at]! + layout.widths[at]! - (scroller.clientWidth - layout.endWidth);
+  const left = scroller.scrollLeft;
+  const target = start < left ? start : end > left ? Math.min(start, end) : left;
+  if (target !== left) scroller.scrollLeft = target;
+}
+
 /** The viewport assumed before the grid is laid out: the window's width, the expected height. */
 function expectedViewport(expectedHeight: number): Viewport {
   const width = typeof window === "undefined" ? 0 : window.innerWidth;
@@ -645,6 +706,7 @@ function viewportOf(element: HTMLElement, expectedHeight: number, before: Viewpo
     height: element.clientHeight || expectedHeight,
     sideways: left !== before.left ? true : top !== before.top ? false : before.sideways,
     movedBy: top !== before.top ? top - before.top : before.movedBy,
+    movedLeftBy: left !== before.left ? left - before.left : before.movedLeftBy,
   };
 }
 
@@ -667,8 +729,8 @@ interface WindowInputs {
 
 function windowOf(viewport: Viewport, { count, layout, rowHeight, headerHeight }: WindowInputs): GridWindow {
   const rows = rowWindow(viewport, count, rowHeight, headerHeight, overscanRows);
-  // Columns beside the view are drawn ahead only while the grid scrolls sideways: a frame of an up or down scroll
-  // draws new rows, and every column more in them is work.
+  // Columns beside the view are drawn ahead only while the grid scrolls sideways (and then where it goes): a frame
+  // of an up or down scroll draws new rows, and every column more in them is work.
   const overscan = viewport.sideways ? overscanColumns : 0;
   const columns = columnWindow(viewport, layout.scrollStarts, layout.widths, layout.frozenCount, layout.frozenWidth, overscan);
   return { rowFrom: rows.from, rowTo: rows.to, colFrom: columns.from, colTo: columns.to, pool: rows.pool };

@@ -82,9 +82,13 @@ describe("fillRow", () => {
     cellsOf(element)[0]!.firstChild!.textContent = "changed behind its back";
     fillRow(element, content(first, 3), classes);
     expect(cellsOf(element)[0]!.textContent).toBe("changed behind its back");
-    // The same row under other columns is written again.
+    // Under other columns (a sideways scroll) the cells whose column changed are written again; the one that still
+    // shows its column of the same row is left alone.
     fillRow(element, content(first, 3, { cells: [0, 3, 2, 1] }), classes);
-    expect(cellsOf(element).map((cell) => cell.textContent)).toEqual(["ART-1", "50.5\u2009%", "5 ₽", "A5 ₽"]);
+    expect(cellsOf(element).map((cell) => cell.textContent)).toEqual(["changed behind its back", "50.5\u2009%", "5 ₽", "A5 ₽"]);
+    // Another row is written into every cell.
+    fillRow(element, content(second, 3, { cells: [0, 3, 2, 1] }), classes);
+    expect(cellsOf(element)[0]!.textContent).toBe(second.article);
   });
 
   it("a place whose column changes from a badge to none loses the badge, and the other way round", () => {

@@ -32,6 +32,8 @@ export interface RowClasses {
 }
 
 const shown = new WeakMap<Element, RowContent>();
+/** What each flat cell element shows: a cell that a sideways scroll leaves with its column and row is not written again. */
+const cellShown = new WeakMap<Element, { row: TavroRow; column: GridColumn }>();
 
 /** Makes the row element show `content`; a row element that shows it already is left alone. */
 export function fillRow(element: HTMLElement, content: RowContent, classes: RowClasses): void {
@@ -51,9 +53,13 @@ export function fillRow(element: HTMLElement, content: RowContent, classes: RowC
     for (let cell = element.firstElementChild; cell; cell = cell.nextElementSibling) {
       // The gap before the scrolling columns in view is no cell.
       if (cell.getAttribute("role") !== "cell") continue;
-      const body = content.columns[content.cells[at++]!]?.body;
+      const column = content.columns[content.cells[at++]!];
       // A cell without a flat body is drawn by its column's renderer.
-      if (body) writeCell(cell as HTMLElement, body.text(content.row), body.badge?.(content.row));
+      if (!column?.body) continue;
+      const before = cellShown.get(cell);
+      if (before?.row === content.row && before.column === column) continue;
+      writeCell(cell as HTMLElement, column.body.text(content.row), column.body.badge?.(content.row));
+      cellShown.set(cell, { row: content.row, column });
     }
   }
   shown.set(element, content);
