@@ -48,10 +48,7 @@ const splashAtMostMs = 3000;
 function firstDrawing(): FirstDrawing {
   return new FirstDrawing(() => {
     browserPlatform.hideSplash();
-    requestAnimationFrame(() => {
-      const barrier = locator.get(RouterReadyBarrier);
-      if (!barrier.isReady) barrier.markReady();
-    });
+    locator.get(RouterReadyBarrier).markReadyAfterFrame();
   });
 }
 

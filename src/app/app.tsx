@@ -105,11 +105,7 @@ function LocalizedApp({ firstDrawing }: { firstDrawing: FirstDrawing | null }) {
     // The first drawing marks it once its page is drawn.
     if (!routerShown || firstDrawing) return;
     // Marks the router ready once, after the first frame that shows it.
-    const barrier = locator.get(RouterReadyBarrier);
-    const frame = requestAnimationFrame(() => {
-      if (!barrier.isReady) barrier.markReady();
-    });
-    return () => cancelAnimationFrame(frame);
+    return locator.get(RouterReadyBarrier).markReadyAfterFrame();
   }, [routerShown, firstDrawing]);
 
   // Built once the language is there: nothing is drawn before, so a theme for no language would be thrown away.

@@ -1,20 +1,14 @@
 import { matchPath } from "react-router";
+import { OnceLoader } from "../core/once-loader";
 import { Authenticated } from "../features/auth/session-state";
 import type { SessionBloc } from "../features/auth/session-bloc";
 import { routePaths } from "../routes";
 import { log } from "../services/logger";
 import { redirectFor } from "./redirect";
 
-let listModule: Promise<typeof import("../features/bindings")> | undefined;
-
 /** The store list's module, loaded once; a failed load is tried again by the next call. */
-function loadListModule(): Promise<typeof import("../features/bindings")> {
-  listModule ??= import("../features/bindings").catch((error: unknown) => {
-    listModule = undefined;
-    throw error;
-  });
-  return listModule;
-}
+const listModule = new OnceLoader<"bindings", typeof import("../features/bindings")>(() => import("../features/bindings"));
+const loadListModule = () => listModule.load("bindings");
 
 const isListPage = (pathname: string) => matchPath({ path: routePaths.bindings, caseSensitive: true }, pathname) !== null;
 

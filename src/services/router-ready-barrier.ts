@@ -16,6 +16,14 @@ export class RouterReadyBarrier {
     this.done = true;
     this.resolve();
   }
+
+  /** Marks it ready after the next frame, unless it is by then; returns what calls that off. */
+  markReadyAfterFrame(): () => void {
+    const frame = requestAnimationFrame(() => {
+      if (!this.done) this.markReady();
+    });
+    return () => cancelAnimationFrame(frame);
+  }
 }
 
 // Start-up failures name the service they miss.
