@@ -162,10 +162,19 @@ describe("refresh", () => {
     expect(third.status).toBe(200);
   });
 
+  /**
+   * The token with one character of its signature changed. Not the last one: in base64 its lowest bits carry
+   * nothing, so some changes there leave the signature as it was.
+   */
+  const tampered = (token: string) => {
+    const at = token.length - 5;
+    return `${token.slice(0, at)}${token[at] === "A" ? "B" : "A"}${token.slice(at + 1)}`;
+  };
+
   it.each<[string, (pair: { accessToken: string; refreshToken: string }) => unknown]>([
     ["garbage", () => ({ refreshToken: "garbage" })],
     ["an access token", (p) => ({ refreshToken: p.accessToken })],
-    ["a tampered token", (p) => ({ refreshToken: `${p.refreshToken.slice(0, -2)}xx` })],
+    ["a tampered token", (p) => ({ refreshToken: tampered(p.refreshToken) })],
     ["no token", () => ({})],
     ["a numeric token", () => ({ refreshToken: 42 })],
   ])("refuses %s with 401", async (_name, makeBody) => {
