@@ -584,7 +584,10 @@ describe("accessibility", () => {
           await view.open(page);
           await settle(page);
           const scope = view.scope === "page" ? "page" : { selector: view.scope };
-          for (const violation of await unexplained(page, await audit(page, scope), usedEntries)) {
+          const violations = await audit(page, scope).catch((error: unknown) => {
+            throw new Error(`${view.name} on ${view.path} @${width}: ${error instanceof Error ? error.message : String(error)}`);
+          });
+          for (const violation of await unexplained(page, violations, usedEntries)) {
             findings.push({ where: `${view.name} on ${view.path} @${width}`, violation });
           }
         }
