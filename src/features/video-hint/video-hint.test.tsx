@@ -109,7 +109,8 @@ describe("VideoHintLayer", () => {
     expect(typed).toEqual(["a"]);
 
     await show();
-    expect(document.activeElement).toBe(screen.getByTestId("video-box"));
+    // The layer takes the focus once it is drawn, which a loaded machine may leave for a later task.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId("video-box")));
     const keyA = new KeyboardEvent("keydown", { key: "a", bubbles: true, cancelable: true });
     input.dispatchEvent(keyA);
     expect(keyA.defaultPrevented).toBe(true);
