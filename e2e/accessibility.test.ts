@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { baseUrl, bridge, demoTokens, goto, setupBrowserTests } from "./support/browser";
 import { accessibilityAllowList, isAllowed, type AxeViolation, type AllowedViolation } from "./support/axe-allow-list";
@@ -130,7 +130,28 @@ const overlayViews: readonly OverlayView[] = [
       // The seeded picture lies a page back in the history.
       const list = page.locator("[data-testid=chat-page] [data-testid=message-list]");
       const picture = page.locator("[data-testid=chat-page] [data-testid=chat-image]");
+      // Every chat view that comes on screen loads the newest page, and that full load replaces the thread,
+      // older pages included. On a wide screen the floating panel shows the open chat beside the page, a
+      // moment after it: the history is paged back only once the views' loads have answered.
+      const fullLoads = (request: Request) =>
+        new URL(request.url()).pathname === "/api/support/messages" && !new URL(request.url()).searchParams.has("before");
+      let inFlight = 0;
+      let lastAnswer = Date.now();
+      page.on("request", (request) => {
+        if (fullLoads(request)) inFlight += 1;
+      });
+      const answered = (request: Request) => {
+        if (!fullLoads(request)) return;
+        inFlight -= 1;
+        lastAnswer = Date.now();
+      };
+      page.on("requestfinished", answered);
+      page.on("requestfailed", answered);
       await list.waitFor();
+      if ((page.viewportSize()?.width ?? 0) >= widths.desktop) {
+        await page.locator("[data-testid=support-panel] [data-testid=message-list]").waitFor();
+      }
+      await expect.poll(() => inFlight <= 0 && Date.now() - lastAnswer >= 500, { timeout: 10_000 }).toBe(true);
       for (let i = 0; i < 10 && (await picture.count()) === 0; i++) {
         await list.evaluate((element) => element.scrollBy(0, -element.scrollHeight));
         await page.waitForTimeout(300);
