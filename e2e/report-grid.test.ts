@@ -93,6 +93,29 @@ describe("the report grid in the browser", () => {
     await context.close();
   });
 
+  it("cuts a text too long for its cell or its header at the edge with an ellipsis, and never scrolls it inside the cell", async () => {
+    const { page, context, consoleLines } = await app.open("/", { width: 1280, height: 800 });
+    await bridge.showGridDemo(page, { rows: 200, width: 960, height: 560 });
+    const title = headerCell(page, "c05").locator(".tg-title");
+    for (const [what, element] of [
+      ["a cell", cell(page, 2, "c05")],
+      ["a header's title", title],
+    ] as const) {
+      const cut = await element.evaluate((node) => {
+        // Narrowed by hand, as a seller's resize would, until the text no longer fits.
+        node.style.width = "24px";
+        node.style.flex = "none";
+        const overflows = node.scrollWidth > node.clientWidth;
+        node.scrollLeft = 30;
+        return { overflows, scrolledTo: node.scrollLeft, textOverflow: getComputedStyle(node).textOverflow, text: node.textContent };
+      });
+      expect(cut, what).toEqual({ overflows: true, scrolledTo: 0, textOverflow: "ellipsis", text: expect.stringMatching(/\S{3}/) });
+    }
+
+    expect(consoleLines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
   it("sorts by a clicked header: the first rows come in order, then in reverse order", async () => {
     const { page, context, consoleLines } = await app.open("/", { width: 1280, height: 800 });
     await bridge.showGridDemo(page, { rows: 5000, width: 960, height: 560 });

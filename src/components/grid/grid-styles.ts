@@ -4,6 +4,10 @@
  * document once, cost far less than the same styles set inline on each cell.
  * The scrolling columns' colours and borders are drawn once per column, under
  * the rows (which draw only their bottom line); the frozen cells draw their own.
+ * Cells and titles cut their texts with `overflow: clip`, which draws the same
+ * ellipsis as `hidden` but does not make each cell a scroll container, so the
+ * browser keeps no scrolling state per cell to bring up to date after each
+ * layout (a fling lays out some 150 new cell texts a frame).
  */
 import { alpha } from "@mui/material/styles";
 import { colors } from "../../theme";
@@ -53,7 +57,7 @@ ${scroller} .tg-header-cell { box-sizing: border-box; flex: none; position: rela
 ${scroller} .tg-sort { flex: 1 1 auto; min-width: 0; height: 100%; display: flex; align-items: center; gap: 4px;
   padding-left: 8px; cursor: pointer; user-select: none; font-size: 13px; font-weight: 600; line-height: 16px; outline: none; }
 ${scroller} .tg-sort:focus-visible { box-shadow: inset 0 0 0 2px ${amber}; }
-${scroller} .tg-title { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+${scroller} .tg-title { min-width: 0; overflow: clip; text-overflow: ellipsis; white-space: nowrap; }
 ${scroller} .tg-sort-icon { flex: none; width: 16px; height: 16px; fill: ${amber}; }
 ${scroller} .tg-menu-button { flex: none; display: inline-flex; margin-right: 4px; padding: 4px; border: 0; border-radius: 50%;
   background: transparent; color: ${alpha("#FFFFFF", 0.7)}; cursor: pointer; outline: none; }
@@ -66,7 +70,7 @@ ${scroller} .tg-resizer:hover, ${scroller} .tg-resizer:focus-visible, ${scroller
 ${scroller} .tg-empty { position: sticky; left: 0; padding: 16px; color: ${colors.onSurface}; font-size: 14px; }
 .${gridClass.row} { position: absolute; top: 0; left: 0; display: flex; box-sizing: border-box;
   border-bottom: 1px solid ${cellBorder}; contain: size; }
-.${gridClass.cell} { box-sizing: border-box; flex: none; height: 100%; overflow: hidden;
+.${gridClass.cell} { box-sizing: border-box; flex: none; height: 100%; overflow: clip;
   border-right: 1px solid transparent; }
 .${gridClass.frozen} { position: sticky; z-index: 1; height: calc(100% + 1px); border-right: 1px solid ${columnBorder};
   border-bottom: 1px solid ${cellBorder}; }
@@ -76,8 +80,8 @@ ${scroller} .tg-empty { position: sticky; left: 0; padding: 16px; color: ${color
 .${gridClass.row}.${gridClass.selected} { background-color: ${selectedTint}; color: ${colors.secondary}; }
 .${gridClass.selected} > .${gridClass.frozen} { background-image: linear-gradient(${selectedTint}, ${selectedTint}); }
 .tavro-default-cell { box-sizing: border-box; width: 100%; height: 100%; min-width: 0; display: flex; flex-direction: row;
-  align-items: center; justify-content: flex-start; padding: 0 8px; overflow: hidden; }
-.tavro-cell-text { flex: 1 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
+  align-items: center; justify-content: flex-start; padding: 0 8px; overflow: clip; }
+.tavro-cell-text { flex: 1 1 auto; min-width: 0; overflow: clip; text-overflow: ellipsis; white-space: nowrap;
   font-size: 14px; line-height: 20px; text-align: left; }
 .tavro-cell-text-right { text-align: right; font-variant-numeric: tabular-nums; }
 .${gridClass.combinedRow} { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: row; align-items: center;

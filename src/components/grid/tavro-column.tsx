@@ -111,7 +111,7 @@ const approximateTitleRow: CSSProperties = {
   minWidth: 0,
   maxWidth: "100%",
 };
-const approximateTitleText: CSSProperties = { minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const approximateTitleText: CSSProperties = { minWidth: 0, overflow: "clip", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 const hintSpacer: CSSProperties = { flex: "none", width: rem(0.25), alignSelf: "flex-end" };
 const hintBox: CSSProperties = { display: "inline-flex", flex: "none", alignSelf: "center" };
 
