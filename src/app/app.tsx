@@ -15,7 +15,7 @@ import { AppBrowserRouter, showAtStart } from "../router";
 import { getTheme, loadToolkitTexts } from "../theme";
 import { ToastLayer } from "./toast-layer";
 import { installUserDataScope } from "./user-data";
-import { DialogHost } from "../components/dialogs/dialog-host";
+import { LazyDialogHost } from "../components/dialogs/lazy-dialog-host";
 import { OverlayHost } from "../components/overlay-host";
 import { AppThemeProvider } from "../components/app-theme-provider";
 import { FirstDrawingProvider, type FirstDrawing } from "./first-drawing";
@@ -105,7 +105,7 @@ function LocalizedApp({ firstDrawing }: { firstDrawing: FirstDrawing | null }) {
               <AppBrowserRouter />
             </FirstDrawingProvider>
           </OverlayHost>
-          <DialogHost />
+          <LazyDialogHost />
         </ToastLayer>
       </AppThemeProvider>
     </I18nextProvider>
