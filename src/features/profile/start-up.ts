@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useState, useSyncExternalStore } from "react";
 import type { Constructor } from "../../core/bloc";
 import { useOptionalBloc } from "../../core/bloc-react";
 import { log } from "../../services/logger";
@@ -60,7 +60,14 @@ export function useProfileHolderLoad(wanted: boolean): void {
 
 /** The provided profile holder with its kind; null until its module has loaded. */
 export function useProfileHolder(): { bloc: ProfileBloc; kind: ProfileHolderKind } | null {
-  const kind = useSyncExternalStore(subscribeKind, readKind, readKind);
+  // Taken as a transition: the holder's module often comes while the first drawing is under way, and an
+  // outside store's change would make React draw all of it again at once, in one long task.
+  const [kind, setKind] = useState(readKind);
+  useEffect(() => {
+    const take = () => startTransition(() => setKind(readKind()));
+    take();
+    return subscribeKind(take);
+  }, []);
   const bloc = useOptionalBloc(kind?.type ?? null);
   return kind && bloc ? { bloc, kind } : null;
 }
