@@ -14,7 +14,8 @@ const features = readdirSync(new URL("./src/features", import.meta.url), { withF
 /**
  * A feature reaches another feature only through that feature's index.ts (its
  * public surface: application-wide holders, their states and events, payloads,
- * repositories), never into its files.
+ * repositories), or its start-up.ts (the little that the shell reads before the
+ * feature's own code has loaded), never into its files.
  */
 const featureBoundaries = features.map((feature) => ({
   files: [`src/features/${feature}/**/*.{ts,tsx}`],
@@ -25,8 +26,8 @@ const featureBoundaries = features.map((feature) => ({
       {
         patterns: [
           {
-            regex: `^(\\.\\./)+(features/)?(${features.filter((other) => other !== feature).join("|")})/(?!index$)`,
-            message: "A feature reaches another feature only through that feature's index.ts.",
+            regex: `^(\\.\\./)+(features/)?(${features.filter((other) => other !== feature).join("|")})/(?!(index|start-up)$)`,
+            message: "A feature reaches another feature only through that feature's index.ts (or its start-up.ts).",
           },
         ],
       },

@@ -48,8 +48,8 @@ export function languageOf(id: string): string | null {
  * - `index`: everything start-up loads (whatever the entry reaches statically), kept as one file as without
  *   groups; it comes first, so no group takes a start-up module out of it.
  * - `http`: the HTTP library with the transport's interceptors, which load with the first request.
- * - `signed-in`: what every signed-in page loads at once (the support chat's button, panel and holder, the
- *   badge and the tooltip it draws) with the small pieces most store pages share (the store records and
+ * - `signed-in`: what every signed-in page loads at once (the profile's holder and repository, the support
+ *   chat's button, panel and holder, the badge and the tooltip it draws) with the small pieces most store pages share (the store records and
  *   their repository, money and number texts, the toolbar icons of the store pages).
  * - `store-list`: the store list's page and holder with what only they need.
  * - `sign-in`: the sign-in page with its holder, repository, agreement text and fields; the other sign-in
@@ -75,6 +75,8 @@ export const chunkGroups: CodeSplittingGroup[] = [
         "@mui/(utils/(isHostComponent|isEventHandler|appendOwnerState|resolveComponentProps|extractEventHandlers|omitEventHandlers|mergeSlotProps|useSlotProps|ownerDocument|ownerWindow|debounce|getActiveElement|usePreviousProps|isMuiElement)/|material/utils/(useSlot|ownerDocument|getActiveElement|useEnhancedEffect|isMuiElement)\\.)",
       ),
       pkg("@mui/material/Link/"),
+      // The service's errors and their texts: the sign-in page and every signed-in page show them.
+      own("services/(tavro-error|failure-text)\\."),
       pkg("(date-fns/(locale/_lib/|startOfWeek\\.|isSameWeek\\.|constants\\.|constructFrom\\.|toDate\\.|_lib/(normalizeDates|defaultOptions)\\.)|@mui/material/locale/utils/)"),
     ),
   },
@@ -111,6 +113,8 @@ export const chunkGroups: CodeSplittingGroup[] = [
       own("services/formatting/(money|number-text)\\."),
       own("domain/binding-model\\."),
       own("features/bindings/repository/bindings-repository\\."),
+      own("domain/(permissions|organization-permission|organization-role)\\."),
+      own("features/profile/(index|profile-bloc|profile-model|use-shown-profile|profile-load-failed|repository/profile-repository)\\."),
     ),
   },
   {

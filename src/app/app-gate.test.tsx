@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Outlet } from "react-router";
-import { afterEach, describe, expect, it, vi, type MockInstance } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi, type MockInstance } from "vitest";
 import { dialogController } from "../components/dialogs/dialog-host";
 import { openDialogs } from "../components/dialogs/dialog-test-harness";
 import { provide, renderWithApp } from "../test/render-app";
@@ -11,6 +11,7 @@ import { SessionPayload } from "../features/auth/session-payload";
 import { Authenticated, SessionLogoutRequested, SessionObtained, Unauthenticated } from "../features/auth/session-state";
 import { ProfileBloc, ProfileRequested } from "../features/profile/profile-bloc";
 import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
+import { holdProfileHolderBack } from "../features/profile/start-up";
 import {
   ExternalAuthErrorEffect,
   ExternalServiceErrorEffect,
@@ -41,7 +42,11 @@ afterEach(() => {
   restoreLog = undefined;
 });
 
-async function renderGate(options: { profile?: "pending" | "loaded" } = {}) {
+/**
+ * @param options.profileCode "later": the profile's code has not come when the gate is drawn (`handOver` brings it).
+ */
+async function renderGate(options: { profile?: "pending" | "loaded"; profileCode?: "later" } = {}) {
+  const handOverProfile = options.profileCode === "later" ? holdProfileHolderBack() : null;
   // The gate stands around the routed pages as in the application's shell frame, so pages change under one gate.
   const routes = [
     {
@@ -80,16 +85,37 @@ async function renderGate(options: { profile?: "pending" | "loaded" } = {}) {
   });
   const { router } = harness;
   await screen.findByText("страница");
-  if (!add) throw new Error("the ProfileBloc was not made");
-  const profileAdd = add;
+  const handOver = async () => {
+    await act(async () => handOverProfile?.());
+    if (!add) throw new Error("the ProfileBloc was not made");
+  };
+  if (handOverProfile) {
+    // Until the code comes nobody makes the holder.
+    expect(add).toBeUndefined();
+    onTestFinished(() => handOverProfile());
+  } else {
+    await handOver();
+  }
   const emit = async (effect: AppEffect) => {
     harness.services.effects.emit(effect);
     await act(async () => {});
   };
   /** The `force` of every ProfileRequested added to the ProfileBloc, in order. */
   const profileRequests = () =>
-    profileAdd.mock.calls.map(([event]) => event).filter((event) => event instanceof ProfileRequested).map((event) => event.force);
-  return { ...harness, show, emit, router, profileAdd, profileRequests };
+    (add?.mock.calls ?? []).map(([event]) => event).filter((event) => event instanceof ProfileRequested).map((event) => event.force);
+  return {
+    ...harness,
+    show,
+    emit,
+    router,
+    /** The holder's `add`, spied on; made once the profile's code is there. */
+    get profileAdd(): MockInstance<ProfileBloc["add"]> {
+      if (!add) throw new Error("the ProfileBloc was not made");
+      return add;
+    },
+    profileRequests,
+    handOver,
+  };
 }
 
 type Gate = Awaited<ReturnType<typeof renderGate>>;
@@ -244,6 +270,30 @@ describe("AppGate profile requests", () => {
     await emit(new SignInEffect());
     // The ProfileBloc asks with force on its own; the gate's request is the one without.
     await vi.waitFor(() => expect(profileRequests().filter((force) => !force)).toHaveLength(1));
+  });
+
+  it.each<[string, (gate: Gate) => Promise<void>, boolean[]]>([
+    ["a sign-in", (gate) => gate.emit(new SignInEffect()), [false]],
+    [
+      "a sign-in, then the page coming back: the last one asked",
+      async (gate) => {
+        await signIn(gate);
+        await gate.emit(new SignInEffect());
+        changeVisibility("visible");
+      },
+      [true],
+    ],
+    ["nothing", async () => {}, []],
+  ])("before the profile's code has come, %s is asked of the holder once it comes", async (_name, ask, requests) => {
+    const gate = await renderGate({ profileCode: "later" });
+    await ask(gate);
+    await act(async () => {});
+    expect(gate.profileRequests()).toEqual([]);
+    await gate.handOver();
+    await vi.waitFor(() => expect(gate.profileRequests()).toEqual(requests));
+    // Asked once: drawing the gate again asks nothing more.
+    await gate.emit(new ToggleMenuEffect());
+    expect(gate.profileRequests()).toEqual(requests);
   });
 
   it("a real sign-in reaches the ProfileBloc through the gate", async () => {

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useEffect, useRef, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { useBloc, useBlocSelector } from "../core/bloc-react";
 import { locator } from "../core/service-locator";
@@ -14,7 +14,7 @@ import { ToolBar } from "../components/shell/tool-bar";
 import { useTr } from "../components/use-tr";
 import { useIsCompact } from "../components/use-context-extension";
 import { FloatingSupportButton, SupportButton } from "../features/support/support-button";
-import { ProfileBloc, ProfileRequested } from "../features/profile/profile-bloc";
+import { useProfileHolder, useProfileHolderLoad } from "../features/profile/start-up";
 import {
   AppEffects,
   distinctEffects,
@@ -41,7 +41,28 @@ export function AppGate({ children }: { children: ReactNode }) {
   const navigate = useShellNavigate();
   const t = useTr();
   const session = useBloc(SessionBloc);
-  const profile = useBloc(ProfileBloc);
+  // The profile's code comes with the session; a request made before it has come waits for it.
+  const signedIn = useBlocSelector(session, (state) => state instanceof Authenticated);
+  useProfileHolderLoad(signedIn);
+  const profile = useProfileHolder();
+  const waiting = useRef<boolean | null>(null);
+  const requestProfile = useCallback(
+    (force: boolean) => {
+      if (profile) {
+        profile.kind.request(profile.bloc, force);
+      } else {
+        // As the holder's own requests do, the last one asked wins.
+        waiting.current = force;
+      }
+    },
+    [profile],
+  );
+  useEffect(() => {
+    if (!profile || waiting.current === null) return;
+    const force = waiting.current;
+    waiting.current = null;
+    profile.kind.request(profile.bloc, force);
+  }, [profile]);
   const location = useLocation();
   const compact = useIsCompact();
   // A page of an earlier user (signed in in another tab meanwhile) is drawn afresh, never kept on screen.
@@ -53,9 +74,9 @@ export function AppGate({ children }: { children: ReactNode }) {
     (state) => !(state instanceof Authenticated) && redirectFor(location.pathname, location.search, state) !== null,
   );
   // The subscription lives as long as the gate; it reads the latest navigate and t.
-  const latest = useRef({ navigate, t, profile });
+  const latest = useRef({ navigate, t, requestProfile });
   useEffect(() => {
-    latest.current = { navigate, t, profile };
+    latest.current = { navigate, t, requestProfile };
   });
 
   useEffect(() => {
@@ -71,7 +92,7 @@ export function AppGate({ children }: { children: ReactNode }) {
       if (effect instanceof NavigationRequestedEffect) {
         navigate(effect.route);
       } else if (effect instanceof SignInEffect) {
-        latest.current.profile.add(new ProfileRequested(false));
+        latest.current.requestProfile(false);
       } else if (effect instanceof UpdateRequiredEffect) {
         awaitDialog(dialogFactory().then((dialogs) => dialogs.showUpgradeRequiredDialog(effect.message, effect.url)));
       } else if (effect instanceof ExternalServiceErrorEffect) {
@@ -102,11 +123,11 @@ export function AppGate({ children }: { children: ReactNode }) {
       if (document.visibilityState !== "visible") return;
       if (!(session.state instanceof Authenticated)) return;
       log.debug("App resumed: Refreshing profile state (silent)");
-      profile.add(new ProfileRequested(true));
+      latest.current.requestProfile(true);
     };
     document.addEventListener("visibilitychange", onVisibility);
     return () => document.removeEventListener("visibilitychange", onVisibility);
-  }, [session, profile]);
+  }, [session]);
 
   return (
     <>

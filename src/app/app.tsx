@@ -6,7 +6,6 @@ import { BlocFactoryProvider, BlocProvider, useBloc, useBlocState } from "../cor
 import { locator } from "../core/service-locator";
 import { SessionBloc } from "../features/auth/session-bloc";
 import { LocaleBloc } from "../features/locale/locale-bloc";
-import { ProfileBloc } from "../features/profile/profile-bloc";
 import { VideoHintBloc } from "../features/video-hint/video-hint-bloc";
 import { applyInterfaceLanguage } from "../features/locale/apply-language";
 import { I18nService } from "../services/i18n";
@@ -16,7 +15,7 @@ import { AppBrowserRouter, showAtStart } from "../router";
 import { getTheme, loadToolkitTexts } from "../theme";
 import { ToastLayer } from "./toast-layer";
 import { installUserDataScope } from "./user-data";
-import { DialogHost } from "../components/dialogs/dialog-host";
+import { LazyDialogHost } from "../components/dialogs/lazy-dialog-host";
 import { OverlayHost } from "../components/overlay-host";
 import { AppThemeProvider } from "../components/app-theme-provider";
 import { FirstDrawingProvider, type FirstDrawing } from "./first-drawing";
@@ -32,17 +31,6 @@ export interface TavroProps {
   firstDrawing?: FirstDrawing;
 }
 
-const profiles = new WeakMap<SessionBloc, ProfileBloc>();
-
-function profileFor(session: SessionBloc): ProfileBloc {
-  let bloc = profiles.get(session);
-  if (!bloc || bloc.isClosed) {
-    bloc = new ProfileBloc();
-    profiles.set(session, bloc);
-  }
-  return bloc;
-}
-
 /** The root of the interface: the router, the application-wide holders, translations and the theme. */
 export function Tavro({ sessionBloc, initialLocation, initialLocale, firstDrawing }: TavroProps) {
   useState(() => showAtStart(sessionBloc, initialLocation));
@@ -51,19 +39,15 @@ export function Tavro({ sessionBloc, initialLocation, initialLocale, firstDrawin
   const [factory] = useState(() => new BlocFactory(10));
   useEffect(() => installUserDataScope(factory), [factory]);
 
-  // The profile holder is made with the root, before anything is drawn (once, under StrictMode too).
-  const [profileBloc] = useState(() => profileFor(sessionBloc));
-
-  // The holders of single pages (sign-in, registration, the store list, the blog) and the support chat's offer themselves in
-  // their own modules (`offerAppWide`) and are made on the first lookup, under the factory provider.
+  // The profile's holder, the holders of single pages (sign-in, registration, the store list, the blog) and the support
+  // chat's offer themselves in their own modules (`offerAppWide`) and are made on the first lookup, under the factory
+  // provider; the profile's module comes with the session (the gate asks for it).
   return (
     <BlocFactoryProvider factory={factory}>
       <BlocProvider type={LocaleBloc} create={() => new LocaleBloc(initialLocale)}>
-        <BlocProvider type={ProfileBloc} value={profileBloc}>
-          <BlocProvider type={SessionBloc} value={sessionBloc}>
-            <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
-              <LocalizedApp firstDrawing={firstDrawing ?? null} />
-            </BlocProvider>
+        <BlocProvider type={SessionBloc} value={sessionBloc}>
+          <BlocProvider type={VideoHintBloc} create={() => new VideoHintBloc()}>
+            <LocalizedApp firstDrawing={firstDrawing ?? null} />
           </BlocProvider>
         </BlocProvider>
       </BlocProvider>
@@ -121,7 +105,7 @@ function LocalizedApp({ firstDrawing }: { firstDrawing: FirstDrawing | null }) {
               <AppBrowserRouter />
             </FirstDrawingProvider>
           </OverlayHost>
-          <DialogHost />
+          <LazyDialogHost />
         </ToastLayer>
       </AppThemeProvider>
     </I18nextProvider>

@@ -2,7 +2,7 @@ import type { BlocFactory } from "../core/bloc-factory";
 import { locator } from "../core/service-locator";
 import { UserDataScope } from "../core/user-data-scope";
 import { bindingEditorStorageKey, bindingListStorageKey } from "../features/bindings/repository/storage-keys";
-import { profileStorageKey } from "../features/profile/profile-bloc";
+import { profileStorageKey } from "../features/profile/start-up";
 import { log } from "../services/logger";
 
 /**

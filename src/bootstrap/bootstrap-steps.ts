@@ -5,7 +5,6 @@ import { UserDataScope } from "../core/user-data-scope";
 import { PushLifecycle, SessionBloc } from "../features/auth/session-bloc";
 import { PushManager } from "../features/push/push-manager";
 import { PushRepository } from "../features/push/push-repository";
-import { CachedProfileRepository, ProfileRepository } from "../features/profile/repository/profile-repository";
 import { resolveSystemLocale } from "../features/locale/system-locale";
 import { LocalStorageStore } from "../platform/persisted-store";
 import { createBrowserPushMessaging } from "../platform/browser-push-messaging";
@@ -178,10 +177,8 @@ export function createSteps(platform: BootstrapPlatform = browserPlatform): Boot
     {
       id: "repositories",
       action: async () => {
-        const profiles = locator.register(ProfileRepository, new ProfileRepository());
-        locator.register(CachedProfileRepository, new CachedProfileRepository(profiles, 3600));
-        // The repositories of the pages (sign-in, stores, blog, organizations, tokens, reports, plans, survey,
-        // support chat) and the workbook export offer themselves in their own modules, which come with their pages.
+        // The repositories of the profile and of the pages (sign-in, stores, blog, organizations, tokens, reports,
+        // plans, survey, support chat) and the workbook export offer themselves in their own modules, which come with their pages.
         locator.acceptOffers();
       },
     },

@@ -136,6 +136,18 @@ export function useBloc<T extends AnyBloc>(type: Constructor<T>): T {
   return cell.get() as T;
 }
 
+/**
+ * The provided holder of `type` as `useBloc` finds it, or null where none is: no type yet (its module has
+ * not loaded) or none provided above this component.
+ */
+export function useOptionalBloc<T extends AnyBloc>(type: Constructor<T> | null): T | null {
+  const cells = useContext(ScopeContext);
+  const appWide = useContext(AppWideContext);
+  if (!type) return null;
+  const cell = cells.get(type as Constructor<AnyBloc>) ?? appWide?.cellFor(type as Constructor<AnyBloc>);
+  return cell ? (cell.get() as T) : null;
+}
+
 /** The holder's current state; the component renders again on every new state. */
 export function useBlocState<S>(bloc: Bloc<any, S>): S {
   return useSyncExternalStore(bloc.subscribe, bloc.getSnapshot, bloc.getSnapshot);

@@ -7,7 +7,6 @@ import { HttpClient, httpTimeouts, type AxiosModule, type LazyHttpClient } from 
 import { HttpClientError, HttpErrorKind } from "./http-error";
 import { encodeForLog, log } from "./logger";
 import type { MultipartForm } from "./multipart-form";
-import { parseOrderedJson } from "./ordered-json";
 import { Settings, type QueryParameters } from "./settings";
 import { pinTypeNames } from "../core/type-names";
 
@@ -30,13 +29,26 @@ const axiosResponseType: Record<TransportResponseType, ResponseType> = {
  * too, so the service's error body reaches the interceptors as an object; a text
  * that is no JSON stays text (and fails the caller's reader).
  */
-function readOrderedJson(data: unknown): unknown {
-  if (typeof data !== "string" || data.trim() === "") return data;
-  try {
-    return parseOrderedJson(data);
-  } catch {
-    return data;
-  }
+function orderedJsonReader({ parseOrderedJson }: typeof import("./ordered-json")) {
+  return (data: unknown): unknown => {
+    if (typeof data !== "string" || data.trim() === "") return data;
+    try {
+      return parseOrderedJson(data);
+    } catch {
+      return data;
+    }
+  };
+}
+
+/** The reader of order-keeping answers, whose parser loads with the first of them (the reports' pages ask). */
+let orderedReader: Promise<(data: unknown) => unknown> | undefined;
+
+function loadOrderedJsonReader(): Promise<(data: unknown) => unknown> {
+  orderedReader ??= import("./ordered-json").then(orderedJsonReader, (error: unknown) => {
+    orderedReader = undefined;
+    throw error;
+  });
+  return orderedReader;
 }
 
 /** Running number of GET requests, shared by every transport, never reset. */
@@ -95,6 +107,16 @@ export class HttpTransport {
     return this.ready;
   }
 
+  /** The order-keeping reader; one whose code does not arrive fails the request as a lost connection does. */
+  private async orderedReader(): Promise<(data: unknown) => unknown> {
+    try {
+      return await loadOrderedJsonReader();
+    } catch (error) {
+      this.effects.emit(connectionErrorToast());
+      throw new HttpClientError(HttpErrorKind.connectionError, "The connection failed", undefined, undefined, error);
+    }
+  }
+
   private async client(): Promise<AxiosInstance> {
     return (await this.connect()).client;
   }
@@ -122,7 +144,7 @@ export class HttpTransport {
         : await (await this.client()).get(url, {
             signal: options.signal,
             responseType: axiosResponseType[responseType],
-            ...(responseType === "ordered-json" ? { transformResponse: [readOrderedJson] } : {}),
+            ...(responseType === "ordered-json" ? { transformResponse: [await this.orderedReader()] } : {}),
           });
     if (responseType === "bytes") return new Uint8Array(response.data as ArrayBuffer) as T;
     return response.data as T;

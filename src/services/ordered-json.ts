@@ -8,14 +8,9 @@
  * reads it back (and falls back to the object's own order for unmarked objects).
  */
 
-const KEY_ORDER = Symbol("jsonKeyOrder");
+import { KEY_ORDER, type Marked } from "./ordered-keys";
 
-type Marked = Record<string, unknown> & { [KEY_ORDER]?: readonly string[] };
-
-/** The keys of an object in the order of the text it was parsed from, else in its own order. */
-export function orderedKeys(object: object): readonly string[] {
-  return (object as Marked)[KEY_ORDER] ?? Object.keys(object);
-}
+export { orderedKeys } from "./ordered-keys";
 
 const WHITESPACE = /[ \t\n\r]*/y;
 // Raw control characters may not stand in a JSON text.

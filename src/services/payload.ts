@@ -28,7 +28,7 @@
  */
 import { parseIso8601 } from "./formatting/iso-date";
 import { asObject, parseIsoDate, type JsonObject } from "./json-read";
-import { orderedKeys } from "./ordered-json";
+import { orderedKeys } from "./ordered-keys";
 
 /** Reads and writes one field. `read` gets the raw wire value (undefined when the key is absent). */
 export interface Codec<T> {

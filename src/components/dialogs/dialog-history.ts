@@ -33,6 +33,17 @@ export function isLeftByEarlierLoad(state: unknown): boolean {
 }
 
 /**
+ * Steps back over a dialog's entry that an earlier load left, which Back or Forward has just reached; true
+ * when it did (the event then reaches no other listener).
+ */
+export function stepOverEarlierLoadEntry(event: PopStateEvent): boolean {
+  if (!isLeftByEarlierLoad(event.state)) return false;
+  event.stopImmediatePropagation();
+  window.history.back();
+  return true;
+}
+
+/**
  * A reload while a dialog was open leaves that dialog's history entry behind: the same page a
  * second time, with no dialog to close. At start, before the router reads the location, this steps
  * back over such entries, so that Back from the reloaded page leaves it. Resolves when done.

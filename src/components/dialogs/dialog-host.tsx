@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from "react";
 import { sessionHistory } from "../../platform/session-history";
-import { historyKey, isLeftByEarlierLoad, loadId, markOf, type HistoryMark } from "./dialog-history";
+import { historyKey, loadId, markOf, stepOverEarlierLoadEntry, type HistoryMark } from "./dialog-history";
+import { dialogHostArrived, dialogHostPlaceMounted } from "./lazy-dialog-host";
 import { log } from "../../services/logger";
 
 /** How a dialog may be closed without one of its buttons. */
@@ -92,7 +93,11 @@ export class DialogController {
    * the content fails to draw.
    */
   open<T>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
-    if (!this.isHostMounted) return Promise.reject(new DialogHostMissingError());
+    if (!this.isHostMounted) {
+      // The root's place draws the host now that its code has come (it came with this dialog's): the dialog waits for it.
+      if (dialogHostPlaceMounted()) return this.hostAttached().then(() => this.open(render, options));
+      return Promise.reject(new DialogHostMissingError());
+    }
     if (options.key !== undefined && this.entries.some((e) => e.key === options.key)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve, reject) => {
       let done = false;
@@ -151,12 +156,8 @@ export class DialogController {
    * the history goes back to where the page stands.
    */
   readonly catchPopState = (event: PopStateEvent): void => {
-    if (isLeftByEarlierLoad(event.state)) {
-      // Forward onto a dialog's entry from before a reload: no dialog stands there, so step back off it.
-      event.stopImmediatePropagation();
-      window.history.back();
-      return;
-    }
+    // Forward onto a dialog's entry from before a reload: no dialog stands there, so step back off it.
+    if (stepOverEarlierLoadEntry(event)) return;
     const index = sessionHistory.currentIndex();
     if (this.restoring !== null) {
       if (index !== this.restoring.index) return;
@@ -194,8 +195,17 @@ export class DialogController {
   }
 
   /** @internal the host's mount count (StrictMode mounts twice). */
+  private attachWaiters: (() => void)[] = [];
+
+  private hostAttached(): Promise<void> {
+    return new Promise((resolve) => this.attachWaiters.push(resolve));
+  }
+
   attachHost(): () => void {
     this.hosts += 1;
+    const waiting = this.attachWaiters;
+    this.attachWaiters = [];
+    for (const resolve of waiting) resolve();
     return () => {
       this.hosts -= 1;
       if (this.hosts > 0) return;
@@ -323,3 +333,6 @@ export function DialogHost() {
   const frames = useDialogFrames(entries.length > 0);
   return frames && entries.length > 0 ? <frames.DialogFrames entries={entries} /> : null;
 }
+
+// The root's place draws the host from now on.
+dialogHostArrived(DialogHost);

@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SessionPayload } from "../../features/auth/session-payload";
 import { Authenticated, Unauthenticated, type SessionState } from "../../features/auth/session-state";
-import { ProfileLoading } from "../../features/profile/profile-bloc";
+import { ProfileLoaded, ProfileLoading } from "../../features/profile/profile-bloc";
+import { holdProfileHolderBack } from "../../features/profile/start-up";
 import { enText } from "../../test/translations";
 import { renderShell, setWidth } from "./shell-test-kit";
 import { getMenu } from "./side-bar";
@@ -117,6 +118,23 @@ describe("the shell's menu and tool bar", () => {
     act(() => shell.releaseProfile());
     await userEvent.click(await screen.findByTestId("toolbarProfileButton"));
     expect(shell.where()).toBe("/profile");
+  });
+
+  it.each<[string, number, string]>([
+    ["the tool bar's profile link", 1280, "toolbarProfileButton"],
+    ["the phones' support chat entry", 375, "menu-SUPPORT_CHAT"],
+  ])("shows %s only once the profile's code has come, from the holder's loaded profile", async (_name, width, testId) => {
+    const handOver = holdProfileHolderBack();
+    try {
+      const shell = await renderShell({ width, signedIn: true });
+      await waitFor(() => expect(shell.profileBloc.state).toBeInstanceOf(ProfileLoaded));
+      // The shell is drawn and signed in, but without the holder's code it knows of no profile.
+      expect(screen.getByTestId("toolbarLogoutButton")).toBeInTheDocument();
+      expect(screen.queryByTestId(testId)).toBeNull();
+    } finally {
+      act(() => handOver());
+    }
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
   });
 
   it("gives phones a support chat entry with the unread count once the profile is loaded", async () => {

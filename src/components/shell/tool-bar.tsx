@@ -10,7 +10,7 @@ import { locator } from "../../core/service-locator";
 import { SessionBloc } from "../../features/auth/session-bloc";
 import { Authenticated } from "../../features/auth/session-state";
 import { LocaleBloc } from "../../features/locale/locale-bloc";
-import { ProfileBloc, ProfileLoaded } from "../../features/profile/profile-bloc";
+import { useProfileHolderState } from "../../features/profile/start-up";
 import { AppEffects, ToggleMenuEffect } from "../../services/app-effects";
 import { dialogFactory } from "../dialogs/lazy-dialog-factory";
 import { useIsCompact } from "../use-context-extension";
@@ -26,7 +26,7 @@ export function ToolBar() {
   const compact = useIsCompact();
   const wide = useIsWide();
   const session = useBlocState(useBloc(SessionBloc));
-  const profile = useBlocState(useBloc(ProfileBloc));
+  const profile = useProfileHolderState();
   const { localeCode } = useBlocState(useBloc(LocaleBloc));
   const signedIn = session instanceof Authenticated;
   const gap = compact ? 1 : 2;
@@ -44,7 +44,7 @@ export function ToolBar() {
         <span />
       )}
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap, flex: 1 }}>
-        {signedIn && profile instanceof ProfileLoaded ? (
+        {signedIn && profile?.kind.isLoaded(profile.state) ? (
           <ToolbarMenuItem
             compact={compact}
             label={tr("PROFILE")}

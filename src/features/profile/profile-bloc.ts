@@ -8,6 +8,10 @@ import { TavroError } from "../../services/tavro-error";
 import { ProfilePayload } from "./profile-model";
 import { CachedProfileRepository, ProfileRepository } from "./repository/profile-repository";
 import { pinTypeNames } from "../../core/type-names";
+import { offerAppWide } from "../../core/bloc-react";
+import { knowProfileHolder, profileStorageKey } from "./start-up";
+
+export { profileStorageKey };
 
 export abstract class ProfileState {}
 export class ProfileInitial extends ProfileState {}
@@ -54,7 +58,6 @@ export class ProfileRemovalRequested extends ProfileEvent {
 }
 
 export const profileErrorMessage = "Не удалось загрузить данные профиля";
-export const profileStorageKey = "profile_bloc_storage_v4";
 /** The title of the error toast of a refused account removal. */
 export const accountRemovalFailedTitle = "Не удалось удалить аккаунт";
 
@@ -134,6 +137,15 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     });
   }
 }
+
+// The root's one holder, made on its first lookup; the shell reads it once this module has come.
+offerAppWide(ProfileBloc, () => new ProfileBloc());
+knowProfileHolder({
+  type: ProfileBloc,
+  isLoaded: (state) => state instanceof ProfileLoaded,
+  isLoading: (state) => state instanceof ProfileLoading,
+  request: (bloc, force) => bloc.add(new ProfileRequested(force)),
+});
 
 pinTypeNames({
   ProfileState,

@@ -8,9 +8,10 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from "react";
 import { SideBarMenuItem } from "../../components/shell/menu-item";
 import { useBloc, useBlocState } from "../../core/bloc-react";
+import { useProfileHolder, type ProfileHolderKind } from "../profile/start-up";
+import type { ProfileBloc } from "../profile";
 import { log } from "../../services/logger";
 import { Authenticated, SessionBloc } from "../auth";
-import { ProfileBloc, ProfileLoaded, ProfileLoading } from "../profile";
 import type * as Buttons from "./support-buttons";
 
 /** What a support button's builder is given. */
@@ -26,17 +27,30 @@ export const loadSupportChat = () => import("./support-chat");
  * Whether the profile is loaded, where a refresh of a loaded profile (loaded, then loading) still counts
  * as loaded.
  */
-function useProfileShown(bloc: ProfileBloc): boolean {
-  const [tracker] = useState(() => {
+function useProfileShown(): boolean {
+  const holder = useProfileHolder();
+  const tracker = holder ? trackerOf(holder.bloc, holder.kind) : null;
+  return useSyncExternalStore(tracker?.subscribe ?? noHolder, tracker?.read ?? notShown, tracker?.read ?? notShown);
+}
+
+const noHolder = () => () => {};
+const notShown = () => false;
+const trackers = new WeakMap<ProfileBloc, { read: () => boolean; subscribe: (listener: () => void) => () => void }>();
+
+/** One tracker per holder, which every button shares: whether it shows a profile, kept through a refresh. */
+function trackerOf(bloc: ProfileBloc, kind: ProfileHolderKind) {
+  let tracker = trackers.get(bloc);
+  if (!tracker) {
     let shown = false;
     const read = () => {
       const state = bloc.state;
-      if (!(state instanceof ProfileLoading && shown)) shown = state instanceof ProfileLoaded;
+      if (!(kind.isLoading(state) && shown)) shown = kind.isLoaded(state);
       return shown;
     };
-    return { read, subscribe: (listener: () => void) => bloc.subscribe(listener) };
-  });
-  return useSyncExternalStore(tracker.subscribe, tracker.read, tracker.read);
+    tracker = { read, subscribe: (listener: () => void) => bloc.subscribe(listener) };
+    trackers.set(bloc, tracker);
+  }
+  return tracker;
 }
 
 type ButtonsModule = typeof Buttons;
@@ -87,7 +101,7 @@ const notYetLoaded: SupportButtonParams = { unread: 0, chatVisible: false };
 export function SupportButton({ builder }: { builder: (params: SupportButtonParams) => ReactNode }) {
   const signedIn = useBlocState(useBloc(SessionBloc)) instanceof Authenticated;
   const module = useButtons(signedIn);
-  const shown = useProfileShown(useBloc(ProfileBloc));
+  const shown = useProfileShown();
   if (!shown) return null;
   return module ? <module.SupportButtonState builder={builder} /> : <>{builder(notYetLoaded)}</>;
 }

@@ -1,6 +1,7 @@
 import { BaseRepository } from "../../../services/base-repository";
 import { ProfilePayload } from "../profile-model";
 import { pinTypeNames } from "../../../core/type-names";
+import { locator } from "../../../core/service-locator";
 
 export class ProfileRepository extends BaseRepository {
   async fetchProfile(): Promise<ProfilePayload> {
@@ -53,6 +54,10 @@ export class CachedProfileRepository {
     return this.cached;
   }
 }
+
+// Made with their first lookup, once the profile's holder has come (a signed-out start never loads them).
+locator.offer(ProfileRepository, () => new ProfileRepository());
+locator.offer(CachedProfileRepository, () => new CachedProfileRepository(locator.get(ProfileRepository), 3600));
 
 // Start-up failures name the service they miss.
 pinTypeNames({ ProfileRepository, CachedProfileRepository });
