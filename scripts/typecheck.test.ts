@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import type * as TypeScript from "typescript";
@@ -80,6 +80,37 @@ const unusedAndMissingArgument = [
 ].join("\n");
 const cleanA = 'export function twice(value: number): number {\n  return value * 2;\n}\n';
 const cleanB = 'import { twice } from "./a";\n\nexport const four: number = twice(2);\n';
+
+/** The unit tests and the files only they use: kits, harnesses, data, the folder src/test. */
+const isTestSupport = (file: string) => /\.test\.tsx?$|-test-(kit|harness|data)\.tsx?$|^src\/test\//.test(file);
+
+/** Libraries the unit tests run with; the jest-dom matchers' types come to every project by `types`. */
+const testLibrary = /\/node_modules\/(vitest|@vitest\/[^/]+|msw|happy-dom|@testing-library\/(?!jest-dom\/)[^/]+)\//;
+
+/**
+ * Where a project's own files, and ours that they reach, import a test library, the fake service or a unit
+ * test's support file, as "importer -> specifier".
+ */
+function testOnlyImports(ts: typeof TypeScript, project: TypeScript.ParsedCommandLine): string[] {
+  const found: string[] = [];
+  const seen = new Set(project.fileNames);
+  const queue = [...project.fileNames];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    const { importedFiles } = ts.preProcessFile(readFileSync(file, "utf8"), true, true);
+    for (const { fileName: specifier } of importedFiles) {
+      const resolved = ts.resolveModuleName(specifier, file, project.options, ts.sys).resolvedModule?.resolvedFileName;
+      if (resolved === undefined) continue;
+      const path = relative(projectRoot, resolved);
+      if (testLibrary.test(resolved) || path.startsWith("fake-service/") || isTestSupport(path)) {
+        found.push(`${relative(projectRoot, file)} -> ${specifier}`);
+      } else if (!resolved.includes("/node_modules/") && !seen.has(resolved)) {
+        seen.add(resolved);
+        queue.push(resolved);
+      }
+    }
+  }
+  return found;
+}
 
 describe("the parallel type check", () => {
   it.each([
@@ -226,6 +257,19 @@ describe("the projects that npm run typecheck checks", () => {
   it("check with the options of tsconfig.json", () => {
     const options = ({ configFilePath: _path, ...rest }: TypeScript.CompilerOptions) => rest;
     for (const part of parts) expect(options(part.options)).toEqual(options(whole.options));
+  });
+
+  it("check the application apart from its unit tests, whose libraries and fake service it never reads", () => {
+    const [app, unit] = ["tsconfig.app.json", "tsconfig.unit.json"].map((project) => {
+      const at = projects.indexOf(project);
+      expect(at, `${project} is one of the checked projects`).toBeGreaterThanOrEqual(0);
+      return parts[at] as TypeScript.ParsedCommandLine;
+    }) as [TypeScript.ParsedCommandLine, TypeScript.ParsedCommandLine];
+    const sourceFiles = (part: TypeScript.ParsedCommandLine) => part.fileNames.filter((file) => !isDeclaration(file)).map((file) => relative(projectRoot, file));
+    expect(sourceFiles(app)).toContain("src/main.tsx");
+    expect(sourceFiles(unit).filter((file) => !isTestSupport(file))).toEqual([]);
+    expect(sourceFiles(app).filter(isTestSupport)).toEqual([]);
+    expect(testOnlyImports(ts, app)).toEqual([]);
   });
 });
 
