@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { clearRecordedRequests, recordedRequests, scenario, seededAccounts, setFault, setupBrowserTests, signInOnPage, waitForLocation } from "./support/browser";
+import { clearFaults, clearRecordedRequests, recordedRequests, scenario, seededAccounts, setFault, setupBrowserTests, signInOnPage, waitForLocation } from "./support/browser";
 
 const app = setupBrowserTests();
 
@@ -99,16 +99,11 @@ describe("the binding list", () => {
     expect(await cardIds(page)).toEqual(["bnd-3", "bnd-2", "bnd-1", "bnd-4", "bnd-5"]);
     expect(await page.getByTestId("bindings-load-failed").count()).toBe(0);
     const listRequests = (await recordedRequests()).filter((request) => request.method === "GET" && request.path === "/api/bindings");
-    expect(loads.length).toBeGreaterThan(0);
-    if (extra === 0) {
-      // One request for every load, the first one answered by the request start-up sent: never start-up's
-      // request and the first load's own besides it.
-      expect(listRequests).toHaveLength(loads.length);
-    } else {
-      // The failed one and the page's own after it (a later load may take the first load's place first).
-      expect(listRequests.length).toBeGreaterThanOrEqual(2);
-      expect(listRequests.length).toBeLessThanOrEqual(loads.length + extra);
-    }
+    // The page loads once, also in the tests' build, whose React runs effects twice at mount.
+    expect(loads).toHaveLength(1);
+    // The load is answered by the request start-up sent: never start-up's request and the load's own besides
+    // it; when start-up's failed, the load's own after it.
+    expect(listRequests).toHaveLength(1 + extra);
     await context.close();
   });
 
@@ -116,10 +111,20 @@ describe("the binding list", () => {
     const { page, context } = await app.signedInToBindings("demo");
     await openMenu(page, "bnd-2");
     await page.getByTestId("binding-menu-delete").click();
-    await setFault("500", { path: "/api/bindings" });
+    // The list keeps failing until the faults are cleared.
+    await setFault("500", { path: "/api/bindings", times: 1000 });
+    await clearRecordedRequests();
     await page.getByRole("dialog").getByTestId("confirm-yes").click();
     await page.getByTestId("bindings-load-failed").waitFor();
     expect(await page.getByTestId("bindings-load-failed").innerText()).toContain("Не удалось загрузить магазины");
+    // While the service fails, the error view stays put: the same retry button, and no request by itself.
+    const retry = await page.getByTestId("bindings-retry").elementHandle();
+    await page.waitForTimeout(2000);
+    expect(await retry?.evaluate((button) => button.isConnected)).toBe(true);
+    const listRequests = (await recordedRequests()).filter((request) => request.method === "GET" && request.path === "/api/bindings");
+    // The delete's reload only.
+    expect(listRequests).toHaveLength(1);
+    await clearFaults();
     await page.getByTestId("bindings-retry").click();
     await page.getByTestId("binding-card").first().waitFor();
     expect(await cardIds(page)).not.toContain("bnd-2");

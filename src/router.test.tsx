@@ -216,6 +216,14 @@ describe("a location given at start", () => {
   });
 });
 
+/** The products page's route entry of a router module loaded afresh (its code not loaded yet), its mounts counted from 0. */
+async function freshProductsEntry() {
+  vi.resetModules();
+  productsMounts.count = 0;
+  const { routeTable: freshTable } = await import("./router");
+  return freshTable.find((route) => route.path === routePaths.products)!;
+}
+
 describe("a page loaded with its route", () => {
   it.each([
     ["whose code start-up already asked for is drawn at once, without the fallback", true, 0],
@@ -239,11 +247,28 @@ describe("a page loaded with its route", () => {
     expect(Math.min(waited, 1)).toBe(fallbacks);
   });
 
+  it("reached by a move while its code loads, it stays the same page when a later move draws it again", async () => {
+    const entry = await freshProductsEntry();
+    const view = await renderWithApp(null, {
+      locale: "en",
+      route: ["/"],
+      routes: [
+        { path: "/", element: <p data-testid="start-page" /> },
+        { path: routePaths.products, element: <Suspense fallback={null}>{entry.page()}</Suspense> },
+      ],
+    });
+    // The move is drawn in a transition that waits for the page's code: React then draws only the lazy part
+    // when the code comes, not the page's component around it.
+    await act(() => view.router.navigate("/products/7"));
+    await screen.findByTestId("products-page");
+    await act(() => view.router.navigate("/products/7?tab=2"));
+    await vi.waitFor(() => expect(view.router.state.location.search).toBe("?tab=2"));
+    await screen.findByTestId("products-page");
+    expect(productsMounts.count).toBe(1);
+  });
+
   it("drawn before its code came stays the same page when it is drawn again after it came", async () => {
-    vi.resetModules();
-    productsMounts.count = 0;
-    const { routeTable: freshTable } = await import("./router");
-    const entry = freshTable.find((route) => route.path === routePaths.products)!;
+    const entry = await freshProductsEntry();
     const view = await renderWithApp(null, {
       locale: "en",
       route: ["/products/7"],

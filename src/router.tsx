@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactElement } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactElement } from "react";
 import {
   BrowserRouter,
   matchRoutes,
@@ -62,10 +62,14 @@ function lazyPage<M>(load: () => Promise<M>, render: (module: M, params: Params)
     };
   });
   // A page whose code is already there (start-up asked for it) is drawn with the rest of the tree, without
-  // a fallback first and its later reveal.
+  // a fallback first and its later reveal. Which of the two ways is decided once for every page shown: a page
+  // drawn through `Routed` stays so when its code has come, whether or not this component drew again meanwhile
+  // (React may draw only the lazy part once the code comes), or its next drawing (after any move through the
+  // history) would put a new page in its place: mounted afresh, with its loads and its view drawn anew.
   function Page() {
     const params = useParams();
-    return loaded === undefined ? <Routed /> : render(loaded, params);
+    const [direct] = useState(() => loaded !== undefined);
+    return direct && loaded !== undefined ? render(loaded, params) : <Routed />;
   }
   return { page: () => <Page />, preload };
 }

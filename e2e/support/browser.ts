@@ -86,6 +86,12 @@ export async function setFault(fault: string, options: { path?: string; times?: 
   if (!response.ok) throw new Error(`could not set the fault ${fault}: ${response.status}`);
 }
 
+/** Disarms every fault of the fake service, the ones with matches left included. */
+export async function clearFaults(): Promise<void> {
+  const response = await fetch(new URL("/api/__fake/fault", baseUrl()), { method: "DELETE" });
+  if (!response.ok) throw new Error(`could not clear the faults: ${response.status}`);
+}
+
 export async function resetFakeService(): Promise<void> {
   await fetch(new URL("/api/__fake/reset", baseUrl()), { method: "POST" });
 }

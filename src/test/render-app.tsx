@@ -7,7 +7,7 @@
  */
 import { ThemeProvider } from "@mui/material/styles";
 import { render, type RenderResult } from "@testing-library/react";
-import type { ReactElement, ReactNode } from "react";
+import { StrictMode, type ReactElement, type ReactNode } from "react";
 import { I18nextProvider } from "react-i18next";
 import { useLocation, useRoutes, type RouteObject } from "react-router";
 import { DialogHost } from "../components/dialogs/dialog-host";
@@ -69,6 +69,11 @@ export interface AppRenderOptions {
   factory?: BlocFactory;
   /** The overlay layer of the root application (off by default). */
   overlay?: boolean;
+  /**
+   * Draws under StrictMode as the root's own element, as the application does, so that effects run twice at
+   * mount (React does so only for a StrictMode at the root, not for one inside a wrapper).
+   */
+  strict?: boolean;
 }
 
 export type AppRouter = RouterHandle;
@@ -182,7 +187,16 @@ export async function renderWithApp(ui: ReactElement | null = null, options: App
   const routed = memoryRouter(ui ?? <></>, options);
   const router = routed?.router;
   const shown = routed?.shown ?? ui ?? <></>;
-  const result = render(shown, { wrapper: prepared.Providers });
+  const { Providers } = prepared;
+  const strictly = (element: ReactNode) => (
+    <StrictMode>
+      <Providers>{element}</Providers>
+    </StrictMode>
+  );
+  const drawnStrictly = options.strict ? render(strictly(shown)) : null;
+  const result = drawnStrictly
+    ? { ...drawnStrictly, rerender: (next: ReactNode) => drawnStrictly.rerender(strictly(next)) }
+    : render(shown, { wrapper: Providers });
   const drawn = (): AppRouter => {
     if (!router) throw new Error("drawn without a route: give `route` or `routes` for a router");
     return router;

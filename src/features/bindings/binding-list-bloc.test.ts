@@ -360,6 +360,35 @@ describe("BindingListBloc and the list asked for at start-up", () => {
     expect(ids(bloc.state)).toEqual(["z"]);
   });
 
+  it.each([
+    { outcome: "arrives", requests: 1, shown: ["A", "a"] },
+    { outcome: "fails", requests: 2, shown: ["z"] },
+  ])(
+    "a load that takes the first one's place while start-up's answer is on its way waits for it too: it $outcome, $requests request(s) in all",
+    async ({ outcome, requests, shown }) => {
+      const answer = deferred<readonly BindingPayload[]>();
+      repository.getBindings.mockReturnValueOnce(answer.promise).mockResolvedValueOnce([z]);
+      requestBindingListEarly();
+      const bloc = new BindingListBloc();
+      const states = record(bloc);
+      bloc.add(new LoadBindings());
+      await flush();
+      bloc.add(new LoadBindings());
+      await flush();
+      expect(repository.getBindings).toHaveBeenCalledTimes(1);
+      if (outcome === "arrives") answer.resolve([upperA, lowerA]);
+      else answer.reject(new Error("early down"));
+      await flush();
+      expect(repository.getBindings).toHaveBeenCalledTimes(requests);
+      expect(kinds(states)).toEqual(["BindingsLoaded"]);
+      expect(ids(bloc.state)).toEqual(shown);
+      // Taken once: the next load asks the service itself.
+      bloc.add(new LoadBindings());
+      await flush();
+      expect(repository.getBindings).toHaveBeenCalledTimes(requests + 1);
+    },
+  );
+
   it("is not sent when the holder was made first: the page's own load asks, once", async () => {
     repository.getBindings.mockResolvedValue([z]);
     const bloc = new BindingListBloc();

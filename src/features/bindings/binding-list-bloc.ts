@@ -134,12 +134,14 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
       async (_event, emit) => {
         const generation = this.generation;
         const early = this.early?.taken === false ? this.early : null;
-        if (early) early.taken = true;
         // The first load takes the list start-up asked for; if that request failed, it asks again itself.
-        if (early?.shown) return;
+        if (early?.shown) {
+          early.taken = true;
+          return;
+        }
         let bindings: readonly BindingPayload[];
         try {
-          bindings = await this.firstAnswer(early?.list ?? null, emit.signal);
+          bindings = await this.firstAnswer(early, emit.signal);
         } catch (error) {
           log.exception(error);
           if (generation === this.generation) emit(new BindingsLoadFailed());
@@ -192,13 +194,25 @@ export class BindingListBloc extends Bloc<BindingListEvent, BindingListState> {
     this.resetWithUser(() => this.add(new BindingListReset()));
   }
 
-  /** The early request's answer; the holder's own request where there is none or it failed. */
-  private async firstAnswer(early: EarlyBindingList | null, signal: AbortSignal): Promise<readonly BindingPayload[]> {
+  /**
+   * The early request's answer; the holder's own request where there is none or it failed. A load that a
+   * later one takes the place of while the answer is on its way leaves it to that one, which waits for the
+   * same request instead of sending another.
+   */
+  private async firstAnswer(
+    early: { list: EarlyBindingList; taken: boolean } | null,
+    signal: AbortSignal,
+  ): Promise<readonly BindingPayload[]> {
     if (early) {
       try {
-        return await early.answer;
+        const answer = await early.list.answer;
+        if (!signal.aborted) early.taken = true;
+        return answer;
       } catch (error) {
+        early.taken = true;
         log.exception(error);
+        // The load that took this one's place asks again itself.
+        if (signal.aborted) throw error;
       }
     }
     return this.repository.getBindings(signal);

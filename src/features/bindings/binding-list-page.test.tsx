@@ -10,7 +10,9 @@ import { ProfileLoaded, ProfileLoading } from "../profile/profile-bloc";
 import { ProfilePayload } from "../profile/profile-model";
 import { BindingListPage } from "./binding-list-page";
 import { BindingsLoaded, DeleteBinding, LoadBindings } from "./binding-list-bloc";
+import type { BindingPayload } from "../../domain/binding-model";
 import { makeBinding, profileJson, renderBindingPage } from "./binding-test-kit";
+import { resetEarlyBindingList } from "./early-binding-list";
 
 const ru = (key: string, params: Record<string, string | number> = {}) =>
   Object.entries(params).reduce((text, [name, value]) => text.replace(`{${name}}`, String(value)), translation("ru", key));
@@ -23,7 +25,11 @@ const zeta = { id: "o3", name: "Zeta", permissions: owner };
 const cards = () => screen.queryAllByTestId("binding-card").map((card) => card.getAttribute("data-binding-id"));
 const headers = () => screen.queryAllByTestId("organization-header").map((h) => h.textContent);
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetEarlyBindingList();
+});
 
 /** Shows its children until "toggle-page" is pressed, and mounts them anew at the next press. */
 function Remountable({ children }: { children: ReactNode }) {
@@ -56,6 +62,40 @@ describe("binding list page", () => {
     await waitFor(() => expect(cards()).toEqual(["a", "c"]));
     expect(kit.repository.getBindings).toHaveBeenCalledTimes(2);
     kit.unmount();
+  });
+
+  it.each([
+    { early: false, what: "its own request" },
+    { early: true, what: "the request start-up sent" },
+  ])("under StrictMode a showing loads once, with one request: $what", async ({ early }) => {
+    let answer!: (list: readonly BindingPayload[]) => void;
+    const first = new Promise<readonly BindingPayload[]>((resolve) => (answer = resolve));
+    // Any request after the first answers at once with no store.
+    const kit = await renderBindingPage(<BindingListPage />, { strict: true, early, firstAnswer: first, bindings: [] });
+    await act(async () => answer([makeBinding("a")]));
+    await waitFor(() => expect(cards()).toEqual(["a"]));
+    expect(kit.repository.getBindings).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("binding-list-empty")).toBeNull();
+  });
+
+  it("a list that keeps failing stays one error view: no request, no state and no redrawn retry by itself", async () => {
+    const kit = await renderBindingPage(<BindingListPage />, { strict: true, firstAnswer: Promise.reject(new Error("down")) });
+    kit.repository.getBindings.mockRejectedValue(new Error("still down"));
+    const retry = await screen.findByTestId("bindings-retry");
+    const requests = kit.repository.getBindings.mock.calls.length;
+    const states: unknown[] = [];
+    const stop = kit.listBloc.listen((state) => states.push(state));
+    vi.useFakeTimers();
+    // Long enough for any timer of the page or the holder: a poll, a retry, a debounced reload.
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    vi.useRealTimers();
+    stop();
+    expect(states).toEqual([]);
+    expect(kit.repository.getBindings).toHaveBeenCalledTimes(requests);
+    expect(requests).toBe(1);
+    expect(screen.getByTestId("bindings-retry")).toBe(retry);
+    expect(kit.show).toHaveBeenCalledTimes(1);
+    expect(kit.show).toHaveBeenCalledWith(ru("BINDINGS_LOAD_FAILED"), NotificationType.error, null);
   });
 
   it("shows the large spinner until the profile is loaded, and keeps the list through a profile refresh", async () => {

@@ -2,7 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import { Box, Button, ButtonBase, Link, Typography } from "@mui/material";
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
 import { HiddenPageHeading } from "../../components/visually-hidden";
@@ -47,10 +47,15 @@ const FilterMenu = lazyPopup(() => import("./binding-filter-menu"));
 // Light enough to read on the page's purple (contrast 4.5:1).
 const dimmed = "rgba(255, 255, 255, 0.72)";
 
-/** The route's page: every time it is shown it asks the application's holder for a fresh list. */
+/** The route's page: every time it is shown it asks the application's holder for a fresh list, once. */
 export function BindingListPage() {
   const bloc = useBloc(BindingListBloc);
+  // One load per showing, also under StrictMode's second effect run: a second load would take the place of
+  // the first, and with it the answer of the request start-up sent.
+  const loadAdded = useRef(false);
   useEffect(() => {
+    if (loadAdded.current) return;
+    loadAdded.current = true;
     bloc.add(new LoadBindings());
   }, [bloc]);
   return <BindingListLayout notificationManager={locator.get(NotificationManager)} />;

@@ -12,6 +12,7 @@ import { provide, renderWithApp, type AppRender } from "../../test/render-app";
 import { ProfileBloc, profileStorageKey } from "../profile/profile-bloc";
 import { CachedProfileRepository, ProfileRepository } from "../profile/repository/profile-repository";
 import { BindingListBloc } from "./binding-list-bloc";
+import { requestBindingListEarly } from "./early-binding-list";
 import { BindingPayload } from "../../domain/binding-model";
 import { BindingsRepository } from "./repository/bindings-repository";
 
@@ -47,11 +48,17 @@ export interface BindingKit extends AppRender {
 }
 
 export interface KitOptions {
-  /** The answer of the first list request. */
+  /** The answer of every list request (the first one's, when `firstAnswer` holds that one). */
   bindings?: readonly BindingPayload[];
+  /** The answer of the first list request only. */
+  firstAnswer?: Promise<readonly BindingPayload[]>;
   /** A stored profile, restored as loaded; none leaves the profile unloaded. */
   profile?: Record<string, unknown> | null;
   locale?: string;
+  /** Start-up asks for the list before the holder is made (the repository's first answer is that request's). */
+  early?: boolean;
+  /** Under StrictMode, as the application draws. */
+  strict?: boolean;
 }
 
 /** Draws `page` on "/bindings" of a memory router inside the application's providers. */
@@ -60,6 +67,7 @@ export async function renderBindingPage(page: ReactElement, options: KitOptions 
     getBindings: vi.fn<() => Promise<readonly BindingPayload[]>>().mockResolvedValue(options.bindings ?? []),
     deleteBinding: vi.fn<(id: string) => Promise<void>>().mockResolvedValue(undefined),
   };
+  if (options.firstAnswer) repository.getBindings.mockReturnValueOnce(options.firstAnswer);
   const fetchProfile = vi.fn(() => new Promise<never>(() => {}));
   const show = vi.fn();
   let profileBloc!: ProfileBloc;
@@ -67,6 +75,7 @@ export async function renderBindingPage(page: ReactElement, options: KitOptions 
   const view = await renderWithApp(page, {
     locale: options.locale ?? "ru",
     route: "/bindings",
+    strict: options.strict,
     register: () => {
       locator.register(BindingsRepository, repository as unknown as BindingsRepository);
       locator.register(ProfileRepository, {} as ProfileRepository);
@@ -74,6 +83,7 @@ export async function renderBindingPage(page: ReactElement, options: KitOptions 
       locator.register(NotificationManager, { show } as unknown as NotificationManager);
       const profile = options.profile === undefined ? profileJson : options.profile;
       if (profile) Bloc.storage!.write(profileStorageKey, JSON.stringify(profile));
+      if (options.early) requestBindingListEarly();
       profileBloc = new ProfileBloc(0);
       listBloc = new BindingListBloc();
     },
