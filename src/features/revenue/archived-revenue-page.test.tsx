@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { http, HttpResponse } from "msw";
 import { beforeEach, describe, expect, it } from "vitest";
+import { AsyncOperationState } from "../../components/async-operation-state";
 import { BlocFactory } from "../../core/bloc-factory";
 import { locator } from "../../core/service-locator";
 import { AppEffects, ExtraExpensesEnrichedEffect } from "../../services/app-effects";
@@ -52,11 +53,19 @@ class HeldStreamRepository extends RevenueRepository {
   }
 }
 
-async function show(reportId: string, factory = new BlocFactory(10), repository: () => RevenueRepository = () => new RevenueRepository()) {
+async function show(
+  reportId: string,
+  factory = new BlocFactory(10),
+  repository: () => RevenueRepository = () => new RevenueRepository(),
+  registered: () => void = () => {},
+) {
   const shown = await renderWithApp(<RevenueArchivedReportScreen reportId={reportId} />, {
     route: `/revenue/archived/${reportId}`,
     session: await signedInState(),
-    register: () => locator.register(RevenueRepository, repository()),
+    register: () => {
+      locator.register(RevenueRepository, repository());
+      registered();
+    },
     factory,
   });
   await screen.findByTestId("common-report", {}, { timeout: 3000 });
@@ -139,7 +148,10 @@ describe("the stored revenue report page", () => {
   it("draws the first rows of the ABC stream as soon as they are read, not when the page next has time", async () => {
     const factory = new BlocFactory(10);
     let held: HeldStreamRepository | null = null;
-    await show("rep-bnd-1-16", factory, () => (held = new HeldStreamRepository()));
+    // The batches' stopwatch stands still, so that they are cut by their count alone however slowly this runs.
+    const stillClock = () =>
+      factory.getBloc(AbcBloc, "rep-bnd-1-16", () => new AbcBloc("rep-bnd-1-16", AsyncOperationState.idle(), { clock: () => 0 }));
+    await show("rep-bnd-1-16", factory, () => (held = new HeldStreamRepository()), stillClock);
     const repository = held!;
     fireEvent.click(screen.getByTestId("tab-abc"));
     await waitFor(() => expect(repository.opened).toBe(true));
