@@ -238,7 +238,8 @@ describe("AbcBloc", () => {
     fed.end();
     await settle();
     bloc.add(new DownloadABC(labels));
-    await vi.waitFor(() => expect(renderABC).toHaveBeenCalledTimes(1));
+    // A real workbook is written: the first one of a test run takes its time on a busy machine.
+    await vi.waitFor(() => expect(renderABC).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(renderABC.mock.calls[0]![1]).toBe("tavro-abc.xlsx");
   });
 });
