@@ -2,13 +2,14 @@ import AddIcon from "@mui/icons-material/Add";
 import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import { Box, Button, ButtonBase, Link, Typography } from "@mui/material";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Link as RouterLink, useNavigate } from "react-router";
 import { labelMedium, titleMedium } from "../../components/text-styles";
 import { HiddenPageHeading } from "../../components/visually-hidden";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
+import { useOncePerShowing } from "../../core/use-once-per-showing";
 import { useBloc, useBlocListener, useBlocState } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import { lazyPopup } from "../../components/lazy-popup";
@@ -52,12 +53,7 @@ export function BindingListPage() {
   const bloc = useBloc(BindingListBloc);
   // One load per showing, also under StrictMode's second effect run: a second load would take the place of
   // the first, and with it the answer of the request start-up sent.
-  const loadAdded = useRef(false);
-  useEffect(() => {
-    if (loadAdded.current) return;
-    loadAdded.current = true;
-    bloc.add(new LoadBindings());
-  }, [bloc]);
+  useOncePerShowing(() => bloc.add(new LoadBindings()));
   return <BindingListLayout notificationManager={locator.get(NotificationManager)} />;
 }
 

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { useEffect, useRef, type MouseEvent } from "react";
+import { type MouseEvent } from "react";
 import { Link, useNavigate } from "react-router";
 import { FullPadding } from "../../components/full-padding";
 import { Markdown } from "../../components/markdown";
@@ -8,6 +8,7 @@ import { fadeIn } from "../../components/motion";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { reducedMotion, titleMedium } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
+import { useOncePerShowing } from "../../core/use-once-per-showing";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { BlogBloc } from "./blog-bloc";
 import type { BlogPostSummary } from "./blog-model";
@@ -21,12 +22,7 @@ export function BlogListScreen() {
   const bloc = useBloc(BlogBloc);
 
   // Every showing starts the list again from its first page, once (a trial remount of the page asks nothing more).
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    bloc.add(new LoadBlogList());
-  }, [bloc]);
+  useOncePerShowing(() => bloc.add(new LoadBlogList()));
 
   return (
     <FullPadding>

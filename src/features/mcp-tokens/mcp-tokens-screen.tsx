@@ -1,6 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import { Box, Button, Chip, Typography } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useOncePerShowing } from "../../core/use-once-per-showing";
 import { Breadcrumb } from "../../components/breadcrumb";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
 import { MarkdownAsset } from "../../components/markdown";
@@ -28,14 +28,8 @@ const shownTokens = new WeakSet<McpTokenCreatedPayload>();
  */
 export function McpTokensScreen() {
   const bloc = useFactoryBloc(McpTokensBloc, mcpTokensBlocKey, () => new McpTokensBloc());
-  const loadAdded = useRef(false);
-
   // Once per opening of the page, so the state it finds never carries a token.
-  useEffect(() => {
-    if (loadAdded.current) return;
-    loadAdded.current = true;
-    bloc.add(McpTokensEvent.load());
-  }, [bloc]);
+  useOncePerShowing(() => bloc.add(McpTokensEvent.load()));
 
   // Only a new state opens the token dialog, never the state found when the page was drawn.
   useBlocListener(bloc, (next) => {

@@ -1,8 +1,8 @@
 import { Button, Typography } from "@mui/material";
-import { useEffect, useRef } from "react";
 import { useParams } from "react-router";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useTr } from "../../components/use-tr";
+import { useOncePerShowing } from "../../core/use-once-per-showing";
 import { useBlocFactory, useBlocState } from "../../core/bloc-react";
 import { ArchivedOrdersBloc } from "./archived-orders-bloc";
 import { Centred } from "./centred";
@@ -19,12 +19,7 @@ function OrdersArchivedReportScreen({ reportId }: { reportId: string }) {
   const state = useBlocState(bloc);
 
   // One load per showing, also under StrictMode's second effect run.
-  const loaded = useRef(false);
-  useEffect(() => {
-    if (loaded.current) return;
-    loaded.current = true;
-    bloc.add(new LoadReports(reportId));
-  }, [bloc, reportId]);
+  useOncePerShowing(() => bloc.add(new LoadReports(reportId)));
 
   if (state.loadState.isFailed) {
     return (

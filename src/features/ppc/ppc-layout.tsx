@@ -6,13 +6,14 @@
  */
 import { Box, Button, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
 import { fadeIn } from "../../components/motion";
 import { reducedMotion } from "../../components/text-styles";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
+import { useOncePerShowing } from "../../core/use-once-per-showing";
 import { useBlocState, useFactoryBloc } from "../../core/bloc-react";
 import { log } from "../../services/logger";
 import { MicroChip, PeriodSwitch } from "./period-switch";
@@ -64,12 +65,7 @@ export function PpcLayout({ bindingId, fullScreen, fullScreenShown = fullScreen,
   const picking = useRef(false);
 
   // Every layout loads the plan's month when it appears, once (also under StrictMode's second effect run).
-  const loadAdded = useRef(false);
-  useEffect(() => {
-    if (loadAdded.current) return;
-    loadAdded.current = true;
-    bloc.add(PpcPlanEvent.load());
-  }, [bloc]);
+  useOncePerShowing(() => bloc.add(PpcPlanEvent.load()));
 
   const selectCustomPeriod = async (plan: PpcPlanPayload) => {
     if (picking.current) return;

@@ -4,7 +4,7 @@ import CorporateFareIcon from "@mui/icons-material/CorporateFare";
 import SettingsIcon from "@mui/icons-material/Settings";
 import SmartToyOutlinedIcon from "@mui/icons-material/SmartToyOutlined";
 import { Avatar, Box, Button, Card, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from "@mui/material";
-import { useEffect, useRef, type ReactNode } from "react";
+import { type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { AlignedScrolled } from "../../components/centred-scrolled";
 import { DialogFactory } from "../../components/dialogs/dialog-factory";
@@ -14,6 +14,7 @@ import { reducedMotion, titleMedium } from "../../components/text-styles";
 import { pagePadding } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { TestingFeature } from "../../components/visibility";
+import { useOncePerShowing } from "../../core/use-once-per-showing";
 import { useBloc, useBlocState } from "../../core/bloc-react";
 import { routes } from "../../routes";
 import { log } from "../../services/logger";
@@ -47,14 +48,8 @@ export interface ProfileScreenProps {
 export function ProfileScreen(_props: ProfileScreenProps) {
   const bloc = useBloc(ProfileBloc);
   const state = useBlocState(bloc);
-  const asked = useRef(false);
-
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    // Without force: a profile younger than an hour comes from the cache.
-    bloc.add(new ProfileRequested());
-  }, [bloc]);
+  // Without force: a profile younger than an hour comes from the cache.
+  useOncePerShowing(() => bloc.add(new ProfileRequested()));
 
   let view: ReactNode;
   if (state instanceof ProfileError) {

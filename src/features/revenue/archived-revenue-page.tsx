@@ -9,6 +9,7 @@ import { fadeIn } from "../../components/motion";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { reducedMotion } from "../../components/text-styles";
 import { useTr } from "../../components/use-tr";
+import { useOncePerShowing } from "../../core/use-once-per-showing";
 import { useBlocSelector, useBlocState, useFactoryBloc } from "../../core/bloc-react";
 import { isRedirectedState, routes } from "../../routes";
 import { AbcReportView, useAbcBloc } from "./abc/abc-report-view";
@@ -47,12 +48,7 @@ export function RevenueArchivedReportScreen({ reportId }: { reportId: string }) 
   const [fullScreen, setFullScreen] = useState(false);
 
   // Each showing loads the report once (a trial remount of the page asks nothing more).
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    bloc.add(new LoadRevenueArchiveReport(reportId));
-  }, [bloc, reportId]);
+  useOncePerShowing(() => bloc.add(new LoadRevenueArchiveReport(reportId)));
 
   return (
     <Box data-testid="archived-revenue-page" sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>

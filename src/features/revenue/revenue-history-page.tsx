@@ -7,6 +7,7 @@ import { useParams } from "react-router";
 import { HistoryTimeline } from "../../components/history-timeline/history-timeline";
 import { TavroSpinner } from "../../components/tavro-spinner";
 import { useTr } from "../../components/use-tr";
+import { useOncePerShowing } from "../../core/use-once-per-showing";
 import { useBlocState, useFactoryBloc } from "../../core/bloc-react";
 import type { ReportSnapshot } from "../../domain/binding-model";
 import { HistoryLinkView } from "./history/history-link-view";
@@ -34,12 +35,7 @@ export function RevenueHistoryScreen({ bindingId }: { bindingId: string }) {
   const [highlighted, setHighlighted] = useState<string | null>(null);
 
   // Each showing starts the list and the timeline afresh, once (a trial remount of the page asks nothing more).
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    bloc.add(new ReloadHistory());
-  }, [bloc]);
+  useOncePerShowing(() => bloc.add(new ReloadHistory()));
 
   const loadMore = useCallback(() => bloc.add(new LoadNextPage()), [bloc]);
   const highlight = (id: string | null) => setHighlighted((current) => (current === id ? current : id));
