@@ -8,6 +8,7 @@ import { HttpClientError, HttpErrorKind } from "./http-error";
 import { encodeForLog, log } from "./logger";
 import type { MultipartForm } from "./multipart-form";
 import { Settings, type QueryParameters } from "./settings";
+import { OnceLoader } from "../core/once-loader";
 import { pinTypeNames } from "../core/type-names";
 
 /**
@@ -41,15 +42,7 @@ function orderedJsonReader({ parseOrderedJson }: typeof import("./ordered-json")
 }
 
 /** The reader of order-keeping answers, whose parser loads with the first of them (the reports' pages ask). */
-let orderedReader: Promise<(data: unknown) => unknown> | undefined;
-
-function loadOrderedJsonReader(): Promise<(data: unknown) => unknown> {
-  orderedReader ??= import("./ordered-json").then(orderedJsonReader, (error: unknown) => {
-    orderedReader = undefined;
-    throw error;
-  });
-  return orderedReader;
-}
+const orderedReaders = new OnceLoader<"ordered-json", (data: unknown) => unknown>(async () => orderedJsonReader(await import("./ordered-json")));
 
 /** Running number of GET requests, shared by every transport, never reset. */
 let getNumber = 0;
@@ -110,7 +103,7 @@ export class HttpTransport {
   /** The order-keeping reader; one whose code does not arrive fails the request as a lost connection does. */
   private async orderedReader(): Promise<(data: unknown) => unknown> {
     try {
-      return await loadOrderedJsonReader();
+      return await orderedReaders.load("ordered-json");
     } catch (error) {
       this.effects.emit(connectionErrorToast());
       throw new HttpClientError(HttpErrorKind.connectionError, "The connection failed", undefined, undefined, error);

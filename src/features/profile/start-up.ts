@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState, useSyncExternalStore } from "react";
 import type { Constructor } from "../../core/bloc";
 import { useOptionalBloc } from "../../core/bloc-react";
+import { OnceLoader } from "../../core/once-loader";
 import { log } from "../../services/logger";
 import type { ProfileBloc, ProfileState } from "./profile-bloc";
 
@@ -40,15 +41,11 @@ const subscribeKind = (listener: () => void) => {
 };
 const readKind = () => known;
 
-let loading: Promise<unknown> | undefined;
+const holderModule = new OnceLoader<"profile", unknown>(() => import("./profile-bloc"));
 
 /** Loads the holder's module once; a failed load (a lost connection) is tried again by the next call. */
 export function loadProfileHolder(): Promise<void> {
-  loading ??= import("./profile-bloc").catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
-  return loading.then(() => undefined);
+  return holderModule.load("profile").then(() => undefined);
 }
 
 /** Loads the holder's module while `wanted`; a failure is logged (the next wanted render asks again). */
