@@ -99,7 +99,8 @@ export class AbcBloc extends Bloc<AbcEvent, AbcState> {
   private readonly effects = locator.get(AppEffects);
   private readonly errors = new ErrorHandlerMixin(this.effects);
   private readonly poll = new JobPoll((dispose) => this.addDisposer(dispose));
-  private readonly clock: () => number;
+  /** The batches' stopwatch, in milliseconds; the table draws a batch period's rows by it too. */
+  readonly clock: () => number;
   private subscription: LineSubscription | null = null;
   /** Counts the openings of the stream; a stream that answers after a newer opening is dropped. */
   private openings = 0;

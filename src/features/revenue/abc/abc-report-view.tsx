@@ -79,7 +79,7 @@ function useGridFeed(bloc: AbcBloc, gridKey: string) {
         // The first rows of an empty grid, and then the rows of every batch period, are drawn at once: while a
         // fast stream keeps the page busy, drawings left to the scheduler wait for it, and the table would stay
         // empty until most rows had come. The batches in between are drawn together when the page has time.
-        const now = performance.now();
+        const now = bloc.clock();
         if (arrived && (controller.rowCount === 0 || now - drawnAt >= ABC_BATCH_MS)) {
           drawnAt = now;
           flushSync(() => controller.appendRows(batch));
