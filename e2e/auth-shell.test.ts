@@ -105,6 +105,26 @@ describe("sign-in, registration, recovery and the shell", () => {
     await context.close();
   });
 
+  it("a phone turned between portrait and landscape keeps the page as it was: the same fields with what was typed", async () => {
+    const { page, context } = await app.open("/login", { width: 390, height: 844 });
+    const email = page.getByTestId("loginTextField");
+    await email.fill("seller@example.com");
+    await email.evaluate((input) => input.setAttribute("data-first-drawn", "yes"));
+    for (const size of [
+      { width: 844, height: 390 },
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.waitForFunction((width) => window.innerWidth === width, size.width);
+      // The browser measures the whole page at another size for a moment, as a full-page picture does.
+      await page.screenshot({ fullPage: true });
+      expect(await page.locator("[data-first-drawn=yes]").count()).toBe(1);
+      expect(await email.inputValue()).toBe("seller@example.com");
+    }
+    await context.close();
+  });
+
   it("at 375 px Back closes the open menu, and after a tap on a menu entry returns to the page the menu was opened on", async () => {
     const { page, context } = await app.open("/terms", { width: 375, height: 800 });
     await goto(page, "/about");
