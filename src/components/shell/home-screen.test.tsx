@@ -19,18 +19,23 @@ function TypedPage() {
   return <input aria-label="note" value={text} onChange={(event) => setText(event.target.value)} />;
 }
 
+/** The frame with the typing page in it, at `width`. */
+async function renderFrame(width: number) {
+  setWidth(width);
+  const Providers = await appWrapper();
+  render(
+    <Providers>
+      <HomeScreen>
+        <TypedPage />
+      </HomeScreen>
+    </Providers>,
+  );
+}
+
 describe("HomeScreen", () => {
   it("keeps the page mounted, with what was typed, while the width moves across the compact limit and back", async () => {
     mounts = 0;
-    setWidth(1280);
-    const Providers = await appWrapper();
-    render(
-      <Providers>
-        <HomeScreen>
-          <TypedPage />
-        </HomeScreen>
-      </Providers>,
-    );
+    await renderFrame(1280);
     // happy-dom's media-query listener starts out as "no match" and tells only changes from there.
     act(() => setWidth(1281));
     expect(screen.getByTestId("home-screen")).toBeInTheDocument();
@@ -52,15 +57,7 @@ describe("HomeScreen", () => {
   });
 
   it("takes the compact frame out of the layout, so that the page lays out as the main area's own child", async () => {
-    setWidth(390);
-    const Providers = await appWrapper();
-    render(
-      <Providers>
-        <HomeScreen>
-          <TypedPage />
-        </HomeScreen>
-      </Providers>,
-    );
+    await renderFrame(390);
     expect(getComputedStyle(screen.getByTestId("home-screen-compact")).display).toBe("contents");
   });
 });
