@@ -4,12 +4,10 @@ import { Box, Button, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { FullPadding } from "../../components/full-padding";
 import { MarkedText } from "../../components/marked-text";
 import { Flexible, ResponsiveRow } from "../../components/responsive-row";
-import { AdaptiveWidget } from "../../components/shell/adaptive-widget";
 import { amber, reducedMotion, titleMedium } from "../../components/text-styles";
-import { mobilePageWidth, useIsCompact } from "../../components/use-context-extension";
+import { mobilePageWidth, pagePadding, useIsCompact } from "../../components/use-context-extension";
 import { useTr } from "../../components/use-tr";
 import { WebOnly } from "../../components/visibility";
 import { useBloc, useBlocState } from "../../core/bloc-react";
@@ -248,14 +246,11 @@ function AboutContent() {
 
 /** The landing page of "/" and "/about": what Tavro does, with the way to registration and sign-in. */
 export function AboutScreen() {
+  // One tree at every width: a phone turned keeps the page as it is, only its padding changes.
+  const compact = useIsCompact();
   return (
-    <AdaptiveWidget
-      mobile={() => (
-        <FullPadding>
-          <AboutContent />
-        </FullPadding>
-      )}
-      desktop={() => <AboutContent />}
-    />
+    <div style={{ padding: compact ? pagePadding : 0 }}>
+      <AboutContent />
+    </div>
   );
 }

@@ -1,7 +1,6 @@
 import { Box } from "@mui/material";
-import { FullPadding } from "../../components/full-padding";
 import { MarkdownAsset } from "../../components/markdown";
-import { AdaptiveWidget } from "../../components/shell/adaptive-widget";
+import { pagePadding, useIsCompact } from "../../components/use-context-extension";
 
 /** The Markdown documents of the static pages, by page. */
 export const documentNames = {
@@ -15,21 +14,25 @@ export const documentNames = {
 /**
  * A page that shows one document of the assets in the interface language (the
  * Russian one when the language has none); on phones inside the page padding.
+ * It is one tree at every width, so that a phone turned keeps the loaded
+ * document and the reader's place in it instead of loading it again.
  */
 export function DocumentPage({ name, centred = false }: { name: string; centred?: boolean }) {
+  const compact = useIsCompact();
   // On phones the page padding is the document's only margin.
-  const document = (compact: boolean) => (
-    <Box
-      data-testid="document-page"
-      data-document={name}
-      sx={centred ? { display: "flex", flexDirection: "column", alignItems: "center" } : undefined}
-    >
-      <Box sx={{ width: "100%", maxWidth: centred ? 720 : undefined }}>
-        <MarkdownAsset name={name} padding={compact ? 0 : undefined} />
+  return (
+    <div style={{ padding: compact ? pagePadding : 0 }}>
+      <Box
+        data-testid="document-page"
+        data-document={name}
+        sx={centred ? { display: "flex", flexDirection: "column", alignItems: "center" } : undefined}
+      >
+        <Box sx={{ width: "100%", maxWidth: centred ? 720 : undefined }}>
+          <MarkdownAsset name={name} padding={compact ? 0 : undefined} />
+        </Box>
       </Box>
-    </Box>
+    </div>
   );
-  return <AdaptiveWidget mobile={() => <FullPadding>{document(true)}</FullPadding>} desktop={() => document(false)} />;
 }
 
 /** "/quick_start": the first steps, centred. */

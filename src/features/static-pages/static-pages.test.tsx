@@ -62,6 +62,19 @@ describe("static pages", () => {
       await waitFor(() => expect(view.location()).toBe("/login"));
     });
 
+    it("stays the same page while a phone is turned: only the page padding comes and goes", async () => {
+      await renderPage(<AboutScreen />, services, { history: ["/about"] });
+      const heading = screen.getByRole("heading", { level: 1, name: translation("ru", "TAVRO") });
+      for (const [width, padding] of [
+        [375, "16px"],
+        [1024, "0px"],
+      ] as const) {
+        act(() => setWidth(width));
+        expect(screen.getByRole("heading", { level: 1 })).toBe(heading);
+        expect(screen.getByTestId("about-screen").parentElement!.style.padding).toBe(padding);
+      }
+    });
+
     it("marks its bold texts, one per line", async () => {
       await renderPage(<AboutScreen />, services, { history: ["/about"] });
       const bold = screen.getAllByText((_text, element) => element?.tagName === "STRONG").map((e) => e.textContent);
@@ -143,6 +156,25 @@ describe("static pages", () => {
       await renderPage(<QuickStart />, services, { history: ["/quick_start"], locale: code });
       expect(await screen.findByRole("heading", { level: 1, name: firstHeading("ru", "quick_start") })).toBeInTheDocument();
       expect(asked).toEqual([`/assets/md/quick_start/${code}.md`, "/assets/md/quick_start/ru.md"]);
+    });
+
+    it("keeps the loaded document while a phone is turned, asking for it once, with the page padding only on the phone", async () => {
+      const asked = serveDocuments();
+      await renderPage(<PrivacyPolicyScreen />, services, { history: ["/privacy_policy"] });
+      const heading = await screen.findByRole("heading", { level: 1, name: firstHeading("ru", "privacy_policy") });
+      const frame = () => screen.getByTestId("document-page").parentElement!;
+      expect(frame().style.padding).toBe("0px");
+      for (const [width, padding] of [
+        [375, "16px"],
+        [1024, "0px"],
+        [390, "16px"],
+      ] as const) {
+        act(() => setWidth(width));
+        expect(screen.queryByTestId("markdown-loading")).toBeNull();
+        expect(screen.getByRole("heading", { level: 1 })).toBe(heading);
+        expect(frame().style.padding).toBe(padding);
+      }
+      expect(asked).toEqual(["/assets/md/privacy_policy/ru.md"]);
     });
 
     it("leaves the page empty when neither document is there", async () => {
