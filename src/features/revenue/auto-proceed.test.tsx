@@ -36,21 +36,38 @@ describe("AutoProceed", () => {
     expect(onProceed).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (rerender: (ui: ReactElement) => void, onProceed: () => void) => void]>([
-    ["a typed change", (rerender, onProceed) => rerender(<AutoProceed enabled edited onProceed={onProceed} />)],
-    ["a cost becoming 0", (rerender, onProceed) => rerender(<AutoProceed enabled={false} edited={false} onProceed={onProceed} />)],
+  type Owner = { onProceed: () => void; onOver: () => void };
+  it.each<[string, (rerender: (ui: ReactElement) => void, owner: Owner) => void]>([
+    ["a typed change", (rerender, owner) => rerender(<AutoProceed enabled edited {...owner} />)],
+    ["a cost becoming 0", (rerender, owner) => rerender(<AutoProceed enabled={false} edited={false} {...owner} />)],
     ["the close button", () => fireEvent.click(screen.getByRole("button", { name: "Отменить автозапуск" }))],
-  ])("goes away for good at %s, and nothing counts on out of sight", (_name, stop) => {
+  ])("goes away for good at %s, and nothing counts on out of sight, also when drawn anew", (_name, stop) => {
     const onProceed = vi.fn();
-    const { rerender } = render(<AutoProceed enabled edited={false} onProceed={onProceed} />, { wrapper: Wrapper });
+    const onOver = vi.fn();
+    const { rerender } = render(<AutoProceed enabled edited={false} onProceed={onProceed} onOver={onOver} />, { wrapper: Wrapper });
     advance(30_000);
-    stop(rerender, onProceed);
+    expect(onOver).not.toHaveBeenCalled();
+    stop(rerender, { onProceed, onOver });
     expect(screen.queryByTestId("auto-proceed")).toBeNull();
+    expect(onOver).toHaveBeenCalledTimes(1);
     // Every cost set again, nothing typed: it does not come back, and nothing is sent.
-    rerender(<AutoProceed enabled edited={false} onProceed={onProceed} />);
+    rerender(<AutoProceed enabled edited={false} onProceed={onProceed} onOver={onOver} />);
+    advance(120_000);
+    expect(screen.queryByTestId("auto-proceed")).toBeNull();
+    // Drawn anew (another layout) with what its owner was told: still gone.
+    rerender(<AutoProceed key="again" enabled edited={false} onProceed={onProceed} onOver={onOver} over />);
     advance(120_000);
     expect(screen.queryByTestId("auto-proceed")).toBeNull();
     expect(onProceed).not.toHaveBeenCalled();
+  });
+
+  it("tells its owner once it has proceeded, so that a countdown drawn anew does not proceed again", () => {
+    const onProceed = vi.fn();
+    const onOver = vi.fn();
+    render(<AutoProceed enabled edited={false} onProceed={onProceed} onOver={onOver} />, { wrapper: Wrapper });
+    advance(60_000);
+    expect(onProceed).toHaveBeenCalledTimes(1);
+    expect(onOver).toHaveBeenCalledTimes(1);
   });
 
   it("never appears when a cost was missing at first, also once every cost is set", () => {

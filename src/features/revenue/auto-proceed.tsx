@@ -19,6 +19,10 @@ export interface AutoProceedProps {
   /** The seller has typed a cost. */
   edited: boolean;
   seconds?: number;
+  /** An earlier showing of the countdown has gone (the layout changed since): it stays gone. */
+  over?: boolean;
+  /** Told once the countdown has gone for good, so that a later showing of it stays gone. */
+  onOver?: () => void;
 }
 
 /**
@@ -27,22 +31,29 @@ export interface AutoProceedProps {
  * for good, without running, at the first typed change, when a cost becomes 0,
  * or at its close button; once gone, nothing counts on out of sight.
  */
-export function AutoProceed({ onProceed, enabled, edited, seconds = autoProceedSeconds }: AutoProceedProps) {
+export function AutoProceed({ onProceed, enabled, edited, seconds = autoProceedSeconds, over = false, onOver }: AutoProceedProps) {
   const tr = useTr();
   const [remaining, setRemaining] = useState(seconds);
-  const [visible, setVisible] = useState(true);
+  const [shown, setShown] = useState(true);
+  const visible = shown && !over;
   const left = useRef(seconds);
   const proceed = useEffectEvent(() => onProceed());
+  const tellOver = useEffectEvent(() => onOver?.());
 
   // A typed change or a missing cost ends the countdown for good, even if the cost comes back.
-  if (visible && (!enabled || edited)) setVisible(false);
+  if (visible && (!enabled || edited)) setShown(false);
+
+  // Gone for good: the owner keeps it so, also when the countdown is drawn anew (a phone turned).
+  useEffect(() => {
+    if (!shown) tellOver();
+  }, [shown]);
 
   useEffect(() => {
     if (!visible || !enabled || edited) return;
     const tick = setInterval(() => {
       if (left.current <= 1) {
         clearInterval(tick);
-        setVisible(false);
+        setShown(false);
         proceed();
         return;
       }
@@ -67,7 +78,7 @@ export function AutoProceed({ onProceed, enabled, edited, seconds = autoProceedS
           size="small"
           aria-label={tr("AUTOSTART_CANCEL")}
           data-testid="auto-proceed-close"
-          onClick={() => setVisible(false)}
+          onClick={() => setShown(false)}
           sx={{ p: "2px", color: "error.main" }}
         >
           <CloseIcon sx={{ fontSize: 16 }} />

@@ -41,6 +41,8 @@ class StubClipboard implements ClipboardReader {
   readText = vi.fn(async () => this.next);
 }
 
+type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; height?: number }): void } };
+
 describe("ProductCostEditor", () => {
   let Wrapper: (props: { children: ReactNode }) => ReactElement;
   let repository: StubRepository;
@@ -224,6 +226,25 @@ describe("ProductCostEditor", () => {
     expect(screen.queryByTestId("auto-proceed")).toBeNull();
     await act(async () => vi.advanceTimersByTime(120_000));
     expect(repository.saveProductsCost).not.toHaveBeenCalled();
+  });
+
+  it("keeps a countdown closed on a wide screen closed after the screen turns narrow and wide again", async () => {
+    const setWidth = (width: number) => (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
+    try {
+      setWidth(1280);
+      await showEditor([product("A-1", 100), product("B-2", 200)]);
+      await act(async () => vi.advanceTimersByTime(10_000));
+      fireEvent.click(screen.getByTestId("auto-proceed-close"));
+      act(() => setWidth(390));
+      expect(screen.getByTestId("bottom-panel").dataset.layout).toBe("compact");
+      act(() => setWidth(1280));
+      expect(screen.getByTestId("bottom-panel").dataset.layout).toBe("wide");
+      expect(screen.queryByTestId("auto-proceed")).toBeNull();
+      await act(async () => vi.advanceTimersByTime(120_000));
+      expect(repository.saveProductsCost).not.toHaveBeenCalled();
+    } finally {
+      setWidth(1024);
+    }
   });
 
   it("offers a new calculation when the period has no products", async () => {

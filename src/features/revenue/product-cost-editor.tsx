@@ -65,6 +65,8 @@ export function ProductCostEditor({ clipboard = browserClipboard }: ProductCostE
   const [inputs] = useState(() => new CostInputs());
   inputs.adopt(products);
   const [edited, setEdited] = useState(false);
+  // The countdown is drawn only on wider screens; once it has gone, a change of layout does not start it again.
+  const [countdownOver, setCountdownOver] = useState(false);
   const [notice, setNotice] = useState<{ id: number; text: string } | null>(null);
   const [clipboardProblem, setClipboardProblem] = useState<ClipboardProblem | null>(null);
   const shown = useRef(true);
@@ -183,6 +185,8 @@ export function ProductCostEditor({ clipboard = browserClipboard }: ProductCostE
         <BottomPanel
           costMissing={costMissing}
           edited={edited}
+          countdownOver={countdownOver}
+          onCountdownOver={() => setCountdownOver(true)}
           saving={pending}
           onNewCalculation={() => bloc.add(new ResetRevenue())}
           onSave={() => bloc.add(new SaveProductCosts())}
@@ -452,6 +456,9 @@ interface BottomPanelProps {
   /** Some product has a cost of 0. */
   costMissing: boolean;
   edited: boolean;
+  /** The countdown has gone for good. */
+  countdownOver: boolean;
+  onCountdownOver: () => void;
   /** The save is on its way: both buttons wait for it. */
   saving: boolean;
   onNewCalculation: () => void;
@@ -459,7 +466,7 @@ interface BottomPanelProps {
 }
 
 /** A new calculation, or saving the costs and going on; on wider screens with the countdown that saves by itself. */
-function BottomPanel({ costMissing, edited, saving, onNewCalculation, onSave }: BottomPanelProps) {
+function BottomPanel({ costMissing, edited, countdownOver, onCountdownOver, saving, onNewCalculation, onSave }: BottomPanelProps) {
   const tr = useTr();
   const newCalculation = (
     <Button variant="text" onClick={onNewCalculation} disabled={saving} data-testid="cost-editor-new-calculation">
@@ -493,7 +500,7 @@ function BottomPanel({ costMissing, edited, saving, onNewCalculation, onSave }: 
           <Remxel size={1} />
           {save}
           <Box sx={{ flex: 1 }} />
-          <AutoProceed enabled={!costMissing} edited={edited} onProceed={onSave} />
+          <AutoProceed enabled={!costMissing} edited={edited} onProceed={onSave} over={countdownOver} onOver={onCountdownOver} />
         </Box>
       )}
     />
