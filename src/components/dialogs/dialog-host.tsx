@@ -194,13 +194,14 @@ export class DialogController {
     for (const entry of [...failed].reverse()) this.releaseHistoryEntry(entry.mark, () => entry.fail(error));
   }
 
-  /** @internal the host's mount count (StrictMode mounts twice). */
+  /** Dialogs asked for while the root's place was still waiting for the host's code: they open once it attaches. */
   private attachWaiters: (() => void)[] = [];
 
   private hostAttached(): Promise<void> {
     return new Promise((resolve) => this.attachWaiters.push(resolve));
   }
 
+  /** @internal the host's mount count (StrictMode mounts twice). */
   attachHost(): () => void {
     this.hosts += 1;
     const waiting = this.attachWaiters;

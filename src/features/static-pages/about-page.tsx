@@ -7,7 +7,8 @@ import { useNavigate } from "react-router";
 import { MarkedText } from "../../components/marked-text";
 import { Flexible, ResponsiveRow } from "../../components/responsive-row";
 import { amber, reducedMotion, titleMedium } from "../../components/text-styles";
-import { mobilePageWidth, pagePadding, useIsCompact } from "../../components/use-context-extension";
+import { mobilePageWidth, useIsCompact } from "../../components/use-context-extension";
+import { CompactPadding } from "../../components/full-padding";
 import { useTr } from "../../components/use-tr";
 import { WebOnly } from "../../components/visibility";
 import { useBloc, useBlocState } from "../../core/bloc-react";
@@ -246,11 +247,10 @@ function AboutContent() {
 
 /** The landing page of "/" and "/about": what Tavro does, with the way to registration and sign-in. */
 export function AboutScreen() {
-  // One tree at every width: a phone turned keeps the page as it is, only its padding changes.
-  const compact = useIsCompact();
+  // A phone turned keeps the page as it is; only its padding changes.
   return (
-    <div style={{ padding: compact ? pagePadding : 0 }}>
+    <CompactPadding>
       <AboutContent />
-    </div>
+    </CompactPadding>
   );
 }

@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { MarkdownAsset } from "../../components/markdown";
-import { pagePadding, useIsCompact } from "../../components/use-context-extension";
+import { CompactPadding } from "../../components/full-padding";
+import { useIsCompact } from "../../components/use-context-extension";
 
 /** The Markdown documents of the static pages, by page. */
 export const documentNames = {
@@ -21,7 +22,7 @@ export function DocumentPage({ name, centred = false }: { name: string; centred?
   const compact = useIsCompact();
   // On phones the page padding is the document's only margin.
   return (
-    <div style={{ padding: compact ? pagePadding : 0 }}>
+    <CompactPadding>
       <Box
         data-testid="document-page"
         data-document={name}
@@ -31,7 +32,7 @@ export function DocumentPage({ name, centred = false }: { name: string; centred?
           <MarkdownAsset name={name} padding={compact ? 0 : undefined} />
         </Box>
       </Box>
-    </div>
+    </CompactPadding>
   );
 }
 
