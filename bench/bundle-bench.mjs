@@ -5,11 +5,13 @@
 // /login and /bindings; the landing page is measured beside them.
 //
 //   npm run bench:bundle
-//   BUNDLE_DETAIL=1 npm run bench:bundle     every file each route loads, largest first
-import { readFileSync } from "node:fs";
+//   BUNDLE_DETAIL=1 npm run bench:bundle     every file each route loads, largest first, and each route's
+//                                            bytes by package (the libraries against our own code)
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
+import { packageShares } from "./bundle-shares.mjs";
 import { machineLine, requireChromium, round, routes, servedProductionBuild, signInThroughPage } from "./bench-support.mjs";
 
 const detail = process.env.BUNDLE_DETAIL === "1";
@@ -51,6 +53,17 @@ async function measureRoute(context, baseUrl, outDir, route) {
   };
 }
 
+/** A route's gzip bytes by package, largest first. */
+function routeShares(outDir, result) {
+  const total = new Map();
+  for (const file of result.files) {
+    const mapFile = join(outDir, `${file.path}.map`);
+    const map = existsSync(mapFile) ? JSON.parse(readFileSync(mapFile, "utf8")) : null;
+    for (const [name, bytes] of packageShares(readFileSync(join(outDir, file.path), "utf8"), map, file.gzip)) total.set(name, (total.get(name) ?? 0) + bytes);
+  }
+  return [...total].sort((a, b) => b[1] - a[1]);
+}
+
 async function main() {
   const executablePath = requireChromium();
   const app = await servedProductionBuild();
@@ -87,6 +100,13 @@ async function main() {
         console.log("");
         console.log(`${result.path}:`);
         for (const file of result.files) console.log(`  ${kb(file.gzip).toFixed(2).padStart(8)} kB gzip  ${kb(file.raw).toFixed(2).padStart(9)} kB  ${file.path}`);
+      }
+      for (const result of results) {
+        const shares = routeShares(app.outDir, result);
+        const ours = shares.filter(([name]) => name === "our code" || name.startsWith("(")).reduce((total, [, bytes]) => total + bytes, 0);
+        console.log("");
+        console.log(`${result.path} by package (gzip, shares of each file scaled to its size): libraries ${kb(result.gzip - ours)} kB, our code and the bundler's glue ${kb(ours)} kB`);
+        for (const [name, bytes] of shares.slice(0, 16)) console.log(`  ${kb(bytes).toFixed(2).padStart(8)} kB  ${name}`);
       }
     }
   } finally {

@@ -2,8 +2,10 @@
  * The benchmark page: a report grid over generated rows, filling the window;
  * `?grid=tavro` shows the shared report grid, `?grid=mui` the free MUI data
  * grid (community edition, 100-row pages) on the same rows with the same cell
- * components, as the baseline; `&frozen=N` freezes N columns of ours (1 unless
- * told). `window.__gridBench` tells when the grid was first painted and
+ * components, as the baseline; `?grid=bare` the floor under ours: the elements
+ * our grid drew at the top, copied out of React, scrolled by a plain scroll
+ * handler that writes each screen's rows into them (see `bareGrid`);
+ * `&frozen=N` freezes N columns of ours (1 unless told). `window.__gridBench` tells when the grid was first painted and
  * scrolls it.
  *
  * How a frame is timed: the bench moves the scroll position in a task after a
@@ -30,7 +32,7 @@ import type { GridColumn, TavroRow } from "../src/components/grid/tavro-column";
 import { I18nService } from "../src/services/i18n";
 import { getTheme } from "../src/theme";
 
-export type GridKind = "tavro" | "mui";
+export type GridKind = "tavro" | "mui" | "bare";
 
 export interface FirstPaint {
   grid: GridKind;
@@ -81,7 +83,7 @@ declare global {
 }
 
 const params = new URLSearchParams(window.location.search);
-const gridKind: GridKind = params.get("grid") === "mui" ? "mui" : "tavro";
+const gridKind: GridKind = params.get("grid") === "mui" ? "mui" : params.get("grid") === "bare" ? "bare" : "tavro";
 const rowCount = Number(params.get("rows") ?? 20000);
 const columnCount = Number(params.get("columns") ?? 30);
 const rowHeight = 44;
@@ -414,6 +416,7 @@ async function start(): Promise<FirstPaint> {
   );
   await commit;
   const { painted, filled } = await firstFilledPaint();
+  if (gridKind === "bare") await bareGrid(columns, rows);
   return {
     grid: gridKind,
     rows: rowCount,
@@ -453,6 +456,41 @@ function firstFilledPaint(): Promise<{ painted: number; filled: boolean }> {
     };
     requestAnimationFrame(frame);
   });
+}
+
+/**
+ * The floor under the report grid's vertical scrolling: the grid's own elements as it drew them at the top (the
+ * same classes, styles, cells and text nodes, the frozen column, the header and the column stripes), copied out
+ * of React in place of the grid, and a scroll handler that does only what no grid of such cells can leave out:
+ * at once in the scroll event, each row from the first in view is given to the element of its place modulo the
+ * number of elements (a row still in view keeps its element, as in our grid) and written with the grid's own
+ * writer (`fillRow`), which leaves an element that shows its row already alone. No React, no window of rows to
+ * work out, no effects, no document order kept; the columns stay the ones in view at the left edge (the bench
+ * scrolls it only down). What a frame of it costs is the browser's style, layout and paint of the new texts,
+ * with their writing: what a fling costs any grid that draws these cells.
+ */
+async function bareGrid(columns: GridColumn[], rows: TavroRow[]): Promise<void> {
+  const { fillRow } = await import("../src/components/grid/row-fill");
+  const { gridClass } = await import("../src/components/grid/grid-styles");
+  const original = tavroProbe.scroller();
+  const scroller = original.cloneNode(true) as HTMLElement;
+  original.replaceWith(scroller);
+  const first = scroller.querySelector<HTMLElement>("[role=row][data-row-index]")!;
+  const layer = first.parentElement!;
+  layer.style.transform = "none";
+  const elements = Array.from(layer.children) as HTMLElement[];
+  const cells = Array.from(first.querySelectorAll<HTMLElement>("[role=cell]"), (cell) => Number(cell.getAttribute("aria-colindex")) - 1);
+  const write = () => {
+    const from = Math.min(Math.floor(scroller.scrollTop / rowHeight), Math.max(0, rows.length - elements.length));
+    for (let position = from; position < from + elements.length; position++) {
+      const row = rows[position]!;
+      const content = { row, position, top: position * rowHeight, selected: undefined, columns, cells };
+      fillRow(elements[position % elements.length]!, content, { selected: gridClass.selected });
+    }
+  };
+  write();
+  scroller.addEventListener("scroll", write, { passive: true });
+  await afterNextPaint();
 }
 
 window.__gridBench = { firstPaint: start(), scroll, toEnd };

@@ -10,6 +10,8 @@
 //   callbacks at the browser's 60 Hz, and the frames whose viewport lacked a row or a cell (blank frames),
 //   every frame checked before its paint;
 // - that the last row is drawn at the end of the grid.
+// `BENCH_GRIDS=tavro,bare` adds the floor under our grid's vertical scrolling: our grid's elements copied out of
+// React and written by a plain scroll handler (see `bareGrid` in the page); its sideways passes are not run.
 // Each figure is the median of the runs, with the spread (lowest to highest), beside its goal.
 //
 //   npm run bench                                      20,000 and 200,000 rows of 30 columns, 3 runs
@@ -39,7 +41,7 @@ const goals = {
   blankFrames: 0,
 };
 
-const gridNames = { tavro: "report grid", mui: "MUI data grid (free)" };
+const gridNames = { tavro: "report grid", mui: "MUI data grid (free)", bare: "floor: our grid's elements without React" };
 
 const round = (value, digits = 1) => (Number.isFinite(value) ? Number(value.toFixed(digits)) : value);
 function frameStats(run) {
@@ -79,9 +81,11 @@ async function measure(browser, pageUrl, grid, rows) {
     await page.waitForTimeout(200);
     const wheel = frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count }), [wheelStep, frames * 2]));
     await page.waitForTimeout(200);
-    const sidewaysFling = frameStats(await page.evaluate((count) => window.__gridBench.scroll({ frames: count, sideways: true }), frames));
-    await page.waitForTimeout(200);
-    const pan = frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count, sideways: true }), [panStep, frames]));
+    // The floor keeps the columns in view at the left edge: it scrolls only down.
+    const sideways = grid !== "bare";
+    const sidewaysFling = sideways ? frameStats(await page.evaluate((count) => window.__gridBench.scroll({ frames: count, sideways: true }), frames)) : null;
+    if (sideways) await page.waitForTimeout(200);
+    const pan = sideways ? frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count, sideways: true }), [panStep, frames])) : null;
     const end = await page.evaluate(() => window.__gridBench.toEnd());
     if (errors.length) throw new Error(`the ${grid} page failed: ${errors.join("; ")}`);
     return { firstPaint, fling, wheel, sidewaysFling, pan, end };
@@ -111,15 +115,18 @@ async function report(browser, pageUrl) {
             `${p.rowsInDom} rows drawn${p.filled ? "" : ", viewport not filled"}); fling: work p95 ${round(fling.costP95)} ms, callbacks p95 ` +
             `${round(fling.intervalP95)} ms, ${fling.missed} missed, ${fling.blank} blank${fling.firstBlank ? ` (${fling.firstBlank})` : ""}; ` +
             `wheel: work p95 ${round(wheel.costP95)} ms, callbacks p95 ${round(wheel.intervalP95)} ms, ${wheel.missed} missed, ${wheel.blank} blank; ` +
-            `sideways fling: work p95 ${round(sidewaysFling.costP95)} ms, ${sidewaysFling.missed} missed, ${sidewaysFling.blank} blank${sidewaysFling.firstBlank ? ` (${sidewaysFling.firstBlank})` : ""}; ` +
-            `sideways pan: work p95 ${round(pan.costP95)} ms, ${pan.missed} missed, ${pan.blank} blank${pan.firstBlank ? ` (${pan.firstBlank})` : ""}; ` +
+            (sidewaysFling
+              ? `sideways fling: work p95 ${round(sidewaysFling.costP95)} ms, ${sidewaysFling.missed} missed, ${sidewaysFling.blank} blank${sidewaysFling.firstBlank ? ` (${sidewaysFling.firstBlank})` : ""}; `
+              : "") +
+            (pan ? `sideways pan: work p95 ${round(pan.costP95)} ms, ${pan.missed} missed, ${pan.blank} blank${pan.firstBlank ? ` (${pan.firstBlank})` : ""}; ` : "") +
             `end ${end.lastRowShown ? "drawn" : `NOT drawn (last ${end.lastShownRow} of ${end.expectedLastRow})`}`,
         );
       }
     }
   }
 
-  const of = (grid, rows, pick) => (results[grid]?.[rows] ?? []).map(pick);
+  /** A figure of every run of a grid; runs without it (the floor's sideways passes) left out. */
+  const of = (grid, rows, pick) => (results[grid]?.[rows] ?? []).map(pick).filter((each) => each !== undefined);
   const small = rowCounts[0];
   const large = rowCounts[rowCounts.length - 1];
   const cpu = os.cpus()[0]?.model ?? "unknown CPU";
@@ -138,7 +145,8 @@ async function report(browser, pageUrl) {
   const line = (measureName, cells, goal, met) =>
     console.log(`| ${measureName} | ${grids.map((grid) => cells[grid] ?? "–").join(" | ")} | ${goal} | ${met === undefined ? "" : met ? "yes" : "NO"} |`);
 
-  const paint = (grid, rows) => of(grid, rows, (r) => r.firstPaint.renderToPaintMs);
+  // The floor is drawn by our grid first: its first paint is ours, so it is not shown.
+  const paint = (grid, rows) => (grid === "bare" ? [] : of(grid, rows, (r) => r.firstPaint.renderToPaintMs));
   for (const rows of rowCounts) {
     const cells = Object.fromEntries(grids.map((grid) => [grid, spread(paint(grid, rows), " ms")]));
     const met = has("tavro") && rows === small ? median(paint("tavro", rows)) < goals.firstPaintMs : undefined;
@@ -146,7 +154,7 @@ async function report(browser, pageUrl) {
   }
   if (has("tavro") && large !== small) {
     const growth = median(paint("tavro", large)) / median(paint("tavro", small));
-    const cells = Object.fromEntries(grids.map((grid) => [grid, `${round(median(paint(grid, large)) / median(paint(grid, small)), 2)}×`]));
+    const cells = Object.fromEntries(grids.filter((grid) => grid !== "bare").map((grid) => [grid, `${round(median(paint(grid, large)) / median(paint(grid, small)), 2)}×`]));
     line(`first paint at ${large.toLocaleString("en")} against ${small.toLocaleString("en")} rows`, cells, `at most ${goals.growth}× (ours)`, growth <= goals.growth);
   }
   if (has("tavro") && has("mui")) {
@@ -163,7 +171,7 @@ async function report(browser, pageUrl) {
     ["pan", `sideways, ${panStep} px per frame`],
   ]) {
     const rows = small;
-    const costP95 = (grid) => of(grid, rows, (r) => r[pass].costP95);
+    const costP95 = (grid) => of(grid, rows, (r) => r[pass]?.costP95);
     line(
       `frame work p95, ${title}, ${rows.toLocaleString("en")} rows`,
       Object.fromEntries(grids.map((grid) => [grid, spread(costP95(grid), " ms")])),
@@ -172,15 +180,15 @@ async function report(browser, pageUrl) {
     );
     line(
       `frame work median / max, ${title}`,
-      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].costMedian), " ms")} / ${spread(of(grid, rows, (r) => r[pass].costMax), " ms")}`])),
+      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass]?.costMedian), " ms")} / ${spread(of(grid, rows, (r) => r[pass]?.costMax), " ms")}`])),
       "",
     );
     line(
       `time between frame callbacks p95 (60 Hz), ${title}; frames missed`,
-      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].intervalP95), " ms")}; ${spread(of(grid, rows, (r) => r[pass].missed), "", 0)}`])),
+      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass]?.intervalP95), " ms")}; ${spread(of(grid, rows, (r) => r[pass]?.missed), "", 0)}`])),
       "",
     );
-    const blank = (grid) => of(grid, rows, (r) => r[pass].blank);
+    const blank = (grid) => of(grid, rows, (r) => r[pass]?.blank);
     line(
       `blank frames, ${title} (of ${passFrames[pass]})`,
       Object.fromEntries(grids.map((grid) => [grid, spread(blank(grid), "", 0)])),
