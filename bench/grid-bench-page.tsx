@@ -4,7 +4,7 @@
  * grid (community edition, 100-row pages) on the same rows with the same cell
  * components, as the baseline; `?grid=bare` the floor under ours: the elements
  * our grid drew at the top, copied out of React, scrolled by a plain scroll
- * handler that writes each screen's rows into them (see `bareGrid`);
+ * handler that writes the rows and columns in view into them (see `bareGrid`);
  * `&frozen=N` freezes N columns of ours (1 unless told). `window.__gridBench` tells when the grid was first painted and
  * scrolls it.
  *
@@ -459,33 +459,127 @@ function firstFilledPaint(): Promise<{ painted: number; filled: boolean }> {
 }
 
 /**
- * The floor under the report grid's vertical scrolling: the grid's own elements as it drew them at the top (the
+ * The floor under the report grid's scrolling: the grid's own elements as it drew them at the top left (the
  * same classes, styles, cells and text nodes, the frozen column, the header and the column stripes), copied out
- * of React in place of the grid, and a scroll handler that does only what no grid of such cells can leave out:
- * at once in the scroll event, each row from the first in view is given to the element of its place modulo the
- * number of elements (a row still in view keeps its element, as in our grid) and written with the grid's own
- * writer (`fillRow`), which leaves an element that shows its row already alone. No React, no window of rows to
- * work out, no effects, no document order kept; the columns stay the ones in view at the left edge (the bench
- * scrolls it only down). What a frame of it costs is the browser's style, layout and paint of the new texts,
- * with their writing: what a fling costs any grid that draws these cells.
+ * of React in place of the grid, and a scroll handler that does only what no grid of such cells can leave out,
+ * at once in the scroll event:
+ * - down, each row from the first in view is given to the element of its place modulo the number of elements
+ *   (a row still in view keeps its element, as in our grid) at its own place, and written with the grid's own
+ *   writer (`fillRow`, which leaves an element that shows its row already alone);
+ * - sideways, each row element and the header keep the frozen cell and the cells of the columns that the
+ *   viewport shows, the first of them with a left margin as wide as the columns scrolled past: a cell still in
+ *   view is kept, one that leaves is removed, one that comes in is a copy of the grid's own element for its
+ *   column (taken while the grid was scrolled across before the copy), and the rows' new cells are written
+ *   with `fillRow`.
+ * No React, no window worked out beyond the rows and columns in view, no rows or columns drawn ahead, no
+ * effects, no document order of rows kept. What a frame of it costs is the browser's style, layout and paint
+ * of the new cells, with their making and writing: what a scroll costs any grid that draws these cells.
  */
 async function bareGrid(columns: GridColumn[], rows: TavroRow[]): Promise<void> {
   const { fillRow } = await import("../src/components/grid/row-fill");
   const { gridClass } = await import("../src/components/grid/grid-styles");
   const original = tavroProbe.scroller();
+  // Our grid's cell and header elements of every column, taken from the first row and the header as the grid
+  // is scrolled across (a cell empty, a header whole).
+  const cellOf = new Map<number, HTMLElement>();
+  const headerOf = new Map<number, HTMLElement>();
+  // The scrolling columns' stripes (their colour and right border under the rows), by where they start.
+  const stripeAt = new Map<number, HTMLElement>();
+  const take = () => {
+    const row = original.querySelector<HTMLElement>("[role=row][data-row-index]")!;
+    for (const stripe of row.parentElement!.parentElement!.children) {
+      if (stripe !== row.parentElement) stripeAt.set(parseFloat((stripe as HTMLElement).style.left), stripe.cloneNode(false) as HTMLElement);
+    }
+    for (const cell of row.querySelectorAll<HTMLElement>("[role=cell]")) cellOf.set(Number(cell.getAttribute("aria-colindex")) - 1, cell.cloneNode(false) as HTMLElement);
+    for (const cell of original.querySelectorAll<HTMLElement>("[role=columnheader]")) headerOf.set(Number(cell.getAttribute("aria-colindex")) - 1, cell.cloneNode(true) as HTMLElement);
+  };
+  for (let left = 0; ; left += original.clientWidth / 2) {
+    original.scrollLeft = left;
+    await afterNextPaint();
+    await afterNextPaint();
+    take();
+    if (left >= original.scrollWidth - original.clientWidth) break;
+  }
+  original.scrollLeft = 0;
+  await afterNextPaint();
+  await afterNextPaint();
   const scroller = original.cloneNode(true) as HTMLElement;
   original.replaceWith(scroller);
   const first = scroller.querySelector<HTMLElement>("[role=row][data-row-index]")!;
   const layer = first.parentElement!;
-  layer.style.transform = "none";
   const elements = Array.from(layer.children) as HTMLElement[];
-  const cells = Array.from(first.querySelectorAll<HTMLElement>("[role=cell]"), (cell) => Number(cell.getAttribute("aria-colindex")) - 1);
+  const stripes = new Map(Array.from(layer.parentElement!.children).filter((each) => each !== layer).map((each) => [parseFloat((each as HTMLElement).style.left), each]));
+  const header = scroller.querySelector<HTMLElement>("[role=columnheader]")!.parentElement!;
+  // Where each column starts and how wide it is, from the cells taken; the first column is the frozen one.
+  const widths = columns.map((_, at) => parseFloat(cellOf.get(at)!.style.width));
+  const starts = widths.map((_, at) => widths.slice(0, at).reduce((sum, each) => sum + each, 0));
+  const frozenWidth = widths[0]!;
+  /** The scrolling columns that the viewport shows at a scroll offset. */
+  const inView = (left: number): number[] => {
+    const shown: number[] = [];
+    for (let at = 1; at < columns.length; at++) {
+      if (starts[at]! + widths[at]! > left + frozenWidth && starts[at]! < left + scroller.clientWidth) shown.push(at);
+    }
+    return shown;
+  };
+  // Every row element and the header: the frozen cell, then the scrolling cells in view, the first of them with
+  // a left margin as wide as the columns scrolled past.
+  const lines = [header, ...elements].map((parent) => ({ parent, header: parent === header, first: null as HTMLElement | null }));
+  // The first writing lays the columns out (the copy may hold columns our grid drew beside the view).
+  let drawn: number[] = [];
+  let cells = [0];
+  const placeColumns = (shown: number[]) => {
+    const keep = new Set(shown);
+    const gapWidth = `${starts[shown[0]!]! - frozenWidth}px`;
+    for (const line of lines) {
+      const present = new Map<number, Element>();
+      for (const cell of Array.from(line.parent.children).slice(1)) {
+        const at = Number(cell.getAttribute("aria-colindex")) - 1;
+        if (keep.has(at)) present.set(at, cell);
+        else cell.remove();
+      }
+      let after: Element = line.parent.firstElementChild!;
+      for (const at of shown) {
+        const cell = present.get(at) ?? (line.header ? headerOf : cellOf).get(at)!.cloneNode(line.header) as Element;
+        if (after.nextElementSibling !== cell) after.after(cell);
+        after = cell;
+      }
+      const first = line.parent.children[1] as HTMLElement;
+      if (line.first !== first) {
+        if (line.first) line.first.style.marginLeft = "";
+        line.first = first;
+      }
+      first.style.marginLeft = gapWidth;
+    }
+    const wanted = new Set(shown.map((at) => starts[at]!));
+    for (const [left, stripe] of stripes) {
+      if (!wanted.has(left)) {
+        stripe.remove();
+        stripes.delete(left);
+      }
+    }
+    for (const left of wanted) {
+      if (stripes.has(left)) continue;
+      const stripe = stripeAt.get(left)!.cloneNode(false) as Element;
+      layer.before(stripe);
+      stripes.set(left, stripe);
+    }
+    drawn = shown;
+    cells = [0, ...shown];
+  };
+  layer.style.transform = "none";
+  let shownFrom = -1;
   const write = () => {
-    const from = Math.min(Math.floor(scroller.scrollTop / rowHeight), Math.max(0, rows.length - elements.length));
-    for (let position = from; position < from + elements.length; position++) {
-      const row = rows[position]!;
-      const content = { row, position, top: position * rowHeight, selected: undefined, columns, cells };
-      fillRow(elements[position % elements.length]!, content, { selected: gridClass.selected });
+    const shown = inView(scroller.scrollLeft);
+    const moved = shown.length !== drawn.length || shown.some((at, index) => at !== drawn[index]);
+    if (moved) placeColumns(shown);
+    const count = elements.length;
+    const from = Math.min(Math.floor(scroller.scrollTop / rowHeight), Math.max(0, rows.length - count));
+    if (!moved && from === shownFrom) return;
+    shownFrom = from;
+    for (let position = from; position < from + count; position++) {
+      const content = { row: rows[position]!, position, top: position * rowHeight, selected: undefined, columns, cells };
+      fillRow(elements[position % count]!, content, { selected: gridClass.selected });
     }
   };
   write();

@@ -10,8 +10,8 @@
 //   callbacks at the browser's 60 Hz, and the frames whose viewport lacked a row or a cell (blank frames),
 //   every frame checked before its paint;
 // - that the last row is drawn at the end of the grid.
-// `BENCH_GRIDS=tavro,bare` adds the floor under our grid's vertical scrolling: our grid's elements copied out of
-// React and written by a plain scroll handler (see `bareGrid` in the page); its sideways passes are not run.
+// `BENCH_GRIDS=tavro,bare` adds the floor under our grid's scrolling: our grid's elements copied out of React and
+// written by a plain scroll handler (see `bareGrid` in the page).
 // Each figure is the median of the runs, with the spread (lowest to highest), beside its goal.
 //
 //   npm run bench                                      20,000 and 200,000 rows of 30 columns, 3 runs
@@ -81,11 +81,9 @@ async function measure(browser, pageUrl, grid, rows) {
     await page.waitForTimeout(200);
     const wheel = frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count }), [wheelStep, frames * 2]));
     await page.waitForTimeout(200);
-    // The floor keeps the columns in view at the left edge: it scrolls only down.
-    const sideways = grid !== "bare";
-    const sidewaysFling = sideways ? frameStats(await page.evaluate((count) => window.__gridBench.scroll({ frames: count, sideways: true }), frames)) : null;
-    if (sideways) await page.waitForTimeout(200);
-    const pan = sideways ? frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count, sideways: true }), [panStep, frames])) : null;
+    const sidewaysFling = frameStats(await page.evaluate((count) => window.__gridBench.scroll({ frames: count, sideways: true }), frames));
+    await page.waitForTimeout(200);
+    const pan = frameStats(await page.evaluate(([step, count]) => window.__gridBench.scroll({ step, frames: count, sideways: true }), [panStep, frames]));
     const end = await page.evaluate(() => window.__gridBench.toEnd());
     if (errors.length) throw new Error(`the ${grid} page failed: ${errors.join("; ")}`);
     return { firstPaint, fling, wheel, sidewaysFling, pan, end };
