@@ -5,8 +5,8 @@
  * components, as the baseline; `?grid=bare` the floor under ours: the elements
  * our grid drew at the top, copied out of React, scrolled by a plain scroll
  * handler that writes the rows and columns in view into them (see `bareGrid`);
- * `&frozen=N` freezes N columns of ours (1 unless told). `window.__gridBench` tells when the grid was first painted and
- * scrolls it.
+ * `&frozen=N` freezes N columns of ours (1 unless told). `window.__gridBench`
+ * tells when the grid was first painted and scrolls it.
  *
  * How a frame is timed: the bench moves the scroll position in a task after a
  * frame has been painted; the next frame then runs the grid's scroll handling,

@@ -113,18 +113,15 @@ async function report(browser, pageUrl) {
             `${p.rowsInDom} rows drawn${p.filled ? "" : ", viewport not filled"}); fling: work p95 ${round(fling.costP95)} ms, callbacks p95 ` +
             `${round(fling.intervalP95)} ms, ${fling.missed} missed, ${fling.blank} blank${fling.firstBlank ? ` (${fling.firstBlank})` : ""}; ` +
             `wheel: work p95 ${round(wheel.costP95)} ms, callbacks p95 ${round(wheel.intervalP95)} ms, ${wheel.missed} missed, ${wheel.blank} blank; ` +
-            (sidewaysFling
-              ? `sideways fling: work p95 ${round(sidewaysFling.costP95)} ms, ${sidewaysFling.missed} missed, ${sidewaysFling.blank} blank${sidewaysFling.firstBlank ? ` (${sidewaysFling.firstBlank})` : ""}; `
-              : "") +
-            (pan ? `sideways pan: work p95 ${round(pan.costP95)} ms, ${pan.missed} missed, ${pan.blank} blank${pan.firstBlank ? ` (${pan.firstBlank})` : ""}; ` : "") +
+            `sideways fling: work p95 ${round(sidewaysFling.costP95)} ms, ${sidewaysFling.missed} missed, ${sidewaysFling.blank} blank${sidewaysFling.firstBlank ? ` (${sidewaysFling.firstBlank})` : ""}; ` +
+            `sideways pan: work p95 ${round(pan.costP95)} ms, ${pan.missed} missed, ${pan.blank} blank${pan.firstBlank ? ` (${pan.firstBlank})` : ""}; ` +
             `end ${end.lastRowShown ? "drawn" : `NOT drawn (last ${end.lastShownRow} of ${end.expectedLastRow})`}`,
         );
       }
     }
   }
 
-  /** A figure of every run of a grid; runs without it (the floor's sideways passes) left out. */
-  const of = (grid, rows, pick) => (results[grid]?.[rows] ?? []).map(pick).filter((each) => each !== undefined);
+  const of = (grid, rows, pick) => (results[grid]?.[rows] ?? []).map(pick);
   const small = rowCounts[0];
   const large = rowCounts[rowCounts.length - 1];
   const cpu = os.cpus()[0]?.model ?? "unknown CPU";
@@ -169,7 +166,7 @@ async function report(browser, pageUrl) {
     ["pan", `sideways, ${panStep} px per frame`],
   ]) {
     const rows = small;
-    const costP95 = (grid) => of(grid, rows, (r) => r[pass]?.costP95);
+    const costP95 = (grid) => of(grid, rows, (r) => r[pass].costP95);
     line(
       `frame work p95, ${title}, ${rows.toLocaleString("en")} rows`,
       Object.fromEntries(grids.map((grid) => [grid, spread(costP95(grid), " ms")])),
@@ -178,15 +175,15 @@ async function report(browser, pageUrl) {
     );
     line(
       `frame work median / max, ${title}`,
-      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass]?.costMedian), " ms")} / ${spread(of(grid, rows, (r) => r[pass]?.costMax), " ms")}`])),
+      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].costMedian), " ms")} / ${spread(of(grid, rows, (r) => r[pass].costMax), " ms")}`])),
       "",
     );
     line(
       `time between frame callbacks p95 (60 Hz), ${title}; frames missed`,
-      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass]?.intervalP95), " ms")}; ${spread(of(grid, rows, (r) => r[pass]?.missed), "", 0)}`])),
+      Object.fromEntries(grids.map((grid) => [grid, `${spread(of(grid, rows, (r) => r[pass].intervalP95), " ms")}; ${spread(of(grid, rows, (r) => r[pass].missed), "", 0)}`])),
       "",
     );
-    const blank = (grid) => of(grid, rows, (r) => r[pass]?.blank);
+    const blank = (grid) => of(grid, rows, (r) => r[pass].blank);
     line(
       `blank frames, ${title} (of ${passFrames[pass]})`,
       Object.fromEntries(grids.map((grid) => [grid, spread(blank(grid), "", 0)])),
