@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { appWrapper } from "../../test/render-app";
+import { setWidth } from "../../components/shell/shell-test-kit";
 import { BlocProvider } from "../../core/bloc-react";
 import { locator } from "../../core/service-locator";
 import type { ClipboardReader, ClipboardReading } from "../../platform/clipboard";
@@ -40,8 +41,6 @@ class StubClipboard implements ClipboardReader {
   next: ClipboardReading = { outcome: "text", text: "" };
   readText = vi.fn(async () => this.next);
 }
-
-type HappyWindow = Window & { happyDOM: { setViewport(size: { width: number; height?: number }): void } };
 
 describe("ProductCostEditor", () => {
   let Wrapper: (props: { children: ReactNode }) => ReactElement;
@@ -229,7 +228,6 @@ describe("ProductCostEditor", () => {
   });
 
   it("keeps a countdown closed on a wide screen closed after the screen turns narrow and wide again", async () => {
-    const setWidth = (width: number) => (window as unknown as HappyWindow).happyDOM.setViewport({ width, height: 800 });
     try {
       setWidth(1280);
       await showEditor([product("A-1", 100), product("B-2", 200)]);

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
-import { MarkdownAsset } from "../../components/markdown";
 import { CompactPadding } from "../../components/full-padding";
+import { MarkdownAsset } from "../../components/markdown";
 import { useIsCompact } from "../../components/use-context-extension";
 
 /** The Markdown documents of the static pages, by page. */
